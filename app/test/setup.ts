@@ -1,0 +1,2 @@
+// Shared jest setup for every app test.
+export {};
