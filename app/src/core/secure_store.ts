@@ -1,0 +1,8 @@
+/** The platform's secure key-value store for short strings. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export { createSecureStore } from './secure_store_device';

@@ -1,0 +1,27 @@
+import { type SecureStore } from '@/core/secure_store';
+
+/** In-memory secure store that counts its reads, for tests. */
+export class MemoryStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  reads = 0;
+  writes = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.writes += 1;
+    this.values.delete(key);
+  }
+}
