@@ -1,0 +1,46 @@
+// Generates the Android project offline and checks that its manifest asks only for what CORVEL uses.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+// Prebuild writes app/android (ignored by git); it is generated afresh and removed after.
+const work = app;
+rmSync(join(work, 'android'), { recursive: true, force: true });
+
+const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  cwd: work,
+  encoding: 'utf8',
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1' },
+});
+const problems = [];
+let manifest = '';
+if (result.status !== 0) {
+  problems.push(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+} else {
+  manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
+    (m) => m[1],
+  );
+  const must = ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO'];
+  const never = [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ];
+  for (const p of must) if (!granted.includes(p)) problems.push(`missing permission ${p}`);
+  for (const p of never) if (granted.includes(p)) problems.push(`permission not blocked: ${p}`);
+  if (!/android:allowBackup="false"/.test(manifest)) problems.push('allowBackup is not false');
+  if (/<application[^>]*android:usesCleartextTraffic="true"/.test(manifest)) {
+    problems.push('cleartext traffic allowed in the release manifest');
+  }
+  console.log(`granted: ${granted.join(', ')}`);
+}
+rmSync(join(work, 'android'), { recursive: true, force: true });
+if (problems.length) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log('android manifest: ok');

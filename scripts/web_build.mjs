@@ -1,0 +1,46 @@
+// Builds the web app when app/dist is missing or older than what it is built from.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const marker = join(app, 'dist', 'index.html');
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(marker)) return true;
+  const built = statSync(marker).mtimeMs;
+  const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
+    (p) => newest(join(app, p)),
+  );
+  return Math.max(...sources, newest(join(root, 'package-lock.json'))) > built;
+}
+
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (!webBuildIsStale()) return;
+  if (!quiet) console.log('Construyendo la versión web de CORVEL…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: app,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stderr ?? '');
+    throw new Error('expo export failed');
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
