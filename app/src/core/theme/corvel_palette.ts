@@ -1,0 +1,149 @@
+/** Accent colours shared by both palettes. */
+export const accent = {
+  primary: '#2563EB',
+  indigo: '#6366F1',
+  teal: '#14B8A6',
+  error: '#EF4444',
+  link: '#60A5FA',
+} as const;
+
+type Rgba = [number, number, number, number];
+
+function parseHex(hex: string): Rgba {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex);
+  if (!m) throw new TypeError(`Not a #RRGGBB or #RRGGBBAA colour: ${hex}`);
+  const rgb = parseInt(m[1], 16);
+  const a = m[2] === undefined ? 255 : parseInt(m[2], 16);
+  return [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff, a];
+}
+
+function toHex([r, g, b, a]: Rgba): string {
+  const part = (v: number) =>
+    Math.min(255, Math.max(0, Math.round(v)))
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase();
+  const alpha = Math.min(255, Math.max(0, Math.round(a)));
+  return `#${part(r)}${part(g)}${part(b)}${alpha === 255 ? '' : part(alpha)}`;
+}
+
+/** The colour with its alpha replaced by `opacity` (0..1), as '#RRGGBB' or '#RRGGBBAA'. */
+export function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = parseHex(hex);
+  return toHex([r, g, b, Math.min(1, Math.max(0, opacity)) * 255]);
+}
+
+/** Linear per-channel blend of two colours, alpha included. */
+export function lerpColor(a: string, b: string, t: number): string {
+  const ca = parseHex(a);
+  const cb = parseHex(b);
+  return toHex([0, 1, 2, 3].map((i) => ca[i] + (cb[i] - ca[i]) * t) as Rgba);
+}
+
+interface PaletteFields {
+  isDark: boolean;
+  background: string;
+  backgroundTop: string;
+  surface: string;
+  surfaceAlt: string;
+  border: string;
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+  glass: readonly [string, string];
+  shadow: string;
+  auroraStrength: number;
+}
+
+/** The colour roles of one brightness. */
+export class CorvelPalette implements PaletteFields {
+  readonly isDark: boolean;
+  /** Page background, bottom of the page gradient, system navigation bar. */
+  readonly background: string;
+  /** Top of the page gradient. */
+  readonly backgroundTop: string;
+  /** Bars and sheets. */
+  readonly surface: string;
+  /** Message bars and text-field fill. */
+  readonly surfaceAlt: string;
+  /** Hairline borders of cards, bars and fields. */
+  readonly border: string;
+  readonly text: string;
+  readonly textSecondary: string;
+  readonly textMuted: string;
+  /** A glass card's gradient, first colour then second. */
+  readonly glass: readonly [string, string];
+  readonly shadow: string;
+  /** Multiplier of the background halos. */
+  readonly auroraStrength: number;
+
+  constructor(fields: PaletteFields) {
+    this.isDark = fields.isDark;
+    this.background = fields.background;
+    this.backgroundTop = fields.backgroundTop;
+    this.surface = fields.surface;
+    this.surfaceAlt = fields.surfaceAlt;
+    this.border = fields.border;
+    this.text = fields.text;
+    this.textSecondary = fields.textSecondary;
+    this.textMuted = fields.textMuted;
+    this.glass = [fields.glass[0], fields.glass[1]];
+    this.shadow = fields.shadow;
+    this.auroraStrength = fields.auroraStrength;
+  }
+
+  static readonly dark = new CorvelPalette({
+    isDark: true,
+    background: '#0A0F1C',
+    backgroundTop: '#0F172A',
+    surface: '#161E2E',
+    surfaceAlt: '#1E293B',
+    border: '#FFFFFF1A',
+    text: '#F1F5F9',
+    textSecondary: '#94A3B8',
+    textMuted: '#64748B',
+    glass: ['#FFFFFF14', '#FFFFFF05'],
+    shadow: '#00000059',
+    auroraStrength: 1.0,
+  });
+
+  static readonly light = new CorvelPalette({
+    isDark: false,
+    background: '#EFF3F9',
+    backgroundTop: '#F8FAFC',
+    surface: '#FFFFFF',
+    surfaceAlt: '#F1F5F9',
+    border: '#00000014',
+    text: '#0F172A',
+    textSecondary: '#475569',
+    textMuted: '#64748B',
+    glass: ['#FFFFFFF2', '#FFFFFFD9'],
+    shadow: '#0F172A1F',
+    auroraStrength: 0.28,
+  });
+
+  /** A faint tint that reads on both palettes: white on dark, softer black on light. */
+  fill(strength: number): string {
+    return this.isDark ? withOpacity('#FFFFFF', strength) : withOpacity('#000000', strength * 0.55);
+  }
+
+  /** The palette between this one and `other`, for the theme cross-over. */
+  lerp(other: CorvelPalette | null | undefined, t: number): CorvelPalette {
+    if (!other) return this;
+    const c = (a: string, b: string) => lerpColor(a, b, t);
+    return new CorvelPalette({
+      isDark: t < 0.5 ? this.isDark : other.isDark,
+      background: c(this.background, other.background),
+      backgroundTop: c(this.backgroundTop, other.backgroundTop),
+      surface: c(this.surface, other.surface),
+      surfaceAlt: c(this.surfaceAlt, other.surfaceAlt),
+      border: c(this.border, other.border),
+      text: c(this.text, other.text),
+      textSecondary: c(this.textSecondary, other.textSecondary),
+      textMuted: c(this.textMuted, other.textMuted),
+      glass: [c(this.glass[0], other.glass[0]), c(this.glass[1], other.glass[1])],
+      shadow: c(this.shadow, other.shadow),
+      auroraStrength: this.auroraStrength + (other.auroraStrength - this.auroraStrength) * t,
+    });
+  }
+}
