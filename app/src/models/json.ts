@@ -53,7 +53,13 @@ export function optInt(json: JsonMap, key: string): number | undefined {
   return value === undefined ? undefined : roundHalfAway(value);
 }
 
-function typed<T>(json: JsonMap, key: string, type: string, fallback: T, check: (v: unknown) => boolean): T {
+function typed<T>(
+  json: JsonMap,
+  key: string,
+  type: string,
+  fallback: T,
+  check: (v: unknown) => boolean,
+): T {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (!check(value)) throw new TypeError(`"${key}": expected ${type}`);
