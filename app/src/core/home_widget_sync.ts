@@ -1,0 +1,9 @@
+import { type DayOverview } from '@/models/diary';
+
+/** Publishes today's numbers to the home-screen widgets. */
+export interface HomeWidgetSync {
+  /** Completes when done; never fails towards the caller. */
+  push(overview: DayOverview): Promise<void>;
+}
+
+export { createHomeWidgetSync } from './home_widget_sync_device';

@@ -1,0 +1,110 @@
+// Catalogue foods and the foods a user logs often.
+
+import { int, map, num, optStr, records, str, type JsonMap } from './json';
+
+export class Portion {
+  readonly label: string;
+  readonly grams: number;
+
+  constructor(fields: Pick<Portion, 'label' | 'grams'>) {
+    this.label = fields.label;
+    this.grams = fields.grams;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Portion {
+    return new Portion({ label: str(json, 'label'), grams: num(json, 'grams') });
+  }
+}
+
+/** Nutrients of an amount of food. */
+export interface Nutrients {
+  readonly kcal: number;
+  readonly proteinG: number;
+  readonly carbsG: number;
+  readonly fatG: number;
+}
+
+type FoodFields = Pick<
+  Food,
+  'id' | 'name' | 'brand' | 'kcal' | 'proteinG' | 'carbsG' | 'fatG' | 'sourceLabel' | 'portions'
+>;
+
+export class Food implements Nutrients {
+  readonly id: number;
+  readonly name: string;
+  readonly brand: string | undefined;
+  /** Per 100 g, like the other nutrients. */
+  readonly kcal: number;
+  readonly proteinG: number;
+  readonly carbsG: number;
+  readonly fatG: number;
+  readonly sourceLabel: string;
+  /** In the service's order, which is the order they are offered in. */
+  readonly portions: readonly Portion[];
+
+  constructor(fields: FoodFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.brand = fields.brand;
+    this.kcal = fields.kcal;
+    this.proteinG = fields.proteinG;
+    this.carbsG = fields.carbsG;
+    this.fatG = fields.fatG;
+    this.sourceLabel = fields.sourceLabel;
+    this.portions = Object.freeze([...fields.portions]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Food {
+    const per100 = map(json, 'per_100');
+    return new Food({
+      id: int(json, 'id'),
+      name: str(json, 'name'),
+      brand: optStr(json, 'brand'),
+      kcal: num(per100, 'kcal'),
+      proteinG: num(per100, 'protein_g'),
+      carbsG: num(per100, 'carbs_g'),
+      fatG: num(per100, 'fat_g'),
+      sourceLabel: str(json, 'source_label'),
+      portions: records(json, 'portions', Portion.fromJson),
+    });
+  }
+
+  /** Nutrients of `grams` grams of this food. */
+  forGrams(grams: number): Nutrients {
+    const factor = grams / 100;
+    return {
+      kcal: this.kcal * factor,
+      proteinG: this.proteinG * factor,
+      carbsG: this.carbsG * factor,
+      fatG: this.fatG * factor,
+    };
+  }
+}
+
+export class FrequentFood {
+  readonly foodId: number;
+  readonly name: string;
+  /** The amount usually logged. */
+  readonly grams: number;
+  /** kcal of that amount. */
+  readonly kcal: number;
+
+  constructor(fields: Pick<FrequentFood, 'foodId' | 'name' | 'grams' | 'kcal'>) {
+    this.foodId = fields.foodId;
+    this.name = fields.name;
+    this.grams = fields.grams;
+    this.kcal = fields.kcal;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): FrequentFood {
+    return new FrequentFood({
+      foodId: int(json, 'food_id'),
+      name: str(json, 'name'),
+      grams: num(json, 'grams'),
+      kcal: num(json, 'kcal'),
+    });
+  }
+}
