@@ -1,0 +1,249 @@
+import { Platform } from 'react-native';
+
+import { type TokenStorage } from './token_storage';
+import { uploadForm } from './upload_part';
+
+/** The one error of the service layer; `message` is always a Spanish sentence ready to show. */
+export class ApiException extends Error {
+  readonly status?: number;
+  readonly errors?: Record<string, string[]>;
+
+  constructor(message: string, opts: { status?: number; errors?: Record<string, string[]> } = {}) {
+    super(message);
+    // Keeps `instanceof` working where classes extending Error are transpiled.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.status = opts.status;
+    this.errors = opts.errors;
+  }
+}
+
+/** Query parameters; undefined and null entries are left out. */
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+export const UPLOAD_RECEIVE_TIMEOUT_MS = 60_000;
+
+const ORDINARY = { headersMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS } as const;
+
+const TIMED_OUT = 'La conexión tardó demasiado.';
+const NO_CONNECTION = 'No pudimos conectar con CORVEL. Revisa tu conexión.';
+const NOT_COMPLETED = 'No pudimos completar la petición.';
+const USER_AGENT = 'CORVEL/1.0.0 (React Native)';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  401: 'Tu sesión expiró. Vuelve a entrar.',
+  403: 'No tienes acceso a esto.',
+  404: 'No lo encontramos.',
+  422: 'Revisa los datos.',
+  429: 'Demasiados intentos. Espera un momento.',
+};
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+interface Outgoing {
+  query?: Query;
+  json?: object;
+  form?: FormData;
+  receiveMs: number;
+  /** Time allowed until the reply's headers arrive. */
+  headersMs: number;
+}
+
+/** The base URL of the build: the setting, or on the web the page's own origin. */
+function defaultBaseUrl(): string {
+  // Read literally so Expo inlines the build setting.
+  const configured = process.env.EXPO_PUBLIC_CORVEL_API_URL;
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    return `${window.location.origin}/api/v1`;
+  }
+  throw new Error('EXPO_PUBLIC_CORVEL_API_URL is not set for this build');
+}
+
+const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+/** Checks the scheme: https everywhere, plain http only to this machine (and the emulator's host). */
+function checkedBaseUrl(raw: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/i.exec(raw.trim());
+  if (!match) throw new Error(`Invalid service URL: ${raw}`);
+  const scheme = match[1].toLowerCase();
+  const host = match[2].replace(/:\d+$/, '').toLowerCase();
+  if (host === '' || host.includes('@')) throw new Error(`Invalid service URL: ${raw}`);
+  const local = LOOPBACK.test(host) || (__DEV__ && host === '10.0.2.2');
+  if (scheme !== 'https' && !(scheme === 'http' && local)) {
+    throw new Error(`The service URL must use https: ${raw}`);
+  }
+  return raw.trim().replace(/\/+$/, '');
+}
+
+function queryString(query?: Query): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** The exception of a reply that is neither 2xx nor a transport failure. */
+export function fromResponse(body: unknown, status: number): ApiException {
+  const map =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  let errors: Record<string, string[]> | undefined;
+  const rawErrors = map.errors;
+  if (typeof rawErrors === 'object' && rawErrors !== null && !Array.isArray(rawErrors)) {
+    errors = {};
+    for (const [field, value] of Object.entries(rawErrors)) {
+      // A lone value where a list belongs is read as a list of one.
+      let items: unknown[] = [];
+      if (Array.isArray(value)) items = value;
+      else if (value !== undefined && value !== null) items = [value];
+      errors[field] = items.map((item) => String(item));
+    }
+  }
+  const message =
+    map.message !== undefined && map.message !== null
+      ? String(map.message)
+      : (STATUS_MESSAGES[status] ?? 'Algo salió mal.');
+  return new ApiException(message, { status, errors });
+}
+
+/** The client of the CORVEL service: base URL, headers, time-outs, bearer token and error model. */
+export class ApiClient {
+  readonly tokens: TokenStorage;
+  readonly baseUrl: string;
+  onUnauthorized?: () => void;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(tokens: TokenStorage, options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
+    this.tokens = tokens;
+    this.baseUrl = checkedBaseUrl(options.baseUrl ?? defaultBaseUrl());
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  get(path: string, query?: Query): Promise<unknown> {
+    return this.send('GET', path, { query, ...ORDINARY });
+  }
+
+  post(path: string, body?: object): Promise<unknown> {
+    return this.send('POST', path, { json: body, ...ORDINARY });
+  }
+
+  put(path: string, body: object): Promise<unknown> {
+    return this.send('PUT', path, { json: body, ...ORDINARY });
+  }
+
+  patch(path: string, body: object): Promise<unknown> {
+    return this.send('PATCH', path, { json: body, ...ORDINARY });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send('DELETE', path, ORDINARY);
+  }
+
+  /** POSTs one file as multipart/form-data; an unreadable file fails before any request. */
+  async upload(path: string, field: string, filePath: string): Promise<unknown> {
+    const form = await uploadForm(field, filePath);
+    // Sending the photo has no time limit of its own, so the wait for the reply's headers
+    // (which includes the sending) gets the upload's longer allowance too.
+    return this.send('POST', path, {
+      form,
+      headersMs: UPLOAD_RECEIVE_TIMEOUT_MS,
+      receiveMs: UPLOAD_RECEIVE_TIMEOUT_MS,
+    });
+  }
+
+  private async send(method: Method, path: string, out: Outgoing): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Browsers forbid setting User-Agent from fetch, so only the native build sends ours.
+    if (Platform.OS !== 'web') headers['User-Agent'] = USER_AGENT;
+    const token = await this.tokens.read();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | FormData | undefined;
+    if (out.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(out.json);
+    } else if (out.form) {
+      // fetch writes the multipart content type with its boundary.
+      body = out.form;
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, out.headersMs);
+    const restart = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+
+    let status: number;
+    let decoded: unknown;
+    let malformed = false;
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFn(`${this.baseUrl}${path}${queryString(out.query)}`, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch {
+        throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
+      }
+      status = response.status ?? 0;
+      if (status >= 500 || status === 0) throw new ApiException(NOT_COMPLETED);
+
+      restart(out.receiveMs);
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
+      }
+      if (isJsonType(response.headers.get('content-type'))) {
+        try {
+          decoded = text.trim() === '' ? null : JSON.parse(text);
+        } catch {
+          malformed = true;
+          decoded = text;
+        }
+      } else {
+        decoded = text;
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status >= 200 && status <= 299) {
+      // A success whose body cannot be read is no success.
+      if (malformed) throw new ApiException(NOT_COMPLETED);
+      return decoded;
+    }
+    if (status === 401) {
+      try {
+        await this.tokens.clear();
+      } catch {
+        // The copy in memory is already gone; the session must still end.
+      }
+      this.onUnauthorized?.();
+    }
+    throw fromResponse(decoded, status);
+  }
+}
