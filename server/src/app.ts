@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type AppContext } from './context';
+import { type Db } from './db/index';
+import { systemTimeZone } from './domain/dates';
+import { DEFAULT_LOGIN_LIMIT, type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
+import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
+import { validatorCompiler } from './http/validation';
+import { registerApi } from './routes/index';
+
+export interface AppOptions {
+  db: Db;
+  /** The built web app, served at "/" with every unknown page answered by its index.html. */
+  webDir?: string;
+  /** Pictures served at "/media/". */
+  mediaDir?: string;
+  /** The service's own zone for users whose profile names none (default: the process's). */
+  timezone?: string;
+  loginLimit?: LoginLimit;
+  scryptCost?: ScryptCost;
+  /** Fastify's request logger (off by default: requests are not logged). */
+  logger?: boolean;
+}
+
+export const API_PREFIX = '/api/v1';
+export const BODY_LIMIT = 1024 * 1024;
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Client addresses for the sign-in limit come from the socket, never from headers.
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const ctx: AppContext = {
+    db: opts.db,
+    timezone: opts.timezone ?? systemTimeZone(),
+    scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
+    limiter: new LoginLimiter(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT),
+  };
+
+  app.setValidatorCompiler(validatorCompiler);
+  registerErrorHandler(app);
+  app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
+
+  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : undefined;
+  if (webDir) {
+    app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+  if (opts.mediaDir && fs.existsSync(opts.mediaDir)) {
+    app.register(fastifyStatic, {
+      root: path.resolve(opts.mediaDir),
+      prefix: '/media/',
+      decorateReply: !webDir,
+      index: false,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith(`${API_PREFIX}/`) &&
+      url !== API_PREFIX &&
+      !url.startsWith('/media/');
+    if (isPage && webDir) {
+      // The web app routes on the client: any other page loads the app itself.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send({ message: MESSAGE_NOT_FOUND });
+  });
+
+  return app;
+}

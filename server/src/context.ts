@@ -1,0 +1,27 @@
+import { type Db } from './db/index';
+import { type LoginLimiter } from './domain/login_limiter';
+import { type ScryptCost } from './domain/passwords';
+
+/** What every route module is given: the database and the service's settings. */
+export interface AppContext {
+  db: Db;
+  /** The service's own zone, for users whose profile names none. */
+  timezone: string;
+  scryptCost: ScryptCost;
+  limiter: LoginLimiter;
+}
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  email: string;
+  /** The zone whose calendar day is "today" for this user. */
+  timezone: string;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+}

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { ensureCatalogue } from '../seed/catalogue';
+
+export type Db = Database.Database;
+
+const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+export interface OpenDbOptions {
+  /** Load the food catalogue after migrating (default true). */
+  catalogue?: boolean;
+}
+
+/**
+ * Opens (creating when needed) the database file, or ":memory:" for tests, applies every
+ * pending migration and makes sure the food catalogue is in place.
+ */
+export function openDb(file: string, options: OpenDbOptions = {}): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL defaults to NORMAL in many builds; a diary entry must survive a power cut.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  if (options.catalogue !== false) ensureCatalogue(db);
+  return db;
+}
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .map((f) => ({
+      version: Number(f.split('_')[0]),
+      name: f,
+      sql: fs.readFileSync(path.join(dir, f), 'utf8'),
+    }))
+    .sort((a, b) => a.version - b.version);
+}
+
+/** Applies the migrations newer than the file's user_version, each in its own transaction. */
+export function migrate(db: Db, migrations = listMigrations()): number {
+  let current = db.pragma('user_version', { simple: true }) as number;
+  let applied = 0;
+  for (const m of migrations) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+    current = m.version;
+    applied += 1;
+  }
+  return applied;
+}

@@ -1,0 +1,48 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** OWASP's current recommendation for scrypt. */
+export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const KEY_LENGTH = 32;
+
+/** Node refuses more than 32 MiB by default; N = 2^17 with r = 8 needs 128 MiB. */
+function maxmemFor(cost: ScryptCost): number {
+  return 128 * cost.N * cost.r * cost.p + 32 * 1024 * 1024;
+}
+
+/** "scrypt$N$r$p$salt$hash" with base64 salt and hash, so the cost travels with each hash. */
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+    ...cost,
+    maxmem: maxmemFor(cost),
+  });
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const cost = { N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, {
+    ...cost,
+    maxmem: maxmemFor(cost),
+  });
+  return crypto.timingSafeEqual(key, expected);
+}

@@ -1,0 +1,42 @@
+import { type FastifyRequest, type onRequestAsyncHookHandler } from 'fastify';
+
+import { type AppContext, type AuthUser } from '../context';
+import { tokenHash } from '../domain/tokens';
+
+import { ApiError } from './errors';
+
+export const MESSAGE_SIGNED_OUT = 'Tu sesión expiró. Vuelve a entrar.';
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : undefined;
+}
+
+/** Rejects a request without a valid token with 401 and otherwise names its user. */
+export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
+  const find = ctx.db.prepare(`
+    SELECT u.id, u.name, u.email, p.timezone
+    FROM tokens t
+    JOIN users u ON u.id = t.user_id
+    LEFT JOIN profiles p ON p.user_id = u.id
+    WHERE t.token_hash = ?`);
+  return async (request) => {
+    const token = bearerToken(request);
+    if (!token || token.length > 200) throw new ApiError(401, MESSAGE_SIGNED_OUT);
+    const hash = tokenHash(token);
+    const row = find.get(hash) as
+      | { id: number; name: string; email: string; timezone: string | null }
+      | undefined;
+    if (!row) throw new ApiError(401, MESSAGE_SIGNED_OUT);
+    const user: AuthUser = {
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      timezone: row.timezone ?? ctx.timezone,
+      tokenHash: hash,
+    };
+    request.user = user;
+  };
+}

@@ -1,0 +1,155 @@
+import { type TSchema, FormatRegistry, Kind } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
+import { Value } from '@sinclair/typebox/value';
+import { type FastifySchemaCompiler } from 'fastify';
+
+import { isCalendarDate } from '../domain/dates';
+
+import { ApiError, type FieldMessages, invalid, MESSAGE_NOT_FOUND } from './errors';
+
+FormatRegistry.Set('date', isCalendarDate);
+
+/**
+ * Extra keys a schema may carry for the Spanish messages: `label` names the field in a
+ * message, `errorMessage` replaces every message of that field, `itemLabel` names the
+ * elements of a list ("Ingrediente 2: ...").
+ */
+interface Labelled {
+  label?: string;
+  errorMessage?: string;
+  itemLabel?: string;
+}
+
+function labelOf(schema: TSchema & Labelled, key: string): string {
+  return schema.label ?? key;
+}
+
+function nonNullMember(schema: TSchema): TSchema | undefined {
+  const members = (schema.anyOf as TSchema[] | undefined) ?? [];
+  const rest = members.filter((m) => m[Kind] !== 'Null');
+  return rest.length === 1 ? rest[0] : undefined;
+}
+
+/** One Spanish sentence for one failed check, starting with the field's name. */
+function sentence(error: ValueError, schema: TSchema & Labelled, key: string): string {
+  if (schema.errorMessage) return schema.errorMessage;
+  const field = `El campo «${labelOf(schema, key)}»`;
+  const s = schema as Record<string, unknown>;
+  switch (error.type) {
+    case ValueErrorType.ObjectRequiredProperty:
+      return `${field} es obligatorio.`;
+    case ValueErrorType.Number:
+      return `${field} debe ser un número.`;
+    case ValueErrorType.Integer:
+      return `${field} debe ser un número entero.`;
+    case ValueErrorType.String:
+      return `${field} debe ser un texto.`;
+    case ValueErrorType.Boolean:
+      return `${field} debe ser verdadero o falso.`;
+    case ValueErrorType.Array:
+      return `${field} debe ser una lista.`;
+    case ValueErrorType.Object:
+      return `${field} debe ser un objeto.`;
+    case ValueErrorType.NumberMinimum:
+    case ValueErrorType.IntegerMinimum:
+      return s.minimum === 0
+        ? `${field} no puede ser negativo.`
+        : `${field} debe ser al menos ${String(s.minimum)}.`;
+    case ValueErrorType.NumberExclusiveMinimum:
+    case ValueErrorType.IntegerExclusiveMinimum:
+      return `${field} debe ser mayor que ${String(s.exclusiveMinimum)}.`;
+    case ValueErrorType.NumberMaximum:
+    case ValueErrorType.IntegerMaximum:
+      return `${field} no puede ser mayor que ${String(s.maximum)}.`;
+    case ValueErrorType.StringMinLength:
+      return s.minLength === 1
+        ? `${field} es obligatorio.`
+        : `${field} debe tener al menos ${String(s.minLength)} caracteres.`;
+    case ValueErrorType.StringMaxLength:
+      return `${field} admite como máximo ${String(s.maxLength)} caracteres.`;
+    case ValueErrorType.ArrayMinItems:
+      return s.minItems === 1
+        ? `${field} necesita al menos un elemento.`
+        : `${field} necesita al menos ${String(s.minItems)} elementos.`;
+    case ValueErrorType.ArrayMaxItems:
+      return `${field} admite como máximo ${String(s.maxItems)} elementos.`;
+    default:
+      return `${field} no tiene un valor válido.`;
+  }
+}
+
+/** Describes the first failure found inside one value against its (sub)schema. */
+function describe(schema: TSchema & Labelled, value: unknown, key: string, error: ValueError): string {
+  if (error.type === ValueErrorType.Union && !schema.errorMessage) {
+    // A nullable field: report what is wrong against its non-null form.
+    const member = nonNullMember(schema) as (TSchema & Labelled) | undefined;
+    if (member) {
+      const inner = Value.Errors(member, value).First();
+      if (inner) return describe({ ...member, label: member.label ?? schema.label }, value, key, inner);
+    }
+  }
+  return sentence(error, schema, key);
+}
+
+/**
+ * Builds the field map of a 422 from the failures of a value against a schema: each field
+ * under its top-level key, a list's element prefixed with its position.
+ */
+export function fieldMessages(root: TSchema, value: unknown): FieldMessages {
+  const out: FieldMessages = {};
+  const properties = (root.properties ?? {}) as Record<string, TSchema & Labelled>;
+  for (const error of Value.Errors(root, value)) {
+    const segments = error.path.split('/').slice(1);
+    if (segments.length === 0) continue;
+    const field = segments[0];
+    if (out[field]) continue;
+    const top = properties[field];
+    let message: string;
+    if (segments.length >= 3 && top?.items) {
+      // "/items/1/grams": the element's own field, named within its list.
+      const itemSchema = top.items as TSchema;
+      const inner = ((itemSchema.properties ?? {}) as Record<string, TSchema & Labelled>)[segments[2]];
+      const text = inner ? describe(inner, error.value, segments[2], error) : sentence(error, error.schema, segments[2]);
+      const prefix = `${(top as Labelled).itemLabel ?? 'Elemento'} ${Number(segments[1]) + 1}: `;
+      message = prefix + text.charAt(0).toLowerCase() + text.slice(1);
+    } else if (segments.length === 2 && top?.items) {
+      const text = describe(top.items as TSchema, error.value, field, error);
+      message = `${(top as Labelled).itemLabel ?? 'Elemento'} ${Number(segments[1]) + 1}: ${
+        text.charAt(0).toLowerCase() + text.slice(1)
+      }`;
+    } else {
+      message = describe(top ?? error.schema, error.value, field, error);
+    }
+    out[field] = [message];
+  }
+  // Fields in the order the schema declares them, which is the order of the form.
+  const ordered: FieldMessages = {};
+  for (const key of [...Object.keys(properties), ...Object.keys(out)]) {
+    if (out[key] && !ordered[key]) ordered[key] = out[key];
+  }
+  return ordered;
+}
+
+const NOT_AN_OBJECT = 'Los datos enviados deben ser un objeto JSON.';
+
+/**
+ * Validation with TypeBox instead of Fastify's coercing Ajv: bodies are checked as sent
+ * ("12" is not a number there), query strings and path parameters are converted first.
+ * Failures become Spanish 422s; a malformed id in a path is simply not found.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = TypeCompiler.Compile(schema);
+  const converts = httpPart === 'querystring' || httpPart === 'params';
+  return (data: unknown) => {
+    let value = data;
+    if (converts) value = Value.Convert(schema, data);
+    else if (value === null || value === undefined) value = {};
+    if (check.Check(value)) return { value };
+    if (httpPart === 'params') return { error: new ApiError(404, MESSAGE_NOT_FOUND) };
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return { error: new ApiError(422, NOT_AN_OBJECT, {}) };
+    }
+    return { error: invalid(fieldMessages(schema, value)) };
+  };
+};

@@ -1,0 +1,165 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type Db } from '../db/index';
+import { searchForm } from '../domain/text';
+
+export const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
+
+interface Per100 {
+  kcal: number | null;
+  protein_g: number | null;
+  carbs_g: number | null;
+  fat_g: number | null;
+  fiber_g: number | null;
+  sugars_g: number | null;
+  saturated_fat_g: number | null;
+  sodium_mg: number | null;
+}
+
+interface Nutrient {
+  key: string;
+  name: string;
+  amount: number;
+  unit: string;
+}
+
+interface Portion {
+  label: string;
+  grams: number;
+}
+
+interface SeedFood {
+  source_id: string;
+  name: string;
+  category: string;
+  per_100: Per100;
+  nutrients: Nutrient[];
+  portions: Portion[];
+}
+
+/** A packaged product: a catalogue food sold under a brand, with its own barcode and pack. */
+interface SeedPackaged {
+  barcode: string;
+  name: string;
+  brand: string;
+  base: string;
+  portions: Portion[];
+}
+
+export interface CatalogueRow {
+  seed_key: string;
+  name: string;
+  brand: string | null;
+  category: string;
+  barcode: string | null;
+  per_100: Per100;
+  nutrients: Nutrient[];
+  portions: Portion[];
+}
+
+function readJson<T>(file: string): T {
+  return JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')) as T;
+}
+
+/** The catalogue as shipped: the USDA foods and the packaged products built on them. */
+export function catalogueRows(): CatalogueRow[] {
+  const foods = readJson<SeedFood[]>('foods.json');
+  const bySource = new Map(foods.map((f) => [f.source_id, f]));
+  const rows: CatalogueRow[] = foods.map((f) => ({
+    seed_key: `usda:${f.source_id}`,
+    name: f.name,
+    brand: null,
+    category: f.category,
+    barcode: null,
+    per_100: f.per_100,
+    nutrients: f.nutrients,
+    portions: f.portions,
+  }));
+  const packagedFile = path.join(SEED_DIR, 'packaged.json');
+  if (fs.existsSync(packagedFile)) {
+    for (const p of readJson<SeedPackaged[]>('packaged.json')) {
+      const base = bySource.get(p.base);
+      if (!base) throw new Error(`Producto ${p.barcode}: no existe el alimento base ${p.base}`);
+      rows.push({
+        seed_key: `pkg:${p.barcode}`,
+        name: p.name,
+        brand: p.brand,
+        category: base.category,
+        barcode: p.barcode,
+        per_100: base.per_100,
+        nutrients: base.nutrients,
+        portions: p.portions.length > 0 ? p.portions : base.portions,
+      });
+    }
+  }
+  return rows;
+}
+
+function catalogueVersion(): string {
+  const hash = crypto.createHash('sha256');
+  for (const f of ['foods.json', 'packaged.json']) {
+    const file = path.join(SEED_DIR, f);
+    hash.update(f);
+    if (fs.existsSync(file)) hash.update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Loads or refreshes the catalogue when the seed files changed since the last load.
+ * Foods keep their ids (keyed by their seed key), so diary items and recipes stay valid.
+ */
+export function ensureCatalogue(db: Db): void {
+  const version = catalogueVersion();
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").get() as
+    | { value: string }
+    | undefined;
+  if (row?.value === version) return;
+  const rows = catalogueRows();
+  const upsert = db.prepare(`
+    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
+      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, is_verified, created_at)
+    VALUES (NULL, @seed_key, @name, @brand, @category, @barcode, @search_name, @search_text,
+      @kcal, @protein_g, @carbs_g, @fat_g, @fiber_g, @sugars_g, @saturated_fat_g, @sodium_mg,
+      @nutrients_json, @portions_json, 1, @created_at)
+    ON CONFLICT (seed_key) DO UPDATE SET
+      name = excluded.name, brand = excluded.brand, category = excluded.category,
+      barcode = excluded.barcode, search_name = excluded.search_name,
+      search_text = excluded.search_text, kcal = excluded.kcal, protein_g = excluded.protein_g,
+      carbs_g = excluded.carbs_g, fat_g = excluded.fat_g, fiber_g = excluded.fiber_g,
+      sugars_g = excluded.sugars_g, saturated_fat_g = excluded.saturated_fat_g,
+      sodium_mg = excluded.sodium_mg, nutrients_json = excluded.nutrients_json,
+      portions_json = excluded.portions_json`);
+  const now = Date.now();
+  db.transaction(() => {
+    for (const r of rows) {
+      upsert.run({
+        seed_key: r.seed_key,
+        name: r.name,
+        brand: r.brand,
+        category: r.category,
+        barcode: r.barcode,
+        search_name: searchForm(r.name),
+        search_text: searchForm(r.brand ? `${r.name} ${r.brand}` : r.name),
+        kcal: r.per_100.kcal ?? 0,
+        protein_g: r.per_100.protein_g ?? 0,
+        carbs_g: r.per_100.carbs_g ?? 0,
+        fat_g: r.per_100.fat_g ?? 0,
+        fiber_g: r.per_100.fiber_g,
+        sugars_g: r.per_100.sugars_g,
+        saturated_fat_g: r.per_100.saturated_fat_g,
+        sodium_mg: r.per_100.sodium_mg,
+        nutrients_json: JSON.stringify(r.nutrients),
+        portions_json: JSON.stringify(r.portions),
+        created_at: now,
+      });
+    }
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(version);
+  })();
+}

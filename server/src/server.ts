@@ -1,0 +1,37 @@
+import { buildApp } from './app';
+import { openDb } from './db/index';
+import { createDemoAccount } from './seed/demo';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const db = openDb(settings.dbFile);
+const app = buildApp({
+  db,
+  webDir: settings.webDir,
+  mediaDir: settings.mediaDir,
+  timezone: settings.timezone,
+});
+
+let demo: { email: string; password: string } | undefined;
+if (settings.demo) demo = await createDemoAccount(db, { timezone: settings.timezone });
+
+await app.listen({ host: settings.host, port: settings.port });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`CORVEL escucha en http://${host}:${port}`);
+if (demo) console.log(`Cuenta de demostración: ${demo.email} / ${demo.password}`);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  try {
+    await app.close();
+  } finally {
+    db.close();
+    process.exit(0);
+  }
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());
