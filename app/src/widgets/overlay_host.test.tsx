@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  MessageBarClearance,
+  OverlayHost,
+  SheetPanel,
+  showDialog,
+  showMessage,
+  showSheet,
+} from './overlay_host';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 24 },
+};
+
+function mount(children?: React.ReactNode) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost>{children ?? <Text>Página</Text>}</OverlayHost>
+    </SafeAreaProvider>,
+  );
+}
+
+function Choice({ close }: { close: (v?: string) => void }) {
+  return (
+    <SheetPanel>
+      <Text>Elige</Text>
+      <Pressable accessibilityRole="button" onPress={() => close('sí')}>
+        <Text>Aceptar</Text>
+      </Pressable>
+    </SheetPanel>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('OverlayHost', () => {
+  it('resolves a sheet with the value it closes with and then removes it', async () => {
+    mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showSheet<string>((close) => <Choice close={close} />);
+    });
+    expect(screen.getByText('Elige')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await expect(result).resolves.toBe('sí');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Elige')).toBeNull();
+  });
+
+  it('a tap on the scrim dismisses with undefined', async () => {
+    mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showDialog<string>(() => <Text>Diálogo</Text>);
+    });
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('back dismisses only the topmost overlay', async () => {
+    mount();
+    const settled: string[] = [];
+    act(() => {
+      void showSheet(() => <Text>Primera</Text>).then(() => settled.push('primera'));
+    });
+    act(() => {
+      void showDialog(() => <Text>Segunda</Text>).then(() => settled.push('segunda'));
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(settled).toEqual(['segunda']);
+    expect(screen.getByText('Primera')).toBeTruthy();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(settled).toEqual(['segunda', 'primera']);
+  });
+
+  it('shows a message for its duration, a new one replacing it', () => {
+    mount();
+    act(() => showMessage('Guardado'));
+    expect(screen.getByText('Guardado')).toBeTruthy();
+    act(() => showMessage('Eliminado', { durationMs: 1000 }));
+    expect(screen.queryByText('Guardado')).toBeNull();
+    act(() => jest.advanceTimersByTime(900));
+    expect(screen.getByText('Eliminado')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('Eliminado')).toBeNull();
+  });
+
+  it('lifts the message bar over whatever asked for clearance', () => {
+    mount(<MessageBarClearance height={132} />);
+    act(() => showMessage('Hola'));
+    const bar = screen.getByText('Hola');
+    let node = bar.parent;
+    while (node && !JSON.stringify(node.props.style ?? '').includes('"bottom"')) node = node.parent;
+    expect(JSON.stringify(node?.props.style)).toContain('"bottom":140');
+  });
+
+  it('refuses to open anything when no host is mounted', () => {
+    expect(() => showMessage('x')).toThrow('OverlayHost is not mounted');
+  });
+});

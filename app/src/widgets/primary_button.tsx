@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+
+export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress?: () => void;
+  /** Shows a spinner in place of the label and ignores presses. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** A glyph before the label. */
+  icon?: GlyphName;
+  /** Outer layout (width, height, margins); 52 high by default. */
+  style?: StyleProp<ViewStyle>;
+  /** A gradient other than the primary one (a red delete button, say). */
+  gradient?: readonly [string, string];
+  testID?: string;
+}
+
+/** The filled button of the theme: the primary gradient with a white label. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  style,
+  gradient,
+  testID,
+}: PrimaryButtonProps) {
+  const theme = useCorvelTheme();
+  const b = theme.filledButton;
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      android_ripple={{ color: '#FFFFFF33', foreground: true }}
+      style={[styles.button, { borderRadius: b.borderRadius }, style]}
+    >
+      <LinearGradient
+        pointerEvents="none"
+        colors={gradient ?? b.gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : busy ? 0.8 : 1 }]}
+      />
+      <View
+        style={[
+          styles.content,
+          { paddingHorizontal: b.paddingHorizontal, paddingVertical: b.paddingVertical },
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator
+            testID="primary-button-busy"
+            color="#FFFFFF"
+            size={20}
+            style={styles.spinner}
+          />
+        ) : (
+          <>
+            {icon ? <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" /> : null}
+            <Text numberOfLines={1} style={[b.label, styles.label]}>
+              {label}
+            </Text>
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 52, overflow: 'hidden', justifyContent: 'center' },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  label: { textAlign: 'center' },
+  spinner: { width: 20, height: 20 },
+});
