@@ -162,6 +162,7 @@ describe('DayOverview.withWater', () => {
     expect(drier.steps).toBeUndefined();
     expect(drier.week).toBeUndefined();
     expect(day.withWater(1490).currentMl).toBe(1490);
+    expect(drier.macros).toBe(day.macros);
     expect(day.currentMl).toBe(1240);
   });
 

@@ -147,7 +147,10 @@ export class DayOverview {
     this.hasFood = fields.hasFood;
     this.kcalCurrent = fields.kcalCurrent;
     this.kcalTarget = fields.kcalTarget;
-    this.macros = Object.freeze([...fields.macros]);
+    // A frozen list is shared as it is, so a water change keeps the macros' identity for memoised views.
+    this.macros = Object.isFrozen(fields.macros)
+      ? fields.macros
+      : Object.freeze([...fields.macros]);
     this.currentMl = fields.currentMl;
     this.targetMl = fields.targetMl;
     this.steps = fields.steps;
