@@ -1,0 +1,51 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isReduceMotion } from './reduce_motion';
+
+export interface StaggerProps {
+  children?: ReactNode;
+  /** Position of the item; from the tenth on, items share the tenth's delay. */
+  index: number;
+  distance?: number;
+  stepMs?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+const enterMs = 320;
+
+export function staggerDelay(index: number, stepMs = 55): number {
+  return Math.min(9, Math.max(0, Math.floor(index))) * stepMs;
+}
+
+/** Fades its child in and up, later for later items. Runs once, when first shown. */
+export function Stagger({ children, index, distance = 18, stepMs = 55, style }: StaggerProps) {
+  // Chosen on the first frame only, so later renders never restart or skip it.
+  const [start] = useState(() => ({
+    reduce: isReduceMotion(),
+    delay: staggerDelay(index, stepMs),
+  }));
+  const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
+
+  useEffect(() => {
+    if (start.reduce) return;
+    const anim = Animated.timing(p, {
+      toValue: 1,
+      delay: start.delay,
+      duration: enterMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    anim.start(({ finished }) => {
+      if (!finished) p.setValue(1);
+    });
+    return () => anim.stop();
+  }, [p, start]);
+
+  const translateY = p.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
+  return (
+    <Animated.View style={[style, { opacity: p, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
