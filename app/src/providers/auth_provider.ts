@@ -9,6 +9,7 @@ export const AuthStatus = {
   authenticated: 'authenticated',
   guest: 'guest',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members and their type share a name
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The signed-in user, from the "data" object of the auth replies. */
