@@ -49,7 +49,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerErrorHandler(app);
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
-  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : undefined;
+  const webDir =
+    opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html'))
+      ? path.resolve(opts.webDir)
+      : undefined;
   if (webDir) {
     app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }

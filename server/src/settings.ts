@@ -26,7 +26,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
   }
   const timezone = env.CORVEL_TZ || systemTimeZone();
-  if (!isTimeZone(timezone)) throw new Error(`CORVEL_TZ no es una zona horaria conocida: ${timezone}`);
+  if (!isTimeZone(timezone))
+    throw new Error(`CORVEL_TZ no es una zona horaria conocida: ${timezone}`);
   return {
     host: env.HOST || '127.0.0.1',
     port,

@@ -27,8 +27,7 @@ export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
     if (!token || token.length > 200) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const hash = tokenHash(token);
     const row = find.get(hash) as
-      | { id: number; name: string; email: string; timezone: string | null }
-      | undefined;
+      { id: number; name: string; email: string; timezone: string | null } | undefined;
     if (!row) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const user: AuthUser = {
       id: row.id,

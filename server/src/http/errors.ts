@@ -68,7 +68,10 @@ function frameworkError(err: FastifyError): { status: number; body: ErrorBody } 
       break;
   }
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-    return { status: 422, body: { message: 'Los datos enviados no son un JSON válido.', errors: {} } };
+    return {
+      status: 422,
+      body: { message: 'Los datos enviados no son un JSON válido.', errors: {} },
+    };
   }
   return undefined;
 }
@@ -90,7 +93,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     // The route pattern, never the URL: query strings may carry personal data.
     console.error(`${request.method} ${request.routeOptions.url ?? '?'} falló:`, err);
-    return reply.status(500).send({ message: 'Algo salió mal en el servidor. Inténtalo de nuevo.' });
+    return reply
+      .status(500)
+      .send({ message: 'Algo salió mal en el servidor. Inténtalo de nuevo.' });
   });
-
 }

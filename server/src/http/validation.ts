@@ -80,13 +80,19 @@ function sentence(error: ValueError, schema: TSchema & Labelled, key: string): s
 }
 
 /** Describes the first failure found inside one value against its (sub)schema. */
-function describe(schema: TSchema & Labelled, value: unknown, key: string, error: ValueError): string {
+function describe(
+  schema: TSchema & Labelled,
+  value: unknown,
+  key: string,
+  error: ValueError,
+): string {
   if (error.type === ValueErrorType.Union && !schema.errorMessage) {
     // A nullable field: report what is wrong against its non-null form.
     const member = nonNullMember(schema) as (TSchema & Labelled) | undefined;
     if (member) {
       const inner = Value.Errors(member, value).First();
-      if (inner) return describe({ ...member, label: member.label ?? schema.label }, value, key, inner);
+      if (inner)
+        return describe({ ...member, label: member.label ?? schema.label }, value, key, inner);
     }
   }
   return sentence(error, schema, key);
@@ -109,8 +115,12 @@ export function fieldMessages(root: TSchema, value: unknown): FieldMessages {
     if (segments.length >= 3 && top?.items) {
       // "/items/1/grams": the element's own field, named within its list.
       const itemSchema = top.items as TSchema;
-      const inner = ((itemSchema.properties ?? {}) as Record<string, TSchema & Labelled>)[segments[2]];
-      const text = inner ? describe(inner, error.value, segments[2], error) : sentence(error, error.schema, segments[2]);
+      const inner = ((itemSchema.properties ?? {}) as Record<string, TSchema & Labelled>)[
+        segments[2]
+      ];
+      const text = inner
+        ? describe(inner, error.value, segments[2], error)
+        : sentence(error, error.schema, segments[2]);
       const prefix = `${(top as Labelled).itemLabel ?? 'Elemento'} ${Number(segments[1]) + 1}: `;
       message = prefix + text.charAt(0).toLowerCase() + text.slice(1);
     } else if (segments.length === 2 && top?.items) {

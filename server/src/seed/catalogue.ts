@@ -115,8 +115,7 @@ function catalogueVersion(): string {
 export function ensureCatalogue(db: Db): void {
   const version = catalogueVersion();
   const row = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (row?.value === version) return;
   const rows = catalogueRows();
   const upsert = db.prepare(`

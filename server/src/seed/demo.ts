@@ -28,8 +28,7 @@ export async function createDemoAccount(
   const password = randomPassword();
   const hash = await hashPassword(password, opts.scryptCost ?? DEFAULT_SCRYPT_COST);
   const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (existing) {
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);

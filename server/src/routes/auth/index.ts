@@ -61,16 +61,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const email = normalEmail(body.email);
       const errors = new FieldErrors();
       if (name.length === 0) errors.add('name', 'Escribe tu nombre.');
-      else if (name.length > NAME_MAX) errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
+      else if (name.length > NAME_MAX)
+        errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
       if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-      else if (!EMAIL_RE.test(email) || email.length > 254) errors.add('email', 'Escribe un correo válido.');
+      else if (!EMAIL_RE.test(email) || email.length > 254)
+        errors.add('email', 'Escribe un correo válido.');
       else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
       if (body.password.length < PASSWORD_MIN) {
         errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
       } else if (body.password.length > PASSWORD_MAX) {
         errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
       }
-      if (body.password_confirmation !== undefined && body.password_confirmation !== body.password) {
+      if (
+        body.password_confirmation !== undefined &&
+        body.password_confirmation !== body.password
+      ) {
         errors.add('password_confirmation', 'Las contraseñas no coinciden.');
       }
       errors.throwIfAny();

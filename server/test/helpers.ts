@@ -1,0 +1,70 @@
+import { type FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../src/app';
+import { type Db, openDb } from '../src/db/index';
+
+/** Cheap enough for tests; one test keeps the real cost. */
+export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+}
+
+export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
+  const db = opts.db ?? openDb(':memory:');
+  const app = buildApp({ scryptCost: TEST_SCRYPT, timezone: 'Europe/Madrid', ...opts, db });
+  return { app, db };
+}
+
+let counter = 0;
+
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+  auth: { authorization: string };
+}
+
+export async function register(app: FastifyInstance, name = 'Prueba'): Promise<TestUser> {
+  counter += 1;
+  const email = `user${counter}-${process.pid}@corvel.test`;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { name, email, password: 'contraseña-segura', device_name: 'android' },
+  });
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  const body = res.json();
+  return {
+    id: body.data.id,
+    token: body.meta.token,
+    email,
+    auth: { authorization: `Bearer ${body.meta.token}` },
+  };
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** One authenticated request; returns status and parsed body. */
+export async function call(
+  app: FastifyInstance,
+  user: TestUser | undefined,
+  method: Method,
+  url: string,
+  payload?: unknown,
+): Promise<{ status: number; body: any }> {
+  const res = await app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: user ? user.auth : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  let body: unknown = null;
+  try {
+    body = res.body ? res.json() : null;
+  } catch {
+    body = res.body;
+  }
+  return { status: res.statusCode, body };
+}
