@@ -1,7 +1,7 @@
-import { ChangeNotifier } from './change_notifier';
-
 import { type SecureStore } from '@/core/secure_store';
 import { type Brightness } from '@/core/theme/corvel_theme';
+
+import { ChangeNotifier } from './change_notifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
