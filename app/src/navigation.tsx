@@ -11,7 +11,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ComponentType, useCallback } from 'react';
+import { type ComponentType, type ReactNode, useCallback } from 'react';
 
 /** Carried by the params of a screen opened with `pushForResult`. */
 export interface ResultParams {
@@ -43,6 +43,24 @@ export type RouteEntry = {
 export const routes: readonly RouteEntry[] = [];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack's screens after the gate, one per entry of `routes`, for the navigator. */
+export function pushedScreens(): ReactNode[] {
+  // Each entry pairs a name with its own screen's props; the navigator checks nothing more.
+  const list = routes as readonly {
+    name: PushedRoute;
+    component: ComponentType<object>;
+    options?: NativeStackNavigationOptions;
+  }[];
+  return list.map((route) => (
+    <Stack.Screen
+      key={route.name}
+      name={route.name}
+      component={route.component}
+      options={route.options}
+    />
+  ));
+}
 
 /** The root navigator, reachable from models' callers and from outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

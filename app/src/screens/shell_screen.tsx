@@ -1,0 +1,123 @@
+import { memo, type ReactNode, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createHaptics } from '@/core/haptics';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
+import { MessageBarClearance } from '@/widgets/overlay_host';
+
+const haptics = createHaptics();
+
+/** One tab of the shell: its cell in the navigation bar and the screen it shows. */
+export interface ShellTab {
+  destination: NavDestination;
+  render: () => ReactNode;
+}
+
+/** The four tabs, in the bar's order. A feature replaces its tab's `render` with its screen. */
+export const shellTabs: readonly ShellTab[] = [
+  {
+    destination: { icon: 'calendar-today-outline', activeIcon: 'calendar-today', label: 'Hoy' },
+    render: () => <TabTitle title="Hoy" />,
+  },
+  {
+    // The glyph set has no outlined dumbbell; the same picture serves both states.
+    destination: { icon: 'dumbbell', activeIcon: 'dumbbell', label: 'Entrenar' },
+    render: () => <TabTitle title="Entrenar" />,
+  },
+  {
+    destination: { icon: 'chart-box-outline', activeIcon: 'chart-box', label: 'Progreso' },
+    render: () => <TabTitle title="Progreso" />,
+  },
+  {
+    destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
+    render: () => <TabTitle title="Perfil" />,
+  },
+];
+
+const destinations = shellTabs.map((tab) => tab.destination);
+
+/** Height from the bottom of the screen to the top of the floating bar. */
+const barTop = 16 + 68;
+
+/**
+ * The four-tab shell. Every tab is built once and kept, so switching keeps its scroll position and
+ * data; only the selected one is visible and takes touches.
+ */
+export function ShellScreen() {
+  const [index, setIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+  const systemInset = useSystemInset();
+  return (
+    <AuroraBackground intensity={1} style={styles.fill}>
+      <View style={styles.fill}>
+        {shellTabs.map((tab, i) => (
+          <TabPage
+            key={tab.destination.label}
+            visible={i === index}
+            tab={tab}
+            top={insets.top}
+            left={insets.left}
+            right={insets.right}
+          />
+        ))}
+      </View>
+      <CorvelNavBar
+        index={index}
+        destinations={destinations}
+        onSelect={setIndex}
+        haptics={haptics}
+      />
+      <MessageBarClearance height={systemInset + barTop} />
+    </AuroraBackground>
+  );
+}
+
+interface TabPageProps {
+  tab: ShellTab;
+  visible: boolean;
+  top: number;
+  left: number;
+  right: number;
+}
+
+/** A tab kept alive; memoised so a tab switch redraws only the two tabs whose visibility changed. */
+const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPageProps) {
+  return (
+    <View
+      pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // The content keeps clear of the status bar and the sides, and runs on under the bar.
+      style={[
+        StyleSheet.absoluteFill,
+        { paddingTop: top, paddingLeft: left, paddingRight: right },
+        visible ? styles.shown : styles.hidden,
+      ]}
+    >
+      {tab.render()}
+    </View>
+  );
+});
+
+/** What a tab shows until its feature is built: its title as the page heading. */
+function TabTitle({ title }: { title: string }) {
+  const theme = useCorvelTheme();
+  return (
+    <View style={styles.titleBar}>
+      <Text accessibilityRole="header" style={theme.text.displayMedium}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+  titleBar: { paddingHorizontal: 20, paddingTop: 16 },
+});
