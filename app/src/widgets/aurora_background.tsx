@@ -113,13 +113,8 @@ export function AuroraBackground({ children, intensity = 1, style }: AuroraBackg
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background }, style]}>
-      <BlurTargetView
-        ref={target}
-        pointerEvents="none"
-        style={StyleSheet.absoluteFill}
-        onLayout={onLayout}
-      >
+    <View style={[styles.fill, { backgroundColor: palette.background }, style]} onLayout={onLayout}>
+      <BlurTargetView ref={target} pointerEvents="none" style={StyleSheet.absoluteFill}>
         <LinearGradient
           colors={[palette.backgroundTop, palette.background]}
           start={{ x: 0.5, y: 0 }}

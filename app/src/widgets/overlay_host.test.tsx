@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -10,6 +10,17 @@ import {
   showMessage,
   showSheet,
 } from './overlay_host';
+
+function flat(node: { props: { style?: unknown } }) {
+  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
+function styledAbove(node: ReturnType<typeof screen.getByText>, key: string) {
+  let n: typeof node | null = node;
+  while (n && flat(n)[key] === undefined) n = n.parent;
+  if (!n) throw new Error(`no ancestor styles ${key}`);
+  return flat(n);
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -85,6 +96,32 @@ describe('OverlayHost', () => {
     expect(settled).toEqual(['segunda', 'primera']);
   });
 
+  it('raises a sheet above the keyboard and drops the bottom inset it covers', () => {
+    mount();
+    act(() => {
+      void showSheet((close) => <Choice close={close} />);
+    });
+    const host = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.onLayout === 'function' && flat(n).flex === 1,
+    )[0];
+    act(() => host.props.onLayout({ nativeEvent: { layout: { width: 412, height: 915 } } }));
+    const panel = () => styledAbove(screen.getByText('Elige'), 'paddingBottom');
+    const sheet = () => styledAbove(screen.getByText('Elige'), 'bottom');
+    expect(sheet().bottom).toBe(0);
+    expect(panel().paddingBottom).toBe(28 + 24);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 615, width: 412, height: 300 },
+      });
+    });
+    expect(sheet().bottom).toBe(300);
+    expect(panel().paddingBottom).toBe(28);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(sheet().bottom).toBe(0);
+  });
+
   it('shows a message for its duration, a new one replacing it', () => {
     mount();
     act(() => showMessage('Guardado'));
@@ -101,10 +138,7 @@ describe('OverlayHost', () => {
   it('lifts the message bar over whatever asked for clearance', () => {
     mount(<MessageBarClearance height={132} />);
     act(() => showMessage('Hola'));
-    const bar = screen.getByText('Hola');
-    let node = bar.parent;
-    while (node && !JSON.stringify(node.props.style ?? '').includes('"bottom"')) node = node.parent;
-    expect(JSON.stringify(node?.props.style)).toContain('"bottom":140');
+    expect(styledAbove(screen.getByText('Hola'), 'bottom').bottom).toBe(140);
   });
 
   it('refuses to open anything when no host is mounted', () => {

@@ -23,7 +23,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePalette, useCorvelTheme } from '@/core/theme/corvel_theme';
 
@@ -54,6 +54,13 @@ interface HostApi {
 }
 
 let host: HostApi | null = null;
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The safe-area insets, or none outside a safe-area provider. */
+function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
+}
 
 function requireHost(): HostApi {
   if (!host) throw new Error('OverlayHost is not mounted');
@@ -321,7 +328,7 @@ function SheetLayer({
   const progress = useEnterExit(closing, () => onGone(entry.id));
   const [drag] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(0);
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const distance = hostHeight > 0 ? hostHeight : 800;
   const translateY = Animated.add(
     progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] }),
@@ -417,7 +424,7 @@ function MessageBar({
   onGone: () => void;
 }) {
   const theme = useCorvelTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
   const gone = useRef(onGone);
@@ -482,7 +489,7 @@ export function SheetPanel({
   style?: StyleProp<ViewStyle>;
 }) {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const { keyboard } = useContext(SheetPlacementContext);
   return (
     <View

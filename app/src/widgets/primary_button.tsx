@@ -60,7 +60,7 @@ export function PrimaryButton({
         colors={gradient ?? b.gradient}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : busy ? 0.8 : 1 }]}
+        style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : 1 }]}
       />
       <View
         style={[

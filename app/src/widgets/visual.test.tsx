@@ -240,7 +240,7 @@ describe('AuroraBackground', () => {
     expect(screen.getByText('Contenido')).toBeTruthy();
     expect(loop).toHaveBeenCalledTimes(1);
     const layer = screen.UNSAFE_root.findAll(
-      (n) => typeof n.props.onLayout === 'function' && n.props.pointerEvents === 'none',
+      (n) => typeof n.props.onLayout === 'function' && flat(n).backgroundColor === '#0A0F1C',
     )[0];
     act(() => layer.props.onLayout({ nativeEvent: { layout: { width: 400, height: 800 } } }));
     const halos = screen.getAllByTestId('aurora-halo').map(flat);
