@@ -185,6 +185,8 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
       accessibilityRole="button"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
+      // react-native-web reads only the aria form.
+      aria-selected={selected}
       android_ripple={{ color: palette.fill(0.12), borderless: false, foreground: true }}
       style={styles.cell}
     >
