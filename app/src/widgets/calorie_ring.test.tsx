@@ -1,0 +1,98 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Circle, Path } from 'react-native-svg';
+
+import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+
+import { arcPath, CalorieRing, RingPainter, ringColors, sweepColor } from './calorie_ring';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function ring(consumed: number, target: number, over: boolean) {
+  const ratio = target <= 0 ? 0 : Math.min(1.5, consumed / target);
+  return render(
+    <ThemeScope theme={CorvelTheme.dark()}>
+      <CalorieRing consumed={consumed} target={target} ratio={ratio} over={over} size={208} />
+    </ThemeScope>,
+  );
+}
+
+/** The painter's `progress` once the fill animation has finished. */
+function settledProgress(): number {
+  act(() => jest.advanceTimersByTime(1000));
+  return screen.UNSAFE_getByType(RingPainter).props.progress;
+}
+
+function strokes(): string[] {
+  return screen.UNSAFE_getAllByType(Path).map((p) => p.props.stroke as string);
+}
+
+describe('CalorieRing', () => {
+  it('with no target shows the track only and nothing remaining', () => {
+    ring(0, 0, false);
+    expect(settledProgress()).toBe(0);
+    expect(screen.queryByTestId('ring-knob')).toBeNull();
+    expect(screen.getByText('0 restantes')).toBeTruthy();
+    expect(screen.getByText('de 0 kcal')).toBeTruthy();
+  });
+
+  it('over the target by more than 5 % fills the ring in red to orange and says so', () => {
+    ring(2200, 2000, true);
+    expect(settledProgress()).toBe(1);
+    expect(screen.getByText('Te pasaste')).toBeTruthy();
+    expect(strokes()).toContain(ringColors.over[0]);
+    expect(strokes()).not.toContain(ringColors.normal[0]);
+  });
+
+  it('at 104 % is a full blue ring with nothing remaining', () => {
+    ring(2080, 2000, false);
+    expect(settledProgress()).toBe(1);
+    expect(screen.getByText('0 restantes')).toBeTruthy();
+    expect(screen.getByText('de 2.000 kcal')).toBeTruthy();
+    expect(strokes()).toContain(ringColors.normal[0]);
+  });
+
+  it('animates from the shown fraction to the new one instead of from zero', () => {
+    const view = ring(500, 2000, false);
+    expect(settledProgress()).toBeCloseTo(0.25);
+    view.rerender(
+      <ThemeScope theme={CorvelTheme.dark()}>
+        <CalorieRing consumed={1000} target={2000} ratio={0.5} over={false} size={208} />
+      </ThemeScope>,
+    );
+    act(() => jest.advanceTimersByTime(50));
+    const midway = screen.UNSAFE_getByType(RingPainter).props.progress;
+    expect(midway).toBeGreaterThan(0.25);
+    expect(midway).toBeLessThan(0.5);
+    expect(settledProgress()).toBeCloseTo(0.5);
+    expect(screen.getByText('1.000 restantes')).toBeTruthy();
+  });
+});
+
+describe('RingPainter', () => {
+  it('puts the knob at the end of the arc, twelve o’clock being the start', () => {
+    render(<RingPainter progress={0.25} colors={ringColors.normal} track="#FFFFFF0F" size={208} />);
+    const knob = screen.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'ring-knob')!;
+    // Radius 96 around the square's centre (104 + the 36 of room for the glow): three o'clock.
+    expect(knob.props.cx).toBeCloseTo(140 + 96);
+    expect(knob.props.cy).toBeCloseTo(140);
+    expect(knob.props.r).toBe(6);
+  });
+
+  it('shades the sweep first → second at 0.65 → first', () => {
+    const colors = ['#000000', '#FFFFFF'] as const;
+    expect(sweepColor(colors, 0)).toBe('#000000');
+    expect(sweepColor(colors, 0.65)).toBe('#FFFFFF');
+    expect(sweepColor(colors, 1)).toBe('#000000');
+    expect(sweepColor(colors, 0.325)).toBe('#808080');
+  });
+
+  it('draws a whole turn as two half arcs', () => {
+    expect(arcPath(10, 5, 0, Math.PI * 2).match(/A/g)).toHaveLength(2);
+    expect(arcPath(10, 5, 0, Math.PI / 2)).toContain('0 0 1');
+    expect(arcPath(10, 5, 0, Math.PI * 1.5)).toContain('0 1 1');
+  });
+});

@@ -1,0 +1,155 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { formatNumber } from '@/core/format';
+import { withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { type MacroProgress } from '@/models/diary';
+
+import { AnimatedCount } from './animated_count';
+import { GlassCard } from './glass_card';
+
+const standardEasing = Easing.bezier(0.2, 0, 0, 1);
+const nativeDriver = Platform.OS !== 'web';
+const inset = 16;
+
+export type GradientPair = readonly [string, string];
+
+const macroColors: Readonly<Record<string, GradientPair>> = {
+  protein: ['#3B82F6', '#6366F1'],
+  carbs: ['#14B8A6', '#06B6D4'],
+  fat: ['#F59E0B', '#F97316'],
+};
+const otherMacro: GradientPair = ['#22C55E', '#84CC16'];
+
+/** The two colours a macro is drawn in. */
+export function macroGradient(key: string): GradientPair {
+  return Object.hasOwn(macroColors, key) ? macroColors[key] : otherMacro;
+}
+
+/**
+ * A progress bar whose fill slides in from the left. The fill is a full-width bar moved by a
+ * transform inside the clipped track, so the animation runs on the native driver.
+ */
+function ProgressBar({
+  ratio,
+  width,
+  colors,
+  track,
+}: {
+  ratio: number;
+  width: number;
+  colors: GradientPair;
+  track: string;
+}) {
+  const [fraction] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(fraction, {
+      toValue: Math.min(1, Math.max(0, ratio)),
+      duration: 800,
+      easing: standardEasing,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [ratio, fraction]);
+  const translateX = fraction.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return (
+    <View style={{ width, height: 6, marginTop: 14 }}>
+      {/* The glow sits outside the track's clip, cut only at the track's left edge. */}
+      <View pointerEvents="none" style={styles.glowClip}>
+        <Animated.View
+          style={[
+            styles.glow,
+            {
+              width,
+              boxShadow: `0px 0px 8px -2px ${withOpacity(colors[1], 0.5)}`,
+              transform: [{ translateX }],
+            },
+          ]}
+        />
+      </View>
+      <View style={[styles.track, { backgroundColor: track }]}>
+        <Animated.View style={[styles.bar, { width, transform: [{ translateX }] }]}>
+          <LinearGradient
+            colors={colors}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+export interface MacroCardProps {
+  macro: MacroProgress;
+  width: number;
+}
+
+/** One nutrient of the day against its target. */
+export const MacroCard = memo(function MacroCard({ macro, width }: MacroCardProps) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const colors = macroGradient(macro.key);
+  return (
+    <GlassCard
+      inset={inset}
+      radius={24}
+      gradient={[withOpacity(colors[0], 0.18), withOpacity(colors[1], 0.04)]}
+      glow={colors[0]}
+      style={{ width }}
+    >
+      <View style={styles.top}>
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.dot}
+        />
+        <Text style={[theme.text.bodySmall, styles.label]} numberOfLines={1}>
+          {macro.label}
+        </Text>
+      </View>
+      <View style={styles.values}>
+        <AnimatedCount
+          value={macro.current}
+          decimals={0}
+          duration={520}
+          style={[styles.current, { color: palette.text }]}
+        />
+        <Text style={[theme.text.bodySmall, styles.target]} numberOfLines={1}>
+          {`/ ${formatNumber(macro.target)} ${macro.unit}`}
+        </Text>
+      </View>
+      <ProgressBar
+        ratio={macro.ratio}
+        width={width - inset * 2}
+        colors={colors}
+        track={palette.fill(0.08)}
+      />
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  label: { flexShrink: 1, fontWeight: '600' },
+  values: { flexDirection: 'row', alignItems: 'baseline', marginTop: 12, gap: 4 },
+  current: { fontSize: 26, fontWeight: '700', letterSpacing: -1 },
+  target: { flexShrink: 1 },
+  glowClip: {
+    position: 'absolute',
+    left: 0,
+    top: -10,
+    right: -10,
+    bottom: -10,
+    overflow: 'hidden',
+  },
+  glow: { position: 'absolute', left: 0, top: 10, height: 6, borderRadius: 3 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, overflow: 'hidden' },
+});
