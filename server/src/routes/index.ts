@@ -4,11 +4,21 @@ import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
 
 import { registerAuthRoutes } from './auth/index';
+import { registerBodyRoutes } from './body/index';
+import { registerDiaryRoutes } from './diary/index';
+import { registerFoodRoutes } from './foods/index';
+import { registerProfileRoutes } from './profile/index';
+import { registerRecipeRoutes } from './recipes/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(api, ctx);
   api.register(async (scope) => {
     scope.addHook('onRequest', authHook(ctx));
+    registerFoodRoutes(scope, ctx);
+    registerDiaryRoutes(scope, ctx);
+    registerRecipeRoutes(scope, ctx);
+    registerBodyRoutes(scope, ctx);
+    registerProfileRoutes(scope, ctx);
   });
 }

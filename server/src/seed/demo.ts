@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
 
 import { type Db } from '../db/index';
+import { addDays, dayIn } from '../domain/dates';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
 
+import { generateHistory } from './diary_generator';
+
 export const DEMO_EMAIL = 'demo@corvel.example';
+export const DEMO_DAYS = 14;
 
 export interface DemoOptions {
   timezone: string;
@@ -13,18 +17,26 @@ export interface DemoOptions {
 /** A readable random password: 12 characters from an alphabet without look-alikes. */
 export function randomPassword(length = 12): string {
   const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789';
-  const bytes = crypto.randomBytes(length);
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+  const out: string[] = [];
+  while (out.length < length) {
+    // Rejection sampling keeps every character equally likely.
+    for (const b of crypto.randomBytes(length)) {
+      if (b < 256 - (256 % alphabet.length) && out.length < length)
+        out.push(alphabet[b % alphabet.length]);
+    }
+  }
+  return out.join('');
 }
 
 /**
  * Makes sure the demo account exists and gives it a fresh random password (printed by the
- * caller, never stored in the clear). Its diary is generated once, when the account is new.
+ * caller, never stored in the clear). Its two weeks of history are generated when the
+ * account is new.
  */
 export async function createDemoAccount(
   db: Db,
   opts: DemoOptions,
-): Promise<{ email: string; password: string; created: boolean }> {
+): Promise<{ email: string; password: string; created: boolean; userId: number }> {
   const password = randomPassword();
   const hash = await hashPassword(password, opts.scryptCost ?? DEFAULT_SCRYPT_COST);
   const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as
@@ -35,13 +47,34 @@ export async function createDemoAccount(
       // The previous password is gone, and so are the sessions opened with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
     })();
-    return { email: DEMO_EMAIL, password, created: false };
+    return { email: DEMO_EMAIL, password, created: false, userId: existing.id };
   }
-  db.prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
-    'Alex Demo',
-    DEMO_EMAIL,
-    hash,
-    Date.now(),
-  );
-  return { email: DEMO_EMAIL, password, created: true };
+  const today = dayIn(opts.timezone);
+  const userId = db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run('Alex Demo', DEMO_EMAIL, hash, Date.now()).lastInsertRowid,
+    );
+    db.prepare(
+      `
+      INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
+      VALUES (?, 'male', '1992-06-14', 178, 'moderate', NULL, ?)`,
+    ).run(id, Date.now());
+    db.prepare(
+      `
+      INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at)
+      VALUES (?, 'lose_weight', 76, 0.5, ?, ?)`,
+    ).run(id, addDays(today, -(DEMO_DAYS - 1)), Date.now());
+    generateHistory(db, id, {
+      endDay: today,
+      days: DEMO_DAYS,
+      seed: 20240601,
+      startWeightKg: 82.4,
+      measurements: true,
+      recipes: true,
+    });
+    return id;
+  })();
+  return { email: DEMO_EMAIL, password, created: true, userId };
 }

@@ -1,0 +1,49 @@
+import { round } from '../../domain/numbers';
+import { type Amounts, rounded, scaled, sumAmounts } from '../../domain/nutrition';
+import { MEAL_LABELS, MEAL_TYPES, type MealType } from '../shared';
+
+import { type ItemRow } from './queries';
+
+export function itemAmounts(it: ItemRow): Amounts {
+  return scaled(
+    {
+      kcal: it.kcal_100,
+      protein_g: it.protein_100_g,
+      carbs_g: it.carbs_100_g,
+      fat_g: it.fat_100_g,
+      fiber_g: it.fiber_100_g,
+      sodium_mg: it.sodium_mg_100,
+    },
+    it.grams,
+  );
+}
+
+export function itemJson(it: ItemRow) {
+  return {
+    id: it.id,
+    date: it.date,
+    meal_type: it.meal_type,
+    food_id: it.food_id,
+    recipe_id: it.recipe_id,
+    name: it.name,
+    grams: round(it.grams, 1),
+    servings: it.grams_per_serving ? round(it.grams / it.grams_per_serving, 2) : null,
+    macros: rounded(itemAmounts(it)),
+  };
+}
+
+/** The day's four meals in their fixed order, each with its items and totals. */
+export function mealsJson(items: ItemRow[], meals: { id: number; meal_type: string }[]) {
+  return MEAL_TYPES.map((type: MealType, index) => {
+    const own = items.filter((i) => i.meal_type === type);
+    const t = rounded(sumAmounts(own.map(itemAmounts)));
+    return {
+      id: meals.find((m) => m.meal_type === type)?.id ?? null,
+      type,
+      type_label: MEAL_LABELS[type],
+      order: index + 1,
+      items: own.map(itemJson),
+      totals: { kcal: t.kcal, protein_g: t.protein_g, carbs_g: t.carbs_g, fat_g: t.fat_g },
+    };
+  });
+}

@@ -1,0 +1,100 @@
+import { type Db } from '../../db/index';
+
+export interface ItemRow {
+  id: number;
+  meal_id: number;
+  date: string;
+  meal_type: string;
+  food_id: number | null;
+  recipe_id: number | null;
+  name: string;
+  grams: number;
+  grams_per_serving: number | null;
+  kcal_100: number;
+  protein_100_g: number;
+  carbs_100_g: number;
+  fat_100_g: number;
+  fiber_100_g: number | null;
+  sodium_mg_100: number | null;
+}
+
+export type NewItem = Omit<ItemRow, 'id' | 'meal_id'>;
+
+const ITEM_COLUMNS = `id, meal_id, date, meal_type, food_id, recipe_id, name, grams, grams_per_serving,
+  kcal_100, protein_100_g, carbs_100_g, fat_100_g, fiber_100_g, sodium_mg_100`;
+
+export function diaryQueries(db: Db) {
+  const findMeal = db.prepare(
+    'SELECT id FROM meals WHERE user_id = ? AND date = ? AND meal_type = ?',
+  );
+  const insertMeal = db.prepare('INSERT INTO meals (user_id, date, meal_type) VALUES (?, ?, ?)');
+  const mealsOfDay = db.prepare('SELECT id, meal_type FROM meals WHERE user_id = ? AND date = ?');
+  const insertItem = db.prepare(`
+    INSERT INTO meal_items (user_id, meal_id, date, meal_type, food_id, recipe_id, name, grams,
+      grams_per_serving, kcal_100, protein_100_g, carbs_100_g, fat_100_g, fiber_100_g, sodium_mg_100,
+      created_at)
+    VALUES (@user_id, @meal_id, @date, @meal_type, @food_id, @recipe_id, @name, @grams,
+      @grams_per_serving, @kcal_100, @protein_100_g, @carbs_100_g, @fat_100_g, @fiber_100_g,
+      @sodium_mg_100, @created_at)`);
+  const item = db.prepare(`SELECT ${ITEM_COLUMNS} FROM meal_items WHERE id = ? AND user_id = ?`);
+  const itemsOfDay = db.prepare(
+    `SELECT ${ITEM_COLUMNS} FROM meal_items WHERE user_id = ? AND date = ? ORDER BY id`,
+  );
+  const itemsOfMeal = db.prepare(
+    `SELECT ${ITEM_COLUMNS} FROM meal_items WHERE user_id = ? AND date = ? AND meal_type = ? ORDER BY id`,
+  );
+  const setGrams = db.prepare('UPDATE meal_items SET grams = ? WHERE id = ? AND user_id = ?');
+  const deleteItem = db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?');
+  const dayKcal = db.prepare(`
+    SELECT date, SUM(grams * kcal_100) / 100.0 AS kcal FROM meal_items
+    WHERE user_id = ? AND date BETWEEN ? AND ? GROUP BY date`);
+  const water = db.prepare('SELECT ml FROM water_days WHERE user_id = ? AND date = ?');
+  const addWater = db.prepare(`
+    INSERT INTO water_days (user_id, date, ml) VALUES (@user_id, @date, MAX(0, @ml))
+    ON CONFLICT (user_id, date) DO UPDATE SET ml = MAX(0, water_days.ml + @ml)
+    RETURNING ml`);
+  const activity = db.prepare(
+    'SELECT steps, active_kcal FROM activity_days WHERE user_id = ? AND date = ?',
+  );
+  const workoutMinutes = db.prepare(`
+    SELECT COALESCE(SUM(finished_at - started_at), 0) / 60000.0 AS minutes FROM workouts
+    WHERE user_id = ? AND date = ? AND finished_at IS NOT NULL`);
+
+  function mealId(userId: number, date: string, mealType: string): number {
+    const row = findMeal.get(userId, date, mealType) as { id: number } | undefined;
+    return row ? row.id : Number(insertMeal.run(userId, date, mealType).lastInsertRowid);
+  }
+
+  return {
+    mealsOfDay: (userId: number, date: string) =>
+      mealsOfDay.all(userId, date) as { id: number; meal_type: string }[],
+    /** Adds an item, making its meal when it is the first; the caller holds a transaction. */
+    addItem(userId: number, it: NewItem): number {
+      const meal_id = mealId(userId, it.date, it.meal_type);
+      return Number(
+        insertItem.run({ ...it, user_id: userId, meal_id, created_at: Date.now() }).lastInsertRowid,
+      );
+    },
+    item: (userId: number, id: number) => item.get(id, userId) as ItemRow | undefined,
+    itemsOfDay: (userId: number, date: string) => itemsOfDay.all(userId, date) as ItemRow[],
+    itemsOfMeal: (userId: number, date: string, mealType: string) =>
+      itemsOfMeal.all(userId, date, mealType) as ItemRow[],
+    setGrams: (userId: number, id: number, grams: number) =>
+      setGrams.run(grams, id, userId).changes,
+    deleteItem: (userId: number, id: number) => deleteItem.run(id, userId).changes,
+    dayKcal: (userId: number, from: string, to: string) =>
+      dayKcal.all(userId, from, to) as { date: string; kcal: number }[],
+    water: (userId: number, date: string) =>
+      (water.get(userId, date) as { ml: number } | undefined)?.ml ?? 0,
+    /** Adds (or with a negative amount removes) water; the day's total never goes below 0. */
+    addWater: (userId: number, date: string, ml: number) =>
+      (addWater.get({ user_id: userId, date, ml }) as { ml: number }).ml,
+    activity: (userId: number, date: string) =>
+      activity.get(userId, date) as
+        { steps: number | null; active_kcal: number | null } | undefined,
+    workoutMinutes: (userId: number, date: string) =>
+      (workoutMinutes.get(userId, date) as { minutes: number }).minutes,
+  };
+}
+
+export type DiaryQueries = ReturnType<typeof diaryQueries>;

@@ -1,0 +1,87 @@
+import { round } from '../../domain/numbers';
+import { type Per100, scale } from '../../domain/nutrition';
+
+import { type FoodRow } from './queries';
+
+export const SOURCE_CATALOGUE = 'USDA';
+export const SOURCE_OWN = 'Tu alimento';
+
+interface Nutrient {
+  key: string;
+  name: string;
+  amount: number;
+  unit: string;
+}
+
+export function per100Of(row: FoodRow): Per100 {
+  return {
+    kcal: row.kcal,
+    protein_g: row.protein_g,
+    carbs_g: row.carbs_g,
+    fat_g: row.fat_g,
+    fiber_g: row.fiber_g,
+    sodium_mg: row.sodium_mg,
+  };
+}
+
+export function foodJson(row: FoodRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    display_name: row.brand ? `${row.name} · ${row.brand}` : row.name,
+    brand: row.brand,
+    barcode: row.barcode,
+    category: row.category,
+    source_label: row.owner_id === null ? SOURCE_CATALOGUE : SOURCE_OWN,
+    is_verified: row.is_verified === 1,
+    is_own: row.owner_id !== null,
+    per_100: {
+      kcal: row.kcal,
+      protein_g: row.protein_g,
+      carbs_g: row.carbs_g,
+      fat_g: row.fat_g,
+      fiber_g: row.fiber_g,
+      sugars_g: row.sugars_g,
+      saturated_fat_g: row.saturated_fat_g,
+      sodium_mg: row.sodium_mg,
+    },
+    portions: JSON.parse(row.portions_json) as { label: string; grams: number }[],
+  };
+}
+
+/** The profile of a private food: what its creator gave, in the catalogue's order. */
+function ownNutrients(row: FoodRow): Nutrient[] {
+  const list: Nutrient[] = [
+    { key: 'energy_kcal', name: 'Energía', amount: row.kcal, unit: 'kcal' },
+    { key: 'protein_g', name: 'Proteína', amount: row.protein_g, unit: 'g' },
+    { key: 'carbs_g', name: 'Hidratos de carbono', amount: row.carbs_g, unit: 'g' },
+    { key: 'fat_g', name: 'Grasas', amount: row.fat_g, unit: 'g' },
+  ];
+  if (row.fiber_g !== null)
+    list.push({ key: 'fiber_g', name: 'Fibra', amount: row.fiber_g, unit: 'g' });
+  if (row.sodium_mg !== null)
+    list.push({ key: 'sodium_mg', name: 'Sodio', amount: row.sodium_mg, unit: 'mg' });
+  return list;
+}
+
+/** The meta of a food's detail: its macros and its whole nutrient profile for `grams`. */
+export function detailMeta(row: FoodRow, grams: number) {
+  const nutrients: Record<string, { name: string; amount: number; unit: string }> = {};
+  const source =
+    row.owner_id === null ? (JSON.parse(row.nutrients_json) as Nutrient[]) : ownNutrients(row);
+  for (const n of source) {
+    // Small amounts (µg of vitamins) keep their precision, large ones need no more than two decimals.
+    nutrients[n.key] = { name: n.name, amount: round(scale(n.amount, grams), 2), unit: n.unit };
+  }
+  return {
+    grams,
+    macros: {
+      kcal: round(scale(row.kcal, grams), 1),
+      protein_g: round(scale(row.protein_g, grams), 1),
+      carbs_g: round(scale(row.carbs_g, grams), 1),
+      fat_g: round(scale(row.fat_g, grams), 1),
+      fiber_g: round(scale(row.fiber_g ?? 0, grams), 1),
+    },
+    nutrients,
+  };
+}

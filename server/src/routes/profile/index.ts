@@ -1,0 +1,174 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { type FastifyInstance } from 'fastify';
+
+import { type AppContext, type AuthUser } from '../../context';
+import { ageOn, isTimeZone } from '../../domain/dates';
+import { ACTIVITY_FACTORS, GOAL_LABELS, MAX_RATE_KG_WEEK } from '../../domain/targets';
+import { FieldErrors } from '../../http/errors';
+import { DateField, today } from '../shared';
+
+import { profileQueries } from './queries';
+import { isComplete, targetsFor } from './targets';
+
+const nullable = <T extends ReturnType<typeof Type.Number>>(schema: T, label: string) =>
+  Type.Optional(Type.Union([schema, Type.Null()], { label }));
+
+const ActivityField = Type.Union(
+  Object.keys(ACTIVITY_FACTORS).map((k) => Type.Literal(k)),
+  {
+    label: 'Nivel de actividad',
+    errorMessage:
+      'El nivel de actividad debe ser sedentary, light, moderate, active o very_active.',
+  },
+);
+
+export const WEIGHT_RANGE = { minimum: 20, maximum: 400 };
+
+const ProfileBody = Type.Object({
+  activity_level: Type.Optional(ActivityField),
+  sex: Type.Optional(
+    Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('other'), Type.Null()], {
+      label: 'Sexo',
+      errorMessage: 'El sexo debe ser male, female u other.',
+    }),
+  ),
+  birth_date: Type.Optional(
+    Type.Union([DateField('Fecha de nacimiento'), Type.Null()], { label: 'Fecha de nacimiento' }),
+  ),
+  height_cm: nullable(
+    Type.Number({ label: 'Altura (cm)', minimum: 50, maximum: 272 }),
+    'Altura (cm)',
+  ),
+  weight_kg: Type.Optional(Type.Number({ label: 'Peso (kg)', ...WEIGHT_RANGE })),
+  timezone: Type.Optional(Type.String({ label: 'Zona horaria', maxLength: 64 })),
+});
+
+const GoalBody = Type.Object({
+  type: Type.Union(
+    Object.keys(GOAL_LABELS).map((k) => Type.Literal(k)),
+    {
+      label: 'Objetivo',
+      errorMessage: 'El objetivo debe ser lose_weight, maintain, gain_muscle o recomp.',
+    },
+  ),
+  target_weight_kg: nullable(
+    Type.Number({ label: 'Peso objetivo (kg)', ...WEIGHT_RANGE }),
+    'Peso objetivo (kg)',
+  ),
+  rate_kg_week: nullable(
+    Type.Number({ label: 'kg / semana', minimum: 0, maximum: 5 }),
+    'kg / semana',
+  ),
+});
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const q = profileQueries(ctx.db);
+
+  function profileReply(user: AuthUser) {
+    const day = today(user);
+    const p = q.profile(user.id);
+    const activity = p?.activity_level ?? 'moderate';
+    return {
+      data: {
+        sex: p?.sex ?? null,
+        birth_date: p?.birth_date ?? null,
+        ...(p?.birth_date ? { age: ageOn(p.birth_date, day) } : {}),
+        height_cm: p?.height_cm ?? null,
+        activity_level: activity,
+        activity_factor: ACTIVITY_FACTORS[activity],
+        timezone: p?.timezone ?? null,
+        is_complete: isComplete(p),
+      },
+      meta: { current_weight_kg: q.latestWeight(user.id)?.weight_kg ?? null },
+    };
+  }
+
+  function goalReply(user: AuthUser) {
+    const t = targetsFor(q, user.id, today(user));
+    const g = t.goal;
+    return {
+      data: g
+        ? {
+            id: g.id,
+            type: g.type,
+            type_label: GOAL_LABELS[g.type],
+            targets: t.targets,
+            starts_on: g.starts_on,
+            target_weight_kg: g.target_weight_kg,
+            rate_kg_week: g.rate_kg_week,
+          }
+        : null,
+      meta: { tdee: t.tdee, has_goal: t.hasGoal, targets: t.targets },
+    };
+  }
+
+  app.get('/profile', async (request) => profileReply(request.user));
+
+  app.put<{ Body: Static<typeof ProfileBody> }>(
+    '/profile',
+    { schema: { body: ProfileBody } },
+    async (request) => {
+      const body = request.body;
+      const user = request.user;
+      const errors = new FieldErrors();
+      if (body.timezone !== undefined && !isTimeZone(body.timezone)) {
+        errors.add('timezone', 'No conocemos esa zona horaria.');
+      }
+      const zone =
+        body.timezone !== undefined && isTimeZone(body.timezone) ? body.timezone : user.timezone;
+      const day = today({ ...user, timezone: zone });
+      if (body.birth_date) {
+        const age = ageOn(body.birth_date, day);
+        if (body.birth_date > day)
+          errors.add('birth_date', 'La fecha de nacimiento no puede ser futura.');
+        else if (age < 10 || age > 120) {
+          errors.add(
+            'birth_date',
+            'La fecha de nacimiento debe dar una edad de entre 10 y 120 años.',
+          );
+        }
+      }
+      errors.throwIfAny();
+      ctx.db.transaction(() => {
+        // The form sends every value it has: a field left out is a value the user cleared.
+        q.saveProfile(user.id, {
+          sex: body.sex ?? null,
+          birth_date: body.birth_date ?? null,
+          height_cm: body.height_cm ?? null,
+          activity_level: (body.activity_level ?? 'moderate') as keyof typeof ACTIVITY_FACTORS,
+          timezone: body.timezone ?? null,
+        });
+        if (body.weight_kg !== undefined) {
+          const existing = q.weightOn(user.id, day);
+          q.saveWeight(
+            user.id,
+            day,
+            body.weight_kg,
+            existing?.date === day ? existing.body_fat_pct : null,
+          );
+        }
+      })();
+      return profileReply({ ...user, timezone: zone });
+    },
+  );
+
+  app.get('/goals', async (request) => goalReply(request.user));
+
+  app.put<{ Body: Static<typeof GoalBody> }>(
+    '/goals',
+    { schema: { body: GoalBody } },
+    async (request) => {
+      const body = request.body;
+      const user = request.user;
+      const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;
+      q.addGoal(user.id, {
+        type: body.type as keyof typeof GOAL_LABELS,
+        target_weight_kg: body.type === 'maintain' ? null : (body.target_weight_kg ?? null),
+        // The weekly rate is capped where a pace stops being sustainable.
+        rate_kg_week: rate === null ? null : Math.min(rate, MAX_RATE_KG_WEEK),
+        starts_on: today(user),
+      });
+      return goalReply(user);
+    },
+  );
+}

@@ -1,0 +1,145 @@
+import { type Db } from '../../db/index';
+import { round } from '../../domain/numbers';
+import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
+
+export interface RecipeRow {
+  id: number;
+  name: string;
+  servings: number;
+  prep_minutes: number | null;
+  instructions: string | null;
+  image_url: string | null;
+}
+
+interface IngredientRow {
+  recipe_id: number;
+  food_id: number;
+  grams: number;
+  name: string;
+  kcal: number;
+  protein_g: number;
+  carbs_g: number;
+  fat_g: number;
+  fiber_g: number | null;
+  sodium_mg: number | null;
+}
+
+export interface Recipe extends RecipeRow {
+  items: IngredientRow[];
+}
+
+export interface NewRecipe {
+  name: string;
+  servings: number;
+  prep_minutes: number | null;
+  instructions: string | null;
+  image_url: string | null;
+  items: { food_id: number; grams: number }[];
+}
+
+const INGREDIENTS = `
+  SELECT ri.recipe_id, ri.food_id, ri.grams, f.name, f.kcal, f.protein_g, f.carbs_g, f.fat_g,
+    f.fiber_g, f.sodium_mg
+  FROM recipe_items ri JOIN foods f ON f.id = ri.food_id`;
+
+export function recipeQueries(db: Db) {
+  const list = db.prepare(
+    'SELECT id, name, servings, prep_minutes, instructions, image_url FROM recipes WHERE user_id = ? ORDER BY id DESC',
+  );
+  const one = db.prepare(
+    'SELECT id, name, servings, prep_minutes, instructions, image_url FROM recipes WHERE id = ? AND user_id = ?',
+  );
+  const allItems = db.prepare(
+    `${INGREDIENTS} JOIN recipes r ON r.id = ri.recipe_id WHERE r.user_id = ? ORDER BY ri.recipe_id, ri.position`,
+  );
+  const itemsOf = db.prepare(`${INGREDIENTS} WHERE ri.recipe_id = ? ORDER BY ri.position`);
+  const insert = db.prepare(`
+    INSERT INTO recipes (user_id, name, servings, prep_minutes, instructions, image_url, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const insertItem = db.prepare(
+    'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
+  );
+
+  return {
+    list(userId: number): Recipe[] {
+      const rows = list.all(userId) as RecipeRow[];
+      const items = allItems.all(userId) as IngredientRow[];
+      const byRecipe = new Map<number, IngredientRow[]>();
+      for (const i of items) {
+        const l = byRecipe.get(i.recipe_id);
+        if (l) l.push(i);
+        else byRecipe.set(i.recipe_id, [i]);
+      }
+      return rows.map((r) => ({ ...r, items: byRecipe.get(r.id) ?? [] }));
+    },
+    get(userId: number, id: number): Recipe | undefined {
+      const r = one.get(id, userId) as RecipeRow | undefined;
+      return r && { ...r, items: itemsOf.all(r.id) as IngredientRow[] };
+    },
+    /** Inserts the recipe and its lines; the caller runs it inside a transaction. */
+    insert(userId: number, r: NewRecipe): number {
+      const id = Number(
+        insert.run(
+          userId,
+          r.name,
+          r.servings,
+          r.prep_minutes,
+          r.instructions,
+          r.image_url,
+          Date.now(),
+        ).lastInsertRowid,
+      );
+      r.items.forEach((item, position) => insertItem.run(id, position, item.food_id, item.grams));
+      return id;
+    },
+  };
+}
+
+/** Totals of a whole recipe and what one serving weighs and holds. */
+export function recipeNutrition(r: Recipe) {
+  const totalGrams = r.items.reduce((s, i) => s + i.grams, 0);
+  const total = sumAmounts(r.items.map((i) => scaled(i, i.grams)));
+  const servings = r.servings > 0 ? r.servings : 1;
+  const knownSodium = r.items.some((i) => i.sodium_mg !== null);
+  const knownFiber = r.items.some((i) => i.fiber_g !== null);
+  // Per 100 g of the cooked mix, for logging a recipe like any food.
+  const per100: Per100 | null =
+    totalGrams > 0
+      ? {
+          kcal: (total.kcal / totalGrams) * 100,
+          protein_g: (total.protein_g / totalGrams) * 100,
+          carbs_g: (total.carbs_g / totalGrams) * 100,
+          fat_g: (total.fat_g / totalGrams) * 100,
+          fiber_g: knownFiber ? (total.fiber_g / totalGrams) * 100 : null,
+          sodium_mg: knownSodium ? (total.sodium_mg / totalGrams) * 100 : null,
+        }
+      : null;
+  return {
+    totalGrams,
+    gramsPerServing: totalGrams / servings,
+    perServing: {
+      kcal: round(total.kcal / servings, 1),
+      protein_g: round(total.protein_g / servings, 1),
+      carbs_g: round(total.carbs_g / servings, 1),
+      fat_g: round(total.fat_g / servings, 1),
+      fiber_g: round(total.fiber_g / servings, 1),
+    },
+    per100,
+  };
+}
+
+export function recipeJson(r: Recipe) {
+  const n = recipeNutrition(r);
+  return {
+    id: r.id,
+    name: r.name,
+    servings: r.servings,
+    grams_per_serving: round(n.gramsPerServing, 1),
+    per_serving: n.perServing,
+    is_own: true,
+    prep_minutes: r.prep_minutes,
+    instructions: r.instructions,
+    image_url: r.image_url,
+    items: r.items.map((i) => ({ food_id: i.food_id, name: i.name, grams: i.grams })),
+  };
+}

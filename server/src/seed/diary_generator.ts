@@ -1,0 +1,316 @@
+import { type Db } from '../db/index';
+import { addDays } from '../domain/dates';
+import { round } from '../domain/numbers';
+import { diaryQueries } from '../routes/diary/queries';
+import { recipeItem } from '../routes/diary/index';
+import { type FoodRow, foodQueries } from '../routes/foods/queries';
+import { per100Of } from '../routes/foods/present';
+import { recipeQueries } from '../routes/recipes/queries';
+
+/** A small deterministic generator, so the same seed gives the same history. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Portion = [name: string, min: number, max: number];
+
+/** Plausible meals of a Spanish-speaking adult, by meal type. */
+const MENUS: Record<'breakfast' | 'lunch' | 'snack' | 'dinner', Portion[][]> = {
+  breakfast: [
+    [
+      ['Copos de avena, crudos', 40, 60],
+      ['Leche semidesnatada (semidescremada), 1 % de grasa', 200, 250],
+      ['Plátano (banana)', 100, 130],
+    ],
+    [
+      ['Pan integral de molde', 60, 80],
+      ['Aceite de oliva', 5, 10],
+      ['Tomate', 60, 100],
+      ['Café solo (de filtro)', 150, 200],
+    ],
+    [
+      ['Yogur griego natural desnatado (0 %)', 150, 170],
+      ['Fresa (frutilla)', 80, 150],
+      ['Nueces', 15, 25],
+    ],
+    [
+      ['Huevos revueltos', 100, 130],
+      ['Pan integral de molde', 30, 60],
+      ['Naranja', 130, 180],
+    ],
+  ],
+  lunch: [
+    [
+      ['Pechuga de pollo sin piel, a la plancha', 130, 180],
+      ['Arroz blanco de grano largo, cocido', 150, 220],
+      ['Lechuga romana', 60, 100],
+      ['Aceite de oliva', 8, 12],
+    ],
+    [
+      ['Lentejas, cocidas', 220, 300],
+      ['Zanahoria, cocida', 50, 80],
+      ['Pan integral de molde', 30, 40],
+    ],
+    [
+      ['Pasta (macarrones, espaguetis), cocida sin sal', 180, 250],
+      ['Atún claro en agua, en lata, escurrido', 60, 90],
+      ['Tomate triturado en conserva', 80, 120],
+    ],
+    [
+      ['Garbanzos, cocidos', 180, 250],
+      ['Espinacas, cocidas', 80, 120],
+      ['Huevo duro (cocido)', 50, 60],
+    ],
+    [
+      ['Ternera, carne magra, cruda', 130, 170],
+      ['Patata (papa), cocida sin piel', 150, 220],
+      ['Pimiento rojo, crudo', 50, 80],
+    ],
+  ],
+  snack: [
+    [['Manzana con piel', 150, 200]],
+    [['Almendras', 20, 30]],
+    [
+      ['Yogur natural desnatado', 125, 170],
+      ['Kiwi', 70, 90],
+    ],
+    [
+      ['Plátano (banana)', 100, 130],
+      ['Café expreso', 30, 60],
+    ],
+  ],
+  dinner: [
+    [
+      ['Salmón atlántico de piscifactoría, cocinado', 120, 160],
+      ['Brócoli, cocido', 120, 180],
+      ['Patata (papa) asada, con piel', 100, 150],
+    ],
+    [
+      ['Huevo frito', 90, 100],
+      ['Calabacín (zucchini), crudo', 120, 180],
+      ['Pan integral de molde', 30, 40],
+    ],
+    [
+      ['Pavo, solo carne, asado', 110, 150],
+      ['Espinacas, crudas', 50, 80],
+      ['Aguacate (palta)', 50, 80],
+    ],
+    [
+      ['Merlán (pescadilla), crudo', 150, 200],
+      ['Pepino con piel', 80, 120],
+      ['Arroz integral de grano largo, cocido', 120, 160],
+    ],
+  ],
+};
+
+const RECIPES: {
+  name: string;
+  servings: number;
+  prep: number;
+  steps: string[];
+  items: [string, number][];
+}[] = [
+  {
+    name: 'Gachas de avena con plátano',
+    servings: 1,
+    prep: 10,
+    steps: [
+      'Calienta la leche con la avena a fuego suave.',
+      'Remueve 5 minutos y añade el plátano en rodajas.',
+    ],
+    items: [
+      ['Copos de avena, crudos', 50],
+      ['Leche semidesnatada (semidescremada), 1 % de grasa', 250],
+      ['Plátano (banana)', 120],
+    ],
+  },
+  {
+    name: 'Pollo con arroz y verduras',
+    servings: 2,
+    prep: 30,
+    steps: [
+      'Cuece el arroz.',
+      'Dora el pollo en tiras con el aceite.',
+      'Saltea el pimiento y el calabacín y mezcla todo.',
+    ],
+    items: [
+      ['Pechuga de pollo sin piel, cruda', 300],
+      ['Arroz blanco de grano largo, crudo', 150],
+      ['Pimiento rojo, crudo', 120],
+      ['Calabacín (zucchini), crudo', 150],
+      ['Aceite de oliva', 15],
+    ],
+  },
+  {
+    name: 'Ensalada de garbanzos',
+    servings: 2,
+    prep: 15,
+    steps: [
+      'Escurre los garbanzos.',
+      'Pica el tomate, el pepino y la cebolla.',
+      'Aliña con el aceite.',
+    ],
+    items: [
+      ['Garbanzos en conserva, escurridos', 240],
+      ['Tomate', 150],
+      ['Pepino con piel', 120],
+      ['Cebolla, cruda', 40],
+      ['Aceite de oliva', 12],
+    ],
+  },
+];
+
+export interface HistoryOptions {
+  /** The last day of the history (usually the user's today). */
+  endDay: string;
+  days: number;
+  seed: number;
+  /** How much this person eats compared with the menus' portions (default 1.45). */
+  appetite?: number;
+  /** Start weight, falling slowly over the period. */
+  startWeightKg?: number;
+  measurements?: boolean;
+  recipes?: boolean;
+  activity?: boolean;
+}
+
+/**
+ * Fills an account with a believable history: three or four meals a day, water, a weight on
+ * most mornings, steps, a few body measurements and recipes. The last day gets only the
+ * meals that would already have been eaten by midday.
+ */
+export function generateHistory(db: Db, userId: number, o: HistoryOptions): void {
+  const rnd = seededRandom(o.seed);
+  const between = (min: number, max: number) => min + (max - min) * rnd();
+  const foods = foodQueries(db);
+  const dq = diaryQueries(db);
+  const rq = recipeQueries(db);
+  const byName = new Map<string, FoodRow>();
+  const food = (name: string): FoodRow => {
+    let f = byName.get(name);
+    if (!f) {
+      const row = db
+        .prepare('SELECT id FROM foods WHERE name = ? AND owner_id IS NULL')
+        .get(name) as { id: number } | undefined;
+      f = row && foods.visible(userId, row.id);
+      if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
+      byName.set(name, f);
+    }
+    return f;
+  };
+  const insertWeight = db.prepare(
+    'INSERT OR REPLACE INTO weights (user_id, date, weight_kg, body_fat_pct, created_at) VALUES (?, ?, ?, NULL, ?)',
+  );
+  const insertWater = db.prepare(
+    'INSERT OR REPLACE INTO water_days (user_id, date, ml) VALUES (?, ?, ?)',
+  );
+  const insertActivity = db.prepare(`
+    INSERT OR REPLACE INTO activity_days (user_id, date, steps, active_kcal, source, updated_at)
+    VALUES (?, ?, ?, ?, 'health_connect', ?)`);
+  const insertMeasurement = db.prepare(`
+    INSERT OR REPLACE INTO body_measurements (user_id, measured_on, neck_cm, chest_cm, waist_cm, hip_cm,
+      arm_l_cm, arm_r_cm, thigh_l_cm, thigh_r_cm, calf_cm, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
+  db.transaction(() => {
+    const recipeIds: number[] = [];
+    if (o.recipes) {
+      for (const r of RECIPES) {
+        recipeIds.push(
+          rq.insert(userId, {
+            name: r.name,
+            servings: r.servings,
+            prep_minutes: r.prep,
+            instructions: r.steps.map((s, i) => `${i + 1}. ${s}`).join('\n'),
+            image_url: null,
+            items: r.items.map(([name, grams]) => ({ food_id: food(name).id, grams })),
+          }),
+        );
+      }
+    }
+    const start = addDays(o.endDay, -(o.days - 1));
+    const startKg = o.startWeightKg ?? 82;
+    const appetite = o.appetite ?? 1.45;
+    for (let d = 0; d < o.days; d++) {
+      const day = addDays(start, d);
+      const last = d === o.days - 1;
+      const types = last
+        ? (['breakfast', 'lunch'] as const)
+        : (['breakfast', 'lunch', 'snack', 'dinner'] as const);
+      for (const type of types) {
+        if (type === 'snack' && rnd() < 0.3) continue;
+        if (recipeIds.length > 0 && type !== 'snack' && rnd() < 0.12) {
+          const recipe = rq.get(userId, recipeIds[Math.floor(rnd() * recipeIds.length)])!;
+          const item = recipeItem(recipe, 1, type, day);
+          if (item) dq.addItem(userId, item);
+          continue;
+        }
+        const menu = MENUS[type][Math.floor(rnd() * MENUS[type].length)];
+        for (const [name, min, max] of menu) {
+          const f = food(name);
+          const p = per100Of(f);
+          dq.addItem(userId, {
+            date: day,
+            meal_type: type,
+            food_id: f.id,
+            recipe_id: null,
+            name: f.name,
+            grams: Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5),
+            grams_per_serving: null,
+            kcal_100: p.kcal,
+            protein_100_g: p.protein_g,
+            carbs_100_g: p.carbs_g,
+            fat_100_g: p.fat_g,
+            fiber_100_g: p.fiber_g,
+            sodium_mg_100: p.sodium_mg,
+          });
+        }
+      }
+      const now = Date.now();
+      insertWater.run(userId, day, last ? 750 : Math.round(between(1500, 2700) / 250) * 250);
+      if (last || rnd() < 0.75) {
+        const trend = startKg - (0.5 / 7) * d;
+        insertWeight.run(userId, day, round(trend + between(-0.35, 0.35), 1), now);
+      }
+      if (o.activity !== false) {
+        const steps = Math.round(between(4500, 13000));
+        insertActivity.run(
+          userId,
+          day,
+          last ? Math.round(steps / 3) : steps,
+          Math.round(steps * 0.04),
+          now,
+        );
+      }
+    }
+    if (o.measurements) {
+      const sets = Math.min(3, o.days);
+      const gap = Math.max(1, Math.floor((o.days - 1) / Math.max(1, sets - 1)));
+      for (let i = 0; i < sets; i++) {
+        const day = addDays(o.endDay, -gap * (sets - 1 - i));
+        const w = 90 - i * 0.8;
+        insertMeasurement.run(
+          userId,
+          day,
+          38.5,
+          101 - i * 0.5,
+          w,
+          99 - i * 0.4,
+          33,
+          33.5,
+          57,
+          57.5,
+          38,
+          Date.now(),
+        );
+      }
+    }
+  })();
+}
