@@ -71,7 +71,10 @@ function ProgressBar({
         />
       </View>
       <View style={[styles.track, { backgroundColor: track }]}>
-        <Animated.View style={[styles.bar, { width, transform: [{ translateX }] }]}>
+        <Animated.View
+          testID="macro-bar"
+          style={[styles.bar, { width, transform: [{ translateX }] }]}
+        >
           <LinearGradient
             colors={colors}
             start={{ x: 0, y: 0.5 }}

@@ -1,0 +1,222 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { Vessel } from '@/models/vessel';
+import { useModel } from '@/providers/registry';
+import { VesselsProvider } from '@/providers/vessels_provider';
+import { DialogPanel, showDialog } from '@/widgets/overlay_host';
+import { TextField } from '@/widgets/text_field';
+
+// Kept here rather than imported from the water tile, which imports this sheet.
+const teal = '#14B8A6';
+const aqua = '#5EEAD4';
+
+export interface VesselRowProps {
+  index: number;
+  vessel: Vessel;
+  chosen: boolean;
+  onPick: (index: number) => void;
+  onEdit: (index: number) => void;
+}
+
+/** One vessel of the list: tap to use it, the pencil to edit it. */
+export const VesselRow = memo(function VesselRow({
+  index,
+  vessel,
+  chosen,
+  onPick,
+  onEdit,
+}: VesselRowProps) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={() => onPick(index)}
+      accessibilityRole="button"
+      accessibilityLabel={vessel.label}
+      accessibilityState={{ selected: chosen }}
+      style={[
+        styles.row,
+        { backgroundColor: chosen ? withOpacity(teal, 0.14) : palette.fill(0.05) },
+      ]}
+    >
+      <MaterialCommunityIcons name="cup-water" size={20} color={aqua} />
+      <Text style={[styles.rowLabel, { color: palette.text }]} numberOfLines={1}>
+        {vessel.label}
+      </Text>
+      <Text style={styles.rowMl}>{`+${vessel.ml} ml`}</Text>
+      <Pressable
+        onPress={() => onEdit(index)}
+        accessibilityRole="button"
+        accessibilityLabel="Editar"
+        hitSlop={6}
+        style={styles.edit}
+      >
+        <MaterialCommunityIcons name="pencil-outline" size={18} color={palette.textSecondary} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+export interface VesselDialogProps {
+  /** The vessel being edited, or none for a new one. */
+  vessel?: Vessel;
+  close: (result?: { name: string; ml: string }) => void;
+}
+
+/** Asks for a vessel's name and millilitres. */
+export function VesselDialog({ vessel, close }: VesselDialogProps) {
+  const [name, setName] = useState(vessel?.name ?? '');
+  const [ml, setMl] = useState(vessel ? String(vessel.ml) : '');
+  const isNew = vessel === undefined;
+  return (
+    <DialogPanel
+      title={isNew ? 'Nuevo envase' : 'Editar envase'}
+      actions={
+        <>
+          <TextButton label="Cancelar" onPress={() => close()} />
+          <TextButton label="Guardar" onPress={() => close({ name, ml })} />
+        </>
+      }
+    >
+      <TextField
+        label="Nombre"
+        hint="Termo"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="sentences"
+        autoFocus={isNew}
+        returnKeyType="next"
+      />
+      <TextField
+        label="Mililitros"
+        hint="470"
+        value={ml}
+        onChangeText={setMl}
+        keyboardType="number-pad"
+        style={styles.mlField}
+      />
+    </DialogPanel>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Opens the edit dialog and applies what it returns: a new vessel is added, an edited one
+ * replaced. Input that does not make a valid vessel changes nothing.
+ */
+export async function editVessel(
+  provider: VesselsProvider,
+  index: number | undefined,
+): Promise<void> {
+  const current = index === undefined ? undefined : provider.vessels[index];
+  const result = await showDialog<{ name: string; ml: string }>((close) => (
+    <VesselDialog vessel={current} close={close} />
+  ));
+  if (!result) return;
+  const vessel = Vessel.fromInput(result.name, result.ml);
+  if (!vessel) return;
+  if (index === undefined) await provider.add(vessel);
+  else await provider.replace(index, vessel);
+}
+
+export interface VesselsSheetProps {
+  selectedIndex: number;
+  close: (index?: number) => void;
+}
+
+/** Picks the vessel the water tile logs with; adds and edits vessels. */
+export function VesselsSheet({ selectedIndex, close }: VesselsSheetProps) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const insets = useSafeAreaInsets();
+  const provider = useModel(VesselsProvider);
+  const vessels = provider.vessels;
+  const onEdit = (index: number) => void editVessel(provider, index);
+  return (
+    <View style={[styles.outer, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      >
+        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          <Text style={theme.text.titleLarge} accessibilityRole="header">
+            ¿De qué estás bebiendo?
+          </Text>
+          <Text style={[theme.text.bodyMedium, styles.intro]}>
+            Se queda elegido y el botón + lo apunta entero, las veces que haga falta. El café
+            también cuenta como líquido del día.
+          </Text>
+          <View style={styles.rows}>
+            {vessels.map((vessel, index) => (
+              <VesselRow
+                key={index}
+                index={index}
+                vessel={vessel}
+                chosen={index === selectedIndex}
+                onPick={close}
+                onEdit={onEdit}
+              />
+            ))}
+          </View>
+          <Pressable
+            onPress={() => void editVessel(provider, undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Añadir envase"
+            style={styles.add}
+          >
+            <MaterialCommunityIcons name="plus" size={18} color={accent.link} />
+            <Text style={styles.addLabel}>Añadir envase</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 12 },
+  card: { borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
+  content: { padding: 20 },
+  intro: { marginTop: 6 },
+  rows: { gap: 8, marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    paddingLeft: 14,
+    paddingRight: 6,
+    minHeight: 52,
+  },
+  rowLabel: { flex: 1, fontSize: 14 },
+  rowMl: { fontSize: 12, fontWeight: '700', color: aqua },
+  edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+  },
+  addLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
+  mlField: { marginTop: 12 },
+  textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+import { MacroProgress } from '@/models/diary';
+
+import { MacroCard, macroGradient } from './macro_card';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function card(fields: Partial<ConstructorParameters<typeof MacroProgress>[0]>) {
+  const macro = new MacroProgress({
+    key: 'protein',
+    label: 'Proteína',
+    unit: 'g',
+    current: 0,
+    target: 100,
+    ...fields,
+  });
+  render(
+    <ThemeScope theme={CorvelTheme.dark()}>
+      <MacroCard macro={macro} width={168} />
+    </ThemeScope>,
+  );
+  act(() => jest.advanceTimersByTime(1000));
+}
+
+/** The fractions the bar was asked to fill over its 800 ms. */
+function barTargets(timing: jest.SpyInstance): number[] {
+  return timing.mock.calls
+    .filter(([, config]) => config.duration === 800)
+    .map(([, config]) => config.toValue as number);
+}
+
+describe('MacroCard', () => {
+  it.each([
+    ['protein', ['#3B82F6', '#6366F1']],
+    ['carbs', ['#14B8A6', '#06B6D4']],
+    ['fat', ['#F59E0B', '#F97316']],
+    ['fiber', ['#22C55E', '#84CC16']],
+    ['', ['#22C55E', '#84CC16']],
+    ['toString', ['#22C55E', '#84CC16']],
+  ])('draws the key %p in %p', (key, colors) => {
+    expect(macroGradient(key)).toEqual(colors);
+  });
+
+  it('shows the label, the counted value and the target with its unit', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    card({ label: 'Carbohidratos', current: 1234, target: 2500, key: 'carbs' });
+    expect(screen.getByText('Carbohidratos')).toBeTruthy();
+    expect(screen.getByText('1.234')).toBeTruthy();
+    expect(screen.getByText('/ 2.500 g')).toBeTruthy();
+    expect(barTargets(timing)).toEqual([0.4936]);
+  });
+
+  it('at 150 % shows a full bar while its number counts to the real value', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    card({ current: 150, target: 100 });
+    expect(barTargets(timing)).toEqual([1]);
+    expect(screen.getByText('150')).toBeTruthy();
+  });
+});

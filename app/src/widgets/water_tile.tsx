@@ -1,0 +1,204 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentProps, memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { withOpacity } from '@/core/theme/corvel_palette';
+import { usePalette } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
+import { type DayOverview } from '@/models/diary';
+import { useModel } from '@/providers/registry';
+import { VesselsProvider } from '@/providers/vessels_provider';
+import { VesselsSheet } from '@/screens/vessels_sheet';
+
+import { AnimatedCount } from './animated_count';
+import { GlassCard } from './glass_card';
+import { showSheet } from './overlay_host';
+
+const haptics = createHaptics();
+const nativeDriver = Platform.OS !== 'web';
+const standardEasing = Easing.bezier(0.2, 0, 0, 1);
+
+export const teal = '#14B8A6';
+export const aqua = '#5EEAD4';
+const segmentCount = 8;
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Whether segment `i` of the eight is full at this share of the target. */
+export function segmentFilled(waterRatio: number, i: number): boolean {
+  return waterRatio * segmentCount > i;
+}
+
+export interface WaterStepProps {
+  icon: Glyph;
+  /** None draws the step disabled. */
+  onTap?: () => void;
+  label: string;
+}
+
+/** A round step button of the water tile. */
+export const WaterStep = memo(function WaterStep({ icon, onTap, label }: WaterStepProps) {
+  const palette = usePalette();
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      onPress={
+        enabled
+          ? () => {
+              haptics.light();
+              onTap();
+            }
+          : undefined
+      }
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      style={[styles.step, { backgroundColor: withOpacity(teal, enabled ? 0.25 : 0.08) }]}
+    >
+      <MaterialCommunityIcons name={icon} size={16} color={enabled ? aqua : palette.textMuted} />
+    </Pressable>
+  );
+});
+
+/** One of the eight segments; its colour change ripples left to right. */
+function Segment({ filled, index, empty }: { filled: boolean; index: number; empty: string }) {
+  const [shown] = useState(() => new Animated.Value(filled ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: filled ? 1 : 0,
+      duration: 260 + 40 * index,
+      easing: standardEasing,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [filled, index, shown]);
+  return (
+    <View style={[styles.segment, { backgroundColor: empty }]}>
+      <Animated.View style={[styles.segmentFill, { opacity: shown }]} />
+    </View>
+  );
+}
+
+export interface WaterTileProps {
+  overview: DayOverview;
+  /** Logs a signed number of millilitres. */
+  onLog: (ml: number) => unknown;
+}
+
+function sameWater(a: WaterTileProps, b: WaterTileProps): boolean {
+  return (
+    a.onLog === b.onLog &&
+    a.overview.currentMl === b.overview.currentMl &&
+    a.overview.targetMl === b.overview.targetMl
+  );
+}
+
+/** The day's water against its target, logged one whole vessel per tap. */
+export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileProps) {
+  const palette = usePalette();
+  const vesselsProvider = useModel(VesselsProvider);
+  const mounted = useMounted();
+  const vessels = vesselsProvider.vessels;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const vessel = vessels[Math.min(Math.max(selectedIndex, 0), vessels.length - 1)];
+  const ml = vessel?.ml ?? 0;
+  const ratio = overview.waterRatio;
+
+  const pickVessel = async () => {
+    haptics.selection();
+    const index = await showSheet<number>((close) => (
+      <VesselsSheet selectedIndex={selectedIndex} close={close} />
+    ));
+    if (index === undefined || !mounted()) return;
+    if (index >= 0 && index < vesselsProvider.vessels.length) setSelectedIndex(index);
+  };
+
+  return (
+    <GlassCard
+      inset={16}
+      radius={24}
+      gradient={[withOpacity(teal, 0.2), withOpacity(teal, 0.04)]}
+      glow={teal}
+      style={styles.card}
+      testID="water-tile"
+    >
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="water" size={16} color={aqua} />
+        <Text style={[styles.title, { color: palette.textSecondary }]}>Agua</Text>
+      </View>
+      <View style={styles.value}>
+        <AnimatedCount
+          value={overview.currentMl / 1000}
+          decimals={1}
+          duration={520}
+          style={[styles.amount, { color: palette.text }]}
+        />
+        <Text style={[styles.target, { color: palette.textMuted }]}>
+          {`/ ${formatNumber(overview.targetMl / 1000, 1)} L`}
+        </Text>
+      </View>
+      <View style={styles.segments}>
+        {Array.from({ length: segmentCount }, (_, i) => (
+          <Segment key={i} index={i} filled={segmentFilled(ratio, i)} empty={palette.fill(0.07)} />
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        <WaterStep
+          icon="minus"
+          label="Restar agua"
+          onTap={overview.currentMl > 0 ? () => void onLog(-ml) : undefined}
+        />
+        <Pressable
+          onPress={pickVessel}
+          accessibilityRole="button"
+          accessibilityLabel="Cambiar envase"
+          style={styles.vessel}
+          hitSlop={6}
+        >
+          <Text style={styles.vesselLabel} numberOfLines={1}>
+            {vessel?.label ?? ''}
+          </Text>
+          <MaterialCommunityIcons name="chevron-down" size={14} color={aqua} />
+        </Pressable>
+        <WaterStep icon="plus" label="Sumar agua" onTap={() => void onLog(ml)} />
+      </View>
+    </GlassCard>
+  );
+}, sameWater);
+
+const styles = StyleSheet.create({
+  card: { width: 168 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 12, fontWeight: '600' },
+  value: { flexDirection: 'row', alignItems: 'baseline', gap: 4, marginTop: 8 },
+  amount: { fontSize: 24, fontWeight: '700', letterSpacing: -0.8 },
+  target: { fontSize: 12 },
+  segments: { flexDirection: 'row', gap: 3, marginTop: 10 },
+  segment: { flex: 1, height: 12, borderRadius: 4, overflow: 'hidden' },
+  segmentFill: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withOpacity(teal, 0.85),
+    borderRadius: 4,
+  },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 4 },
+  vessel: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', color: aqua },
+  step: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
