@@ -7,6 +7,14 @@ import { MemoryStore } from '../../test/fakes';
 
 import { segmentFilled, WaterTile } from './water_tile';
 
+// Glyphs as empty views named after their picture: the font never loads under jest.
+jest.mock('@expo/vector-icons', () => {
+  const { View: Glyph } = jest.requireActual('react-native');
+  return {
+    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
+  };
+});
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

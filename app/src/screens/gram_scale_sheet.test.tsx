@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Food } from '@/models/food';
+import { showSheet } from '@/widgets/overlay_host';
+
+import { diaryWorld } from '../../test/diary_kit';
+
+import { GramScaleSheet } from './gram_scale_sheet';
+
+jest.mock('@/core/haptics', () => {
+  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
+  return { createHaptics: () => shared };
+});
+const haptics = jest.requireMock('@/core/haptics').createHaptics();
+
+// Glyphs as empty views named after their picture: the font never loads under jest.
+jest.mock('@expo/vector-icons', () => {
+  const { View: Glyph } = jest.requireActual('react-native');
+  return {
+    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
+  };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function run(ms = 400) {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms / 4);
+    });
+  }
+}
+
+function food(portions: { label: string; grams: number }[] = []) {
+  return Food.fromJson({ id: 42, name: 'Arroz blanco', per_100: { kcal: 130 }, portions });
+}
+
+async function open(f: Food) {
+  const world = diaryWorld();
+  world.render(null);
+  let closed: Promise<unknown> | undefined;
+  act(() => {
+    closed = showSheet<void>((close) => (
+      <GramScaleSheet food={f} mealType="lunch" close={() => close()} />
+    ));
+  });
+  await run();
+  return { ...world, closed: closed! };
+}
+
+function selected(text: string): boolean {
+  return screen.getByLabelText(text).props.accessibilityState.selected;
+}
+
+describe('GramScaleSheet', () => {
+  it('opens a food without portions at 100 g with that chip selected', async () => {
+    await open(food());
+    expect(screen.getByText('Arroz blanco')).toBeTruthy();
+    expect(screen.getByLabelText('Añadir 100 g')).toBeTruthy();
+    expect(selected('100 g')).toBe(true);
+    expect(selected('50 g')).toBe(false);
+    expect(screen.getByText('130')).toBeTruthy();
+  });
+
+  it('opens at the first portion, offered before the presets in the food’s order', async () => {
+    await open(
+      food([
+        { label: 'Rebanada', grams: 30 },
+        { label: 'Taza', grams: 240.4 },
+      ]),
+    );
+    expect(selected('Rebanada · 30 g')).toBe(true);
+    const chips = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((l) => / g$/.test(l) && !l.startsWith('Añadir'));
+    expect(chips).toEqual([
+      'Rebanada · 30 g',
+      'Taza · 240 g',
+      '50 g',
+      '100 g',
+      '150 g',
+      '200 g',
+      '250 g',
+    ]);
+  });
+
+  it('marks a 100 g portion and the 100 g preset both selected', async () => {
+    await open(food([{ label: 'Ración', grams: 100 }]));
+    expect(selected('Ración · 100 g')).toBe(true);
+    expect(selected('100 g')).toBe(true);
+  });
+
+  it('logs the chosen grams into the meal, closes and names the food', async () => {
+    const { transport, closed } = await open(food());
+    transport.on('POST', '/meal-items', { status: 201, body: { data: { id: 9 } } });
+    fireEvent.press(screen.getByLabelText('150 g'));
+    expect(haptics.selection).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Añadir 150 g'));
+    await run();
+    await closed;
+    expect(transport.sent('POST', '/meal-items')[0].body).toEqual({
+      food_id: 42,
+      grams: 150,
+      meal_type: 'lunch',
+    });
+    expect(transport.sent('GET', '/dashboard/today')).toHaveLength(1);
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Arroz blanco registrado');
+    expect(screen.queryByLabelText('Añadir 150 g')).toBeNull();
+  });
+
+  it('a failed log keeps the sheet open with the grams and says why', async () => {
+    const { transport } = await open(food());
+    transport.on('POST', '/meal-items', {
+      status: 422,
+      body: { message: 'El alimento no existe.', errors: { food_id: ['El alimento no existe.'] } },
+    });
+    fireEvent.press(screen.getByLabelText('200 g'));
+    fireEvent.press(screen.getByLabelText('Añadir 200 g'));
+    await run();
+    expect(screen.getByLabelText('Añadir 200 g').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('El alimento no existe.');
+    expect(transport.sent('GET', '/meals')).toHaveLength(0);
+    expect(haptics.medium).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,121 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createHaptics } from '@/core/haptics';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
+import { type MealType } from '@/models/diary';
+import { type Food } from '@/models/food';
+import { DiaryProvider } from '@/providers/diary_provider';
+import { useService } from '@/providers/registry';
+import { AnimatedCount } from '@/widgets/animated_count';
+import { Chip } from '@/widgets/chip';
+import { showMessage } from '@/widgets/overlay_host';
+import { GramSlider, SheetButton, SheetPanel } from '@/widgets/sheet_panel';
+
+const haptics = createHaptics();
+
+export const gramPresets = [50, 100, 150, 200, 250] as const;
+export const logFallback = 'No pudimos registrarlo';
+
+/** The amount the sheet opens at: the food's first portion, or 100 g. */
+export function initialGrams(food: Food): number {
+  return food.portions.length > 0 ? food.portions[0].grams : 100;
+}
+
+/** The chips offered: the food's portions in its order, then the presets. */
+export function gramChips(food: Food): { text: string; grams: number }[] {
+  return [
+    ...food.portions.map((p) => ({
+      text: `${p.label} · ${Math.round(p.grams)} g`,
+      grams: p.grams,
+    })),
+    ...gramPresets.map((g) => ({ text: `${g} g`, grams: g })),
+  ];
+}
+
+export interface GramScaleSheetProps {
+  food: Food;
+  mealType: MealType;
+  close: () => void;
+}
+
+/** Chooses how many grams of a food to log into a meal. */
+export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
+  const theme = useCorvelTheme();
+  const diary = useService(DiaryProvider);
+  const mounted = useMounted();
+  const [grams, setGrams] = useState(() => initialGrams(food));
+  const [saving, setSaving] = useState(false);
+
+  const onSlide = useCallback((value: number) => {
+    haptics.selection();
+    setGrams(value);
+  }, []);
+
+  const log = async () => {
+    setSaving(true);
+    const ok = await diary.logFood(food.id, mealType, grams);
+    if (!mounted()) return;
+    if (ok) {
+      haptics.medium();
+      close();
+      showMessage(`${food.name} registrado`);
+    } else {
+      setSaving(false);
+      showMessage(diary.error ?? logFallback);
+    }
+  };
+
+  return (
+    <SheetPanel>
+      <Text style={[theme.text.titleLarge, styles.name]} numberOfLines={2}>
+        {food.name}
+      </Text>
+      <View style={styles.amounts}>
+        <AnimatedCount
+          value={(food.kcal * grams) / 100}
+          decimals={0}
+          duration={180}
+          style={theme.text.displayMedium}
+        />
+        <Text style={[theme.text.bodyMedium, styles.unit]}>kcal</Text>
+        <View style={styles.spacer} />
+        <Text style={theme.text.titleMedium}>{`${Math.round(grams)} g`}</Text>
+      </View>
+      <GramSlider grams={grams} onChange={onSlide} halo disabled={saving} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {gramChips(food).map((chip, i) => (
+          <Chip
+            key={`${i}-${chip.text}`}
+            text={chip.text}
+            selected={grams === chip.grams}
+            onTap={() => setGrams(chip.grams)}
+          />
+        ))}
+      </ScrollView>
+      <SheetButton
+        label={`Añadir ${Math.round(grams)} g`}
+        onPress={log}
+        busy={saving}
+        style={styles.add}
+      />
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { marginTop: 18 },
+  amounts: { flexDirection: 'row', alignItems: 'baseline', marginTop: 16, marginBottom: 8 },
+  unit: { marginLeft: 6 },
+  spacer: { flex: 1 },
+  chipRow: { height: 38, flexGrow: 0, marginTop: 12, marginHorizontal: -20 },
+  chips: { gap: 8, paddingHorizontal: 20 },
+  add: { marginTop: 20 },
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DiaryProvider } from '@/providers/diary_provider';
+import { useModel } from '@/providers/registry';
+
+import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
+
+import { MealItemTile } from './meal_item_tile';
+
+jest.mock('@/core/haptics', () => {
+  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
+  return { createHaptics: () => shared };
+});
+const haptics = jest.requireMock('@/core/haptics').createHaptics();
+
+// Glyphs as empty views named after their picture: the font never loads under jest.
+jest.mock('@expo/vector-icons', () => {
+  const { View: Glyph } = jest.requireActual('react-native');
+  return {
+    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
+  };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function run(ms = 800) {
+  for (let i = 0; i < 8; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms / 8);
+    });
+  }
+}
+
+function Items() {
+  const diary = useModel(DiaryProvider);
+  return (
+    <>
+      {diary.meals
+        .flatMap((m) => m.items)
+        .map((item) => (
+          <MealItemTile key={item.id} item={item} />
+        ))}
+    </>
+  );
+}
+
+const pan = { id: 3, name: 'Pan integral', grams: 60, kcal: 148.2 };
+const huevo = { id: 4, name: 'Huevo', grams: 120, kcal: 172 };
+
+/** The service's day holds `items` until one is deleted there. */
+async function mountDay(items: ItemJson[]) {
+  const world = diaryWorld();
+  let day = [...items];
+  world.transport.on('GET', '/meals', () => ({ body: { data: [meal('breakfast', 1, day)] } }));
+  world.transport.on('DELETE', /^\/meal-items\/\d+$/, (req) => {
+    day = day.filter((i) => `/meal-items/${i.id}` !== req.path);
+    return { body: { data: null } };
+  });
+  await act(() => world.diary.load());
+  world.render(<Items />);
+  return world;
+}
+
+function swipeAway(name: string) {
+  fireEvent(screen.getByLabelText(new RegExp(name)), 'accessibilityAction', {
+    nativeEvent: { actionName: 'delete' },
+  });
+}
+
+describe('MealItemTile', () => {
+  it('shows the name, the grams and the kcal of the item', async () => {
+    await mountDay([pan]);
+    expect(screen.getByText('Pan integral')).toBeTruthy();
+    expect(screen.getByText('60 g')).toBeTruthy();
+    expect(screen.getByText('148 kcal')).toBeTruthy();
+  });
+
+  it('a completed swipe collapses the row, deletes the item and names it', async () => {
+    const { transport } = await mountDay([pan, huevo]);
+    swipeAway('Pan integral');
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+    // The row slides out and collapses before anything is sent.
+    expect(transport.sent('DELETE', /meal-items/)).toHaveLength(0);
+    await run();
+    expect(transport.sent('DELETE', '/meal-items/3')).toHaveLength(1);
+    expect(screen.queryByText('Pan integral')).toBeNull();
+    expect(screen.getByText('Huevo')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Pan integral eliminado');
+  });
+
+  it('a failed delete says why and brings the row back', async () => {
+    const { transport } = await mountDay([pan]);
+    transport.on('DELETE', '/meal-items/3', {
+      status: 404,
+      body: { message: 'No encontramos ese registro.' },
+    });
+    swipeAway('Pan integral');
+    await run();
+    await run();
+    expect(screen.getByRole('alert')).toHaveTextContent('No encontramos ese registro.');
+    const row = screen.getByTestId('meal-item-3');
+    expect(StyleSheet.flatten(row.props.style)?.height).toBeUndefined();
+    expect(screen.getByText('Pan integral')).toBeTruthy();
+  });
+
+  it('swiping the same row twice deletes once', async () => {
+    const { transport } = await mountDay([pan]);
+    swipeAway('Pan integral');
+    swipeAway('Pan integral');
+    await run();
+    expect(transport.sent('DELETE', '/meal-items/3')).toHaveLength(1);
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+  });
+});
