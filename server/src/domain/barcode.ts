@@ -32,6 +32,6 @@ export function lookupForms(raw: string): string[] {
   const code = raw.trim();
   const forms = [code];
   if (/^\d{12}$/.test(code)) forms.push(`0${code}`);
-  if (/^0\d{13}$/.test(code)) forms.push(code.slice(1));
+  if (/^0\d{12}$/.test(code)) forms.push(code.slice(1));
   return forms;
 }

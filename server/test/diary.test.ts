@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { dayIn } from '../src/domain/dates';
+
+import { call, makeApp, register, type TestUser } from './helpers';
+
+const { app, db } = makeApp({ timezone: 'Europe/Madrid' });
+let user: TestUser;
+let rice: any; // 365 kcal, 7.13 g protein, 5 mg sodium per 100 g
+let chicken: any;
+
+before(async () => {
+  user = await register(app);
+  rice = (
+    await call(app, user, 'GET', '/foods/search?q=arroz%20blanco%20de%20grano%20largo%20crudo')
+  ).body.data[0];
+  chicken = (
+    await call(
+      app,
+      user,
+      'GET',
+      '/foods/search?q=pechuga%20de%20pollo%20sin%20piel%20a%20la%20plancha',
+    )
+  ).body.data[0];
+});
+after(() => app.close());
+
+const D = '2025-03-03';
+
+async function log(u: TestUser, body: object) {
+  return call(app, u, 'POST', '/meal-items', body);
+}
+
+describe('meal items', () => {
+  test('logs a food into a meal of a day and answers the item with its macros', async () => {
+    const res = await log(user, { food_id: rice.id, grams: 150, meal_type: 'lunch', date: D });
+    assert.equal(res.status, 201);
+    assert.equal(res.body.data.name, rice.name);
+    assert.equal(res.body.data.grams, 150);
+    assert.equal(res.body.data.meal_type, 'lunch');
+    assert.equal(res.body.data.date, D);
+    assert.deepEqual(res.body.data.macros, {
+      kcal: 547.5,
+      protein_g: 10.7,
+      carbs_g: 119.9,
+      fat_g: 1,
+      fiber_g: 2,
+      sodium_mg: 8,
+    });
+  });
+
+  test('the day has four meals in order with their items and totals', async () => {
+    const day = '2025-03-04';
+    await log(user, { food_id: rice.id, grams: 100, meal_type: 'dinner', date: day });
+    await log(user, { food_id: chicken.id, grams: 200, meal_type: 'dinner', date: day });
+    const res = await call(app, user, 'GET', `/meals?date=${day}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.data.map((m: any) => [m.type, m.type_label, m.order, m.items.length]),
+      [
+        ['breakfast', 'Desayuno', 1, 0],
+        ['lunch', 'Almuerzo', 2, 0],
+        ['snack', 'Snack', 3, 0],
+        ['dinner', 'Cena', 4, 2],
+      ],
+    );
+    const dinner = res.body.data[3];
+    assert.equal(typeof dinner.id, 'number');
+    assert.deepEqual(
+      dinner.items.map((i: any) => i.name),
+      [rice.name, chicken.name],
+    );
+    const expected = Math.round((365 + chicken.per_100.kcal * 2) * 10) / 10;
+    assert.equal(dinner.totals.kcal, expected);
+    assert.deepEqual(Object.keys(dinner.items[0].macros).slice(0, 4), [
+      'kcal',
+      'protein_g',
+      'carbs_g',
+      'fat_g',
+    ]);
+  });
+
+  test('corrects the grams of an item and deletes it', async () => {
+    const made = await log(user, {
+      food_id: rice.id,
+      grams: 100,
+      meal_type: 'snack',
+      date: '2025-03-05',
+    });
+    const id = made.body.data.id;
+    const patched = await call(app, user, 'PATCH', `/meal-items/${id}`, { grams: 50 });
+    assert.equal(patched.status, 200);
+    assert.equal(patched.body.data.macros.kcal, 182.5);
+    const removed = await call(app, user, 'DELETE', `/meal-items/${id}`);
+    assert.equal(removed.status, 200);
+    assert.equal((await call(app, user, 'DELETE', `/meal-items/${id}`)).status, 404);
+    const meals = await call(app, user, 'GET', '/meals?date=2025-03-05');
+    assert.equal(meals.body.data[2].items.length, 0);
+  });
+
+  test('refuses bad input with 422 and Spanish field messages', async () => {
+    const ok = { food_id: rice.id, grams: 100, meal_type: 'lunch', date: D };
+    const cases: [object, string][] = [
+      [{ ...ok, grams: -10 }, 'grams'],
+      [{ ...ok, grams: 0 }, 'grams'],
+      [{ ...ok, grams: 'cien' }, 'grams'],
+      [{ ...ok, grams: undefined }, 'grams'],
+      [{ ...ok, grams: 5001 }, 'grams'],
+      [{ ...ok, meal_type: 'brunch' }, 'meal_type'],
+      [{ ...ok, meal_type: undefined }, 'meal_type'],
+      [{ ...ok, date: '03/03/2025' }, 'date'],
+      [{ ...ok, date: '2025-02-30' }, 'date'],
+      [{ ...ok, food_id: 'uno' }, 'food_id'],
+      [{ ...ok, food_id: 1.5 }, 'food_id'],
+      [{ grams: 100, meal_type: 'lunch' }, 'food_id'],
+      [{ ...ok, recipe_id: 1 }, 'food_id'],
+    ];
+    for (const [body, field] of cases) {
+      const res = await log(user, body);
+      assert.equal(res.status, 422, JSON.stringify(body));
+      assert.ok(res.body.errors[field]?.[0], `${field} in ${JSON.stringify(res.body)}`);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    const patch = await call(app, user, 'PATCH', '/meal-items/1', { grams: -1 });
+    assert.equal(patch.status, 422);
+    assert.match(patch.body.errors.grams[0], /«Gramos» debe ser mayor que 0/);
+    const meal = await log(user, { ...ok, meal_type: 'cena' });
+    assert.equal(
+      meal.body.errors.meal_type[0],
+      'La comida debe ser breakfast (desayuno), lunch (almuerzo), snack o dinner (cena).',
+    );
+  });
+
+  test('a request without date uses the day of the user’s time zone', async () => {
+    const tokyo = await register(app);
+    await call(app, tokyo, 'PUT', '/profile', {
+      activity_level: 'moderate',
+      timezone: 'Pacific/Kiritimati',
+    });
+    const res = await log(tokyo, { food_id: rice.id, grams: 10, meal_type: 'snack' });
+    assert.equal(res.body.data.date, dayIn('Pacific/Kiritimati'));
+    const plain = await register(app);
+    const other = await log(plain, { food_id: rice.id, grams: 10, meal_type: 'snack' });
+    assert.equal(other.body.data.date, dayIn('Europe/Madrid'));
+  });
+});
+
+describe('copying a meal', () => {
+  test('copies every item of a meal into another day and says how many', async () => {
+    const from = '2025-04-01';
+    await log(user, { food_id: rice.id, grams: 80, meal_type: 'breakfast', date: from });
+    await log(user, { food_id: chicken.id, grams: 120, meal_type: 'breakfast', date: from });
+    const res = await call(app, user, 'POST', '/diary/copy-meal', {
+      from_date: from,
+      from_meal: 'breakfast',
+      to_date: '2025-04-02',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.copied, 2);
+    const meals = await call(app, user, 'GET', '/meals?date=2025-04-02');
+    assert.deepEqual(
+      meals.body.data[0].items.map((i: any) => [i.name, i.grams]),
+      [
+        [rice.name, 80],
+        [chicken.name, 120],
+      ],
+    );
+    const empty = await call(app, user, 'POST', '/diary/copy-meal', {
+      from_date: from,
+      from_meal: 'dinner',
+      to_date: '2025-04-02',
+    });
+    assert.equal(empty.body.data.copied, 0);
+    const onto = await call(app, user, 'POST', '/diary/copy-meal', {
+      from_date: from,
+      from_meal: 'breakfast',
+      to_date: from,
+    });
+    assert.equal(onto.status, 422);
+    assert.ok(onto.body.errors.from_meal);
+  });
+
+  test('without to_date the meal goes into the user’s today', async () => {
+    const u = await register(app);
+    await log(u, { food_id: rice.id, grams: 30, meal_type: 'lunch', date: '2025-01-10' });
+    const res = await call(app, u, 'POST', '/diary/copy-meal', {
+      from_date: '2025-01-10',
+      from_meal: 'lunch',
+    });
+    assert.equal(res.body.data.copied, 1);
+    const today = await call(app, u, 'GET', '/meals');
+    assert.equal(today.body.data[1].items.length, 1);
+  });
+
+  test('a copy that fails half-way leaves nothing behind', async () => {
+    const u = await register(app);
+    for (let i = 0; i < 3; i++)
+      await log(u, { food_id: rice.id, grams: 10 + i, meal_type: 'lunch', date: '2025-05-01' });
+    db.exec(`CREATE TEMP TRIGGER fail_second AFTER INSERT ON meal_items
+      WHEN NEW.date = '2025-05-02' AND (SELECT COUNT(*) FROM meal_items WHERE date = '2025-05-02') >= 2
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const res = await call(app, u, 'POST', '/diary/copy-meal', {
+        from_date: '2025-05-01',
+        from_meal: 'lunch',
+        to_date: '2025-05-02',
+      });
+      assert.equal(res.status, 500);
+      assert.equal(typeof res.body.message, 'string');
+    } finally {
+      db.exec('DROP TRIGGER fail_second');
+    }
+    const meals = await call(app, u, 'GET', '/meals?date=2025-05-02');
+    assert.equal(meals.body.data[1].items.length, 0);
+    assert.equal(meals.body.data[1].id, null);
+  });
+});
+
+describe('water', () => {
+  test('adds and removes water; the day never drops below 0', async () => {
+    const u = await register(app);
+    const add = (ml: number) => call(app, u, 'POST', '/water', { ml, date: D });
+    assert.equal((await add(250)).body.data.current_ml, 250);
+    assert.equal((await add(500)).body.data.current_ml, 750);
+    assert.equal((await add(-1000)).body.data.current_ml, 0);
+    const again = await add(250);
+    assert.equal(again.body.data.current_ml, 250);
+    assert.equal(again.body.data.target_ml, 2000);
+    const dash = await call(app, u, 'GET', `/dashboard/today?date=${D}`);
+    assert.equal(dash.body.data.water.current_ml, 250);
+    assert.equal((await add(12.5)).status, 422);
+    assert.equal((await call(app, u, 'POST', '/water', {})).status, 422);
+  });
+});
+
+describe('dashboard', () => {
+  test('answers the day in the shape the app reads', async () => {
+    const u = await register(app);
+    const day = '2025-06-10';
+    await log(u, { food_id: rice.id, grams: 200, meal_type: 'lunch', date: day });
+    await log(u, { food_id: chicken.id, grams: 150, meal_type: 'dinner', date: day });
+    await log(u, { food_id: rice.id, grams: 100, meal_type: 'lunch', date: '2025-06-08' });
+    await log(u, { food_id: rice.id, grams: 100, meal_type: 'lunch', date: '2025-06-03' }); // outside the week
+    await call(app, u, 'POST', '/weights', { weight_kg: 70.4, date: '2025-06-09' });
+    const res = await call(app, u, 'GET', `/dashboard/today?date=${day}`);
+    assert.equal(res.status, 200);
+    const d = res.body.data;
+    const kcal = Math.round((730 + chicken.per_100.kcal * 1.5) * 10) / 10;
+    assert.equal(d.date, day);
+    assert.equal(d.has_goal, false);
+    assert.equal(d.has_food, true);
+    assert.deepEqual(d.kcal, { current: kcal, target: 2000 });
+    assert.deepEqual(
+      d.macros.map((m: any) => [m.key, m.label, m.unit, m.target]),
+      [
+        ['protein', 'Proteína', 'g', 90],
+        ['carbs', 'Carbohidratos', 'g', 275],
+        ['fat', 'Grasa', 'g', 60],
+        ['fiber', 'Fibra', 'g', 28],
+      ],
+    );
+    assert.equal(typeof d.macros[0].current, 'number');
+    assert.deepEqual(d.water, { current_ml: 0, target_ml: 2464 });
+    assert.equal(d.weight_kg, 70.4);
+    assert.equal(d.steps, null);
+    assert.equal(d.active_kcal, null);
+    assert.equal(d.workout_minutes, 0);
+    assert.ok(Number.isInteger(d.quality_score) && d.quality_score > 0 && d.quality_score <= 100);
+    assert.deepEqual(d.week, {
+      days: 2,
+      consumed: Math.round(kcal + 365),
+      target: 4000,
+      balance: 4000 - Math.round(kcal + 365),
+    });
+    assert.equal(d.sodium.reference_mg, 2000);
+    assert.equal(d.sodium.high, false);
+    assert.equal(d.sodium.partial, false);
+  });
+
+  test('an empty day has no score, and a salty one is high', async () => {
+    const u = await register(app);
+    const empty = await call(app, u, 'GET', '/dashboard/today?date=2025-06-01');
+    assert.equal(empty.body.data.has_food, false);
+    assert.equal(empty.body.data.quality_score, null);
+    assert.deepEqual(empty.body.data.week, { days: 0, consumed: 0, target: 0, balance: 0 });
+    const salt = (await call(app, u, 'GET', '/foods/search?q=sal%20de%20mesa')).body.data[0];
+    await log(u, { food_id: salt.id, grams: 6, meal_type: 'lunch', date: '2025-06-01' });
+    const salty = await call(app, u, 'GET', '/dashboard/today?date=2025-06-01');
+    assert.equal(salty.body.data.sodium.high, true);
+    assert.ok(salty.body.data.sodium.current_mg > 2000);
+  });
+
+  test('a private food without sodium makes the day’s sodium partial', async () => {
+    const u = await register(app);
+    const food = await call(app, u, 'POST', '/foods', {
+      name: 'Bizcocho de la abuela',
+      kcal_100: 380,
+      protein_100_g: 6,
+      carbs_100_g: 50,
+      fat_100_g: 17,
+    });
+    await log(u, { food_id: food.body.data.id, grams: 80, meal_type: 'snack', date: D });
+    const res = await call(app, u, 'GET', `/dashboard/today?date=${D}`);
+    assert.equal(res.body.data.sodium.partial, true);
+    assert.equal(res.body.data.kcal.current, 304);
+  });
+
+  test('a bad date is a 422', async () => {
+    const res = await call(app, user, 'GET', '/dashboard/today?date=ayer');
+    assert.equal(res.status, 422);
+    assert.ok(res.body.errors.date);
+  });
+});

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { call, makeApp, register, type TestUser } from './helpers';
+
+const { app } = makeApp();
+let ana: TestUser;
+let ben: TestUser;
+
+before(async () => {
+  ana = await register(app, 'Ana');
+  ben = await register(app, 'Ben');
+});
+after(() => app.close());
+
+const names = (body: any) => body.data.map((f: any) => f.name as string);
+
+async function createFood(user: TestUser, body: object) {
+  return call(app, user, 'POST', '/foods', {
+    kcal_100: 50,
+    protein_100_g: 1,
+    carbs_100_g: 10,
+    fat_100_g: 0.5,
+    ...body,
+  });
+}
+
+describe('search', () => {
+  test('ignores accents and case: «platano» and «PLÁTANO» find «Plátano»', async () => {
+    for (const q of ['platano', 'PLÁTANO', ' plátano ']) {
+      const res = await call(app, ana, 'GET', `/foods/search?q=${encodeURIComponent(q)}`);
+      assert.equal(res.status, 200);
+      assert.equal(names(res.body)[0], 'Plátano (banana)', q);
+    }
+  });
+
+  test('names starting with the query come before names that only contain it', async () => {
+    const res = await call(app, ana, 'GET', '/foods/search?q=arroz');
+    const list = names(res.body);
+    const firstInner = list.findIndex((n: string) => !n.toLowerCase().startsWith('arroz'));
+    assert.ok(firstInner > 0);
+    assert.ok(list.slice(firstInner).every((n: string) => !n.toLowerCase().startsWith('arroz')));
+    assert.ok(list.includes('Bebida de arroz sin azúcar'));
+  });
+
+  test('every word must match, results stop at 30, and wildcards are literal', async () => {
+    const res = await call(app, ana, 'GET', '/foods/search?q=pollo%20asado');
+    assert.ok(names(res.body).length > 0);
+    for (const n of names(res.body)) assert.match(n.toLowerCase(), /pollo.*asad|asad.*pollo/);
+    const many = await call(app, ana, 'GET', '/foods/search?q=a');
+    assert.equal(many.body.data.length, 30);
+    const percent = await call(app, ana, 'GET', `/foods/search?q=${encodeURIComponent('%')}`);
+    assert.ok(percent.body.data.length > 0);
+    for (const n of names(percent.body)) assert.ok(n.includes('%'), n);
+    const underscore = await call(app, ana, 'GET', `/foods/search?q=_`);
+    assert.deepEqual(underscore.body.data, []);
+    const empty = await call(app, ana, 'GET', '/foods/search?q=');
+    assert.deepEqual(empty.body.data, []);
+  });
+
+  test("the user's private foods come first and nobody else sees them", async () => {
+    const made = await createFood(ana, { name: 'Zumo de arroz casero de Ana' });
+    assert.equal(made.status, 201);
+    const mine = await call(app, ana, 'GET', '/foods/search?q=arroz');
+    assert.equal(mine.body.data[0].name, 'Zumo de arroz casero de Ana');
+    assert.equal(mine.body.data[0].source_label, 'Tu alimento');
+    assert.equal(mine.body.data[1].source_label, 'USDA');
+    const theirs = await call(app, ben, 'GET', '/foods/search?q=casero%20de%20ana');
+    assert.deepEqual(theirs.body.data, []);
+    const detail = await call(app, ben, 'GET', `/foods/${made.body.data.id}`);
+    assert.equal(detail.status, 404);
+  });
+
+  test('a query longer than 100 characters is a 422', async () => {
+    const res = await call(app, ana, 'GET', `/foods/search?q=${'a'.repeat(101)}`);
+    assert.equal(res.status, 422);
+    assert.ok(res.body.errors.q[0].includes('100'));
+  });
+});
+
+describe('detail', () => {
+  test('scales the macros and the whole profile to the grams, in the catalogue order', async () => {
+    const search = await call(
+      app,
+      ana,
+      'GET',
+      '/foods/search?q=arroz%20blanco%20de%20grano%20largo%20crudo',
+    );
+    const rice = search.body.data[0];
+    assert.equal(rice.per_100.kcal, 365);
+    const res = await call(app, ana, 'GET', `/foods/${rice.id}?grams=250.0`);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.id, rice.id);
+    assert.deepEqual(res.body.meta.macros, {
+      kcal: 912.5,
+      protein_g: 17.8,
+      carbs_g: 199.9,
+      fat_g: 1.7,
+      fiber_g: 3.3,
+    });
+    const keys = Object.keys(res.body.meta.nutrients);
+    assert.ok(keys.length > 5);
+    assert.deepEqual(keys.slice(0, 3), ['energy_kcal', 'protein_g', 'carbs_g']);
+    assert.deepEqual(res.body.meta.nutrients.energy_kcal, {
+      name: 'Energía',
+      amount: 912.5,
+      unit: 'kcal',
+    });
+    assert.equal(typeof res.body.meta.nutrients.iron_mg.amount, 'number');
+    const plain = await call(app, ana, 'GET', `/foods/${rice.id}`);
+    assert.equal(plain.body.meta.grams, 100);
+    assert.equal(plain.body.meta.macros.kcal, 365);
+  });
+
+  test('a private food shows what its creator gave; bad ids and grams are refused', async () => {
+    const made = await createFood(ana, {
+      name: 'Pan de espelta',
+      fiber_100_g: 6,
+      sodium_mg_100: 450,
+    });
+    const res = await call(app, ana, 'GET', `/foods/${made.body.data.id}?grams=50`);
+    assert.deepEqual(Object.keys(res.body.meta.nutrients), [
+      'energy_kcal',
+      'protein_g',
+      'carbs_g',
+      'fat_g',
+      'fiber_g',
+      'sodium_mg',
+    ]);
+    assert.equal(res.body.meta.nutrients.sodium_mg.amount, 225);
+    assert.equal((await call(app, ana, 'GET', '/foods/999999')).status, 404);
+    assert.equal((await call(app, ana, 'GET', '/foods/abc')).status, 404);
+    assert.equal((await call(app, ana, 'GET', `/foods/${made.body.data.id}?grams=-5`)).status, 422);
+    assert.equal(
+      (await call(app, ana, 'GET', `/foods/${made.body.data.id}?grams=mucho`)).status,
+      422,
+    );
+  });
+});
+
+describe('barcodes', () => {
+  test('finds a packaged product by its EAN-13 and answers 404 with a message otherwise', async () => {
+    const res = await call(app, ana, 'GET', '/foods/barcode/2084110000011');
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.brand, 'Prado Verde');
+    assert.equal(res.body.data.source_label, 'USDA');
+    assert.equal(res.body.data.portions[0].label, '1 envase (125 g)');
+    const missing = await call(app, ana, 'GET', '/foods/barcode/4006381333931');
+    assert.equal(missing.status, 404);
+    assert.equal(missing.body.message, 'Ese código no está en ninguna base.');
+    assert.equal((await call(app, ana, 'GET', '/foods/barcode/abc%20def')).status, 404);
+  });
+});
+
+describe('frequent foods', () => {
+  test('lists the foods most logged in that meal with the usual grams and their kcal', async () => {
+    const user = await register(app);
+    const search = await call(app, user, 'GET', '/foods/search?q=platano');
+    const banana = search.body.data[0];
+    const oats = (await call(app, user, 'GET', '/foods/search?q=copos%20de%20avena')).body.data[0];
+    const log = (food_id: number, grams: number, meal_type: string, date: string) =>
+      call(app, user, 'POST', '/meal-items', { food_id, grams, meal_type, date });
+    const today = (await call(app, user, 'GET', '/meals')).body.meta.date as string;
+    await log(banana.id, 120, 'breakfast', today);
+    await log(banana.id, 120, 'breakfast', today);
+    await log(banana.id, 100, 'breakfast', today);
+    await log(oats.id, 50, 'breakfast', today);
+    await log(oats.id, 60, 'dinner', today);
+    const res = await call(app, user, 'GET', '/foods/frequent?meal_type=breakfast');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.data[0], {
+      food_id: banana.id,
+      name: banana.name,
+      brand: null,
+      grams: 120,
+      kcal: 106.8,
+      times: 3,
+    });
+    assert.equal(res.body.data[1].food_id, oats.id);
+    assert.equal(res.body.data[1].grams, 50);
+    const other = await call(app, ana, 'GET', '/foods/frequent?meal_type=breakfast');
+    assert.deepEqual(other.body.data, []);
+    const bad = await call(app, user, 'GET', '/foods/frequent?meal_type=brunch');
+    assert.equal(bad.status, 422);
+    assert.ok(bad.body.errors.meal_type);
+  });
+});
+
+describe('creating foods', () => {
+  test('returns the private food as the app reads it', async () => {
+    const res = await createFood(ana, {
+      name: '  Kéfir de cabra ',
+      brand: ' Granja Sol ',
+      kcal_100: 70,
+      protein_100_g: 3.6,
+      carbs_100_g: 4.5,
+      fat_100_g: 4.1,
+      fiber_100_g: 0,
+    });
+    assert.equal(res.status, 201);
+    const food = res.body.data;
+    assert.equal(food.name, 'Kéfir de cabra');
+    assert.equal(food.brand, 'Granja Sol');
+    assert.equal(food.source_label, 'Tu alimento');
+    assert.deepEqual(
+      {
+        kcal: food.per_100.kcal,
+        protein_g: food.per_100.protein_g,
+        fiber_g: food.per_100.fiber_g,
+        sodium_mg: food.per_100.sodium_mg,
+      },
+      { kcal: 70, protein_g: 3.6, fiber_g: 0, sodium_mg: null },
+    );
+    assert.deepEqual(food.portions, []);
+  });
+
+  test('refuses bad values with a Spanish message under each field', async () => {
+    const ok = { name: 'X', kcal_100: 100, protein_100_g: 5, carbs_100_g: 5, fat_100_g: 5 };
+    const cases: [object, string, RegExp][] = [
+      [{ ...ok, name: '   ' }, 'name', /«Nombre» es obligatorio/],
+      [{ ...ok, name: undefined }, 'name', /«Nombre» es obligatorio/],
+      [{ ...ok, name: 'n'.repeat(121) }, 'name', /como máximo 120 caracteres/],
+      [{ ...ok, kcal_100: -1 }, 'kcal_100', /no puede ser negativo/],
+      [{ ...ok, kcal_100: 901 }, 'kcal_100', /no puede ser mayor que 900/],
+      [{ ...ok, protein_100_g: 100.5 }, 'protein_100_g', /no puede ser mayor que 100/],
+      [{ ...ok, carbs_100_g: '12' }, 'carbs_100_g', /debe ser un número/],
+      [{ ...ok, fat_100_g: -0.1 }, 'fat_100_g', /no puede ser negativo/],
+      [{ ...ok, fiber_100_g: 120 }, 'fiber_100_g', /no puede ser mayor que 100/],
+      [{ ...ok, sodium_mg_100: -3 }, 'sodium_mg_100', /no puede ser negativo/],
+      [{ ...ok, brand: 5 }, 'brand', /debe ser un texto/],
+    ];
+    for (const [body, field, message] of cases) {
+      const res = await call(app, ana, 'POST', '/foods', body);
+      assert.equal(res.status, 422, JSON.stringify(body));
+      assert.match(res.body.errors[field][0], message, field);
+    }
+  });
+});
