@@ -92,6 +92,21 @@ export interface MacroCardProps {
   width: number;
 }
 
+// A reload brings new records with the same numbers; those cards need no redraw.
+function sameMacro(a: MacroCardProps, b: MacroCardProps): boolean {
+  const x = a.macro;
+  const y = b.macro;
+  return (
+    a.width === b.width &&
+    (x === y ||
+      (x.key === y.key &&
+        x.label === y.label &&
+        x.unit === y.unit &&
+        x.current === y.current &&
+        x.target === y.target))
+  );
+}
+
 /** One nutrient of the day against its target. */
 export const MacroCard = memo(function MacroCard({ macro, width }: MacroCardProps) {
   const theme = useCorvelTheme();
@@ -135,7 +150,7 @@ export const MacroCard = memo(function MacroCard({ macro, width }: MacroCardProp
       />
     </GlassCard>
   );
-});
+}, sameMacro);
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
