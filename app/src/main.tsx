@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, useColorScheme, View } from 'react-native';
+import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,6 +42,7 @@ import { LoginScreen } from '@/screens/login_screen';
 import { ShellScreen } from '@/screens/shell_screen';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { Spinner } from '@/widgets/spinner';
 
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
@@ -336,13 +337,7 @@ export function Splash() {
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <AuroraBackground intensity={1} style={styles.fill}>
         <View style={styles.center}>
-          <ActivityIndicator
-            testID="splash-progress"
-            accessibilityLabel="Cargando"
-            size={26}
-            color={accent.primary}
-            style={styles.splashSpinner}
-          />
+          <Spinner testID="splash-progress" accessibilityLabel="Cargando" size={26} />
         </View>
       </AuroraBackground>
     </View>
@@ -352,5 +347,4 @@ export function Splash() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  splashSpinner: { width: 26, height: 26 },
 });

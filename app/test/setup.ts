@@ -1,2 +1,3 @@
 // Shared jest setup for every app test.
-export {};
+// The gesture handler's native module does not exist under jest; its own mocks stand in.
+import 'react-native-gesture-handler/jestSetup';

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Biometrics } from '@/core/biometrics';
@@ -11,6 +11,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { Spinner } from '@/widgets/spinner';
 
 export interface LockScreenProps {
   onUnlocked: () => void;
@@ -76,13 +77,7 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
             </Text>
             <View style={styles.gap28} />
             {checking ? (
-              <ActivityIndicator
-                testID="lock-progress"
-                accessibilityLabel="Verificando"
-                size={24}
-                color={accent.primary}
-                style={styles.spinner}
-              />
+              <Spinner testID="lock-progress" accessibilityLabel="Verificando" size={24} />
             ) : (
               <>
                 <PrimaryButton
@@ -129,7 +124,6 @@ const styles = StyleSheet.create({
   message: { marginTop: 8, textAlign: 'center' },
   gap28: { height: 28 },
   gap10: { height: 10 },
-  spinner: { width: 24, height: 24 },
   retry: { alignSelf: 'stretch' },
   textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 999 },
   textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600', textAlign: 'center' },

@@ -8,6 +8,8 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/overlay_host';
 
+import { TodayScreen } from './today_screen';
+
 const haptics = createHaptics();
 
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
@@ -20,7 +22,7 @@ export interface ShellTab {
 export const shellTabs: readonly ShellTab[] = [
   {
     destination: { icon: 'calendar-today-outline', activeIcon: 'calendar-today', label: 'Hoy' },
-    render: () => <TabTitle title="Hoy" />,
+    render: () => <TodayScreen />,
   },
   {
     // The glyph set has no outlined dumbbell; the same picture serves both states.
@@ -28,7 +30,8 @@ export const shellTabs: readonly ShellTab[] = [
     render: () => <TabTitle title="Entrenar" />,
   },
   {
-    destination: { icon: 'chart-box-outline', activeIcon: 'chart-box', label: 'Progreso' },
+    // A rising line alone when idle; the same line over its filled area when selected.
+    destination: { icon: 'chart-line', activeIcon: 'chart-areaspline', label: 'Progreso' },
     render: () => <TabTitle title="Progreso" />,
   },
   {

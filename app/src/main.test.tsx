@@ -1,0 +1,328 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Biometrics } from '@/core/biometrics';
+import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
+import { CorvelPalette } from '@/core/theme/corvel_palette';
+import { CorvelTheme } from '@/core/theme/corvel_theme';
+import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
+import { DiaryProvider } from '@/providers/diary_provider';
+import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { Registry } from '@/providers/registry';
+import { ThemeProvider } from '@/providers/theme_provider';
+import { VesselsProvider } from '@/providers/vessels_provider';
+
+import { fakeApi, type FakeTransport } from '../test/fake_transport';
+import { type MemoryStore } from '../test/fakes';
+
+import { CorvelApp, corvelProviders, crossFadeMs, rootFor, themeChangeMs } from './main';
+
+// The device's bar modules do not load under jest; the tests hand in their own fake.
+jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
+
+// The window's metrics are unknown under jest; the library's mock supplies a phone's.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@/core/haptics', () => {
+  const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
+  return { createHaptics: () => haptics };
+});
+
+const user = { id: 7, name: 'Lucía', email: 'lucia@corvel.test' };
+
+interface Setup {
+  transport: FakeTransport;
+  store: MemoryStore;
+  prompt: { isAvailable: jest.Mock; authenticate: jest.Mock };
+  systemBars: { apply: jest.Mock };
+  themeProvider: ThemeProvider;
+  api: ApiClient;
+}
+
+/** The whole app over a fake service and fake device services. */
+function start(
+  opts: {
+    token?: string;
+    lock?: boolean;
+    fingerOk?: boolean;
+    /** Answers the read of the lock switch in its place. */
+    lockRead?: Promise<string | null>;
+  } = {},
+): Setup {
+  const { api, transport, store, tokens } = fakeApi({ token: opts.token });
+  if (opts.lock) store.values.set(LOCK_KEY, 'true');
+  const lockRead = opts.lockRead;
+  if (lockRead) {
+    const getItem = store.getItem.bind(store);
+    jest
+      .spyOn(store, 'getItem')
+      .mockImplementation((key) => (key === LOCK_KEY ? lockRead : getItem(key)));
+  }
+  const prompt = {
+    isAvailable: jest.fn(async () => true),
+    authenticate: jest.fn(async () => opts.fingerOk ?? true),
+  };
+  const systemBars = { apply: jest.fn() };
+  const themeProvider = new ThemeProvider(store);
+  render(
+    <CorvelApp
+      api={api}
+      tokenStorage={tokens}
+      themeProvider={themeProvider}
+      vesselsProvider={new VesselsProvider(store)}
+      systemBars={systemBars}
+      devices={{
+        biometrics: () => new StoredBiometricsImpl(prompt satisfies BiometricPrompt, store),
+        homeWidgets: () => ({ push: async () => undefined }),
+      }}
+    />,
+  );
+  return { transport, store, prompt, systemBars, themeProvider, api };
+}
+
+/**
+ * Lets awaited work and animations run for `ms`, in small steps, so that what a step's updates
+ * start (a fade after a new screen) runs in the steps after it.
+ */
+async function wait(ms = 0) {
+  let left = ms;
+  do {
+    const step = Math.min(20, left);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
+}
+
+const settle = () => wait(crossFadeMs + 50);
+
+type Root = 'splash' | 'login' | 'lock' | 'shell';
+
+/** The root screens drawn, hidden (fading out) ones included. */
+function drawn(): Root[] {
+  const hidden = { includeHiddenElements: true };
+  const roots: Root[] = [];
+  if (screen.queryByTestId('splash-progress', hidden)) roots.push('splash');
+  if (screen.queryByText('¿No tienes cuenta? Crear una', hidden)) roots.push('login');
+  if (screen.queryByText('CORVEL está bloqueada', hidden)) roots.push('lock');
+  // A fading screen is hidden from accessibility, so it is found by its text.
+  if (screen.queryAllByText('Entrenar', hidden).length > 0) roots.push('shell');
+  return roots;
+}
+
+function selectedTab(): string | undefined {
+  return ['Hoy', 'Entrenar', 'Progreso', 'Perfil'].find(
+    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('rootFor', () => {
+  it.each([
+    [AuthStatus.unknown, true, 'splash'],
+    [AuthStatus.unknown, false, 'splash'],
+    [AuthStatus.authenticated, true, 'lock'],
+    [AuthStatus.authenticated, false, 'shell'],
+    [AuthStatus.guest, true, 'login'],
+    [AuthStatus.guest, false, 'login'],
+  ] as const)('%s with locked %s shows %s', (status, locked, root) => {
+    expect(rootFor(status, locked)).toBe(root);
+  });
+});
+
+describe('corvelProviders', () => {
+  it('lists the rows in order, exposes the ready-made objects and makes the rest once', () => {
+    const { api, tokens, store } = fakeApi();
+    const theme = new ThemeProvider(store);
+    const vessels = new VesselsProvider(store);
+    const rows = corvelProviders(api, tokens, theme, vessels, {
+      homeWidgets: () => ({ push: async () => undefined }),
+    });
+    expect(rows.map((r) => r.key)).toEqual([
+      ThemeProvider,
+      VesselsProvider,
+      ApiClient,
+      Biometrics,
+      AuthProvider,
+      DiaryProvider,
+      FoodSearchProvider,
+    ]);
+    expect(rows.map((r) => r.observed)).toEqual([true, true, false, false, true, true, true]);
+
+    const registry = new Registry(rows);
+    expect(registry.lookup(ThemeProvider)).toBe(theme);
+    expect(registry.lookup(ApiClient)).toBe(api);
+    expect(api.onUnauthorized).toBeUndefined();
+    const auth = registry.lookup(AuthProvider);
+    expect(registry.lookup(AuthProvider)).toBe(auth);
+    // Creating the session installs the client's 401 path.
+    expect(api.onUnauthorized).toBeDefined();
+
+    registry.dispose();
+    expect(auth.disposed).toBe(true);
+    expect(theme.disposed).toBe(false);
+    expect(vessels.disposed).toBe(false);
+  });
+});
+
+describe('AuthGate', () => {
+  it('shows the splash, then the login screen to a guest', async () => {
+    const { transport } = start();
+    expect(drawn()).toEqual(['splash']);
+    await wait();
+    expect(drawn()).toEqual(['splash', 'login']);
+    await settle();
+    expect(drawn()).toEqual(['login']);
+    expect(transport.requests).toEqual([]);
+  });
+
+  it('shows the shell on "Hoy" for a stored token the service accepts', async () => {
+    const s = start({ token: 'tok' });
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    await settle();
+    expect(drawn()).toEqual(['shell']);
+    expect(selectedTab()).toBe('Hoy');
+    expect(s.prompt.authenticate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['rejects it', { status: 401, body: { message: 'No autenticado.' } }],
+    ['fails', { status: 500, body: {} }],
+    ['cannot be reached', { networkError: true }],
+  ])('drops a stored token the service %s and shows the login screen', async (_, reply) => {
+    const s = start({ token: 'tok' });
+    s.transport.on('GET', '/auth/me', reply);
+    await settle();
+    expect(drawn()).toEqual(['login']);
+    expect(s.store.values.has('corvel_token')).toBe(false);
+  });
+
+  it('reads the lock switch before it restores the session', async () => {
+    let release!: (v: string | null) => void;
+    const s = start({
+      token: 'tok',
+      fingerOk: false,
+      lockRead: new Promise((r) => (release = r)),
+    });
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    await wait(1000);
+    expect(s.transport.requests).toEqual([]);
+    expect(drawn()).toEqual(['splash']);
+    release('true');
+    await settle();
+    expect(s.transport.requests.map((r) => r.path)).toEqual(['/auth/me']);
+    expect(drawn()).toEqual(['lock']);
+  });
+
+  it('locks a valid session until the finger is verified, with one prompt only', async () => {
+    const s = start({ token: 'tok', lock: true });
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    let pass!: (ok: boolean) => void;
+    s.prompt.authenticate.mockImplementation(() => new Promise((r) => (pass = r)));
+    await settle();
+    expect(drawn()).toEqual(['lock']);
+    // Redraws keep the same lock screen and its running attempt.
+    await act(async () => {
+      await s.themeProvider.set('light');
+    });
+    await wait(themeChangeMs);
+    expect(s.prompt.authenticate).toHaveBeenCalledTimes(1);
+    pass(true);
+    await settle();
+    expect(drawn()).toEqual(['shell']);
+    expect(s.prompt.authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the lock flag through a sign-in when no token was stored', async () => {
+    const s = start({ lock: true, fingerOk: false });
+    s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'new' } } });
+    await settle();
+    expect(drawn()).toEqual(['login']);
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'lucia@corvel.test');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta-123');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle();
+    expect(drawn()).toEqual(['lock']);
+    expect(screen.getByText('No se pudo verificar tu huella.')).toBeTruthy();
+  });
+
+  it('brings back the login screen by cross-fade on a 401, and a new sign-in starts on tab 0', async () => {
+    const s = start({ token: 'tok' });
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    s.transport.on('GET', '/meals', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'again' } } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
+    expect(selectedTab()).toBe('Perfil');
+    const timing = jest.spyOn(Animated, 'timing');
+
+    await act(async () => {
+      await s.api.get('/meals').catch(() => undefined);
+    });
+    expect(s.store.values.has('corvel_token')).toBe(false);
+    // Both screens are drawn, stacked, while the login fades in over the shell.
+    expect(drawn()).toEqual(['login', 'shell']);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 520 }),
+    );
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0, duration: 520 }),
+    );
+    await settle();
+    expect(drawn()).toEqual(['login']);
+
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'lucia@corvel.test');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta-123');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle();
+    expect(drawn()).toEqual(['shell']);
+    expect(selectedTab()).toBe('Hoy');
+  });
+});
+
+describe('CorvelApp', () => {
+  function pageColour(): string {
+    const node = screen.getByTestId('splash-progress', { includeHiddenElements: true });
+    let n: typeof node | null = node;
+    while (n) {
+      const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
+      if (bg) return bg as string;
+      n = n.parent;
+    }
+    throw new Error('no background');
+  }
+
+  it('styles the system bars at once and animates the page colours over 200 ms', async () => {
+    // The splash stays up, and shows the page colour, while the lock switch is being read.
+    const s = start({ lockRead: new Promise(() => undefined) });
+    await act(async () => {
+      await s.themeProvider.load();
+    });
+    // The test renderer's system scheme is light or unknown; make the choice explicit.
+    await act(async () => {
+      await s.themeProvider.set('dark');
+    });
+    expect(s.systemBars.apply).toHaveBeenLastCalledWith(CorvelTheme.overlayFor('dark'));
+    await wait(themeChangeMs + 20);
+    expect(pageColour()).toBe(CorvelPalette.dark.background);
+
+    await act(async () => {
+      void s.themeProvider.set('light');
+    });
+    expect(s.systemBars.apply).toHaveBeenLastCalledWith(CorvelTheme.overlayFor('light'));
+    await wait(themeChangeMs / 2);
+    const midway = pageColour();
+    expect([CorvelPalette.dark.background, CorvelPalette.light.background]).not.toContain(midway);
+    await wait(themeChangeMs);
+    expect(pageColour()).toBe(CorvelPalette.light.background);
+  });
+});

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { CorvelPalette } from '@/core/theme/corvel_palette';
+
+import { MemoryStore } from '../test/fakes';
+
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const mockStore = new MemoryStore({ corvel_theme_mode: 'light' });
+jest.mock('@/core/secure_store', () => ({ createSecureStore: () => mockStore }));
+jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** Holds the mockStore's answer for `key` until released. */
+function holdRead(key: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const getItem = mockStore.getItem.bind(mockStore);
+  jest
+    .spyOn(mockStore, 'getItem')
+    .mockImplementation(async (k) => (k === key ? gate.then(() => getItem(k)) : getItem(k)));
+  return release;
+}
+
+const flush = () => act(async () => undefined);
+
+it('loads the theme, then the vessels, and only then registers the first frame', async () => {
+  const readKeys = () =>
+    (mockStore.getItem as unknown as jest.Mock).mock.calls.map(([key]: [string]) => key);
+  process.env.EXPO_PUBLIC_CORVEL_API_URL = 'https://corvel.test/api/v1';
+  const releaseTheme = holdRead('corvel_theme_mode');
+  const started = main();
+  await flush();
+  expect(readKeys()).toEqual(['corvel_theme_mode']);
+  expect(registerRootComponent).not.toHaveBeenCalled();
+
+  jest.restoreAllMocks();
+  const releaseVessels = holdRead('corvel_vessels');
+  releaseTheme();
+  await flush();
+  expect(readKeys()).toEqual(['corvel_vessels']);
+  expect(registerRootComponent).not.toHaveBeenCalled();
+
+  releaseVessels();
+  await act(() => started);
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+
+  // The first frame already wears the stored light theme: no fade in from dark.
+  const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as ComponentType;
+  render(<Root />);
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('splash-progress');
+  let background: unknown;
+  while (node && background === undefined) {
+    background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    node = node.parent;
+  }
+  expect(background).toBe(CorvelPalette.light.background);
+});

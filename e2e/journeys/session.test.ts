@@ -1,0 +1,201 @@
+// A new person's session: sign up, stay signed in, a wrong password, a revoked token, the lock.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import { launch, phone, shot } from '../harness/browser.ts';
+import { type Service, startService } from '../harness/service.ts';
+
+const tabs = ['Hoy', 'Entrenar', 'Progreso', 'Perfil'];
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function seesShellOnToday(page: Page): Promise<void> {
+  for (const label of tabs) {
+    await page.getByRole('button', { name: label, exact: true }).waitFor();
+  }
+  assert.equal(
+    await page.getByRole('button', { name: 'Hoy', exact: true }).getAttribute('aria-selected'),
+    'true',
+  );
+  await page.getByRole('heading', { name: 'Hoy', exact: true }).waitFor();
+}
+
+async function seesLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+  await page.getByLabel('Correo').waitFor();
+}
+
+async function errorBoxText(page: Page): Promise<string> {
+  const box = page.getByRole('alert');
+  await box.waitFor();
+  return (await box.innerText()).trim();
+}
+
+/** Lets the entry animations settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe('session', () => {
+  const person = {
+    name: 'Marta Ruiz',
+    email: `marta${Date.now()}@corvel.test`,
+    password: 'mi-contraseña-larga',
+  };
+
+  test('a guest signs up through the form and lands on the shell, and stays signed in', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(service.url);
+      await seesLogin(page);
+      assert.equal(await page.getByLabel('Nombre').count(), 0);
+
+      await page.getByRole('button', { name: '¿No tienes cuenta? Crear una' }).click();
+      await page.getByLabel('Nombre').fill(person.name);
+      await page.getByLabel('Correo').fill(person.email);
+      await page.getByLabel('Contraseña').fill(person.password);
+      await page.getByRole('button', { name: 'Crear cuenta' }).click();
+
+      await seesShellOnToday(page);
+      await settle(page);
+      await shot(page, 'session-shell-dark');
+
+      await page.reload();
+      await seesShellOnToday(page);
+      assert.equal(await page.getByRole('button', { name: 'Entrar', exact: true }).count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a wrong password shows the service message in the red box', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(service.url);
+      await seesLogin(page);
+      await page.getByLabel('Correo').fill(person.email);
+      await page.getByLabel('Contraseña').fill('no-es-la-mia');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      assert.equal(await errorBoxText(page), 'El correo o la contraseña no son correctos.');
+      // The fields keep what was typed.
+      assert.equal(await page.getByLabel('Correo').inputValue(), person.email);
+      await settle(page);
+      await shot(page, 'session-login-error');
+
+      // Registering the same address again: the service's field message, in registration mode.
+      await page.getByRole('button', { name: '¿No tienes cuenta? Crear una' }).click();
+      await page.getByLabel('Nombre').fill(person.name);
+      await page.getByRole('button', { name: 'Crear cuenta' }).click();
+      await page.getByText('Ese correo ya tiene una cuenta.').waitFor();
+      await settle(page);
+      await shot(page, 'session-register-error');
+
+      // Back to signing in with the right password: the shell, on its first tab.
+      await page.getByRole('button', { name: '¿Ya tienes cuenta? Entrar' }).click();
+      await page.getByLabel('Contraseña').fill(person.password);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await seesShellOnToday(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a token revoked on the service brings back the login screen', async () => {
+    const { token } = await service.register('Julián Soto');
+    const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+    try {
+      await page.goto(service.url);
+      await seesShellOnToday(page);
+      await page.getByRole('button', { name: 'Progreso', exact: true }).click();
+
+      const revoked = await service.request('POST', '/auth/logout', undefined, token);
+      assert.equal(revoked.status, 200);
+
+      // The shell has no request of its own to make yet, so the next one is the restore on reload.
+      await page.reload();
+      await seesLogin(page);
+      assert.equal(await page.evaluate(() => localStorage.getItem('corvel_token')), null);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the splash holds while the stored session is checked', async () => {
+    const { token } = await service.register('Inés Vidal');
+    const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/v1/auth/me', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(service.url);
+      await page.getByLabel('Cargando').waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, 'session-splash');
+      assert.equal(await page.getByRole('button', { name: 'Entrar', exact: true }).count(), 0);
+      release();
+      await seesShellOnToday(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the shell follows a light system theme', async () => {
+    const { token } = await service.register('Pablo Gil');
+    const { context, page } = await phone(browser, {
+      colorScheme: 'light',
+      storage: { corvel_token: token },
+    });
+    try {
+      await page.goto(service.url);
+      await seesShellOnToday(page);
+      await page.getByRole('button', { name: 'Entrenar', exact: true }).click();
+      await page.getByRole('heading', { name: 'Entrenar', exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: 'Entrenar', exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
+      await settle(page);
+      await shot(page, 'session-shell-light');
+      const background = await page.evaluate(() => document.body.style.backgroundColor);
+      assert.equal(background, 'rgb(239, 243, 249)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('with the lock on, the browser cannot verify a finger and the password is the way out', async () => {
+    const { token } = await service.register('Rosa Marín');
+    const { context, page } = await phone(browser, {
+      storage: { corvel_token: token, corvel_biometric_lock: 'true' },
+    });
+    try {
+      await page.goto(service.url);
+      await page.getByText('CORVEL está bloqueada').waitFor();
+      await page.getByText('No se pudo verificar tu huella.').waitFor();
+      await settle(page);
+      await shot(page, 'session-lock');
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await page.getByText('No se pudo verificar tu huella.').waitFor();
+
+      await page.getByRole('button', { name: 'Entrar con mi contraseña' }).click();
+      await seesLogin(page);
+      assert.equal(await page.evaluate(() => localStorage.getItem('corvel_token')), null);
+    } finally {
+      await context.close();
+    }
+  });
+});
