@@ -256,7 +256,7 @@ describe('AuthGate', () => {
   it('brings back the login screen by cross-fade on a 401, and a new sign-in starts on tab 0', async () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
-    s.transport.on('GET', '/meals', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
     s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'again' } } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
@@ -264,7 +264,7 @@ describe('AuthGate', () => {
     const timing = jest.spyOn(Animated, 'timing');
 
     await act(async () => {
-      await s.api.get('/meals').catch(() => undefined);
+      await s.api.get('/profile').catch(() => undefined);
     });
     expect(s.store.values.has('corvel_token')).toBe(false);
     // Both screens are drawn, stacked, while the login fades in over the shell.
