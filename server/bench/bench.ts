@@ -1,0 +1,252 @@
+// Latency and throughput of the two busiest reads, against a real server process on a
+// seeded database: one user with a year of diary among 1,000 users with two weeks each.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { openDb } from '../src/db/index';
+import { dayIn } from '../src/domain/dates';
+import { newToken, tokenHash } from '../src/domain/tokens';
+import { generateHistory, seededRandom } from '../src/seed/diary_generator';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const USERS = 1000;
+const TZ = 'Europe/Madrid';
+const MAX_SCENARIO_MS = 20_000;
+
+function seed(file: string): { mainToken: string; tokens: string[] } {
+  const db = openDb(file);
+  const today = dayIn(TZ);
+  // Accounts made directly: their passwords are never used here, so no hashing cost.
+  const insertUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+  );
+  const insertToken = db.prepare(
+    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+  );
+  const insertFood = db.prepare(`
+    INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
+    VALUES (?, ?, ?, ?, 250, 8, 30, 10, ?)`);
+  const tokens: string[] = [];
+  const started = performance.now();
+  for (let i = 0; i < USERS; i++) {
+    const id = Number(
+      insertUser.run(`Usuario ${i}`, `bench${i}@corvel.test`, Date.now()).lastInsertRowid,
+    );
+    const token = newToken();
+    insertToken.run(id, tokenHash(token), Date.now());
+    tokens.push(token);
+    db.prepare(
+      `
+      INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
+      VALUES (?, ?, '1988-05-01', ?, 'moderate', ?, ?)`,
+    ).run(id, i % 2 ? 'male' : 'female', 160 + (i % 30), TZ, Date.now());
+    db.prepare(
+      "INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (?, 'lose_weight', NULL, 0.5, ?, ?)",
+    ).run(id, today, Date.now());
+    insertFood.run(id, `Pan casero ${i}`, `pan casero ${i}`, `pan casero ${i}`, Date.now());
+    insertFood.run(
+      id,
+      `Arroz de la abuela ${i}`,
+      `arroz de la abuela ${i}`,
+      `arroz de la abuela ${i}`,
+      Date.now(),
+    );
+    generateHistory(db, id, {
+      endDay: today,
+      days: i === 0 ? 365 : 14,
+      seed: 1000 + i,
+      startWeightKg: 70 + (i % 25),
+      measurements: i === 0,
+      recipes: i === 0 || i % 10 === 0,
+    });
+  }
+  const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
+  console.log(
+    `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  db.close();
+  return { mainToken: tokens[0], tokens };
+}
+
+async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CORVEL_DB: file,
+      CORVEL_TZ: TZ,
+      CORVEL_DEMO: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 30_000);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      const m = /CORVEL escucha en (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+interface Result {
+  name: string;
+  clients: number;
+  requests: number;
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function scenario(
+  name: string,
+  clients: number,
+  total: number,
+  request: (i: number) => { url: string; token: string },
+): Promise<Result> {
+  const latencies: number[] = [];
+  let next = 0;
+  let errors = 0;
+  const deadline = performance.now() + MAX_SCENARIO_MS;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (next < total && performance.now() < deadline) {
+        const { url, token } = request(next++);
+        const t0 = performance.now();
+        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        await res.arrayBuffer();
+        latencies.push(performance.now() - t0);
+        if (res.status !== 200) errors += 1;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    name,
+    clients,
+    requests: latencies.length,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    rps: latencies.length / elapsed,
+    errors,
+  };
+}
+
+const QUERIES = [
+  'pollo',
+  'platano',
+  'arroz',
+  'leche',
+  'yogur griego',
+  'pan',
+  'queso',
+  'manzana',
+  'a',
+  'atun en lata',
+];
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
+  const file = path.join(dir, 'bench.db');
+  try {
+    const { mainToken, tokens } = seed(file);
+    const server = await startServer(file);
+    const api = `${server.base}/api/v1`;
+    const rnd = seededRandom(7);
+    const anyUser = () => tokens[Math.floor(rnd() * tokens.length)];
+    try {
+      // Warm-up: statement caches and the JIT.
+      await scenario('warm-up', 8, 400, (i) => ({
+        url:
+          i % 2 ? `${api}/dashboard/today` : `${api}/foods/search?q=${QUERIES[i % QUERIES.length]}`,
+        token: anyUser(),
+      }));
+      const results: Result[] = [];
+      const dash = (token: string) => ({ url: `${api}/dashboard/today`, token });
+      const search = (i: number, token: string) => ({
+        url: `${api}/foods/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length])}`,
+        token,
+      });
+      results.push(
+        await scenario('GET /dashboard/today · usuario con un año', 1, 1000, () => dash(mainToken)),
+      );
+      results.push(
+        await scenario('GET /dashboard/today · 1.000 usuarios', 1, 1000, () => dash(anyUser())),
+      );
+      results.push(
+        await scenario('GET /dashboard/today · usuario con un año', 50, 5000, () =>
+          dash(mainToken),
+        ),
+      );
+      results.push(
+        await scenario('GET /dashboard/today · 1.000 usuarios', 50, 5000, () => dash(anyUser())),
+      );
+      results.push(
+        await scenario('GET /foods/search · usuario con un año', 1, 1000, (i) =>
+          search(i, mainToken),
+        ),
+      );
+      results.push(
+        await scenario('GET /foods/search · 1.000 usuarios', 1, 1000, (i) => search(i, anyUser())),
+      );
+      results.push(
+        await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
+      );
+      console.log('');
+      console.log(
+        'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
+      );
+      for (const r of results) {
+        console.log(
+          `${r.name.padEnd(50)}${String(r.clients).padStart(8)}${String(r.requests).padStart(12)}${r.p50
+            .toFixed(2)
+            .padStart(
+              9,
+            )}${r.p99.toFixed(2).padStart(9)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
+        );
+      }
+      const slow = results.filter((r) => r.p99 > (r.clients === 1 ? 20 : 100) || r.errors > 0);
+      console.log('');
+      console.log(
+        slow.length === 0
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50.'
+          : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
+      );
+      if (slow.length > 0) process.exitCode = 1;
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
