@@ -131,6 +131,7 @@ export function LoginScreen() {
                 />
                 {auth.error !== undefined ? (
                   <View
+                    accessible
                     accessibilityRole="alert"
                     accessibilityLiveRegion="polite"
                     style={styles.errorBox}
