@@ -69,7 +69,7 @@ describe('pushForResult', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Elegir 42' }));
     });
     expect(value).toBe(42);
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['gate']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['gate']);
   });
 
   it.each([
