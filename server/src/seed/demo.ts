@@ -28,6 +28,27 @@ export function randomPassword(length = 12): string {
   return out.join('');
 }
 
+/** Days that passed since the demo's last entry get their own history, so "today" is never empty. */
+function topUp(db: Db, userId: number, today: string): void {
+  const last = (
+    db.prepare('SELECT MAX(date) AS d FROM meal_items WHERE user_id = ?').get(userId) as {
+      d: string | null;
+    }
+  ).d;
+  if (last !== null && last >= today) return;
+  let days = 1;
+  while (days < DEMO_DAYS && (last === null || addDays(today, -days) > last)) days += 1;
+  const weight = db
+    .prepare('SELECT weight_kg FROM weights WHERE user_id = ? ORDER BY date DESC LIMIT 1')
+    .get(userId) as { weight_kg: number } | undefined;
+  generateHistory(db, userId, {
+    endDay: today,
+    days,
+    seed: Number(today.replaceAll('-', '')),
+    startWeightKg: weight?.weight_kg ?? 82.4,
+  });
+}
+
 /**
  * Makes sure the demo account exists and gives it a fresh random password (printed by the
  * caller, never stored in the clear). Its two weeks of history are generated when the
@@ -41,15 +62,16 @@ export async function createDemoAccount(
   const hash = await hashPassword(password, opts.scryptCost ?? DEFAULT_SCRYPT_COST);
   const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as
     { id: number } | undefined;
+  const today = dayIn(opts.timezone);
   if (existing) {
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);
       // The previous password is gone, and so are the sessions opened with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
+      topUp(db, existing.id, today);
     })();
     return { email: DEMO_EMAIL, password, created: false, userId: existing.id };
   }
-  const today = dayIn(opts.timezone);
   const userId = db.transaction(() => {
     const id = Number(
       db

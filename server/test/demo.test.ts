@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openDb } from '../src/db/index';
+import { addDays, dayIn } from '../src/domain/dates';
+import { verifyPassword } from '../src/domain/passwords';
+import { createDemoAccount, DEMO_EMAIL, randomPassword } from '../src/seed/demo';
+
+import { TEST_SCRYPT } from './helpers';
+
+test('the demo account gets two weeks of history and a new password at each start', async () => {
+  const db = openDb(':memory:');
+  const tz = 'Europe/Madrid';
+  const today = dayIn(tz);
+  const first = await createDemoAccount(db, { timezone: tz, scryptCost: TEST_SCRYPT });
+  assert.equal(first.created, true);
+  assert.equal(first.email, DEMO_EMAIL);
+  const days = db
+    .prepare('SELECT COUNT(DISTINCT date) AS n FROM meal_items WHERE user_id = ?')
+    .get(first.userId) as {
+    n: number;
+  };
+  assert.equal(days.n, 14);
+  const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(first.userId) as {
+    password_hash: string;
+  };
+  assert.equal(await verifyPassword(first.password, stored.password_hash), true);
+
+  // Five days later the history is topped up to the new today; old sessions end.
+  db.prepare("UPDATE meal_items SET date = date(date, '-5 day')").run();
+  db.prepare("INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, 'x', 0)").run(
+    first.userId,
+  );
+  const second = await createDemoAccount(db, { timezone: tz, scryptCost: TEST_SCRYPT });
+  assert.equal(second.created, false);
+  assert.notEqual(second.password, first.password);
+  const latest = db
+    .prepare('SELECT MAX(date) AS d, COUNT(DISTINCT date) AS n FROM meal_items WHERE user_id = ?')
+    .get(first.userId) as { d: string; n: number };
+  assert.equal(latest.d, today);
+  assert.equal(latest.n, 19);
+  assert.ok(
+    db
+      .prepare('SELECT 1 FROM meal_items WHERE user_id = ? AND date = ?')
+      .get(first.userId, addDays(today, -3)),
+  );
+  assert.equal((db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n, 0);
+  db.close();
+});
+
+test('random passwords use the whole alphabet without look-alikes', () => {
+  const seen = new Set<string>();
+  for (let i = 0; i < 200; i++) for (const c of randomPassword()) seen.add(c);
+  assert.equal(randomPassword().length, 12);
+  for (const c of '0O1lI') assert.equal(seen.has(c), false, c);
+  assert.ok(seen.size > 40);
+});
