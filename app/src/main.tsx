@@ -42,6 +42,7 @@ import { LoginScreen } from '@/screens/login_screen';
 import { ShellScreen } from '@/screens/shell_screen';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
 
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
@@ -117,10 +118,12 @@ function useAnimatedTheme(target: CorvelTheme): CorvelTheme {
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    // With reduced motion the change lands on the next frame.
+    const duration = isReduceMotion() ? 0 : themeChangeMs;
     const started = Date.now();
     let frame = 0;
     const tick = () => {
-      const t = Math.min(1, (Date.now() - started) / themeChangeMs);
+      const t = duration === 0 ? 1 : Math.min(1, (Date.now() - started) / duration);
       shownRef.current = from.lerp(target, t);
       setShown(shownRef.current);
       if (t < 1) frame = requestAnimationFrame(tick);
@@ -300,7 +303,7 @@ function CrossFade<K extends string>({
       targets.current.set(layer, target);
       Animated.timing(layer.opacity, {
         toValue: target,
-        duration: crossFadeMs,
+        duration: isReduceMotion() ? 0 : crossFadeMs,
         useNativeDriver: true,
       }).start(({ finished }) => {
         if (finished && targets.current.get(layer) === 0) {

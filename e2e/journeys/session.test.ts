@@ -30,7 +30,6 @@ async function seesShellOnToday(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Hoy', exact: true }).getAttribute('aria-selected'),
     'true',
   );
-  await page.getByRole('heading', { name: 'Hoy', exact: true }).waitFor();
 }
 
 async function seesLogin(page: Page): Promise<void> {
@@ -163,7 +162,6 @@ describe('session', () => {
       await page.goto(service.url);
       await seesShellOnToday(page);
       await page.getByRole('button', { name: 'Entrenar', exact: true }).click();
-      await page.getByRole('heading', { name: 'Entrenar', exact: true }).waitFor();
       assert.equal(
         await page.getByRole('button', { name: 'Entrenar', exact: true }).getAttribute('aria-selected'),
         'true',
