@@ -301,7 +301,16 @@ describe('TodayScreen meals', () => {
 
   it('copies yesterday’s meal into an empty one and says how many foods came', async () => {
     const { transport } = await mount();
-    transport.on('POST', '/diary/copy-meal', { body: { data: { copied: 3 } } });
+    let copied = false;
+    transport.on('POST', '/diary/copy-meal', () => {
+      copied = true;
+      return { body: { data: { copied: 3 } } };
+    });
+    // The reload after the copy fills the meal, which takes the button's place.
+    const snack = [item(1, 'Yogur'), item(2, 'Nueces'), item(3, 'Miel')];
+    transport.on('GET', '/meals', () => ({
+      body: { data: copied ? [meal('snack', 3, snack)] : [] },
+    }));
     const held = transport.hold('POST', '/diary/copy-meal');
     const button = within(screen.getByTestId('meal-snack')).getByLabelText('Repetir el de ayer');
     fireEvent.press(button);
@@ -315,6 +324,7 @@ describe('TodayScreen meals', () => {
       from_meal: 'snack',
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Copiados 3 alimentos de ayer');
+    expect(within(screen.getByTestId('meal-snack')).getByText('3 ítems')).toBeTruthy();
   });
 
   it('copying into a past day names that day, and an empty yesterday says so', async () => {

@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -50,6 +59,9 @@ const nativeDriver = Platform.OS !== 'web';
 const link = accent.link;
 const amber = '#F59E0B';
 const aqua = '#5EEAD4';
+
+/** Room under a carousel for its cards' shadows. */
+const glowRoom = 28;
 
 export const loadFallback = 'No pudimos cargar tu día.';
 export const genericGoalsHint = 'Objetivos genéricos · fija el tuyo en la web';
@@ -334,7 +346,7 @@ const MacroCarousel = memo(
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.macroList}
-          contentContainerStyle={styles.carousel}
+          contentContainerStyle={[styles.carousel, styles.macroContent]}
         >
           {macros.map((macro, i) => (
             <Stagger key={`${i}-${macro.key}`} index={i + 5}>
@@ -377,24 +389,26 @@ const MetricTile = memo(function MetricTile({
       glow={first}
       style={styles.metric}
     >
-      <LinearGradient
-        colors={[first, second]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.metricIcon}
-      >
-        <MaterialCommunityIcons name={icon} size={17} color="#FFFFFF" />
-      </LinearGradient>
-      <View style={styles.metricSpacer} />
-      <Text style={[styles.metricValue, { color: palette.text }]} numberOfLines={1}>
-        {value}
-        {unit === '' ? null : (
-          <Text style={[styles.metricUnit, { color: palette.textMuted }]}>{` ${unit}`}</Text>
-        )}
-      </Text>
-      <Text style={[styles.metricLabel, { color: palette.textSecondary }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.tileBody}>
+        <LinearGradient
+          colors={[first, second]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.metricIcon}
+        >
+          <MaterialCommunityIcons name={icon} size={17} color="#FFFFFF" />
+        </LinearGradient>
+        <View style={styles.metricSpacer} />
+        <Text style={[styles.metricValue, { color: palette.text }]} numberOfLines={1}>
+          {value}
+          {unit === '' ? null : (
+            <Text style={[styles.metricUnit, { color: palette.textMuted }]}>{` ${unit}`}</Text>
+          )}
+        </Text>
+        <Text style={[styles.metricLabel, { color: palette.textSecondary }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </GlassCard>
   );
 });
@@ -519,9 +533,16 @@ const RecentCarousel = memo(
 // ---------------------------------------------------------------------------------------------
 // Meals
 
+/**
+ * Whether the Today screen is still shown. A successful copy fills the meal, which replaces the
+ * repeat button with the meal's rows before the reply is read, so the button asks the screen.
+ */
+const ScreenShown = createContext<() => boolean>(() => false);
+
 const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }) {
   const diary = useService(DiaryProvider);
-  const mounted = useMounted();
+  const ownMounted = useMounted();
+  const screenShown = useContext(ScreenShown);
   const [busy, setBusy] = useState(false);
   const repeat = async () => {
     setBusy(true);
@@ -530,9 +551,9 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
     try {
       count = await diary.copyMeal(yesterdayOf(diary.date, new Date()), mealType);
     } finally {
-      if (mounted()) setBusy(false);
+      if (ownMounted()) setBusy(false);
     }
-    if (!mounted()) return;
+    if (!screenShown()) return;
     showMessage(
       count < 1
         ? 'Ayer no había nada apuntado en esta comida'
@@ -700,46 +721,53 @@ export function TodayScreen() {
   }
 
   return (
-    <Animated.View
-      style={[styles.fill, { opacity: dim }]}
-      pointerEvents={dimmed ? 'none' : 'auto'}
-      testID="today-content"
-    >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[link]}
-            tintColor={link}
-            progressBackgroundColor={palette.surfaceAlt}
-          />
-        }
+    <ScreenShown.Provider value={mounted}>
+      <Animated.View
+        style={[styles.fill, { opacity: dim }]}
+        pointerEvents={dimmed ? 'none' : 'auto'}
+        testID="today-content"
       >
-        <Stagger index={0}>
-          <SessionHeader date={diary.date} />
-        </Stagger>
-        <DayNavigator date={diary.date} loading={loading} onPrevious={onPrevious} onNext={onNext} />
-        <Stagger index={1}>
-          <Ring
-            kcalCurrent={overview.kcalCurrent}
-            kcalTarget={overview.kcalTarget}
-            kcalRatio={overview.kcalRatio}
-            hasGoal={overview.hasGoal}
-            week={overview.week}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[link]}
+              tintColor={link}
+              progressBackgroundColor={palette.surfaceAlt}
+            />
+          }
+        >
+          <Stagger index={0}>
+            <SessionHeader date={diary.date} />
+          </Stagger>
+          <DayNavigator
+            date={diary.date}
+            loading={loading}
+            onPrevious={onPrevious}
+            onNext={onNext}
           />
-        </Stagger>
-        <MacroCarousel macros={overview.macros} />
-        <QuickActions overview={overview} onLogWater={onLogWater} />
-        <RecentCarousel items={diary.recentItems} />
-        <Meals meals={diary.meals} />
-        <View style={{ height: spaceFor }} />
-      </ScrollView>
-    </Animated.View>
+          <Stagger index={1}>
+            <Ring
+              kcalCurrent={overview.kcalCurrent}
+              kcalTarget={overview.kcalTarget}
+              kcalRatio={overview.kcalRatio}
+              hasGoal={overview.hasGoal}
+              week={overview.week}
+            />
+          </Stagger>
+          <MacroCarousel macros={overview.macros} />
+          <QuickActions overview={overview} onLogWater={onLogWater} />
+          <RecentCarousel items={diary.recentItems} />
+          <Meals meals={diary.meals} />
+          <View style={{ height: spaceFor }} />
+        </ScrollView>
+      </Animated.View>
+    </ScreenShown.Provider>
   );
 }
 
@@ -753,7 +781,7 @@ const styles = StyleSheet.create({
 
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
   headerText: { flex: 1 },
-  title: { fontSize: 24, letterSpacing: -0.6 },
+  title: { fontSize: 22, letterSpacing: -0.5 },
   dateLine: { marginTop: 2 },
   avatar: {
     width: 42,
@@ -784,10 +812,14 @@ const styles = StyleSheet.create({
   weekSmall: { fontSize: 12 },
   goalHint: { textAlign: 'center', marginTop: 14 },
 
-  macroList: { flexGrow: 0 },
-  quickList: { flexGrow: 0, height: 152 + 20 },
-  quickContent: { height: 152 + 20, paddingBottom: 20, alignItems: 'stretch' },
-  metric: { width: 140, flex: 1 },
+  // Carousels clip what they hold; the room below keeps the cards' glow whole and is given
+  // back to the next section.
+  macroList: { flexGrow: 0, marginBottom: -glowRoom },
+  macroContent: { paddingBottom: glowRoom },
+  quickList: { flexGrow: 0, marginBottom: -glowRoom },
+  quickContent: { height: 152 + glowRoom, paddingBottom: glowRoom },
+  metric: { width: 140 },
+  tileBody: { height: 152 - 32 },
   metricIcon: {
     width: 30,
     height: 30,
@@ -800,8 +832,8 @@ const styles = StyleSheet.create({
   metricUnit: { fontSize: 12, fontWeight: '500', letterSpacing: 0 },
   metricLabel: { fontSize: 11, marginTop: 2 },
 
-  recentList: { flexGrow: 0, height: 74 + 16 },
-  recentContent: { gap: 10, paddingBottom: 16 },
+  recentList: { flexGrow: 0, marginBottom: -glowRoom },
+  recentContent: { gap: 10, height: 74 + glowRoom, paddingBottom: glowRoom },
   recent: { maxWidth: 178 },
   recentName: { fontSize: 13, fontWeight: '600', maxWidth: 150 },
   recentSub: { fontSize: 11.5, marginTop: 4 },

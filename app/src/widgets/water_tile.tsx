@@ -120,52 +120,59 @@ export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileP
 
   return (
     <GlassCard
-      inset={16}
+      inset={{ horizontal: 12, vertical: 16 }}
       radius={24}
       gradient={[withOpacity(teal, 0.2), withOpacity(teal, 0.04)]}
       glow={teal}
       style={styles.card}
       testID="water-tile"
     >
-      <View style={styles.header}>
-        <MaterialCommunityIcons name="water" size={16} color={aqua} />
-        <Text style={[styles.title, { color: palette.textSecondary }]}>Agua</Text>
-      </View>
-      <View style={styles.value}>
-        <AnimatedCount
-          value={overview.currentMl / 1000}
-          decimals={1}
-          duration={520}
-          style={[styles.amount, { color: palette.text }]}
-        />
-        <Text style={[styles.target, { color: palette.textMuted }]}>
-          {`/ ${formatNumber(overview.targetMl / 1000, 1)} L`}
-        </Text>
-      </View>
-      <View style={styles.segments}>
-        {Array.from({ length: segmentCount }, (_, i) => (
-          <Segment key={i} index={i} filled={segmentFilled(ratio, i)} empty={palette.fill(0.07)} />
-        ))}
-      </View>
-      <View style={styles.bottom}>
-        <WaterStep
-          icon="minus"
-          label="Restar agua"
-          onTap={overview.currentMl > 0 ? () => void onLog(-ml) : undefined}
-        />
-        <Pressable
-          onPress={pickVessel}
-          accessibilityRole="button"
-          accessibilityLabel="Cambiar envase"
-          style={styles.vessel}
-          hitSlop={6}
-        >
-          <Text style={styles.vesselLabel} numberOfLines={1}>
-            {vessel?.label ?? ''}
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="water" size={16} color={aqua} />
+          <Text style={[styles.title, { color: palette.textSecondary }]}>Agua</Text>
+        </View>
+        <View style={styles.value}>
+          <AnimatedCount
+            value={overview.currentMl / 1000}
+            decimals={1}
+            duration={520}
+            style={[styles.amount, { color: palette.text }]}
+          />
+          <Text style={[styles.target, { color: palette.textMuted }]}>
+            {`/ ${formatNumber(overview.targetMl / 1000, 1)} L`}
           </Text>
-          <MaterialCommunityIcons name="chevron-down" size={14} color={aqua} />
-        </Pressable>
-        <WaterStep icon="plus" label="Sumar agua" onTap={() => void onLog(ml)} />
+        </View>
+        <View style={styles.segments}>
+          {Array.from({ length: segmentCount }, (_, i) => (
+            <Segment
+              key={i}
+              index={i}
+              filled={segmentFilled(ratio, i)}
+              empty={palette.fill(0.07)}
+            />
+          ))}
+        </View>
+        <View style={styles.bottom}>
+          <WaterStep
+            icon="minus"
+            label="Restar agua"
+            onTap={overview.currentMl > 0 ? () => void onLog(-ml) : undefined}
+          />
+          <Pressable
+            onPress={pickVessel}
+            accessibilityRole="button"
+            accessibilityLabel="Cambiar envase"
+            style={styles.vessel}
+            hitSlop={6}
+          >
+            <Text style={styles.vesselLabel} numberOfLines={1}>
+              {vessel?.label ?? ''}
+            </Text>
+            <MaterialCommunityIcons name="chevron-down" size={12} color={aqua} />
+          </Pressable>
+          <WaterStep icon="plus" label="Sumar agua" onTap={() => void onLog(ml)} />
+        </View>
       </View>
     </GlassCard>
   );
@@ -173,6 +180,8 @@ export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileP
 
 const styles = StyleSheet.create({
   card: { width: 168 },
+  // The strip is 152 high; the tile fills it and keeps its steps at the bottom.
+  body: { height: 152 - 32, justifyContent: 'space-between' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 12, fontWeight: '600' },
   value: { flexDirection: 'row', alignItems: 'baseline', gap: 4, marginTop: 8 },
@@ -185,15 +194,14 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(teal, 0.85),
     borderRadius: 4,
   },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 4 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   vessel: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
   },
-  vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', color: aqua },
+  vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', color: aqua, letterSpacing: -0.1 },
   step: {
     width: 28,
     height: 28,
