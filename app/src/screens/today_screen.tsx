@@ -350,7 +350,7 @@ const MacroCarousel = memo(
         >
           {macros.map((macro, i) => (
             <Stagger key={`${i}-${macro.key}`} index={i + 5}>
-              <MacroCard macro={macro} width={168} />
+              <MacroCard macro={macro} width={168} height={148} />
             </Stagger>
           ))}
         </ScrollView>
@@ -498,12 +498,14 @@ const RecentCard = memo(function RecentCard({ item }: { item: MealItem }) {
   const palette = usePalette();
   return (
     <GlassCard radius={16} inset={{ horizontal: 14, vertical: 12 }} style={styles.recent}>
-      <Text style={[styles.recentName, { color: palette.text }]} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={[styles.recentSub, { color: palette.textMuted }]} numberOfLines={1}>
-        {`${Math.round(item.grams)} g · ${Math.round(item.kcal)} kcal`}
-      </Text>
+      <View style={styles.recentBody}>
+        <Text style={[styles.recentName, { color: palette.text }]} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={[styles.recentSub, { color: palette.textMuted }]} numberOfLines={1}>
+          {`${Math.round(item.grams)} g · ${Math.round(item.kcal)} kcal`}
+        </Text>
+      </View>
     </GlassCard>
   );
 });
@@ -835,6 +837,7 @@ const styles = StyleSheet.create({
   recentList: { flexGrow: 0, marginBottom: -glowRoom },
   recentContent: { gap: 10, height: 74 + glowRoom, paddingBottom: glowRoom },
   recent: { maxWidth: 178 },
+  recentBody: { height: 74 - 24, justifyContent: 'center' },
   recentName: { fontSize: 13, fontWeight: '600', maxWidth: 150 },
   recentSub: { fontSize: 11.5, marginTop: 4 },
 

@@ -90,6 +90,8 @@ function ProgressBar({
 export interface MacroCardProps {
   macro: MacroProgress;
   width: number;
+  /** The height of the row the card fills; its own content's height when none. */
+  height?: number;
 }
 
 // A reload brings new records with the same numbers; those cards need no redraw.
@@ -98,6 +100,7 @@ function sameMacro(a: MacroCardProps, b: MacroCardProps): boolean {
   const y = b.macro;
   return (
     a.width === b.width &&
+    a.height === b.height &&
     (x === y ||
       (x.key === y.key &&
         x.label === y.label &&
@@ -108,7 +111,7 @@ function sameMacro(a: MacroCardProps, b: MacroCardProps): boolean {
 }
 
 /** One nutrient of the day against its target. */
-export const MacroCard = memo(function MacroCard({ macro, width }: MacroCardProps) {
+export const MacroCard = memo(function MacroCard({ macro, width, height }: MacroCardProps) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const colors = macroGradient(macro.key);
@@ -120,34 +123,37 @@ export const MacroCard = memo(function MacroCard({ macro, width }: MacroCardProp
       glow={colors[0]}
       style={{ width }}
     >
-      <View style={styles.top}>
-        <LinearGradient
+      <View style={height === undefined ? undefined : { height: height - inset * 2 }}>
+        <View style={styles.top}>
+          <LinearGradient
+            colors={colors}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.dot}
+          />
+          <Text style={[theme.text.bodySmall, styles.label]} numberOfLines={1}>
+            {macro.label}
+          </Text>
+        </View>
+        <View style={styles.values}>
+          <AnimatedCount
+            value={macro.current}
+            decimals={0}
+            duration={520}
+            style={[styles.current, { color: palette.text }]}
+          />
+          <Text style={[theme.text.bodySmall, styles.target]} numberOfLines={1}>
+            {`/ ${formatNumber(macro.target)} ${macro.unit}`}
+          </Text>
+        </View>
+        <View style={styles.spacer} />
+        <ProgressBar
+          ratio={macro.ratio}
+          width={width - inset * 2}
           colors={colors}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.dot}
+          track={palette.fill(0.08)}
         />
-        <Text style={[theme.text.bodySmall, styles.label]} numberOfLines={1}>
-          {macro.label}
-        </Text>
       </View>
-      <View style={styles.values}>
-        <AnimatedCount
-          value={macro.current}
-          decimals={0}
-          duration={520}
-          style={[styles.current, { color: palette.text }]}
-        />
-        <Text style={[theme.text.bodySmall, styles.target]} numberOfLines={1}>
-          {`/ ${formatNumber(macro.target)} ${macro.unit}`}
-        </Text>
-      </View>
-      <ProgressBar
-        ratio={macro.ratio}
-        width={width - inset * 2}
-        colors={colors}
-        track={palette.fill(0.08)}
-      />
     </GlassCard>
   );
 }, sameMacro);
@@ -159,6 +165,7 @@ const styles = StyleSheet.create({
   values: { flexDirection: 'row', alignItems: 'baseline', marginTop: 12, gap: 4 },
   current: { fontSize: 26, fontWeight: '700', letterSpacing: -1 },
   target: { flexShrink: 1 },
+  spacer: { flexGrow: 1 },
   glowClip: {
     position: 'absolute',
     left: 0,

@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'baseline',
     paddingVertical: 9,
     paddingHorizontal: 4,
     gap: 8,
