@@ -1,17 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+
+import { Spinner } from './spinner';
 
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -69,12 +63,7 @@ export function PrimaryButton({
         ]}
       >
         {busy ? (
-          <ActivityIndicator
-            testID="primary-button-busy"
-            color="#FFFFFF"
-            size={20}
-            style={styles.spinner}
-          />
+          <Spinner testID="primary-button-busy" color="#FFFFFF" size={20} strokeWidth={2} />
         ) : (
           <>
             {icon ? <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" /> : null}
@@ -98,5 +87,4 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   label: { textAlign: 'center' },
-  spinner: { width: 20, height: 20 },
 });

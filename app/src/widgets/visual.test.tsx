@@ -297,8 +297,11 @@ describe('PrimaryButton', () => {
 
     rerender(<PrimaryButton label="Entrar" onPress={onPress} busy />);
     expect(screen.queryByText('Entrar')).toBeNull();
+    // A white ring of exactly 20 × 20 with a stroke of 2.
     const spinner = screen.getByTestId('primary-button-busy');
-    expect(spinner.props.color).toBe('#FFFFFF');
+    expect(flat(spinner)).toMatchObject({ width: 20, height: 20 });
+    const arc = spinner.findAll((n) => n.props.strokeWidth !== undefined)[0];
+    expect(arc.props).toMatchObject({ stroke: '#FFFFFF', strokeWidth: 2, r: 9 });
     const button = screen.getByRole('button', { name: 'Entrar' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     fireEvent.press(button);
