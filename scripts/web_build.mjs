@@ -23,7 +23,7 @@ function newest(path) {
 export function webBuildIsStale() {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
+  const sources = ['src', 'public', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
     (p) => newest(join(app, p)),
   );
   return Math.max(...sources, newest(join(root, 'package-lock.json'))) > built;
