@@ -81,6 +81,13 @@ export function corvelProviders(
 
 /** Start-up: nothing is drawn before the stored theme and vessels are known. */
 export async function main(): Promise<void> {
+  // Android runs the root component as soon as the bundle has run, so it must be registered at
+  // once; it draws nothing until the objects below exist.
+  let made: ((objects: StartedObjects) => void) | undefined;
+  const objects = new Promise<StartedObjects>((resolve) => (made = resolve));
+  registerRootComponent(function Root() {
+    return <Started objects={objects} />;
+  });
   const store = createSecureStore();
   const tokenStorage = new TokenStorage(store);
   const api = new ApiClient(tokenStorage);
@@ -88,16 +95,27 @@ export async function main(): Promise<void> {
   await themeProvider.load();
   const vesselsProvider = new VesselsProvider(store);
   await vesselsProvider.load();
-  registerRootComponent(function Root() {
-    return (
-      <CorvelApp
-        api={api}
-        tokenStorage={tokenStorage}
-        themeProvider={themeProvider}
-        vesselsProvider={vesselsProvider}
-      />
-    );
-  });
+  made?.({ api, tokenStorage, themeProvider, vesselsProvider });
+}
+
+type StartedObjects = Pick<
+  CorvelAppProps,
+  'api' | 'tokenStorage' | 'themeProvider' | 'vesselsProvider'
+>;
+
+/** The registered root: empty until start-up has made the four objects, then the app. */
+function Started({ objects }: { objects: Promise<StartedObjects> }) {
+  const [ready, setReady] = useState<StartedObjects | null>(null);
+  useEffect(() => {
+    let live = true;
+    void objects.then((o) => {
+      if (live) setReady(o);
+    });
+    return () => {
+      live = false;
+    };
+  }, [objects]);
+  return ready ? <CorvelApp {...ready} /> : null;
 }
 
 export interface CorvelAppProps {

@@ -32,31 +32,34 @@ function holdRead(key: string): () => void {
 
 const flush = () => act(async () => undefined);
 
-it('loads the theme, then the vessels, and only then registers the first frame', async () => {
+it('registers the root at once, and draws nothing before the theme, then the vessels, are loaded', async () => {
   const readKeys = () =>
     (mockStore.getItem as unknown as jest.Mock).mock.calls.map(([key]: [string]) => key);
   process.env.EXPO_PUBLIC_CORVEL_API_URL = 'https://corvel.test/api/v1';
   const releaseTheme = holdRead('corvel_theme_mode');
   const started = main();
+  // Android asks for the root as soon as the bundle has run: it must exist before any await.
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as ComponentType;
+  render(<Root />);
   await flush();
   expect(readKeys()).toEqual(['corvel_theme_mode']);
-  expect(registerRootComponent).not.toHaveBeenCalled();
+  expect(screen.toJSON()).toBeNull();
 
   jest.restoreAllMocks();
   const releaseVessels = holdRead('corvel_vessels');
   releaseTheme();
   await flush();
   expect(readKeys()).toEqual(['corvel_vessels']);
-  expect(registerRootComponent).not.toHaveBeenCalled();
+  expect(screen.toJSON()).toBeNull();
 
   releaseVessels();
   await act(() => started);
-  expect(registerRootComponent).toHaveBeenCalledTimes(1);
 
   // The first frame already wears the stored light theme: no fade in from dark.
-  const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as ComponentType;
-  render(<Root />);
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('splash-progress');
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('splash-progress', {
+    includeHiddenElements: true,
+  });
   let background: unknown;
   while (node && background === undefined) {
     background = StyleSheet.flatten(node.props.style)?.backgroundColor;
