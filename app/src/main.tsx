@@ -313,18 +313,26 @@ function CrossFade<K extends string>({
   }
   // Where each layer is heading, so a redraw never restarts a fade already under way.
   const targets = useRef(new WeakMap<Layer<K>, number>());
+  // Every layer that was ever faded, so that no fade outlives the gate.
+  const faded = useRef(new Set<Layer<K>>());
+  useEffect(() => {
+    const all = faded.current;
+    return () => all.forEach((layer) => layer.opacity.stopAnimation());
+  }, []);
 
   useEffect(() => {
     for (const layer of layers) {
       const target = layer.kind === current ? 1 : 0;
       if ((targets.current.get(layer) ?? layer.initial) === target) continue;
       targets.current.set(layer, target);
+      faded.current.add(layer);
       Animated.timing(layer.opacity, {
         toValue: target,
         duration: isReduceMotion() ? 0 : crossFadeMs,
         useNativeDriver: true,
       }).start(({ finished }) => {
         if (finished && targets.current.get(layer) === 0) {
+          faded.current.delete(layer);
           setLayers((list) => list.filter((l) => l !== layer));
         }
       });

@@ -50,12 +50,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const [float] = useState(() => new Animated.Value(up ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(float, {
+    const anim = Animated.timing(float, {
       toValue: up ? 1 : 0,
       duration: 150,
       easing: Easing.bezier(0.2, 0, 0, 1),
       useNativeDriver: true,
-    }).start();
+    });
+    anim.start();
+    return () => anim.stop();
   }, [up, float]);
 
   const outline = error ? f.errorOutline : focused ? f.focusedOutline : f.outline;
