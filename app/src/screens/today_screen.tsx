@@ -48,6 +48,7 @@ import { MacroCard } from '@/widgets/macro_card';
 import { MealItemTile } from '@/widgets/meal_item_tile';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { WaterTile } from '@/widgets/water_tile';
@@ -667,6 +668,7 @@ export function TodayScreen() {
   const asked = useRef(false);
   const { overview, loading } = diary;
   const dimmed = loading && overview !== undefined;
+  const reduce = useReduceMotion();
   const [dim] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
@@ -680,12 +682,12 @@ export function TodayScreen() {
   useEffect(() => {
     const animation = Animated.timing(dim, {
       toValue: dimmed ? 0.4 : 1,
-      duration: 180,
+      duration: reduce ? 0 : 180,
       useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [dimmed, dim]);
+  }, [dimmed, dim, reduce]);
 
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);

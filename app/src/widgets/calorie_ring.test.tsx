@@ -4,6 +4,7 @@ import { Circle, Path } from 'react-native-svg';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 
 import { arcPath, CalorieRing, RingPainter, ringColors, sweepColor } from './calorie_ring';
+import { setReduceMotionForTesting } from './reduce_motion';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -69,6 +70,17 @@ describe('CalorieRing', () => {
     expect(midway).toBeLessThan(0.5);
     expect(settledProgress()).toBeCloseTo(0.5);
     expect(screen.getByText('1.000 restantes')).toBeTruthy();
+  });
+
+  it('with reduced motion shows the fill at once', () => {
+    act(() => setReduceMotionForTesting(true));
+    try {
+      ring(1500, 2000, false);
+      act(() => jest.advanceTimersByTime(20));
+      expect(screen.UNSAFE_getByType(RingPainter).props.progress).toBeCloseTo(0.75);
+    } finally {
+      act(() => setReduceMotionForTesting(false));
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { lerpColor, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { AnimatedCount } from './animated_count';
+import { useReduceMotion } from './reduce_motion';
 
 export const ringColors = {
   normal: ['#2563EB', '#6366F1'] as const,
@@ -169,6 +170,7 @@ export interface CalorieRingProps {
 
 /** Animates the fill from what it shows now to `target`, redrawing once per frame while it runs. */
 function useAnimatedFraction(target: number, duration: number): number {
+  const reduce = useReduceMotion();
   const [value] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(0);
   useEffect(() => {
@@ -178,7 +180,7 @@ function useAnimatedFraction(target: number, duration: number): number {
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: target,
-      duration,
+      duration: reduce ? 0 : duration,
       easing: standardEasing,
       useNativeDriver: false,
     });
@@ -186,7 +188,7 @@ function useAnimatedFraction(target: number, duration: number): number {
       if (finished) setShown(target);
     });
     return () => animation.stop();
-  }, [target, duration, value]);
+  }, [target, duration, value, reduce]);
   return shown;
 }
 

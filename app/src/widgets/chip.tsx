@@ -4,6 +4,8 @@ import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
+import { useReduceMotion } from './reduce_motion';
+
 const nativeDriver = Platform.OS !== 'web';
 
 export interface ChipProps {
@@ -15,17 +17,18 @@ export interface ChipProps {
 /** A selectable pill; the selected look fades in over 180 ms. */
 export const Chip = memo(function Chip({ text, selected, onTap }: ChipProps) {
   const palette = usePalette();
+  const reduce = useReduceMotion();
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(shown, {
       toValue: selected ? 1 : 0,
-      duration: 180,
+      duration: reduce ? 0 : 180,
       useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [selected, shown]);
+  }, [selected, shown, reduce]);
 
   return (
     <Pressable

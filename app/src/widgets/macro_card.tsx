@@ -9,6 +9,7 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import { useReduceMotion } from './reduce_motion';
 
 const standardEasing = Easing.bezier(0.2, 0, 0, 1);
 const nativeDriver = Platform.OS !== 'web';
@@ -43,17 +44,18 @@ function ProgressBar({
   colors: GradientPair;
   track: string;
 }) {
+  const reduce = useReduceMotion();
   const [fraction] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(fraction, {
       toValue: Math.min(1, Math.max(0, ratio)),
-      duration: 800,
+      duration: reduce ? 0 : 800,
       easing: standardEasing,
       useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [ratio, fraction]);
+  }, [ratio, fraction, reduce]);
   const translateX = fraction.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={{ width, height: 6, marginTop: 14 }}>

@@ -15,6 +15,7 @@ import { VesselsSheet } from '@/screens/vessels_sheet';
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
 import { showSheet } from './overlay_host';
+import { useReduceMotion } from './reduce_motion';
 
 const haptics = createHaptics();
 const nativeDriver = Platform.OS !== 'web';
@@ -66,17 +67,18 @@ export const WaterStep = memo(function WaterStep({ icon, onTap, label }: WaterSt
 
 /** One of the eight segments; its colour change ripples left to right. */
 function Segment({ filled, index, empty }: { filled: boolean; index: number; empty: string }) {
+  const reduce = useReduceMotion();
   const [shown] = useState(() => new Animated.Value(filled ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(shown, {
       toValue: filled ? 1 : 0,
-      duration: 260 + 40 * index,
+      duration: reduce ? 0 : 260 + 40 * index,
       easing: standardEasing,
       useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [filled, index, shown]);
+  }, [filled, index, shown, reduce]);
   return (
     <View style={[styles.segment, { backgroundColor: empty }]}>
       <Animated.View style={[styles.segmentFill, { opacity: shown }]} />
