@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { type AppContext } from './context';
 import { type Db } from './db/index';
@@ -30,6 +35,11 @@ export interface AppOptions {
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 1024 * 1024;
 
+/** An address the router cannot even read names nothing that exists. */
+function unreadableAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply.status(404).send({ message: MESSAGE_NOT_FOUND });
+}
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -37,6 +47,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // Client addresses for the sign-in limit come from the socket, never from headers.
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A broken %-escape or an over-long id or code.
+    frameworkErrors: unreadableAddress,
   });
   const ctx: AppContext = {
     db: opts.db,

@@ -44,7 +44,12 @@ describe('weights', () => {
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.ok(res.body.errors[field], field);
     }
-    assert.equal((await call(app, u, 'GET', '/weights/history?days=0')).status, 422);
+    // Query numbers are read whole: "1e9" is not one day.
+    for (const days of ['0', '1e9', '7.5', '0x10']) {
+      const res = await call(app, u, 'GET', `/weights/history?days=${days}`);
+      assert.equal(res.status, 422, days);
+      assert.ok(res.body.errors.days[0], days);
+    }
   });
 });
 

@@ -99,6 +99,31 @@ describe('meal items', () => {
     assert.equal(meals.body.data[2].items.length, 0);
   });
 
+  test('an id that is not a plain whole number reaches no item', async () => {
+    const made = await log(user, { food_id: rice.id, grams: 80, meal_type: 'snack', date: D });
+    const id = made.body.data.id as number;
+    for (const bad of [
+      `${id}.9`,
+      `${id}e3`,
+      `0x${id.toString(16)}`,
+      `${id}abc`,
+      `%zz`,
+      '9'.repeat(300),
+    ]) {
+      assert.equal(
+        (await call(app, user, 'PATCH', `/meal-items/${bad}`, { grams: 5 })).status,
+        404,
+        bad,
+      );
+      const del = await call(app, user, 'DELETE', `/meal-items/${bad}`);
+      assert.equal(del.status, 404, bad);
+      assert.equal(del.body.message, 'No lo encontramos.');
+    }
+    const meals = await call(app, user, 'GET', `/meals?date=${D}`);
+    const kept = meals.body.data[2].items.find((i: any) => i.id === id);
+    assert.equal(kept.grams, 80);
+  });
+
   test('refuses bad input with 422 and Spanish field messages', async () => {
     const ok = { food_id: rice.id, grams: 100, meal_type: 'lunch', date: D };
     const cases: [object, string][] = [

@@ -143,6 +143,30 @@ export function fieldMessages(root: TSchema, value: unknown): FieldMessages {
 
 const NOT_AN_OBJECT = 'Los datos enviados deben ser un objeto JSON.';
 
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Query strings and path parameters arrive as texts. Numbers are read strictly: TypeBox's own
+ * conversion reads "1.9", "1e5" or "0x1" as the integer 1, which would let a malformed id
+ * reach another record. Texts that are not numbers stay texts, so the check refuses them.
+ */
+function convertFlat(schema: TSchema, data: unknown): unknown {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+  const properties = (schema.properties ?? {}) as Record<string, TSchema>;
+  const out: Record<string, unknown> = { ...(data as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(out)) {
+    const kind = properties[key]?.[Kind];
+    if (typeof value !== 'string') continue;
+    const text = value.trim();
+    if (kind === 'Integer' && INTEGER_TEXT.test(text)) out[key] = Number(text);
+    else if (kind === 'Number' && DECIMAL_TEXT.test(text) && Number.isFinite(Number(text))) {
+      out[key] = Number(text);
+    }
+  }
+  return out;
+}
+
 /**
  * Validation with TypeBox instead of Fastify's coercing Ajv: bodies are checked as sent
  * ("12" is not a number there), query strings and path parameters are converted first.
@@ -153,7 +177,7 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const converts = httpPart === 'querystring' || httpPart === 'params';
   return (data: unknown) => {
     let value = data;
-    if (converts) value = Value.Convert(schema, data);
+    if (converts) value = convertFlat(schema, data);
     else if (value === null || value === undefined) value = {};
     if (check.Check(value)) return { value };
     if (httpPart === 'params') return { error: new ApiError(404, MESSAGE_NOT_FOUND) };
