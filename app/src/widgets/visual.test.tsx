@@ -133,6 +133,27 @@ describe('CorvelNavBar', () => {
     expect(pill.height).toBe(52);
     expect(pill.transform).toEqual([{ translateX: 190 }]);
   });
+  it('lifts the selected glyph by 8 % of its 22-pixel height and whitens its label', () => {
+    render(
+      withInsets(0, <CorvelNavBar index={0} destinations={destinations} onSelect={() => {}} />),
+    );
+    act(() => jest.advanceTimersByTime(400));
+    const look = (label: string, glyph: string) => ({
+      lift: styled(screen.getByTestId(`glyph-${glyph}`), 'transform').transform,
+      color: flat(screen.getByText(label)).color,
+      weight: flat(screen.getByText(label)).fontWeight,
+    });
+    expect(look('Hoy', 'calendar-today')).toEqual({
+      lift: [{ translateY: -1.76 }],
+      color: 'rgba(255, 255, 255, 1)',
+      weight: '700',
+    });
+    expect(look('Perfil', 'account-outline')).toEqual({
+      lift: [{ translateY: 0 }],
+      color: 'rgba(100, 116, 139, 1)',
+      weight: '500',
+    });
+  });
 });
 
 describe('Stagger', () => {
