@@ -19,14 +19,15 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-/** Holds the mockStore's answer for `key` until released. */
-function holdRead(key: string): () => void {
+/** Holds the mockStore's answer for `key` until released; `forever` keys are never answered. */
+function holdRead(key: string, forever: string[] = []): () => void {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   const getItem = mockStore.getItem.bind(mockStore);
-  jest
-    .spyOn(mockStore, 'getItem')
-    .mockImplementation(async (k) => (k === key ? gate.then(() => getItem(k)) : getItem(k)));
+  jest.spyOn(mockStore, 'getItem').mockImplementation(async (k) => {
+    if (forever.includes(k)) return new Promise<string | null>(() => undefined);
+    return k === key ? gate.then(() => getItem(k)) : getItem(k);
+  });
   return release;
 }
 
@@ -47,7 +48,8 @@ it('registers the root at once, and draws nothing before the theme, then the ves
   expect(screen.toJSON()).toBeNull();
 
   jest.restoreAllMocks();
-  const releaseVessels = holdRead('corvel_vessels');
+  // The gate's boot stays on its first step, so the splash is still what is shown.
+  const releaseVessels = holdRead('corvel_vessels', ['corvel_biometric_lock']);
   releaseTheme();
   await flush();
   expect(readKeys()).toEqual(['corvel_vessels']);
