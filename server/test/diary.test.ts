@@ -150,6 +150,10 @@ describe('meal items', () => {
     const patch = await call(app, user, 'PATCH', '/meal-items/1', { grams: -1 });
     assert.equal(patch.status, 422);
     assert.match(patch.body.errors.grams[0], /«Gramos» debe ser mayor que 0/);
+    const neither = await log(user, { grams: 100, meal_type: 'lunch' });
+    assert.equal(neither.body.errors.food_id[0], 'Elige un alimento o una receta.');
+    const both = await log(user, { ...ok, recipe_id: 1 });
+    assert.equal(both.body.errors.food_id[0], 'Elige un alimento o una receta, no ambos.');
     const meal = await log(user, { ...ok, meal_type: 'cena' });
     assert.equal(
       meal.body.errors.meal_type[0],

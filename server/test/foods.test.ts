@@ -228,11 +228,22 @@ describe('creating foods', () => {
       [{ ...ok, fiber_100_g: 120 }, 'fiber_100_g', /no puede ser mayor que 100/],
       [{ ...ok, sodium_mg_100: -3 }, 'sodium_mg_100', /no puede ser negativo/],
       [{ ...ok, brand: 5 }, 'brand', /debe ser un texto/],
+      [{ ...ok, name: '\u0000\t\n' }, 'name', /«Nombre» es obligatorio/],
+      [
+        { ...ok, protein_100_g: 30, carbs_100_g: 60, fat_100_g: 20 },
+        'carbs_100_g',
+        /suman más de 100 g por cada 100 g/,
+      ],
     ];
     for (const [body, field, message] of cases) {
       const res = await call(app, ana, 'POST', '/foods', body);
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.match(res.body.errors[field][0], message, field);
     }
+    // Oil is all fat, and a label's rounding may take the sum a little past 100 g.
+    const oil = { ...ok, name: 'Aceite', kcal_100: 899, protein_100_g: 0.5, carbs_100_g: 0.4 };
+    assert.equal((await call(app, ana, 'POST', '/foods', { ...oil, fat_100_g: 99.9 })).status, 201);
+    const pasted = await call(app, ana, 'POST', '/foods', { ...ok, name: 'Pan\tintegral\n' });
+    assert.equal(pasted.body.data.name, 'Pan integral');
   });
 });

@@ -65,6 +65,11 @@ describe('profile', () => {
     assert.equal(cleared.body.data.birth_date, null);
     assert.equal(cleared.body.data.timezone, 'America/Bogota');
     assert.equal(cleared.body.data.is_complete, false);
+    // A zone the phone names but the service does not know never blocks the save.
+    const odd = await call(app, u, 'PUT', '/profile', { ...profile, timezone: 'GMT+05:30' });
+    assert.equal(odd.status, 200);
+    assert.equal(odd.body.data.sex, 'male');
+    assert.equal(odd.body.data.timezone, 'America/Bogota');
   });
 
   test('refuses bad profile values', async () => {
@@ -77,7 +82,7 @@ describe('profile', () => {
       [{ ...profile, birth_date: '1850-01-01' }, 'birth_date'],
       [{ ...profile, height_cm: 20 }, 'height_cm'],
       [{ ...profile, weight_kg: '80' }, 'weight_kg'],
-      [{ ...profile, timezone: 'Marte/Base' }, 'timezone'],
+      [{ ...profile, timezone: 'x'.repeat(65) }, 'timezone'],
     ];
     for (const [body, field] of cases) {
       const res = await call(app, u, 'PUT', '/profile', body);

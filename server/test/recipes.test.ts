@@ -79,6 +79,7 @@ describe('recipes', () => {
     });
     const cases: [object, string, RegExp][] = [
       [{ ...body(), name: '  ' }, 'name', /nombre/],
+      [{ ...body(), name: '\u0000\r\n' }, 'name', /nombre/],
       [{ ...body(), name: 'x'.repeat(121) }, 'name', /120 caracteres/],
       [{ ...body(), items: [] }, 'items', /al menos un ingrediente/],
       [{ ...body(), items: 'arroz' }, 'items', /lista/],

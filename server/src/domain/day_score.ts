@@ -51,6 +51,8 @@ export function qualityScore(day: DayIntake, goals: DayGoals): number | null {
 export interface DayKcal {
   date: string;
   kcal: number;
+  /** Diary items of the day: a day of zero-calorie drinks still has food logged. */
+  items: number;
 }
 
 /**
@@ -58,7 +60,7 @@ export interface DayKcal {
  * a day without entries is a day without data, not a day of fasting.
  */
 export function weekBalance(days: DayKcal[], dailyTarget: number) {
-  const withData = days.filter((d) => d.kcal > 0);
+  const withData = days.filter((d) => d.items > 0);
   const consumed = round(withData.reduce((s, d) => s + d.kcal, 0));
   const target = round(dailyTarget * withData.length);
   return { days: withData.length, consumed, target, balance: target - consumed };

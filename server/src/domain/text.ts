@@ -15,3 +15,11 @@ export function searchForm(text: string): string {
 export function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
+
+/**
+ * A one-line name as typed: control characters (a pasted tab or line break, a NUL) become
+ * spaces and the ends are trimmed, so a name made only of them counts as empty.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/\p{Cc}+/gu, ' ').trim();
+}

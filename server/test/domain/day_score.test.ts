@@ -48,15 +48,23 @@ describe('sodium and week balance', () => {
 
   test('the week counts only the days with food, against the target of those days', () => {
     const days = [
-      { date: '2025-03-01', kcal: 1800 },
-      { date: '2025-03-02', kcal: 0 },
-      { date: '2025-03-03', kcal: 2300.4 },
+      { date: '2025-03-01', kcal: 1800, items: 4 },
+      { date: '2025-03-02', kcal: 0, items: 0 },
+      { date: '2025-03-03', kcal: 2300.4, items: 6 },
     ];
     assert.deepEqual(weekBalance(days, 2000), {
       days: 2,
       consumed: 4100,
       target: 4000,
       balance: -100,
+    });
+    // A day of only zero-calorie drinks is a day with food logged, not a day without data.
+    const water = [...days, { date: '2025-03-04', kcal: 0, items: 1 }];
+    assert.deepEqual(weekBalance(water, 2000), {
+      days: 3,
+      consumed: 4100,
+      target: 6000,
+      balance: 1900,
     });
     assert.deepEqual(weekBalance([], 2000), { days: 0, consumed: 0, target: 0, balance: 0 });
   });

@@ -106,10 +106,10 @@ export function registerDiaryRoutes(app: FastifyInstance, ctx: AppContext): void
         items.map((i) => (i.food_id ? `f${i.food_id}` : i.recipe_id ? `r${i.recipe_id}` : i.name)),
       );
       const from = addDays(day, -6);
-      const logged = new Map(dq.dayKcal(user.id, from, day).map((d) => [d.date, d.kcal]));
+      const logged = new Map(dq.dayKcal(user.id, from, day).map((d) => [d.date, d]));
       const week = Array.from({ length: 7 }, (_, i) => {
         const date = addDays(from, i);
-        return { date, kcal: logged.get(date) ?? 0 };
+        return { date, kcal: logged.get(date)?.kcal ?? 0, items: logged.get(date)?.items ?? 0 };
       });
       const activity = dq.activity(user.id, day);
       const weight = pq.weightOn(user.id, day);
@@ -166,8 +166,10 @@ export function registerDiaryRoutes(app: FastifyInstance, ctx: AppContext): void
       const body = request.body;
       const day = dayOf(user, body.date);
       const errors = new FieldErrors();
-      if ((body.food_id === undefined) === (body.recipe_id === undefined)) {
-        errors.add('food_id', 'Indica un alimento (food_id) o una receta (recipe_id), no ambos.');
+      if (body.food_id === undefined && body.recipe_id === undefined) {
+        errors.add('food_id', 'Elige un alimento o una receta.');
+      } else if (body.food_id !== undefined && body.recipe_id !== undefined) {
+        errors.add('food_id', 'Elige un alimento o una receta, no ambos.');
       } else if (body.food_id !== undefined && body.grams === undefined) {
         errors.add('grams', 'El campo «Gramos» es obligatorio.');
       }

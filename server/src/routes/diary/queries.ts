@@ -46,7 +46,7 @@ export function diaryQueries(db: Db) {
   const setGrams = db.prepare('UPDATE meal_items SET grams = ? WHERE id = ? AND user_id = ?');
   const deleteItem = db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?');
   const dayKcal = db.prepare(`
-    SELECT date, SUM(grams * kcal_100) / 100.0 AS kcal FROM meal_items
+    SELECT date, SUM(grams * kcal_100) / 100.0 AS kcal, COUNT(*) AS items FROM meal_items
     WHERE user_id = ? AND date BETWEEN ? AND ? GROUP BY date`);
   const water = db.prepare('SELECT ml FROM water_days WHERE user_id = ? AND date = ?');
   const addWater = db.prepare(`
@@ -83,7 +83,7 @@ export function diaryQueries(db: Db) {
       setGrams.run(grams, id, userId).changes,
     deleteItem: (userId: number, id: number) => deleteItem.run(id, userId).changes,
     dayKcal: (userId: number, from: string, to: string) =>
-      dayKcal.all(userId, from, to) as { date: string; kcal: number }[],
+      dayKcal.all(userId, from, to) as { date: string; kcal: number; items: number }[],
     water: (userId: number, date: string) =>
       (water.get(userId, date) as { ml: number } | undefined)?.ml ?? 0,
     /** Adds (or with a negative amount removes) water; the day's total never goes below 0. */

@@ -7,6 +7,7 @@ import { addDays } from '../../domain/dates';
 import { usualFoods } from '../../domain/frequent';
 import { round } from '../../domain/numbers';
 import { scale } from '../../domain/nutrition';
+import { oneLine } from '../../domain/text';
 import { FieldErrors, notFound } from '../../http/errors';
 import { IdParams, MealTypeField, today } from '../shared';
 
@@ -39,6 +40,8 @@ export const NewFoodBody = Type.Object({
   // Pure salt holds about 39 300 mg of sodium per 100 g: nothing can hold more.
   sodium_mg_100: optionalPer100('Sodio (mg)', 40000),
 });
+
+const MAX_MACROS_100_G = 101;
 
 /** How far back "usual" amounts are looked for: habits change. */
 const FREQUENT_DAYS = 180;
@@ -104,10 +107,21 @@ export function registerFoodRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { body: NewFoodBody } },
     async (request, reply) => {
       const body = request.body;
-      const name = body.name.trim();
-      const brand = body.brand?.trim() || null;
+      const name = oneLine(body.name);
+      const brand = (body.brand && oneLine(body.brand)) || null;
       const errors = new FieldErrors();
       if (name.length === 0) errors.add('name', 'El campo «Nombre» es obligatorio.');
+      // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
+      // the gram of slack. The message goes to the largest value, the likeliest typo.
+      const macros = [
+        ['protein_100_g', body.protein_100_g],
+        ['carbs_100_g', body.carbs_100_g],
+        ['fat_100_g', body.fat_100_g],
+      ] as const;
+      if (macros.reduce((sum, [, g]) => sum + g, 0) > MAX_MACROS_100_G) {
+        const [field] = macros.reduce((a, b) => (b[1] > a[1] ? b : a));
+        errors.add(field, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.');
+      }
       errors.throwIfAny();
       const id = q.insert(request.user.id, {
         name,

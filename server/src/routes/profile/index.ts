@@ -111,11 +111,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       const body = request.body;
       const user = request.user;
       const errors = new FieldErrors();
-      if (body.timezone !== undefined && !isTimeZone(body.timezone)) {
-        errors.add('timezone', 'No conocemos esa zona horaria.');
-      }
-      const zone =
-        body.timezone !== undefined && isTimeZone(body.timezone) ? body.timezone : user.timezone;
+      // The app sends whatever zone the phone reports, and the user cannot change that name:
+      // one this service does not know is left out, as if the phone had given none.
+      const sentZone =
+        body.timezone !== undefined && isTimeZone(body.timezone) ? body.timezone : null;
+      const zone = sentZone ?? user.timezone;
       const day = today({ ...user, timezone: zone });
       if (body.birth_date) {
         const age = ageOn(body.birth_date, day);
@@ -136,7 +136,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
           birth_date: body.birth_date ?? null,
           height_cm: body.height_cm ?? null,
           activity_level: (body.activity_level ?? 'moderate') as keyof typeof ACTIVITY_FACTORS,
-          timezone: body.timezone ?? null,
+          timezone: sentZone,
         });
         if (body.weight_kg !== undefined) {
           const existing = q.weightOn(user.id, day);

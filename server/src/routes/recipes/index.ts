@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../../context';
+import { oneLine } from '../../domain/text';
 import { FieldErrors, notFound } from '../../http/errors';
 import { addItemReply, MAX_GRAMS, MAX_SERVINGS, recipeItem } from '../diary/index';
 import { diaryQueries } from '../diary/queries';
@@ -74,7 +75,7 @@ export function registerRecipeRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const user = request.user;
       const body = request.body;
-      const name = body.name.trim();
+      const name = oneLine(body.name);
       const errors = new FieldErrors();
       if (name.length === 0) errors.add('name', 'Ponle un nombre a la receta.');
       if (body.items.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
