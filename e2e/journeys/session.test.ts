@@ -111,20 +111,29 @@ describe('session', () => {
   });
 
   test('a token revoked on the service brings back the login screen', async () => {
-    const { token } = await service.register('Julián Soto');
+    const { token, email, password } = await service.register('Julián Soto');
     const { context, page } = await phone(browser, { storage: { corvel_token: token } });
     try {
       await page.goto(service.url);
       await seesShellOnToday(page);
-      await page.getByRole('button', { name: 'Progreso', exact: true }).click();
 
       const revoked = await service.request('POST', '/auth/logout', undefined, token);
       assert.equal(revoked.status, 200);
 
-      // The shell has no request of its own to make yet, so the next one is the restore on reload.
-      await page.reload();
+      // Stepping back a day loads that day: the service answers 401 and the session ends there.
+      const rejected = page.waitForResponse(
+        (reply) => reply.url().includes('/api/v1/dashboard/today') && reply.status() === 401,
+      );
+      await page.getByRole('button', { name: 'Día anterior' }).click();
+      await rejected;
       await seesLogin(page);
       assert.equal(await page.evaluate(() => localStorage.getItem('corvel_token')), null);
+
+      // Signing in again starts the shell on its first tab.
+      await page.getByLabel('Correo').fill(email);
+      await page.getByLabel('Contraseña').fill(password);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await seesShellOnToday(page);
     } finally {
       await context.close();
     }
