@@ -104,7 +104,8 @@ describe('recipes', () => {
         'items',
         /no encontramos ese alimento/,
       ],
-      [{ ...body(), servings: 0 }, 'servings', /mayor que 0/],
+      [{ ...body(), servings: 0 }, 'servings', /al menos 0,5/],
+      [{ ...body(), servings: 1e-300 }, 'servings', /al menos 0,5/],
       [{ ...body(), image_url: 'javascript:alert(1)' }, 'image_url', /http/],
       [{ ...body(), instructions: 'x'.repeat(5001) }, 'instructions', /5000/],
     ];

@@ -31,6 +31,11 @@ function nonNullMember(schema: TSchema): TSchema | undefined {
   return rest.length === 1 ? rest[0] : undefined;
 }
 
+/** A limit as the user reads numbers: 0,5, not 0.5. */
+function decimal(value: unknown): string {
+  return String(value).replace('.', ',');
+}
+
 /** One Spanish sentence for one failed check, starting with the field's name. */
 function sentence(error: ValueError, schema: TSchema & Labelled, key: string): string {
   if (schema.errorMessage) return schema.errorMessage;
@@ -55,13 +60,13 @@ function sentence(error: ValueError, schema: TSchema & Labelled, key: string): s
     case ValueErrorType.IntegerMinimum:
       return s.minimum === 0
         ? `${field} no puede ser negativo.`
-        : `${field} debe ser al menos ${String(s.minimum)}.`;
+        : `${field} debe ser al menos ${decimal(s.minimum)}.`;
     case ValueErrorType.NumberExclusiveMinimum:
     case ValueErrorType.IntegerExclusiveMinimum:
-      return `${field} debe ser mayor que ${String(s.exclusiveMinimum)}.`;
+      return `${field} debe ser mayor que ${decimal(s.exclusiveMinimum)}.`;
     case ValueErrorType.NumberMaximum:
     case ValueErrorType.IntegerMaximum:
-      return `${field} no puede ser mayor que ${String(s.maximum)}.`;
+      return `${field} no puede ser mayor que ${decimal(s.maximum)}.`;
     case ValueErrorType.StringMinLength:
       return s.minLength === 1
         ? `${field} es obligatorio.`

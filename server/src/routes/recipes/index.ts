@@ -15,7 +15,8 @@ export const MAX_INGREDIENTS = 50;
 
 const RecipeBody = Type.Object({
   name: Type.String({ label: 'Nombre de la receta', maxLength: 120 }),
-  servings: Type.Optional(Type.Number({ label: 'Porciones', exclusiveMinimum: 0, maximum: 100 })),
+  // Half a serving is the least a recipe yields: below that, one serving would weigh tonnes.
+  servings: Type.Optional(Type.Number({ label: 'Porciones', minimum: 0.5, maximum: 100 })),
   prep_minutes: Type.Optional(
     Type.Union(
       [Type.Integer({ label: 'Minutos de preparación', minimum: 0, maximum: 1440 }), Type.Null()],
