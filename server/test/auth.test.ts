@@ -189,7 +189,7 @@ describe('reading requests', () => {
         password: '12345678',
       }),
     });
-    assert.equal(big.statusCode, 413);
+    assert.equal(big.statusCode, 422);
     assert.equal(big.json().message, 'Los datos enviados superan el máximo de 1 MB.');
   });
 

@@ -57,7 +57,11 @@ interface ErrorBody {
 function frameworkError(err: FastifyError): { status: number; body: ErrorBody } | undefined {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, body: { message: 'Los datos enviados superan el máximo de 1 MB.' } };
+      // Invalid data like any other, so the app shows the message wherever it shows a 422.
+      return {
+        status: 422,
+        body: { message: 'Los datos enviados superan el máximo de 1 MB.', errors: {} },
+      };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, body: { message: 'Envía los datos en formato JSON.' } };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
