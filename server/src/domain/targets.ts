@@ -35,6 +35,11 @@ export const KCAL_PER_KG = 7700;
 export const MAX_RATE_KG_WEEK = 1;
 /** Below this a diet stops being safe without supervision. */
 export const MIN_TARGET_KCAL = 1200;
+/**
+ * Mifflin–St Jeor leaves its range for bodies far from adult norms (it even turns negative);
+ * no day's target goes below a very-low-calorie diet's 800 kcal.
+ */
+export const MIN_EXPENDITURE_KCAL = 800;
 export const FAT_SHARE = 0.27;
 export const FIBER_PER_1000_KCAL = 14;
 export const WATER_ML_PER_KG = 35;
@@ -66,7 +71,7 @@ export function bmr(b: Pick<BodyData, 'sex' | 'age' | 'heightCm' | 'weightKg'>):
 }
 
 export function tdee(b: BodyData): number {
-  return bmr(b) * ACTIVITY_FACTORS[b.activityLevel];
+  return Math.max(bmr(b) * ACTIVITY_FACTORS[b.activityLevel], MIN_EXPENDITURE_KCAL);
 }
 
 /** Splits a day's energy: protein from body weight, fat 27 % of the energy, carbohydrate the rest. */

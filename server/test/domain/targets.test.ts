@@ -81,6 +81,16 @@ describe('goal targets', () => {
     assert.equal(t.kcal, Math.round(tdee(tiny)));
   });
 
+  test("bodies outside the formula's range get at least 800 kcal, never a negative target", () => {
+    const absurd: BodyData = { sex: 'female', age: 120, heightCm: 50, weightKg: 20, activityLevel: 'sedentary' };
+    assert.ok(bmr(absurd) < 0);
+    for (const type of ['lose_weight', 'maintain', 'gain_muscle', 'recomp'] as const) {
+      const t = goalTargets(absurd, { type, rateKgWeek: null });
+      assert.ok(t.kcal >= 800, type);
+      for (const value of Object.values(t)) assert.ok(value >= 0, type);
+    }
+  });
+
   test('generic targets are a 2000 kcal day, with water from the weight when known', () => {
     assert.deepEqual(genericTargets(), {
       kcal: 2000,
