@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { openDb } from '../src/db/index';
@@ -208,11 +211,9 @@ test('passwords use scrypt at N = 2^17 by default and verify only the right pass
 });
 
 test('the database runs in WAL with synchronous FULL and foreign keys on', async (t) => {
-  const dir = await import('node:fs/promises').then((fs) => fs.mkdtemp('/tmp/corvel-db-'));
-  t.after(() =>
-    import('node:fs/promises').then((fs) => fs.rm(dir, { recursive: true, force: true })),
-  );
-  const file = openDb(`${dir}/nested/c.db`, { catalogue: false });
+  const dir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = openDb(join(dir, 'nested', 'c.db'), { catalogue: false });
   assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(file.pragma('synchronous', { simple: true }), 2);
   assert.equal(file.pragma('foreign_keys', { simple: true }), 1);
