@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
@@ -147,53 +147,73 @@ export function VesselsSheet({ selectedIndex, close }: VesselsSheetProps) {
   const insets = useSafeAreaInsets();
   const provider = useModel(VesselsProvider);
   const vessels = provider.vessels;
-  const onEdit = (index: number) => void editVessel(provider, index);
+  const onEdit = useCallback((index: number) => void editVessel(provider, index), [provider]);
+  const onPick = useCallback((index: number) => close(index), [close]);
+  // Vessels are only ever added, so the list can grow long: it scrolls inside the sheet, which
+  // never grows past the screen, and draws only the rows in view.
   return (
     <View style={[styles.outer, { paddingBottom: 12 + insets.bottom }]}>
       <View
         style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
       >
-        <ScrollView bounces={false} contentContainerStyle={styles.content}>
-          <Text style={theme.text.titleLarge} accessibilityRole="header">
-            ¿De qué estás bebiendo?
-          </Text>
-          <Text style={[theme.text.bodyMedium, styles.intro]}>
-            Se queda elegido y el botón + lo apunta entero, las veces que haga falta. El café
-            también cuenta como líquido del día.
-          </Text>
-          <View style={styles.rows}>
-            {vessels.map((vessel, index) => (
-              <VesselRow
-                key={index}
-                index={index}
-                vessel={vessel}
-                chosen={index === selectedIndex}
-                onPick={close}
-                onEdit={onEdit}
-              />
-            ))}
-          </View>
-          <Pressable
-            onPress={() => void editVessel(provider, undefined)}
-            accessibilityRole="button"
-            accessibilityLabel="Añadir envase"
-            style={styles.add}
-          >
-            <MaterialCommunityIcons name="plus" size={18} color={accent.link} />
-            <Text style={styles.addLabel}>Añadir envase</Text>
-          </Pressable>
-        </ScrollView>
+        <FlatList
+          data={vessels}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => (
+            <VesselRow
+              index={index}
+              vessel={item}
+              chosen={index === selectedIndex}
+              onPick={onPick}
+              onEdit={onEdit}
+            />
+          )}
+          ItemSeparatorComponent={RowGap}
+          ListHeaderComponent={
+            <View style={styles.head}>
+              <Text style={theme.text.titleLarge} accessibilityRole="header">
+                ¿De qué estás bebiendo?
+              </Text>
+              <Text style={[theme.text.bodyMedium, styles.intro]}>
+                Se queda elegido y el botón + lo apunta entero, las veces que haga falta. El café
+                también cuenta como líquido del día.
+              </Text>
+            </View>
+          }
+          ListFooterComponent={
+            <Pressable
+              onPress={() => void editVessel(provider, undefined)}
+              accessibilityRole="button"
+              accessibilityLabel="Añadir envase"
+              style={styles.add}
+            >
+              <MaterialCommunityIcons name="plus" size={18} color={accent.link} />
+              <Text style={styles.addLabel}>Añadir envase</Text>
+            </Pressable>
+          }
+          bounces={false}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          testID="vessel-list"
+        />
       </View>
     </View>
   );
 }
 
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 const styles = StyleSheet.create({
-  outer: { paddingHorizontal: 12 },
-  card: { borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
+  // Both shrink to the sheet's height limit so the list scrolls instead of running off the screen.
+  outer: { paddingHorizontal: 12, flexShrink: 1 },
+  card: { borderRadius: 24, borderWidth: 1, overflow: 'hidden', flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
   content: { padding: 20 },
+  head: { marginBottom: 16 },
   intro: { marginTop: 6 },
-  rows: { gap: 8, marginTop: 16 },
+  rowGap: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
