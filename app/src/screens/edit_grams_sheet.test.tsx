@@ -122,6 +122,17 @@ describe('EditGramsSheet', () => {
     expect(haptics.medium).not.toHaveBeenCalled();
   });
 
+  it('ends as saved when only the day read back after the save is unreadable', async () => {
+    const { transport } = await openSheet();
+    transport.on('PATCH', '/meal-items/7', { body: { data: { id: 7 } } });
+    transport.on('GET', '/meals', { body: { data: 'nada' } });
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    await run();
+    expect(screen.queryByTestId('sheet-busy')).toBeNull();
+    expect(screen.queryByText('Corregir la cantidad registrada')).toBeNull();
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+  });
+
   it('deletes, closes and names what it deleted', async () => {
     const { transport } = await openSheet();
     transport.on('DELETE', '/meal-items/7', { body: { data: null } });

@@ -11,7 +11,7 @@ import { type MealItem } from '@/models/diary';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { showMessage } from '@/widgets/overlay_host';
-import { GramSlider, SheetButton, SheetPanel } from '@/widgets/sheet_panel';
+import { GramSlider, SheetButton, SheetPanel, writeMade } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 
@@ -43,7 +43,7 @@ export function EditGramsSheet({ item, close }: EditGramsSheetProps) {
 
   const save = async () => {
     setSaving(true);
-    const ok = await diary.updateGrams(item.id, grams);
+    const ok = await writeMade(diary.updateGrams(item.id, grams));
     if (!mounted()) return;
     if (ok) {
       haptics.medium();
@@ -56,7 +56,7 @@ export function EditGramsSheet({ item, close }: EditGramsSheetProps) {
 
   const remove = async () => {
     setSaving(true);
-    const ok = await diary.removeItem(item.id);
+    const ok = await writeMade(diary.removeItem(item.id));
     if (!mounted()) return;
     close();
     showMessage(ok ? `${item.name} eliminado` : (diary.error ?? removeFallback));

@@ -117,6 +117,22 @@ describe('GramScaleSheet', () => {
     expect(screen.queryByLabelText('Añadir 150 g')).toBeNull();
   });
 
+  it('while logging shows the spinner in place of its words and takes no second tap', async () => {
+    const { transport } = await open(food([{ label: 'Taza', grams: 600 }]));
+    // The number shows the portion as it is; the slider rests at its end.
+    expect(screen.getByText('600 g')).toBeTruthy();
+    expect(screen.getByTestId('gram-slider').props.accessibilityValue).toMatchObject({ now: 500 });
+    const held = transport.hold('POST', '/meal-items');
+    fireEvent.press(screen.getByLabelText('Añadir 600 g'));
+    await run(0);
+    expect(screen.getByTestId('sheet-busy')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Añadir 600 g'));
+    held.release({ status: 201, body: { data: { id: 9 } } });
+    await run();
+    expect(transport.sent('POST', '/meal-items')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Arroz blanco registrado');
+  });
+
   it('a failed log keeps the sheet open with the grams and says why', async () => {
     const { transport } = await open(food());
     transport.on('POST', '/meal-items', {

@@ -11,7 +11,7 @@ import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
 import { showMessage } from '@/widgets/overlay_host';
-import { GramSlider, SheetButton, SheetPanel } from '@/widgets/sheet_panel';
+import { GramSlider, SheetButton, SheetPanel, writeMade } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 
@@ -55,7 +55,7 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
 
   const log = async () => {
     setSaving(true);
-    const ok = await diary.logFood(food.id, mealType, grams);
+    const ok = await writeMade(diary.logFood(food.id, mealType, grams));
     if (!mounted()) return;
     if (ok) {
       haptics.medium();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { CorvelTheme } from '@/core/theme/corvel_theme';
+
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../test/diary_kit';
 
 import { dateLine, greetingFor, headerTitle, TodayScreen } from './today_screen';
@@ -88,10 +90,21 @@ describe('TodayScreen loading', () => {
     const world = await mount();
     const announcements: boolean[] = [];
     world.diary.addListener(() => announcements.push(world.diary.loading));
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props).toMatchObject({
+      refreshing: false,
+      colors: ['#60A5FA'],
+      progressBackgroundColor: CorvelTheme.dark().palette.surfaceAlt,
     });
+    const held = world.transport.hold('GET', '/meals');
+    await act(async () => {
+      control().props.onRefresh();
+    });
+    expect(control().props.refreshing).toBe(true);
+    expect(screen.getByTestId('today-content').props.pointerEvents).toBe('auto');
+    held.release();
     await run();
+    expect(control().props.refreshing).toBe(false);
     expect(world.transport.sent('GET', '/dashboard/today')).toHaveLength(2);
     expect(announcements).toEqual([false]);
   });
@@ -196,6 +209,8 @@ describe('TodayScreen ring card', () => {
       '\u22122.000 kcal por debajo',
       null,
     ],
+    // A new person's week: no day with data, no target, never on track.
+    [{ days: 0, consumed: 0, target: 0, balance: 0 }, '\u22120 kcal por debajo', '0 de 7 días'],
   ])('reads the week %j as %p', async (week, verdict, days) => {
     await mount({ dashboard: dashboardData({ week }) });
     expect(screen.getByText('Últimos 7 días')).toBeTruthy();
@@ -343,6 +358,25 @@ describe('TodayScreen meals', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Ayer no había nada apuntado en esta comida',
     );
+  });
+
+  it.each([
+    ['still shown', true, 'Arroz eliminado'],
+    ['gone', false, null],
+  ])('a swipe confirms the delete only while the screen is %s', async (_, kept, said) => {
+    const world = await mount({ meals: [meal('lunch', 2, [item(1, 'Arroz')])] });
+    world.transport.on('GET', '/meals', { body: { data: [] } });
+    const held = world.transport.hold('DELETE', '/meal-items/1');
+    fireEvent(screen.getByLabelText(/^Arroz/), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+    await run();
+    expect(world.transport.sent('DELETE', '/meal-items/1')).toHaveLength(1);
+    if (!kept) world.view.rerender(world.wrap(null));
+    held.release({ body: { data: null } });
+    await run();
+    if (said) expect(screen.getByRole('alert')).toHaveTextContent(said);
+    else expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failed copy counts as nothing copied', async () => {

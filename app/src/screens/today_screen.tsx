@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   type ComponentProps,
-  createContext,
   memo,
   useCallback,
   useContext,
@@ -11,7 +10,6 @@ import {
   useState,
 } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   Pressable,
@@ -45,11 +43,12 @@ import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { MacroCard } from '@/widgets/macro_card';
-import { MealItemTile } from '@/widgets/meal_item_tile';
+import { MealItemTile, MealRowsShown } from '@/widgets/meal_item_tile';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
+import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { WaterTile } from '@/widgets/water_tile';
 
@@ -57,6 +56,7 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const haptics = createHaptics();
 const nativeDriver = Platform.OS !== 'web';
+const pullToRefresh = Platform.OS !== 'web';
 const link = accent.link;
 const amber = '#F59E0B';
 const aqua = '#5EEAD4';
@@ -231,9 +231,7 @@ const DayNavigator = memo(function DayNavigator({
           <Text style={theme.text.titleMedium} testID="day-label">
             {dayLabel(date)}
           </Text>
-          {loading ? (
-            <ActivityIndicator size={13} color={link} style={styles.navigatorSpinner} />
-          ) : null}
+          {loading ? <Spinner size={13} color={link} /> : null}
         </View>
         <Chevron
           icon="chevron-right"
@@ -536,16 +534,12 @@ const RecentCarousel = memo(
 // ---------------------------------------------------------------------------------------------
 // Meals
 
-/**
- * Whether the Today screen is still shown. A successful copy fills the meal, which replaces the
- * repeat button with the meal's rows before the reply is read, so the button asks the screen.
- */
-const ScreenShown = createContext<() => boolean>(() => false);
-
 const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }) {
   const diary = useService(DiaryProvider);
   const ownMounted = useMounted();
-  const screenShown = useContext(ScreenShown);
+  // A successful copy fills the meal, which replaces this button with the meal's rows before the
+  // reply is read, so the message asks whether the screen is still shown.
+  const screenShown = useContext(MealRowsShown) ?? ownMounted;
   const [busy, setBusy] = useState(false);
   const repeat = async () => {
     setBusy(true);
@@ -553,9 +547,10 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
     let count = 0;
     try {
       count = await diary.copyMeal(yesterdayOf(diary.date, new Date()), mealType);
-    } finally {
-      if (ownMounted()) setBusy(false);
+    } catch {
+      // A reply the app cannot read counts as nothing copied, like a failed copy.
     }
+    if (ownMounted()) setBusy(false);
     if (!screenShown()) return;
     showMessage(
       count < 1
@@ -573,7 +568,7 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
       style={styles.repeat}
     >
       {busy ? (
-        <ActivityIndicator size={14} color={link} style={styles.repeatSpinner} />
+        <Spinner size={14} color={link} />
       ) : (
         <MaterialCommunityIcons name="content-copy" size={14} color={link} />
       )}
@@ -691,7 +686,7 @@ export function TodayScreen() {
 
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);
-  const onLogWater = useCallback((ml: number) => diary.logWater(ml), [diary]);
+  const onLogWater = useCallback((ml: number) => diary.logWater(ml).catch(() => false), [diary]);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -707,7 +702,7 @@ export function TodayScreen() {
     if (loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={link} testID="today-loading" />
+          <Spinner size={26} color={link} accessibilityLabel="Cargando" testID="today-loading" />
         </View>
       );
     }
@@ -725,7 +720,7 @@ export function TodayScreen() {
   }
 
   return (
-    <ScreenShown.Provider value={mounted}>
+    <MealRowsShown.Provider value={mounted}>
       <Animated.View
         style={[styles.fill, { opacity: dim }]}
         pointerEvents={dimmed ? 'none' : 'auto'}
@@ -737,13 +732,17 @@ export function TodayScreen() {
           alwaysBounceVertical
           showsVerticalScrollIndicator={false}
           refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[link]}
-              tintColor={link}
-              progressBackgroundColor={palette.surfaceAlt}
-            />
+            // A browser has no pull gesture to refresh with; there the control would only wrap
+            // the scroll in an idle view.
+            pullToRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[link]}
+                tintColor={link}
+                progressBackgroundColor={palette.surfaceAlt}
+              />
+            ) : undefined
           }
         >
           <Stagger index={0}>
@@ -771,7 +770,7 @@ export function TodayScreen() {
           <View style={{ height: spaceFor }} />
         </ScrollView>
       </Animated.View>
-    </ScreenShown.Provider>
+    </MealRowsShown.Provider>
   );
 }
 
@@ -805,7 +804,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  navigatorSpinner: { width: 13, height: 13 },
   chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 
   ringBox: { alignItems: 'center', paddingVertical: 4 },
@@ -871,6 +869,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingVertical: 6,
   },
-  repeatSpinner: { width: 14, height: 14 },
   repeatLabel: { color: link, fontSize: 13, fontWeight: '600' },
 });

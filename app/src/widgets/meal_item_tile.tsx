@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Animated,
@@ -23,6 +23,8 @@ import { useService } from '@/providers/registry';
 import { EditGramsSheet, removeFallback } from '@/screens/edit_grams_sheet';
 
 import { showMessage, showSheet } from './overlay_host';
+import { useReduceMotion } from './reduce_motion';
+import { writeMade } from './sheet_panel';
 
 const haptics = createHaptics();
 const nativeDriver = Platform.OS !== 'web';
@@ -31,6 +33,13 @@ const standardEasing = Easing.bezier(0.2, 0, 0, 1);
 /** How far left a released drag must have gone (of the row's width) to delete. */
 const dismissFraction = 0.4;
 const flingVelocity = -0.6;
+
+/**
+ * Whether the screen holding the rows is still shown. A successful delete reloads the day, which
+ * takes the row away before its reply is read here, so the confirmation asks the screen; without
+ * one, the row itself must still be shown.
+ */
+export const MealRowsShown = createContext<(() => boolean) | undefined>(undefined);
 
 export interface MealItemTileProps {
   item: MealItem;
@@ -49,6 +58,8 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
   const palette = usePalette();
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
+  const screenShown = useContext(MealRowsShown) ?? mounted;
+  const reduce = useReduceMotion();
   const [dx] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(0));
   const [collapsed, setCollapsed] = useState(false);
@@ -61,7 +72,7 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
     // The deletion failed: the row comes back where it was.
     Animated.timing(height, {
       toValue: live.current.height,
-      duration: 300,
+      duration: reduce ? 0 : 300,
       easing: standardEasing,
       useNativeDriver: false,
     }).start(() => {
@@ -69,7 +80,7 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
       setCollapsed(false);
       Animated.timing(dx, {
         toValue: 0,
-        duration: 200,
+        duration: reduce ? 0 : 200,
         easing: standardEasing,
         useNativeDriver: nativeDriver,
       }).start();
@@ -78,11 +89,9 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
 
   const remove = async () => {
     const current = live.current.item;
-    const ok = await diary.removeItem(current.id);
-    // A successful delete reloads the day, which takes this row away before the reply is read
-    // here; its confirmation still belongs to the user who swiped.
+    const ok = await writeMade(diary.removeItem(current.id));
     if (ok) {
-      showMessage(`${current.name} eliminado`);
+      if (screenShown()) showMessage(`${current.name} eliminado`);
       if (mounted()) live.current.busy = false;
       return;
     }
@@ -98,7 +107,7 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
     haptics.medium();
     Animated.timing(dx, {
       toValue: -(live.current.width || 400),
-      duration: 200,
+      duration: reduce ? 0 : 200,
       easing: standardEasing,
       useNativeDriver: nativeDriver,
     }).start(() => {
@@ -107,7 +116,7 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
       setCollapsed(true);
       Animated.timing(height, {
         toValue: 0,
-        duration: 300,
+        duration: reduce ? 0 : 300,
         easing: standardEasing,
         useNativeDriver: false,
       }).start(() => {

@@ -3,7 +3,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   PanResponder,
@@ -19,7 +18,23 @@ import {
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 
+import { Spinner } from './spinner';
+
 export { SheetPanel } from './overlay_host';
+
+/**
+ * Whether a diary write went through, for the surface that waits on it. The client reports every
+ * failure of a request as the service's error, which makes the write return false; a write that
+ * throws instead was made, and only the day read back after it could not be read. The change
+ * stands, so the surface ends as after a success rather than waiting for ever.
+ */
+export async function writeMade(write: Promise<boolean>): Promise<boolean> {
+  try {
+    return await write;
+  } catch {
+    return true;
+  }
+}
 
 export const minGrams = 5;
 export const maxGrams = 500;
@@ -192,7 +207,7 @@ export function SheetButton({
         style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : 1 }]}
       />
       {busy ? (
-        <ActivityIndicator color="#FFFFFF" size={18} style={styles.spinner} testID="sheet-busy" />
+        <Spinner color="#FFFFFF" size={18} testID="sheet-busy" />
       ) : (
         <Text numberOfLines={1} style={b.label}>
           {label}
@@ -229,5 +244,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  spinner: { width: 18, height: 18 },
 });
