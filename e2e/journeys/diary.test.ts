@@ -232,6 +232,44 @@ describe('diary', () => {
     }
   });
 
+  test('a long list of vessels scrolls inside the sheet, which stays on the screen', async () => {
+    const person = await newPerson();
+    const vessels = Array.from({ length: 30 }, (_, i) => ({ name: `Envase ${i + 1}`, ml: 100 + i * 10 }));
+    const { context, page } = await phone(browser, {
+      storage: { corvel_token: person.token, corvel_vessels: JSON.stringify(vessels) },
+    });
+    try {
+      await page.goto(service.url);
+      const tile = waterTile(page);
+      await tile.scrollIntoViewIfNeeded();
+      await tile.getByText('Envase 1 · 100 ml').waitFor();
+      await tile.getByRole('button', { name: 'Cambiar envase' }).click();
+      await page.getByText('¿De qué estás bebiendo?').waitFor();
+      await settle(page, 500);
+      const list = (await page.getByTestId('vessel-list').boundingBox())!;
+      assert.ok(list.y >= 0 && list.y + list.height <= 915, `the sheet runs off the screen: ${JSON.stringify(list)}`);
+      // The page itself does not scroll under the sheet.
+      assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0);
+      // Scrolling the list brings the last vessel and the add button into view.
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      const add = page.getByRole('button', { name: 'Añadir envase' });
+      for (let i = 0; i < 10; i += 1) {
+        const box = await add.boundingBox();
+        if (box && box.y + box.height <= list.y + list.height) break;
+        await page.mouse.wheel(0, 800);
+        await settle(page, 200);
+      }
+      await add.click();
+      await page.getByText('Nuevo envase').waitFor();
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByText('Nuevo envase').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Envase 30 · 390 ml' }).click();
+      await tile.getByText('Envase 30 · 390 ml').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('stepping back a day and forward again returns to "Hoy"', async () => {
     const person = await newPerson();
     const yesterday = shiftDay(person.today, -1);
@@ -368,6 +406,10 @@ describe('diary', () => {
       await waitForText(mealCard(page, 'dinner'), '2 ítems');
       await page.getByText('REGISTRADO HOY').waitFor();
       await shot(page, 'diary-today-full-dark');
+      await waterTile(page).scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 300);
+      await settle(page, 600);
+      await shot(page, 'diary-today-full-dark-strip');
       await page.mouse.wheel(0, 1200);
       await settle(page, 600);
       await shot(page, 'diary-today-full-dark-meals');
