@@ -16,7 +16,14 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
-import { CorvelApp, corvelProviders, crossFadeMs, rootFor, themeChangeMs } from './main';
+import {
+  CorvelApp,
+  corvelProviders,
+  crossFadeMs,
+  forgetSession,
+  rootFor,
+  themeChangeMs,
+} from './main';
 
 // The device's bar modules do not load under jest; the tests hand in their own fake.
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
@@ -169,6 +176,26 @@ describe('corvelProviders', () => {
     expect(auth.disposed).toBe(true);
     expect(theme.disposed).toBe(false);
     expect(vessels.disposed).toBe(false);
+  });
+});
+
+describe('forgetSession', () => {
+  it('empties the diary and the search of the ended session and makes no other model', async () => {
+    const { api, tokens, store, transport } = fakeApi({ token: 'tok' });
+    transport.on('GET', '/dashboard/today', { body: { data: { kcal: { current: 900 } } } });
+    transport.on('GET', '/meals', { body: { data: [] } });
+    const registry = new Registry(
+      corvelProviders(api, tokens, new ThemeProvider(store), new VesselsProvider(store), {
+        homeWidgets: () => ({ push: async () => undefined }),
+      }),
+    );
+    const diary = registry.lookup(DiaryProvider);
+    await diary.load();
+    expect(diary.overview?.kcalCurrent).toBe(900);
+
+    forgetSession(registry);
+    expect(diary.overview).toBeUndefined();
+    expect(registry.ifCreated(FoodSearchProvider)).toBeUndefined();
   });
 });
 

@@ -239,6 +239,15 @@ export function rootFor(status: AuthStatus, locked: boolean): RootKind {
 
 export const crossFadeMs = 520;
 
+/**
+ * Drops what the models made so far hold of the session that ended, so whoever signs in next on
+ * this device never sees it. Models not made yet hold nothing.
+ */
+export function forgetSession(registry: Registry): void {
+  registry.ifCreated(DiaryProvider)?.reset();
+  registry.ifCreated(FoodSearchProvider)?.search('');
+}
+
 /** The root gate: splash while the session is decided, then login, lock or shell. */
 export function AuthGate() {
   const registry = useRegistry();
@@ -263,9 +272,11 @@ export function AuthGate() {
 
   const kind = rootFor(auth.status, locked);
   useEffect(() => {
+    if (kind !== 'login') return;
     // A session that ended under a pushed screen must not leave that screen over the login.
-    if (kind === 'login') popToGate();
-  }, [kind]);
+    popToGate();
+    forgetSession(registry);
+  }, [kind, registry]);
 
   const onUnlocked = useCallback(() => setLocked(false), []);
   const render = useCallback(

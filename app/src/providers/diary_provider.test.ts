@@ -183,6 +183,39 @@ describe('DiaryProvider.load', () => {
     expect(widgets.pushes).toHaveLength(0);
   });
 
+  it('forgets the day on reset and drops what was asked for before it', async () => {
+    const { diary, transport, announcements } = setup();
+    await diary.goToDate(new Date(2024, 11, 30));
+    diary.reset();
+    expect([diary.overview, diary.meals, diary.date, diary.error]).toEqual([
+      undefined,
+      [],
+      undefined,
+      undefined,
+    ]);
+
+    // Today's load and a water change of the session that ends: neither shows afterwards.
+    await diary.load();
+    const late = transport.hold('GET', '/dashboard/today');
+    const lateWater = transport.hold('POST', '/water');
+    const load = diary.load();
+    const water = diary.logWater(250);
+    await flush();
+    const before = announcements.count;
+    diary.reset();
+    expect(announcements.count).toBe(before + 1);
+    expect(diary.overview).toBeUndefined();
+    expect(diary.loading).toBe(false);
+
+    late.release({ body: dashboard(1800) });
+    lateWater.release({ status: 500 });
+    await Promise.all([load, water]);
+    expect(diary.overview).toBeUndefined();
+    expect(diary.error).toBeUndefined();
+    expect(diary.loading).toBe(false);
+    expect(announcements.count).toBe(before + 1);
+  });
+
   it('stays loading until the last of two visible loads ends', async () => {
     const { diary, transport } = setup();
     const first = transport.hold('GET', '/meals');

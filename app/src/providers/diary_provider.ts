@@ -50,6 +50,8 @@ export class DiaryProvider extends ChangeNotifier {
 
   private waterSeq = 0;
   private visibleLoads = 0;
+  /** Bumped when a session ends, so replies asked for in it are never applied. */
+  private session = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -93,7 +95,24 @@ export class DiaryProvider extends ChangeNotifier {
     return this.load();
   }
 
+  /**
+   * Forgets the day of a session that has ended, so the next person to sign in on this device
+   * never sees it; replies still on their way are dropped.
+   */
+  reset(): void {
+    this.session += 1;
+    this.waterSeq += 1;
+    this.visibleLoads = 0;
+    this.overview = undefined;
+    this.meals = [];
+    this.loading = false;
+    this.error = undefined;
+    this.date = undefined;
+    this.notifyListeners();
+  }
+
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const session = this.session;
     const day = this.dayKey();
     const query = this.dateParam();
     if (!silent) {
@@ -113,18 +132,21 @@ export class DiaryProvider extends ChangeNotifier {
         .map((item) => Meal.fromJson(asMap(item, 'meal')))
         .sort((a, b) => a.order - b.order);
       // The user moved to another day meanwhile: this day is no longer the one on screen.
-      if (day !== this.dayKey()) return;
+      if (session !== this.session || day !== this.dayKey()) return;
       this.overview = overview;
       this.meals = Object.freeze(meals);
       this.error = undefined;
       if (day === undefined) this.pushToWidgets(overview);
     } catch (e) {
       if (!isApiException(e)) throw e;
-      if (day === this.dayKey()) this.error = e.message;
+      if (session === this.session && day === this.dayKey()) this.error = e.message;
     } finally {
-      if (!silent) this.visibleLoads -= 1;
-      this.loading = this.visibleLoads > 0;
-      this.notifyListeners();
+      // A load of an ended session has nothing left to account for.
+      if (session === this.session) {
+        if (!silent) this.visibleLoads -= 1;
+        this.loading = this.visibleLoads > 0;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -173,6 +195,7 @@ export class DiaryProvider extends ChangeNotifier {
 
   /** Shows the change at once; the reply of the latest water change corrects it. */
   async logWater(ml: number): Promise<boolean> {
+    const session = this.session;
     const snapshot = this.overview;
     const day = this.dayKey();
     if (this.overview !== undefined) {
@@ -196,6 +219,7 @@ export class DiaryProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       if (!isApiException(e)) throw e;
+      if (session !== this.session) return false;
       // Restoring another day's dashboard would show it under the wrong date.
       if (day === this.dayKey()) this.overview = snapshot;
       this.error = e.message;
@@ -218,15 +242,17 @@ export class DiaryProvider extends ChangeNotifier {
   }
 
   private async write(operation: () => Promise<unknown>): Promise<boolean> {
+    const session = this.session;
     try {
       await operation();
     } catch (e) {
       if (!isApiException(e)) throw e;
+      if (session !== this.session) return false;
       this.error = e.message;
       this.notifyListeners();
       return false;
     }
-    await this.load({ silent: true });
+    if (session === this.session) await this.load({ silent: true });
     return true;
   }
 

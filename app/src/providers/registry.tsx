@@ -70,6 +70,12 @@ export class Registry {
     return this.entries.has(key);
   }
 
+  /** The object under `key` if it has been made, without making it. */
+  ifCreated<T>(key: Key<T>): T | undefined {
+    const entry = this.entry(key);
+    return entry.created ? (entry.value as T) : undefined;
+  }
+
   /** Whether screens may subscribe to the object under `key`. */
   isObserved(key: Key<unknown>): boolean {
     return this.entry(key).registration.observed;
