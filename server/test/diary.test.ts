@@ -312,7 +312,7 @@ describe('dashboard', () => {
     const empty = await call(app, u, 'GET', '/dashboard/today?date=2025-06-01');
     assert.equal(empty.body.data.has_food, false);
     assert.equal(empty.body.data.quality_score, null);
-    assert.deepEqual(empty.body.data.week, { days: 0, consumed: 0, target: 0, balance: 0 });
+    assert.equal(empty.body.data.week, null);
     const salt = (await call(app, u, 'GET', '/foods/search?q=sal%20de%20mesa')).body.data[0];
     await log(u, { food_id: salt.id, grams: 6, meal_type: 'lunch', date: '2025-06-01' });
     const salty = await call(app, u, 'GET', '/dashboard/today?date=2025-06-01');

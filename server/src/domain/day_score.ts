@@ -57,10 +57,12 @@ export interface DayKcal {
 
 /**
  * The calorie balance of the seven days ending on `day`, over the days that have food logged:
- * a day without entries is a day without data, not a day of fasting.
+ * a day without entries is a day without data, not a day of fasting. A week without any such
+ * day has no balance to show (null), rather than one of 0 kcal against a target of 0.
  */
 export function weekBalance(days: DayKcal[], dailyTarget: number) {
   const withData = days.filter((d) => d.items > 0);
+  if (withData.length === 0) return null;
   const consumed = round(withData.reduce((s, d) => s + d.kcal, 0));
   const target = round(dailyTarget * withData.length);
   return { days: withData.length, consumed, target, balance: target - consumed };

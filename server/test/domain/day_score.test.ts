@@ -66,6 +66,6 @@ describe('sodium and week balance', () => {
       target: 6000,
       balance: 1900,
     });
-    assert.deepEqual(weekBalance([], 2000), { days: 0, consumed: 0, target: 0, balance: 0 });
+    assert.equal(weekBalance([], 2000), null);
   });
 });
