@@ -80,6 +80,23 @@ const steps = {
   typecheck: () => check('typecheck', 'npm', ['run', 'typecheck'], root),
   lint: () => check('lint', 'npm', ['run', 'lint'], root),
   manifest: () => check('android manifest', process.execPath, ['scripts/check_manifest.mjs'], root),
+  android: async () => {
+    // The Android bundle builds too, so a module that only the device resolves cannot break it.
+    const out = mkdtempSync(join(tmpdir(), 'corvel-android-'));
+    const { code } = await run(
+      'android bundle',
+      'npx',
+      ['expo', 'export', '-p', 'android', '--output-dir', out],
+      join(root, 'app'),
+      { CI: '1', EXPO_PUBLIC_CORVEL_API_URL: 'https://corvel.example/api/v1' },
+    );
+    rmSync(out, { recursive: true, force: true });
+    if (code === 0) passed += 1;
+    else {
+      failed += 1;
+      failures.push('android bundle');
+    }
+  },
   app: jest,
   server: () => nodeTests('service tests', 'server'),
   e2e: async () => {
