@@ -25,6 +25,12 @@ describe('dates', () => {
     expect([moved.getHours(), moved.getMinutes()]).toEqual([0, 0]);
   });
 
+  it('writes the local calendar date, not the UTC one', () => {
+    expect(isoDate(new Date(2025, 2, 3, 0, 0))).toBe('2025-03-03');
+    expect(isoDate(new Date(2025, 2, 3, 23, 59))).toBe('2025-03-03');
+    expect(isoDate(new Date(987, 0, 9))).toBe('0987-01-09');
+  });
+
   it('names weekdays and months in Spanish', () => {
     expect(weekdayName(new Date(2025, 2, 3))).toBe('lunes');
     expect(weekdayName(new Date(2025, 2, 9))).toBe('domingo');

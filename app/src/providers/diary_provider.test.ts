@@ -1,9 +1,10 @@
+import { addDays, isoDate } from '@/core/dates';
 import { type HomeWidgetSync } from '@/core/home_widget_sync';
 import { type DayOverview } from '@/models/diary';
 
 import { fakeApi, type FakeTransport } from '../../test/fake_transport';
 
-import { addDays, barcodeMissMessage, calendarDate, DiaryProvider } from './diary_provider';
+import { barcodeMissMessage, DiaryProvider } from './diary_provider';
 
 class RecordingWidgets implements HomeWidgetSync {
   readonly pushes: DayOverview[] = [];
@@ -282,12 +283,6 @@ describe('a day other than today', () => {
     expect(transport.sent('GET', '/meals').every((r) => r.query.date === '2025-03-03')).toBe(true);
     expect(widgets.pushes).toHaveLength(0);
   });
-
-  it('writes the local calendar date, not the UTC one', () => {
-    expect(calendarDate(new Date(2025, 2, 3, 0, 0))).toBe('2025-03-03');
-    expect(calendarDate(new Date(2025, 2, 3, 23, 59))).toBe('2025-03-03');
-    expect(calendarDate(new Date(987, 0, 9))).toBe('0987-01-09');
-  });
 });
 
 describe('writes', () => {
@@ -537,7 +532,7 @@ describe('day navigation', () => {
   ])('steps back across %s', async (_name, now, expected) => {
     const { diary, transport } = setup(now);
     await diary.goToPreviousDay();
-    expect(calendarDate(diary.date!)).toBe(expected);
+    expect(isoDate(diary.date!)).toBe(expected);
     expect([diary.date!.getHours(), diary.date!.getMinutes()]).toEqual([0, 0]);
     expect(transport.requests[0].query).toEqual({ date: expected });
   });
@@ -550,9 +545,9 @@ describe('day navigation', () => {
 
     await diary.goToPreviousDay();
     await diary.goToPreviousDay();
-    expect(calendarDate(diary.date!)).toBe('2024-12-30');
+    expect(isoDate(diary.date!)).toBe('2024-12-30');
     await diary.goToNextDay();
-    expect(calendarDate(diary.date!)).toBe('2024-12-31');
+    expect(isoDate(diary.date!)).toBe('2024-12-31');
     expect(diary.canGoForward).toBe(true);
 
     await diary.goToNextDay();
@@ -565,7 +560,7 @@ describe('day navigation', () => {
     const { diary } = setup(new Date(2025, 1, 10));
     await diary.goToDate(new Date(2025, 0, 31));
     await diary.goToNextDay();
-    expect(calendarDate(diary.date!)).toBe('2025-02-01');
+    expect(isoDate(diary.date!)).toBe('2025-02-01');
   });
 
   it('moves one calendar day at a time whatever the clock change', () => {
@@ -574,10 +569,10 @@ describe('day navigation', () => {
     const seen = new Set<string>();
     for (let i = 0; i < 365; i += 1) {
       day = addDays(day, 1);
-      seen.add(calendarDate(day));
+      seen.add(isoDate(day));
       expect(day.getHours()).toBe(0);
     }
     expect(seen.size).toBe(365);
-    expect(calendarDate(day)).toBe('2026-01-01');
+    expect(isoDate(day)).toBe('2026-01-01');
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException, type ApiClient } from '@/core/api/api_client';
+import { addDays, isoDate, isSameDay, startOfDay } from '@/core/dates';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { DayOverview, Meal, type MealItem, type MealType } from '@/models/diary';
 import { Food } from '@/models/food';
@@ -7,33 +8,6 @@ import { asMap, dataList, dataMap, isMap, toNum } from '@/models/json';
 import { ChangeNotifier } from './change_notifier';
 
 export const barcodeMissMessage = 'Ese código no está en ninguna base.';
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The local calendar date as the service reads it: 2025-03-03. */
-export function calendarDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** Local midnight of the day `date` falls on. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Local midnight of the calendar day `days` away from `date` (month, year and DST safe). */
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
 
 function isApiException(error: unknown): error is ApiException {
   return error instanceof ApiException;
@@ -183,8 +157,8 @@ export class DiaryProvider extends ChangeNotifier {
   /** Copies a meal of `fromDate` into the selected day; the number of foods copied, 0 on failure. */
   async copyMeal(fromDate: Date, fromMeal: MealType): Promise<number> {
     let copied = 0;
-    const body: Record<string, string> = { from_date: calendarDate(fromDate), from_meal: fromMeal };
-    if (this.date !== undefined) body.to_date = calendarDate(this.date);
+    const body: Record<string, string> = { from_date: isoDate(fromDate), from_meal: fromMeal };
+    if (this.date !== undefined) body.to_date = isoDate(this.date);
     await this.write(async () => {
       const reply = await this.api.post('/diary/copy-meal', body);
       const data = isMap(reply) ? reply.data : undefined;
@@ -267,7 +241,7 @@ export class DiaryProvider extends ChangeNotifier {
 
   /** Identifies the selected day; undefined is today. */
   private dayKey(): string | undefined {
-    return this.date === undefined ? undefined : calendarDate(this.date);
+    return this.date === undefined ? undefined : isoDate(this.date);
   }
 
   private dateParam(day: string | undefined = this.dayKey()): { date?: string } {

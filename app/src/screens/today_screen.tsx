@@ -20,6 +20,7 @@ import {
   View,
 } from 'react-native';
 
+import { addDays, dayAndMonth, shortDayMonth, startOfDay } from '@/core/dates';
 import { formatCompact, formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
@@ -36,7 +37,7 @@ import {
   type WeekBalance,
 } from '@/models/diary';
 import { AuthProvider } from '@/providers/auth_provider';
-import { addDays, DiaryProvider, startOfDay } from '@/providers/diary_provider';
+import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel, useService } from '@/providers/registry';
 import { CalorieRing } from '@/widgets/calorie_ring';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
@@ -67,21 +68,6 @@ const glowRoom = 28;
 export const loadFallback = 'No pudimos cargar tu día.';
 export const genericGoalsHint = 'Objetivos genéricos · fija el tuyo en la web';
 
-const monthNames = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
 const mealIcons: Readonly<Record<MealType, Glyph>> = {
   breakfast: 'weather-sunset-up',
   lunch: 'white-balance-sunny',
@@ -106,16 +92,14 @@ export function headerTitle(name: string, viewingToday: boolean, hour: number): 
 
 /** "Hoy · 7 de marzo" for today, "7 de marzo" for another day. */
 export function dateLine(day: Date, viewingToday: boolean): string {
-  const text = `${day.getDate()} de ${monthNames[day.getMonth()]}`;
+  const text = dayAndMonth(day);
   return viewingToday ? `Hoy · ${text}` : text;
 }
 
 /** The navigator's label: "Hoy", or the day as 07/03. */
 export function dayLabel(date: Date | undefined): string {
   if (date === undefined) return 'Hoy';
-  const dd = String(date.getDate()).padStart(2, '0');
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}`;
+  return shortDayMonth(date);
 }
 
 /** "1 ítem", "2 ítems". */
