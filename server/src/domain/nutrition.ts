@@ -10,13 +10,19 @@ export interface Per100 {
   sodium_mg: number | null;
 }
 
-export interface Amounts {
-  kcal: number;
-  protein_g: number;
-  carbs_g: number;
-  fat_g: number;
-  fiber_g: number;
-  sodium_mg: number;
+/** The same nutrients in an amount of food; an unknown value counts as 0 there. */
+export type Amounts = { [K in keyof Per100]: number };
+
+/** Just the per-100 g values of a record that carries them among other fields. */
+export function per100Of(p: Per100): Per100 {
+  return {
+    kcal: p.kcal,
+    protein_g: p.protein_g,
+    carbs_g: p.carbs_g,
+    fat_g: p.fat_g,
+    fiber_g: p.fiber_g,
+    sodium_mg: p.sodium_mg,
+  };
 }
 
 /** A per-100 g value for an amount in grams. */
@@ -58,9 +64,4 @@ export function sumAmounts(list: Amounts[]): Amounts {
     total.sodium_mg += a.sodium_mg;
   }
   return total;
-}
-
-/** Energy of the macronutrients by the Atwater factors (4, 4, 9 kcal per gram). */
-export function macroKcal(protein: number, carbs: number, fat: number): number {
-  return protein * 4 + carbs * 4 + fat * 9;
 }

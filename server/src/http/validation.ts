@@ -1,14 +1,20 @@
-import { type TSchema, FormatRegistry, Kind } from '@sinclair/typebox';
+import { type Static, type TSchema, FormatRegistry, Kind } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
-import { type FastifySchemaCompiler } from 'fastify';
+import { type FastifySchemaCompiler, type FastifyTypeProvider } from 'fastify';
 
 import { isCalendarDate } from '../domain/dates';
 
 import { ApiError, type FieldMessages, invalid, MESSAGE_NOT_FOUND } from './errors';
 
 FormatRegistry.Set('date', isCalendarDate);
+
+/** Types each handler's request from the TypeBox schemas of its route, so they are written once. */
+export interface TypeBoxProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
 
 /**
  * Extra keys a schema may carry for the Spanish messages: `label` names the field in a

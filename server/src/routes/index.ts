@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
+import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
@@ -12,9 +13,10 @@ import { registerRecipeRoutes } from './recipes/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
-  registerAuthRoutes(api, ctx);
-  api.register(async (scope) => {
-    scope.addHook('onRequest', authHook(ctx));
+  registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
+  api.register(async (plain) => {
+    plain.addHook('onRequest', authHook(ctx));
+    const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);
     registerRecipeRoutes(scope, ctx);

@@ -1,10 +1,9 @@
 import { type Db } from '../db/index';
 import { addDays } from '../domain/dates';
 import { round } from '../domain/numbers';
+import { foodItem, recipeItem } from '../routes/diary/items';
 import { diaryQueries } from '../routes/diary/queries';
-import { recipeItem } from '../routes/diary/index';
 import { type FoodRow, foodQueries } from '../routes/foods/queries';
-import { per100Of } from '../routes/foods/present';
 import { recipeQueries } from '../routes/recipes/queries';
 
 /** A small deterministic generator, so the same seed gives the same history. */
@@ -192,13 +191,12 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
   const foods = foodQueries(db);
   const dq = diaryQueries(db);
   const rq = recipeQueries(db);
+  const catalogueId = db.prepare('SELECT id FROM foods WHERE name = ? AND owner_id IS NULL');
   const byName = new Map<string, FoodRow>();
   const food = (name: string): FoodRow => {
     let f = byName.get(name);
     if (!f) {
-      const row = db
-        .prepare('SELECT id FROM foods WHERE name = ? AND owner_id IS NULL')
-        .get(name) as { id: number } | undefined;
+      const row = catalogueId.get(name) as { id: number } | undefined;
       f = row && foods.visible(userId, row.id);
       if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
       byName.set(name, f);
@@ -254,23 +252,8 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
         }
         const menu = MENUS[type][Math.floor(rnd() * MENUS[type].length)];
         for (const [name, min, max] of menu) {
-          const f = food(name);
-          const p = per100Of(f);
-          dq.addItem(userId, {
-            date: day,
-            meal_type: type,
-            food_id: f.id,
-            recipe_id: null,
-            name: f.name,
-            grams: Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5),
-            grams_per_serving: null,
-            kcal_100: p.kcal,
-            protein_100_g: p.protein_g,
-            carbs_100_g: p.carbs_g,
-            fat_100_g: p.fat_g,
-            fiber_100_g: p.fiber_g,
-            sodium_mg_100: p.sodium_mg,
-          });
+          const grams = Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5);
+          dq.addItem(userId, foodItem(food(name), grams, type, day));
         }
       }
       const now = Date.now();

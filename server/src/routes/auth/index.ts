@@ -1,28 +1,29 @@
-import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { authHook } from '../../http/auth_hook';
 import { ApiError, FieldErrors, invalid } from '../../http/errors';
+import { type Api } from '../shared';
 
 import { authQueries, publicUser } from './queries';
 
 const text = (label: string) => Type.String({ label, maxLength: 1000 });
+const DeviceField = Type.Optional(Type.String({ label: 'Dispositivo', maxLength: 100 }));
 
 const RegisterBody = Type.Object({
   name: text('Nombre'),
   email: text('Correo'),
   password: text('Contraseña'),
   password_confirmation: Type.Optional(text('Confirmación de contraseña')),
-  device_name: Type.Optional(Type.String({ label: 'Dispositivo', maxLength: 100 })),
+  device_name: DeviceField,
 });
 
 const LoginBody = Type.Object({
   email: text('Correo'),
   password: text('Contraseña'),
-  device_name: Type.Optional(Type.String({ label: 'Dispositivo', maxLength: 100 })),
+  device_name: DeviceField,
 });
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -41,97 +42,86 @@ function minutes(ms: number): string {
   return m === 1 ? '1 minuto' : `${m} minutos`;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   const q = authQueries(ctx.db);
   /** A hash of a password nobody has, so an unknown e-mail costs as much time as a known one. */
   let decoyHash: Promise<string> | undefined;
 
-  async function issueToken(userId: number, device: string | undefined): Promise<string> {
+  function issueToken(userId: number, device: string | undefined): string {
     const token = newToken();
     q.createToken(userId, tokenHash(token), device?.trim() || null);
     return token;
   }
 
-  app.post<{ Body: Static<typeof RegisterBody> }>(
-    '/auth/register',
-    { schema: { body: RegisterBody } },
-    async (request, reply) => {
-      const body = request.body;
-      const name = body.name.trim();
-      const email = normalEmail(body.email);
-      const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Escribe tu nombre.');
-      else if (name.length > NAME_MAX)
-        errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
-      if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-      else if (!EMAIL_RE.test(email) || email.length > 254)
-        errors.add('email', 'Escribe un correo válido.');
-      else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
-      if (body.password.length < PASSWORD_MIN) {
-        errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
-      } else if (body.password.length > PASSWORD_MAX) {
-        errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
+  app.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const body = request.body;
+    const name = body.name.trim();
+    const email = normalEmail(body.email);
+    const errors = new FieldErrors();
+    if (name.length === 0) errors.add('name', 'Escribe tu nombre.');
+    else if (name.length > NAME_MAX)
+      errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
+    if (email.length === 0) errors.add('email', 'Escribe tu correo.');
+    else if (!EMAIL_RE.test(email) || email.length > 254)
+      errors.add('email', 'Escribe un correo válido.');
+    else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
+    if (body.password.length < PASSWORD_MIN) {
+      errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
+    } else if (body.password.length > PASSWORD_MAX) {
+      errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
+    }
+    if (body.password_confirmation !== undefined && body.password_confirmation !== body.password) {
+      errors.add('password_confirmation', 'Las contraseñas no coinciden.');
+    }
+    errors.throwIfAny();
+    const hash = await hashPassword(body.password, ctx.scryptCost);
+    let id: number;
+    try {
+      id = q.createUser(name, email, hash);
+    } catch (err) {
+      // Two registrations of one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
       }
-      if (
-        body.password_confirmation !== undefined &&
-        body.password_confirmation !== body.password
-      ) {
-        errors.add('password_confirmation', 'Las contraseñas no coinciden.');
-      }
-      errors.throwIfAny();
-      const hash = await hashPassword(body.password, ctx.scryptCost);
-      let id: number;
-      try {
-        id = q.createUser(name, email, hash);
-      } catch (err) {
-        // Two registrations of one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
-        }
-        throw err;
-      }
-      const token = await issueToken(id, body.device_name);
-      return reply.status(201).send({ data: publicUser({ id, name, email }), meta: { token } });
-    },
-  );
+      throw err;
+    }
+    const token = issueToken(id, body.device_name);
+    return reply.status(201).send({ data: publicUser({ id, name, email }), meta: { token } });
+  });
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
-    '/auth/login',
-    { schema: { body: LoginBody } },
-    async (request) => {
-      const email = normalEmail(request.body.email);
-      const password = request.body.password;
-      const errors = new FieldErrors();
-      if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-      if (password.length === 0) errors.add('password', 'Escribe tu contraseña.');
-      errors.throwIfAny();
+  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const email = normalEmail(request.body.email);
+    const password = request.body.password;
+    const errors = new FieldErrors();
+    if (email.length === 0) errors.add('email', 'Escribe tu correo.');
+    if (password.length === 0) errors.add('password', 'Escribe tu contraseña.');
+    errors.throwIfAny();
 
-      const wait = ctx.limiter.retryAfterMs(email, request.ip);
-      if (wait > 0) {
-        throw new ApiError(
-          429,
-          `Demasiados intentos fallidos. Espera ${minutes(wait)} e inténtalo de nuevo.`,
-          undefined,
-          { 'retry-after': String(Math.ceil(wait / 1000)) },
-        );
-      }
-      const user = q.userByEmail(email);
-      let ok = false;
-      if (user) {
-        ok = await verifyPassword(password, user.password_hash);
-      } else {
-        decoyHash ??= hashPassword('decoy password', ctx.scryptCost);
-        await verifyPassword(password, await decoyHash);
-      }
-      if (!user || !ok) {
-        ctx.limiter.fail(email, request.ip);
-        throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
-      }
-      ctx.limiter.succeed(email, request.ip);
-      const token = await issueToken(user.id, request.body.device_name);
-      return { data: publicUser(user), meta: { token } };
-    },
-  );
+    const wait = ctx.limiter.retryAfterMs(email, request.ip);
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `Demasiados intentos fallidos. Espera ${minutes(wait)} e inténtalo de nuevo.`,
+        undefined,
+        { 'retry-after': String(Math.ceil(wait / 1000)) },
+      );
+    }
+    const user = q.userByEmail(email);
+    let ok = false;
+    if (user) {
+      ok = await verifyPassword(password, user.password_hash);
+    } else {
+      decoyHash ??= hashPassword('decoy password', ctx.scryptCost);
+      await verifyPassword(password, await decoyHash);
+    }
+    if (!user || !ok) {
+      ctx.limiter.fail(email, request.ip);
+      throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
+    }
+    ctx.limiter.succeed(email, request.ip);
+    const token = issueToken(user.id, request.body.device_name);
+    return { data: publicUser(user), meta: { token } };
+  });
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authHook(ctx));

@@ -9,7 +9,6 @@ export interface UserRow {
 
 export function authQueries(db: Db) {
   const byEmail = db.prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?');
-  const byId = db.prepare('SELECT id, name, email, password_hash FROM users WHERE id = ?');
   const insertUser = db.prepare(
     'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -19,7 +18,6 @@ export function authQueries(db: Db) {
   const deleteToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
   return {
     userByEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
-    userById: (id: number) => byId.get(id) as UserRow | undefined,
     createUser: (name: string, email: string, hash: string): number =>
       Number(insertUser.run(name, email, hash, Date.now()).lastInsertRowid),
     createToken: (userId: number, hash: string, device: string | null) =>

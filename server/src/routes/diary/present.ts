@@ -1,21 +1,12 @@
 import { round } from '../../domain/numbers';
-import { type Amounts, rounded, scaled, sumAmounts } from '../../domain/nutrition';
+import { rounded, scaled, sumAmounts } from '../../domain/nutrition';
 import { MEAL_LABELS, MEAL_TYPES, type MealType } from '../shared';
 
 import { type ItemRow } from './queries';
 
-export function itemAmounts(it: ItemRow): Amounts {
-  return scaled(
-    {
-      kcal: it.kcal_100,
-      protein_g: it.protein_100_g,
-      carbs_g: it.carbs_100_g,
-      fat_g: it.fat_100_g,
-      fiber_g: it.fiber_100_g,
-      sodium_mg: it.sodium_mg_100,
-    },
-    it.grams,
-  );
+/** What an item holds: its per-100 g values scaled to its grams. */
+export function itemAmounts(it: ItemRow) {
+  return scaled(it, it.grams);
 }
 
 export function itemJson(it: ItemRow) {

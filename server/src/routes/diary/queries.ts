@@ -1,27 +1,27 @@
 import { type Db } from '../../db/index';
+import { type Per100 } from '../../domain/nutrition';
 
-export interface ItemRow {
-  id: number;
-  meal_id: number;
+/** A diary entry; its nutrients are per 100 g, as they were when it was logged. */
+export interface NewItem extends Per100 {
   date: string;
   meal_type: string;
   food_id: number | null;
   recipe_id: number | null;
   name: string;
   grams: number;
+  /** The weight of one serving of a logged recipe, so its servings survive a change of grams. */
   grams_per_serving: number | null;
-  kcal_100: number;
-  protein_100_g: number;
-  carbs_100_g: number;
-  fat_100_g: number;
-  fiber_100_g: number | null;
-  sodium_mg_100: number | null;
 }
 
-export type NewItem = Omit<ItemRow, 'id' | 'meal_id'>;
+export interface ItemRow extends NewItem {
+  id: number;
+  meal_id: number;
+}
 
+// The per-100 g columns read under the names every other nutrient record uses.
 const ITEM_COLUMNS = `id, meal_id, date, meal_type, food_id, recipe_id, name, grams, grams_per_serving,
-  kcal_100, protein_100_g, carbs_100_g, fat_100_g, fiber_100_g, sodium_mg_100`;
+  kcal_100 AS kcal, protein_100_g AS protein_g, carbs_100_g AS carbs_g, fat_100_g AS fat_g,
+  fiber_100_g AS fiber_g, sodium_mg_100 AS sodium_mg`;
 
 export function diaryQueries(db: Db) {
   const findMeal = db.prepare(
@@ -34,16 +34,17 @@ export function diaryQueries(db: Db) {
       grams_per_serving, kcal_100, protein_100_g, carbs_100_g, fat_100_g, fiber_100_g, sodium_mg_100,
       created_at)
     VALUES (@user_id, @meal_id, @date, @meal_type, @food_id, @recipe_id, @name, @grams,
-      @grams_per_serving, @kcal_100, @protein_100_g, @carbs_100_g, @fat_100_g, @fiber_100_g,
-      @sodium_mg_100, @created_at)`);
-  const item = db.prepare(`SELECT ${ITEM_COLUMNS} FROM meal_items WHERE id = ? AND user_id = ?`);
+      @grams_per_serving, @kcal, @protein_g, @carbs_g, @fat_g, @fiber_g, @sodium_mg, @created_at)
+    RETURNING ${ITEM_COLUMNS}`);
   const itemsOfDay = db.prepare(
     `SELECT ${ITEM_COLUMNS} FROM meal_items WHERE user_id = ? AND date = ? ORDER BY id`,
   );
   const itemsOfMeal = db.prepare(
     `SELECT ${ITEM_COLUMNS} FROM meal_items WHERE user_id = ? AND date = ? AND meal_type = ? ORDER BY id`,
   );
-  const setGrams = db.prepare('UPDATE meal_items SET grams = ? WHERE id = ? AND user_id = ?');
+  const setGrams = db.prepare(
+    `UPDATE meal_items SET grams = ? WHERE id = ? AND user_id = ? RETURNING ${ITEM_COLUMNS}`,
+  );
   const deleteItem = db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?');
   const dayKcal = db.prepare(`
     SELECT date, SUM(grams * kcal_100) / 100.0 AS kcal, COUNT(*) AS items FROM meal_items
@@ -68,19 +69,17 @@ export function diaryQueries(db: Db) {
   return {
     mealsOfDay: (userId: number, date: string) =>
       mealsOfDay.all(userId, date) as { id: number; meal_type: string }[],
-    /** Adds an item, making its meal when it is the first; the caller holds a transaction. */
-    addItem(userId: number, it: NewItem): number {
+    /** Adds an item, making its meal when it is the first, both or neither. */
+    addItem: db.transaction((userId: number, it: NewItem): ItemRow => {
       const meal_id = mealId(userId, it.date, it.meal_type);
-      return Number(
-        insertItem.run({ ...it, user_id: userId, meal_id, created_at: Date.now() }).lastInsertRowid,
-      );
-    },
-    item: (userId: number, id: number) => item.get(id, userId) as ItemRow | undefined,
+      return insertItem.get({ ...it, user_id: userId, meal_id, created_at: Date.now() }) as ItemRow;
+    }),
     itemsOfDay: (userId: number, date: string) => itemsOfDay.all(userId, date) as ItemRow[],
     itemsOfMeal: (userId: number, date: string, mealType: string) =>
       itemsOfMeal.all(userId, date, mealType) as ItemRow[],
+    /** The corrected item, or nothing when the user has no such item. */
     setGrams: (userId: number, id: number, grams: number) =>
-      setGrams.run(grams, id, userId).changes,
+      setGrams.get(grams, id, userId) as ItemRow | undefined,
     deleteItem: (userId: number, id: number) => deleteItem.run(id, userId).changes,
     dayKcal: (userId: number, from: string, to: string) =>
       dayKcal.all(userId, from, to) as { date: string; kcal: number; items: number }[],

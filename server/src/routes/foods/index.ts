@@ -1,5 +1,4 @@
-import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { lookupForms } from '../../domain/barcode';
@@ -9,7 +8,7 @@ import { round } from '../../domain/numbers';
 import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
 import { FieldErrors, notFound } from '../../http/errors';
-import { IdParams, MealTypeField, today } from '../shared';
+import { type Api, IdParams, MealTypeField, Nullable, today } from '../shared';
 
 import { detailMeta, foodJson } from './present';
 import { foodQueries } from './queries';
@@ -24,21 +23,17 @@ const FrequentQuery = Type.Object({ meal_type: MealTypeField });
 const BarcodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
 
 const per100 = (label: string, maximum: number) => Type.Number({ label, minimum: 0, maximum });
-const optionalPer100 = (label: string, maximum: number) =>
-  Type.Optional(Type.Union([per100(label, maximum), Type.Null()], { label }));
 
 export const NewFoodBody = Type.Object({
   name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  brand: Type.Optional(
-    Type.Union([Type.String({ label: 'Marca', maxLength: 80 }), Type.Null()], { label: 'Marca' }),
-  ),
+  brand: Nullable(Type.String({ label: 'Marca', maxLength: 80 })),
   kcal_100: per100('Calorías (kcal)', 900),
   protein_100_g: per100('Proteína (g)', 100),
   carbs_100_g: per100('Carbos (g)', 100),
   fat_100_g: per100('Grasas (g)', 100),
-  fiber_100_g: optionalPer100('Fibra (g)', 100),
+  fiber_100_g: Nullable(per100('Fibra (g)', 100)),
   // Pure salt holds about 39 300 mg of sodium per 100 g: nothing can hold more.
-  sodium_mg_100: optionalPer100('Sodio (mg)', 40000),
+  sodium_mg_100: Nullable(per100('Sodio (mg)', 40000)),
 });
 
 const MAX_MACROS_100_G = 101;
@@ -46,53 +41,42 @@ const MAX_MACROS_100_G = 101;
 /** How far back "usual" amounts are looked for: habits change. */
 const FREQUENT_DAYS = 180;
 
-export function registerFoodRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerFoodRoutes(app: Api, ctx: AppContext): void {
   const q = foodQueries(ctx.db);
 
-  app.get<{ Querystring: Static<typeof SearchQuery> }>(
-    '/foods/search',
-    { schema: { querystring: SearchQuery } },
-    async (request) => ({ data: q.search(request.user.id, request.query.q ?? '').map(foodJson) }),
-  );
+  app.get('/foods/search', { schema: { querystring: SearchQuery } }, async (request) => ({
+    data: q.search(request.user.id, request.query.q ?? '').map(foodJson),
+  }));
 
-  app.get<{ Querystring: Static<typeof FrequentQuery> }>(
-    '/foods/frequent',
-    { schema: { querystring: FrequentQuery } },
-    async (request) => {
-      const user = request.user;
-      const since = addDays(today(user), -FREQUENT_DAYS);
-      const usual = usualFoods(q.usualAmounts(user.id, request.query.meal_type, since));
-      const data = usual.flatMap((u) => {
-        const food = q.visible(user.id, u.food_id);
-        if (!food) return [];
-        return [
-          {
-            food_id: food.id,
-            name: food.name,
-            brand: food.brand,
-            grams: u.grams,
-            kcal: round(scale(food.kcal, u.grams), 1),
-            times: u.times,
-          },
-        ];
-      });
-      return { data };
-    },
-  );
+  app.get('/foods/frequent', { schema: { querystring: FrequentQuery } }, async (request) => {
+    const user = request.user;
+    const since = addDays(today(user), -FREQUENT_DAYS);
+    const amounts = q.usualAmounts(user.id, request.query.meal_type, since);
+    // Each row already names its food: the query reads only foods the user may see.
+    const foods = new Map(amounts.map((a) => [a.food_id, a]));
+    const data = usualFoods(amounts).map((u) => {
+      const food = foods.get(u.food_id)!;
+      return {
+        food_id: u.food_id,
+        name: food.name,
+        brand: food.brand,
+        grams: u.grams,
+        kcal: round(scale(food.kcal, u.grams), 1),
+        times: u.times,
+      };
+    });
+    return { data };
+  });
 
-  app.get<{ Params: Static<typeof BarcodeParams> }>(
-    '/foods/barcode/:code',
-    { schema: { params: BarcodeParams } },
-    async (request) => {
-      for (const code of lookupForms(request.params.code)) {
-        const food = q.byBarcode(code);
-        if (food) return { data: foodJson(food) };
-      }
-      throw notFound('Ese código no está en ninguna base.');
-    },
-  );
+  app.get('/foods/barcode/:code', { schema: { params: BarcodeParams } }, async (request) => {
+    for (const code of lookupForms(request.params.code)) {
+      const food = q.byBarcode(code);
+      if (food) return { data: foodJson(food) };
+    }
+    throw notFound('Ese código no está en ninguna base.');
+  });
 
-  app.get<{ Params: Static<typeof IdParams>; Querystring: Static<typeof DetailQuery> }>(
+  app.get(
     '/foods/:id',
     { schema: { params: IdParams, querystring: DetailQuery } },
     async (request) => {
@@ -102,39 +86,34 @@ export function registerFoodRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Body: Static<typeof NewFoodBody> }>(
-    '/foods',
-    { schema: { body: NewFoodBody } },
-    async (request, reply) => {
-      const body = request.body;
-      const name = oneLine(body.name);
-      const brand = (body.brand && oneLine(body.brand)) || null;
-      const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'El campo «Nombre» es obligatorio.');
-      // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
-      // the gram of slack. The message goes to the largest value, the likeliest typo.
-      const macros = [
-        ['protein_100_g', body.protein_100_g],
-        ['carbs_100_g', body.carbs_100_g],
-        ['fat_100_g', body.fat_100_g],
-      ] as const;
-      if (macros.reduce((sum, [, g]) => sum + g, 0) > MAX_MACROS_100_G) {
-        const [field] = macros.reduce((a, b) => (b[1] > a[1] ? b : a));
-        errors.add(field, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.');
-      }
-      errors.throwIfAny();
-      const id = q.insert(request.user.id, {
-        name,
-        brand,
-        kcal: body.kcal_100,
-        protein_g: body.protein_100_g,
-        carbs_g: body.carbs_100_g,
-        fat_g: body.fat_100_g,
-        fiber_g: body.fiber_100_g ?? null,
-        sodium_mg: body.sodium_mg_100 ?? null,
-      });
-      const food = q.visible(request.user.id, id);
-      return reply.status(201).send({ data: foodJson(food!) });
-    },
-  );
+  app.post('/foods', { schema: { body: NewFoodBody } }, async (request, reply) => {
+    const body = request.body;
+    const name = oneLine(body.name);
+    const brand = (body.brand && oneLine(body.brand)) || null;
+    const errors = new FieldErrors();
+    if (name.length === 0) errors.add('name', 'El campo «Nombre» es obligatorio.');
+    // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
+    // the gram of slack. The message goes to the largest value, the likeliest typo.
+    const macros = [
+      ['protein_100_g', body.protein_100_g],
+      ['carbs_100_g', body.carbs_100_g],
+      ['fat_100_g', body.fat_100_g],
+    ] as const;
+    if (macros.reduce((sum, [, g]) => sum + g, 0) > MAX_MACROS_100_G) {
+      const [field] = macros.reduce((a, b) => (b[1] > a[1] ? b : a));
+      errors.add(field, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.');
+    }
+    errors.throwIfAny();
+    const food = q.insert(request.user.id, {
+      name,
+      brand,
+      kcal: body.kcal_100,
+      protein_g: body.protein_100_g,
+      carbs_g: body.carbs_100_g,
+      fat_g: body.fat_100_g,
+      fiber_g: body.fiber_100_g ?? null,
+      sodium_mg: body.sodium_mg_100 ?? null,
+    });
+    return reply.status(201).send({ data: foodJson(food) });
+  });
 }

@@ -1,5 +1,5 @@
 import { round } from '../../domain/numbers';
-import { type Per100, scale } from '../../domain/nutrition';
+import { rounded, scale, scaled } from '../../domain/nutrition';
 
 import { type FoodRow } from './queries';
 
@@ -11,17 +11,6 @@ interface Nutrient {
   name: string;
   amount: number;
   unit: string;
-}
-
-export function per100Of(row: FoodRow): Per100 {
-  return {
-    kcal: row.kcal,
-    protein_g: row.protein_g,
-    carbs_g: row.carbs_g,
-    fat_g: row.fat_g,
-    fiber_g: row.fiber_g,
-    sodium_mg: row.sodium_mg,
-  };
 }
 
 export function foodJson(row: FoodRow) {
@@ -73,14 +62,15 @@ export function detailMeta(row: FoodRow, grams: number) {
     // Small amounts (µg of vitamins) keep their precision, large ones need no more than two decimals.
     nutrients[n.key] = { name: n.name, amount: round(scale(n.amount, grams), 2), unit: n.unit };
   }
+  const a = rounded(scaled(row, grams));
   return {
     grams,
     macros: {
-      kcal: round(scale(row.kcal, grams), 1),
-      protein_g: round(scale(row.protein_g, grams), 1),
-      carbs_g: round(scale(row.carbs_g, grams), 1),
-      fat_g: round(scale(row.fat_g, grams), 1),
-      fiber_g: round(scale(row.fiber_g ?? 0, grams), 1),
+      kcal: a.kcal,
+      protein_g: a.protein_g,
+      carbs_g: a.carbs_g,
+      fat_g: a.fat_g,
+      fiber_g: a.fiber_g,
     },
     nutrients,
   };

@@ -1,21 +1,21 @@
 import { type Db } from '../../db/index';
+import { type LoggedAmount } from '../../domain/frequent';
+import { type Per100 } from '../../domain/nutrition';
 import { likeEscape, searchForm } from '../../domain/text';
 
-export interface FoodRow {
-  id: number;
-  owner_id: number | null;
+/** A private food as its creator gives it. */
+export interface NewFood extends Per100 {
   name: string;
   brand: string | null;
+}
+
+export interface FoodRow extends NewFood {
+  id: number;
+  owner_id: number | null;
   category: string | null;
   barcode: string | null;
-  kcal: number;
-  protein_g: number;
-  carbs_g: number;
-  fat_g: number;
-  fiber_g: number | null;
   sugars_g: number | null;
   saturated_fat_g: number | null;
-  sodium_mg: number | null;
   nutrients_json: string;
   portions_json: string;
   is_verified: number;
@@ -27,17 +27,6 @@ const COLUMNS = `id, owner_id, name, brand, category, barcode, kcal, protein_g, 
 export const SEARCH_LIMIT = 30;
 const MAX_TERMS = 6;
 
-export interface NewFood {
-  name: string;
-  brand: string | null;
-  kcal: number;
-  protein_g: number;
-  carbs_g: number;
-  fat_g: number;
-  fiber_g: number | null;
-  sodium_mg: number | null;
-}
-
 export function foodQueries(db: Db) {
   const visible = db.prepare(
     `SELECT ${COLUMNS} FROM foods WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`,
@@ -47,9 +36,10 @@ export function foodQueries(db: Db) {
     INSERT INTO foods (owner_id, name, brand, search_name, search_text, kcal, protein_g, carbs_g,
       fat_g, fiber_g, sodium_mg, created_at)
     VALUES (@owner_id, @name, @brand, @search_name, @search_text, @kcal, @protein_g, @carbs_g,
-      @fat_g, @fiber_g, @sodium_mg, @created_at)`);
+      @fat_g, @fiber_g, @sodium_mg, @created_at)
+    RETURNING ${COLUMNS}`);
   const usual = db.prepare(`
-    SELECT mi.food_id, mi.grams, COUNT(*) AS times, MAX(mi.id) AS last_id
+    SELECT mi.food_id, mi.grams, COUNT(*) AS times, MAX(mi.id) AS last_id, f.name, f.brand, f.kcal
     FROM meal_items mi
     JOIN foods f ON f.id = mi.food_id AND (f.owner_id IS NULL OR f.owner_id = mi.user_id)
     WHERE mi.user_id = ? AND mi.meal_type = ? AND mi.food_id IS NOT NULL AND mi.recipe_id IS NULL
@@ -105,23 +95,18 @@ export function foodQueries(db: Db) {
       return st.all(...params) as FoodRow[];
     },
 
-    insert(ownerId: number, food: NewFood): number {
-      const info = insert.run({
+    insert: (ownerId: number, food: NewFood) =>
+      insert.get({
         owner_id: ownerId,
         ...food,
         search_name: searchForm(food.name),
         search_text: searchForm(food.brand ? `${food.name} ${food.brand}` : food.name),
         created_at: Date.now(),
-      });
-      return Number(info.lastInsertRowid);
-    },
+      }) as FoodRow,
 
+    /** How often each amount of each food was logged in a meal, with the food's name and kcal. */
     usualAmounts: (userId: number, mealType: string, since: string) =>
-      usual.all(userId, mealType, since) as {
-        food_id: number;
-        grams: number;
-        times: number;
-        last_id: number;
-      }[],
+      usual.all(userId, mealType, since) as (LoggedAmount &
+        Pick<FoodRow, 'name' | 'brand' | 'kcal'>)[],
   };
 }

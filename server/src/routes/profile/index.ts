@@ -1,20 +1,22 @@
-import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { type AppContext, type AuthUser } from '../../context';
 import { ageOn, isTimeZone } from '../../domain/dates';
-import { ACTIVITY_FACTORS, GOAL_LABELS, MAX_RATE_KG_WEEK } from '../../domain/targets';
+import {
+  ACTIVITY_FACTORS,
+  type ActivityLevel,
+  GOAL_LABELS,
+  type GoalType,
+  MAX_RATE_KG_WEEK,
+} from '../../domain/targets';
 import { FieldErrors } from '../../http/errors';
-import { DateField, today } from '../shared';
+import { type Api, DateField, Nullable, today } from '../shared';
 
 import { profileQueries } from './queries';
 import { isComplete, targetsFor } from './targets';
 
-const nullable = <T extends ReturnType<typeof Type.Number>>(schema: T, label: string) =>
-  Type.Optional(Type.Union([schema, Type.Null()], { label }));
-
 const ActivityField = Type.Union(
-  Object.keys(ACTIVITY_FACTORS).map((k) => Type.Literal(k)),
+  (Object.keys(ACTIVITY_FACTORS) as ActivityLevel[]).map((k) => Type.Literal(k)),
   {
     label: 'Nivel de actividad',
     errorMessage:
@@ -32,36 +34,25 @@ const ProfileBody = Type.Object({
       errorMessage: 'El sexo debe ser male, female u other.',
     }),
   ),
-  birth_date: Type.Optional(
-    Type.Union([DateField('Fecha de nacimiento'), Type.Null()], { label: 'Fecha de nacimiento' }),
-  ),
-  height_cm: nullable(
-    Type.Number({ label: 'Altura (cm)', minimum: 50, maximum: 272 }),
-    'Altura (cm)',
-  ),
+  birth_date: Nullable(DateField('Fecha de nacimiento')),
+  height_cm: Nullable(Type.Number({ label: 'Altura (cm)', minimum: 50, maximum: 272 })),
   weight_kg: Type.Optional(Type.Number({ label: 'Peso (kg)', ...WEIGHT_RANGE })),
   timezone: Type.Optional(Type.String({ label: 'Zona horaria', maxLength: 64 })),
 });
 
 const GoalBody = Type.Object({
   type: Type.Union(
-    Object.keys(GOAL_LABELS).map((k) => Type.Literal(k)),
+    (Object.keys(GOAL_LABELS) as GoalType[]).map((k) => Type.Literal(k)),
     {
       label: 'Objetivo',
       errorMessage: 'El objetivo debe ser lose_weight, maintain, gain_muscle o recomp.',
     },
   ),
-  target_weight_kg: nullable(
-    Type.Number({ label: 'Peso objetivo (kg)', ...WEIGHT_RANGE }),
-    'Peso objetivo (kg)',
-  ),
-  rate_kg_week: nullable(
-    Type.Number({ label: 'kg / semana', minimum: 0, maximum: 5 }),
-    'kg / semana',
-  ),
+  target_weight_kg: Nullable(Type.Number({ label: 'Peso objetivo (kg)', ...WEIGHT_RANGE })),
+  rate_kg_week: Nullable(Type.Number({ label: 'kg / semana', minimum: 0, maximum: 5 })),
 });
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerProfileRoutes(app: Api, ctx: AppContext): void {
   const q = profileQueries(ctx.db);
 
   function profileReply(user: AuthUser) {
@@ -104,71 +95,63 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/profile', async (request) => profileReply(request.user));
 
-  app.put<{ Body: Static<typeof ProfileBody> }>(
-    '/profile',
-    { schema: { body: ProfileBody } },
-    async (request) => {
-      const body = request.body;
-      const user = request.user;
-      const errors = new FieldErrors();
-      // The app sends whatever zone the phone reports, and the user cannot change that name:
-      // one this service does not know is left out, as if the phone had given none.
-      const sentZone =
-        body.timezone !== undefined && isTimeZone(body.timezone) ? body.timezone : null;
-      const zone = sentZone ?? user.timezone;
-      const day = today({ ...user, timezone: zone });
-      if (body.birth_date) {
-        const age = ageOn(body.birth_date, day);
-        if (body.birth_date > day)
-          errors.add('birth_date', 'La fecha de nacimiento no puede ser futura.');
-        else if (age < 10 || age > 120) {
-          errors.add(
-            'birth_date',
-            'La fecha de nacimiento debe dar una edad de entre 10 y 120 años.',
-          );
-        }
+  app.put('/profile', { schema: { body: ProfileBody } }, async (request) => {
+    const body = request.body;
+    const user = request.user;
+    const errors = new FieldErrors();
+    // The app sends whatever zone the phone reports, and the user cannot change that name:
+    // one this service does not know is left out, as if the phone had given none.
+    const sentZone =
+      body.timezone !== undefined && isTimeZone(body.timezone) ? body.timezone : null;
+    const zone = sentZone ?? user.timezone;
+    const day = today({ ...user, timezone: zone });
+    if (body.birth_date) {
+      const age = ageOn(body.birth_date, day);
+      if (body.birth_date > day)
+        errors.add('birth_date', 'La fecha de nacimiento no puede ser futura.');
+      else if (age < 10 || age > 120) {
+        errors.add(
+          'birth_date',
+          'La fecha de nacimiento debe dar una edad de entre 10 y 120 años.',
+        );
       }
-      errors.throwIfAny();
-      ctx.db.transaction(() => {
-        // The form sends every value it has: a field left out is a value the user cleared.
-        q.saveProfile(user.id, {
-          sex: body.sex ?? null,
-          birth_date: body.birth_date ?? null,
-          height_cm: body.height_cm ?? null,
-          activity_level: (body.activity_level ?? 'moderate') as keyof typeof ACTIVITY_FACTORS,
-          timezone: sentZone,
-        });
-        if (body.weight_kg !== undefined) {
-          const existing = q.weightOn(user.id, day);
-          q.saveWeight(
-            user.id,
-            day,
-            body.weight_kg,
-            existing?.date === day ? existing.body_fat_pct : null,
-          );
-        }
-      })();
-      return profileReply({ ...user, timezone: zone });
-    },
-  );
+    }
+    errors.throwIfAny();
+    ctx.db.transaction(() => {
+      // The form sends every value it has: a field left out is a value the user cleared.
+      q.saveProfile(user.id, {
+        sex: body.sex ?? null,
+        birth_date: body.birth_date ?? null,
+        height_cm: body.height_cm ?? null,
+        activity_level: body.activity_level ?? 'moderate',
+        timezone: sentZone,
+      });
+      if (body.weight_kg !== undefined) {
+        const existing = q.weightOn(user.id, day);
+        q.saveWeight(
+          user.id,
+          day,
+          body.weight_kg,
+          existing?.date === day ? existing.body_fat_pct : null,
+        );
+      }
+    })();
+    return profileReply({ ...user, timezone: zone });
+  });
 
   app.get('/goals', async (request) => goalReply(request.user));
 
-  app.put<{ Body: Static<typeof GoalBody> }>(
-    '/goals',
-    { schema: { body: GoalBody } },
-    async (request) => {
-      const body = request.body;
-      const user = request.user;
-      const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;
-      q.addGoal(user.id, {
-        type: body.type as keyof typeof GOAL_LABELS,
-        target_weight_kg: body.type === 'maintain' ? null : (body.target_weight_kg ?? null),
-        // The weekly rate is capped where a pace stops being sustainable.
-        rate_kg_week: rate === null ? null : Math.min(rate, MAX_RATE_KG_WEEK),
-        starts_on: today(user),
-      });
-      return goalReply(user);
-    },
-  );
+  app.put('/goals', { schema: { body: GoalBody } }, async (request) => {
+    const body = request.body;
+    const user = request.user;
+    const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;
+    q.addGoal(user.id, {
+      type: body.type,
+      target_weight_kg: body.type === 'maintain' ? null : (body.target_weight_kg ?? null),
+      // The weekly rate is capped where a pace stops being sustainable.
+      rate_kg_week: rate === null ? null : Math.min(rate, MAX_RATE_KG_WEEK),
+      starts_on: today(user),
+    });
+    return goalReply(user);
+  });
 }

@@ -9,7 +9,7 @@ import {
   tdee,
 } from '../../domain/targets';
 
-import { type GoalRow, type ProfileQueries, type ProfileRow } from './queries';
+import { type GoalRow, type ProfileQueries, type ProfileRow, type WeightRow } from './queries';
 
 export interface UserTargets {
   targets: Targets;
@@ -17,12 +17,14 @@ export interface UserTargets {
   hasGoal: boolean;
   tdee: number | null;
   goal: GoalRow | null;
-  profile: ProfileRow | null;
-  weightKg: number | null;
+  /** The latest weight logged on or before the day. */
+  weightOnDay: WeightRow | null;
 }
 
+type CompleteProfile = ProfileRow & { birth_date: string; height_cm: number };
+
 /** A profile is complete when the energy formula has what it needs besides the weight. */
-export function isComplete(p: ProfileRow | null | undefined): boolean {
+export function isComplete(p: ProfileRow | null | undefined): p is CompleteProfile {
   return !!p && !!p.birth_date && !!p.height_cm;
 }
 
@@ -31,11 +33,11 @@ export function bodyData(
   weightKg: number | null,
   day: string,
 ): BodyData | null {
-  if (!p || !isComplete(p) || !weightKg) return null;
+  if (!isComplete(p) || !weightKg) return null;
   return {
     sex: p.sex,
-    age: ageOn(p.birth_date!, day),
-    heightCm: p.height_cm!,
+    age: ageOn(p.birth_date, day),
+    heightCm: p.height_cm,
     weightKg,
     activityLevel: p.activity_level in ACTIVITY_FACTORS ? p.activity_level : 'moderate',
   };
@@ -43,28 +45,19 @@ export function bodyData(
 
 /** The targets that hold on `day`, from the profile, the weight known by then and the goal. */
 export function targetsFor(q: ProfileQueries, userId: number, day: string): UserTargets {
-  const profile = q.profile(userId) ?? null;
-  const weight = q.weightOn(userId, day) ?? q.latestWeight(userId);
-  const weightKg = weight?.weight_kg ?? null;
+  const weightOnDay = q.weightOn(userId, day) ?? null;
+  // A day before the first weigh-in still takes the weight from the latest one.
+  const weightKg = (weightOnDay ?? q.latestWeight(userId))?.weight_kg ?? null;
   const goal = q.goal(userId) ?? null;
-  const body = bodyData(profile, weightKg, day);
-  const expenditure = body ? round(tdee(body)) : null;
-  if (body && goal) {
-    return {
-      targets: goalTargets(body, { type: goal.type, rateKgWeek: goal.rate_kg_week }),
-      hasGoal: true,
-      tdee: expenditure,
-      goal,
-      profile,
-      weightKg,
-    };
-  }
+  const body = bodyData(q.profile(userId), weightKg, day);
   return {
-    targets: genericTargets(weightKg),
-    hasGoal: false,
-    tdee: expenditure,
+    targets:
+      body && goal
+        ? goalTargets(body, { type: goal.type, rateKgWeek: goal.rate_kg_week })
+        : genericTargets(weightKg),
+    hasGoal: !!(body && goal),
+    tdee: body ? round(tdee(body)) : null,
     goal,
-    profile,
-    weightKg,
+    weightOnDay,
   };
 }

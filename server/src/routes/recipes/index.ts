@@ -1,13 +1,13 @@
-import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
-import { FieldErrors, notFound } from '../../http/errors';
-import { addItemReply, MAX_GRAMS, MAX_SERVINGS, recipeItem } from '../diary/index';
+import { FieldErrors } from '../../http/errors';
+import { Grams, loggedRecipe, Servings } from '../diary/index';
+import { itemJson } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
 import { foodQueries } from '../foods/queries';
-import { DateField, dayOf, IdParams, MealTypeField } from '../shared';
+import { type Api, DateField, dayOf, IdField, IdParams, MealTypeField, Nullable } from '../shared';
 
 import { recipeJson, recipeQueries } from './queries';
 
@@ -17,37 +17,19 @@ const RecipeBody = Type.Object({
   name: Type.String({ label: 'Nombre de la receta', maxLength: 120 }),
   // Half a serving is the least a recipe yields: below that, one serving would weigh tonnes.
   servings: Type.Optional(Type.Number({ label: 'Porciones', minimum: 0.5, maximum: 100 })),
-  prep_minutes: Type.Optional(
-    Type.Union(
-      [Type.Integer({ label: 'Minutos de preparación', minimum: 0, maximum: 1440 }), Type.Null()],
-      {
-        label: 'Minutos de preparación',
-      },
-    ),
+  prep_minutes: Nullable(
+    Type.Integer({ label: 'Minutos de preparación', minimum: 0, maximum: 1440 }),
   ),
-  instructions: Type.Optional(
-    Type.Union([Type.String({ label: 'Preparación', maxLength: 5000 }), Type.Null()], {
-      label: 'Preparación',
-    }),
-  ),
-  image_url: Type.Optional(
-    Type.Union([Type.String({ label: 'Imagen', maxLength: 500 }), Type.Null()], {
-      label: 'Imagen',
-    }),
-  ),
-  items: Type.Array(
-    Type.Object({
-      food_id: Type.Integer({ label: 'Alimento', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-      grams: Type.Number({ label: 'Gramos', exclusiveMinimum: 0, maximum: MAX_GRAMS }),
-    }),
-    { label: 'Ingredientes', itemLabel: 'Ingrediente' },
-  ),
+  instructions: Nullable(Type.String({ label: 'Preparación', maxLength: 5000 })),
+  image_url: Nullable(Type.String({ label: 'Imagen', maxLength: 500 })),
+  items: Type.Array(Type.Object({ food_id: IdField('Alimento'), grams: Grams }), {
+    label: 'Ingredientes',
+    itemLabel: 'Ingrediente',
+  }),
 });
 
 const LogBody = Type.Object({
-  servings: Type.Optional(
-    Type.Number({ label: 'Porciones', exclusiveMinimum: 0, maximum: MAX_SERVINGS }),
-  ),
+  servings: Type.Optional(Servings),
   meal_type: MealTypeField,
   date: Type.Optional(DateField()),
 });
@@ -63,67 +45,61 @@ function isPictureAddress(url: string): boolean {
   }
 }
 
-export function registerRecipeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
   const rq = recipeQueries(ctx.db);
   const fq = foodQueries(ctx.db);
   const dq = diaryQueries(ctx.db);
 
   app.get('/recipes', async (request) => ({ data: rq.list(request.user.id).map(recipeJson) }));
 
-  app.post<{ Body: Static<typeof RecipeBody> }>(
-    '/recipes',
-    { schema: { body: RecipeBody } },
-    async (request, reply) => {
-      const user = request.user;
-      const body = request.body;
-      const name = oneLine(body.name);
-      const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Ponle un nombre a la receta.');
-      if (body.items.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
-      else if (body.items.length > MAX_INGREDIENTS) {
-        errors.add('items', `Una receta admite como máximo ${MAX_INGREDIENTS} ingredientes.`);
-      } else {
-        body.items.forEach((item, i) => {
-          // Another user's private food is as unknown here as a food that never existed.
-          if (!fq.visible(user.id, item.food_id)) {
-            errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
-          }
-        });
-      }
-      const image = body.image_url?.trim() || null;
-      if (image && !isPictureAddress(image)) {
-        errors.add('image_url', 'La imagen debe ser una dirección http o https.');
-      }
-      errors.throwIfAny();
-      const id = ctx.db.transaction(() =>
-        rq.insert(user.id, {
-          name,
-          servings: body.servings ?? 1,
-          prep_minutes: body.prep_minutes ?? null,
-          instructions: body.instructions?.trim() || null,
-          image_url: image,
-          items: body.items,
-        }),
-      )();
-      return reply.status(201).send({ data: recipeJson(rq.get(user.id, id)!) });
-    },
-  );
+  app.post('/recipes', { schema: { body: RecipeBody } }, async (request, reply) => {
+    const user = request.user;
+    const body = request.body;
+    const name = oneLine(body.name);
+    const errors = new FieldErrors();
+    if (name.length === 0) errors.add('name', 'Ponle un nombre a la receta.');
+    if (body.items.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
+    else if (body.items.length > MAX_INGREDIENTS) {
+      errors.add('items', `Una receta admite como máximo ${MAX_INGREDIENTS} ingredientes.`);
+    } else {
+      body.items.forEach((item, i) => {
+        // Another user's private food is as unknown here as a food that never existed.
+        if (!fq.visible(user.id, item.food_id)) {
+          errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
+        }
+      });
+    }
+    const image = body.image_url?.trim() || null;
+    if (image && !isPictureAddress(image)) {
+      errors.add('image_url', 'La imagen debe ser una dirección http o https.');
+    }
+    errors.throwIfAny();
+    const id = rq.insert(user.id, {
+      name,
+      servings: body.servings ?? 1,
+      prep_minutes: body.prep_minutes ?? null,
+      instructions: body.instructions?.trim() || null,
+      image_url: image,
+      items: body.items,
+    });
+    return reply.status(201).send({ data: recipeJson(rq.get(user.id, id)!) });
+  });
 
-  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof LogBody> }>(
+  app.post(
     '/recipes/:id/log',
     { schema: { params: IdParams, body: LogBody } },
     async (request, reply) => {
       const user = request.user;
-      const recipe = rq.get(user.id, request.params.id);
-      if (!recipe) throw notFound('No encontramos esa receta.');
-      const item = recipeItem(
-        recipe,
-        request.body.servings ?? 1,
-        request.body.meal_type,
-        dayOf(user, request.body.date),
+      const body = request.body;
+      const item = loggedRecipe(
+        rq,
+        user.id,
+        request.params.id,
+        body.servings ?? 1,
+        body.meal_type,
+        dayOf(user, body.date),
       );
-      if (!item) throw notFound('Esa receta no tiene ingredientes.');
-      return reply.status(201).send(addItemReply(dq, ctx, user.id, item));
+      return reply.status(201).send({ data: itemJson(dq.addItem(user.id, item)) });
     },
   );
 }

@@ -11,17 +11,12 @@ export interface RecipeRow {
   image_url: string | null;
 }
 
-interface IngredientRow {
+/** A line of a recipe with its food's current values per 100 g. */
+interface IngredientRow extends Per100 {
   recipe_id: number;
   food_id: number;
   grams: number;
   name: string;
-  kcal: number;
-  protein_g: number;
-  carbs_g: number;
-  fat_g: number;
-  fiber_g: number | null;
-  sodium_mg: number | null;
 }
 
 export interface Recipe extends RecipeRow {
@@ -76,8 +71,8 @@ export function recipeQueries(db: Db) {
       const r = one.get(id, userId) as RecipeRow | undefined;
       return r && { ...r, items: itemsOf.all(r.id) as IngredientRow[] };
     },
-    /** Inserts the recipe and its lines; the caller runs it inside a transaction. */
-    insert(userId: number, r: NewRecipe): number {
+    /** Inserts the recipe and its lines, all or nothing. */
+    insert: db.transaction((userId: number, r: NewRecipe): number => {
       const id = Number(
         insert.run(
           userId,
@@ -91,9 +86,11 @@ export function recipeQueries(db: Db) {
       );
       r.items.forEach((item, position) => insertItem.run(id, position, item.food_id, item.grams));
       return id;
-    },
+    }),
   };
 }
+
+export type RecipeQueries = ReturnType<typeof recipeQueries>;
 
 /** Totals of a whole recipe and what one serving weighs and holds. */
 export function recipeNutrition(r: Recipe) {
