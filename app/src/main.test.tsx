@@ -28,17 +28,6 @@ import {
 // The device's bar modules do not load under jest; the tests hand in their own fake.
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
 
-// The window's metrics are unknown under jest; the library's mock supplies a phone's.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('@/core/haptics', () => {
-  const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => haptics };
-});
-
 const user = { id: 7, name: 'Lucía', email: 'lucia@corvel.test' };
 
 interface Setup {

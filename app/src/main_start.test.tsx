@@ -14,10 +14,6 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 const mockStore = new MemoryStore({ corvel_theme_mode: 'light' });
 jest.mock('@/core/secure_store', () => ({ createSecureStore: () => mockStore }));
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 /** Holds the mockStore's answer for `key` until released; `forever` keys are never answered. */
 function holdRead(key: string, forever: string[] = []): () => void {

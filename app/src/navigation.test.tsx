@@ -11,11 +11,6 @@ import {
   useReturnResult,
 } from './navigation';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const TestStack = createNativeStackNavigator();
 // A route of this test only; the app's table has none yet.
 const picker = 'picker' as RouteName;

@@ -1,41 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MealItem } from '@/models/diary';
 import { MealItemTile } from '@/widgets/meal_item_tile';
 
 import { diaryWorld, meal } from '../../test/diary_kit';
+import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
-jest.mock('@/core/haptics', () => {
-  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => shared };
-});
-const haptics = jest.requireMock('@/core/haptics').createHaptics();
+const haptics = hapticsSpies();
 
-// Glyphs as empty views named after their picture: the font never loads under jest.
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withFakeClock();
+beforeEach(() => jest.clearAllMocks());
 
 /** Lets replies arrive and the sheet's animations finish. */
-async function run(ms = 400) {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms / 4);
-    });
-  }
-}
+const run = (ms = 400) => advance(ms, 4);
 
 const pollo = { id: 7, name: 'Pollo asado', grams: 137, kcal: 226 };
 

@@ -4,39 +4,18 @@ import { Food } from '@/models/food';
 import { showSheet } from '@/widgets/overlay_host';
 
 import { diaryWorld } from '../../test/diary_kit';
+import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { GramScaleSheet } from './gram_scale_sheet';
 
-jest.mock('@/core/haptics', () => {
-  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => shared };
-});
-const haptics = jest.requireMock('@/core/haptics').createHaptics();
+const haptics = hapticsSpies();
 
-// Glyphs as empty views named after their picture: the font never loads under jest.
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withFakeClock();
+beforeEach(() => jest.clearAllMocks());
 
-async function run(ms = 400) {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms / 4);
-    });
-  }
-}
+const run = (ms = 400) => advance(ms, 4);
 
 function food(portions: { label: string; grams: number }[] = []) {
   return Food.fromJson({ id: 42, name: 'Arroz blanco', per_100: { kcal: 130 }, portions });

@@ -8,11 +8,6 @@ import { fakeApi } from '../../test/fake_transport';
 
 import { LockScreen } from './lock_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 /** A prompt whose answers the test gives one at a time. */
 function fakeDevice() {
   const answers: ((ok: boolean) => void)[] = [];

@@ -1,24 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 
 import { fakeApi, type FakeReply } from '../../test/fake_transport';
+import { hapticsSpies } from '../../test/screen_kit';
 
 import { LoginScreen } from './login_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@/core/haptics', () => {
-  const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => haptics };
-});
-
-const haptics = createHaptics() as unknown as Record<'selection' | 'light' | 'medium', jest.Mock>;
+const haptics = hapticsSpies();
 const user = { id: 3, name: 'Lucía', email: 'lucia@corvel.test' };
 const signedIn: FakeReply = { body: { data: user, meta: { token: 'tok-1' } } };
 

@@ -2,20 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { hapticsSpies } from '../../test/screen_kit';
 
 import { ShellScreen, shellTabs } from './shell_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@/core/haptics', () => {
-  const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => haptics };
-});
-
-const haptics = createHaptics() as unknown as Record<'selection', jest.Mock>;
+const haptics = hapticsSpies();
 const labels = ['Hoy', 'Entrenar', 'Progreso', 'Perfil'];
 const mounts = new Map<string, number>();
 const renders = new Map<string, number>();

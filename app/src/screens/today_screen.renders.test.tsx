@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { diaryWorld, dashboardData, meal } from '../../test/diary_kit';
+import { advance, withFakeClock } from '../../test/screen_kit';
 
 import { TodayScreen } from './today_screen';
 
@@ -27,26 +28,11 @@ jest.mock('@/widgets/meal_item_tile', () =>
 );
 jest.mock('@/widgets/water_tile', () => mockCounted('@/widgets/water_tile', 'WaterTile'));
 
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withFakeClock();
 
-async function run(ms = 1000) {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms / 5);
-    });
-  }
-}
+const run = (ms = 1000) => advance(ms, 5);
 
 function counts() {
   return { ...mockRenders };

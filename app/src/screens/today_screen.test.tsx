@@ -4,42 +4,23 @@ import { RefreshControl } from 'react-native';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../test/diary_kit';
+import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { dateLine, greetingFor, headerTitle, TodayScreen } from './today_screen';
 
-jest.mock('@/core/haptics', () => {
-  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => shared };
-});
-const haptics = jest.requireMock('@/core/haptics').createHaptics();
+const haptics = hapticsSpies();
 
-// Glyphs as empty views named after their picture: the font never loads under jest.
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
+withFakeClock();
 beforeEach(() => {
-  jest.useFakeTimers();
   // Friday 7 March 2025, 10:00 on the device.
   jest.setSystemTime(new Date(2025, 2, 7, 10, 0));
   jest.clearAllMocks();
 });
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
 
 /** Lets replies arrive and animations run. */
-async function run(ms = 1000) {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms / 5);
-    });
-  }
-}
+const run = (ms = 1000) => advance(ms, 5);
 
 async function mount(opts: DiaryWorldOptions = {}) {
   const world = diaryWorld(opts);

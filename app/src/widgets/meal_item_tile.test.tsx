@@ -5,39 +5,18 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
+import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { MealItemTile } from './meal_item_tile';
 
-jest.mock('@/core/haptics', () => {
-  const shared = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => shared };
-});
-const haptics = jest.requireMock('@/core/haptics').createHaptics();
+const haptics = hapticsSpies();
 
-// Glyphs as empty views named after their picture: the font never loads under jest.
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withFakeClock();
+beforeEach(() => jest.clearAllMocks());
 
-async function run(ms = 800) {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms / 8);
-    });
-  }
-}
+const run = (ms = 800) => advance(ms, 8);
 
 function Items() {
   const diary = useModel(DiaryProvider);

@@ -4,22 +4,13 @@ import { DayOverview } from '@/models/diary';
 
 import { diaryWorld } from '../../test/diary_kit';
 import { MemoryStore } from '../../test/fakes';
+import { withFakeClock } from '../../test/screen_kit';
 
 import { segmentFilled, WaterTile } from './water_tile';
 
-// Glyphs as empty views named after their picture: the font never loads under jest.
-jest.mock('@expo/vector-icons', () => {
-  const { View: Glyph } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withFakeClock();
 
 function day(currentMl: number, targetMl = 2000): DayOverview {
   return DayOverview.fromJson({ water: { current_ml: currentMl, target_ml: targetMl } });

@@ -1,0 +1,40 @@
+// Helpers shared by the screen and widget tests: the device's haptics spies, glyphs that can be
+// found by name, and a fake clock that lets replies arrive and animations run.
+
+import { act } from '@testing-library/react-native';
+
+import { createHaptics } from '@/core/haptics';
+
+/** The spies that stand in for the device's haptics (see setup.ts). */
+export function hapticsSpies(): Record<'selection' | 'light' | 'medium', jest.Mock> {
+  return createHaptics() as unknown as Record<'selection' | 'light' | 'medium', jest.Mock>;
+}
+
+/**
+ * Glyphs as empty views named after their picture: the font never loads under jest.
+ * Use as `jest.mock('@expo/vector-icons', () => jest.requireActual(<this file>).glyphIcons())`.
+ */
+export function glyphIcons() {
+  const { View: Glyph } = jest.requireActual('react-native');
+  return {
+    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
+  };
+}
+
+/** Fake timers for every test of the file; what is still pending runs before they go. */
+export function withFakeClock(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}
+
+/** Advances the fake clock by `ms` in `steps` equal steps, letting promises settle after each. */
+export async function advance(ms: number, steps: number): Promise<void> {
+  for (let i = 0; i < steps; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms / steps);
+    });
+  }
+}
