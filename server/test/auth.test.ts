@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { openDb } from '../src/db/index';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
@@ -11,7 +11,6 @@ import { hashPassword, verifyPassword } from '../src/domain/passwords';
 import { call, makeApp, register } from './helpers';
 
 const { app, db } = makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
-after(() => app.close());
 
 describe('registration', () => {
   test('answers the user under data and a token under meta, and the token works', async () => {

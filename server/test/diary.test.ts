@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { dayIn } from '../src/domain/dates';
 
-import { call, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
 const { app, db } = makeApp({ timezone: 'Europe/Madrid' });
 let user: TestUser;
@@ -12,19 +12,9 @@ let chicken: any;
 
 before(async () => {
   user = await register(app);
-  rice = (
-    await call(app, user, 'GET', '/foods/search?q=arroz%20blanco%20de%20grano%20largo%20crudo')
-  ).body.data[0];
-  chicken = (
-    await call(
-      app,
-      user,
-      'GET',
-      '/foods/search?q=pechuga%20de%20pollo%20sin%20piel%20a%20la%20plancha',
-    )
-  ).body.data[0];
+  rice = await firstFood(app, user, 'arroz blanco de grano largo crudo');
+  chicken = await firstFood(app, user, 'pechuga de pollo sin piel a la plancha');
 });
-after(() => app.close());
 
 const D = '2025-03-03';
 
@@ -313,7 +303,7 @@ describe('dashboard', () => {
     assert.equal(empty.body.data.has_food, false);
     assert.equal(empty.body.data.quality_score, null);
     assert.equal(empty.body.data.week, null);
-    const salt = (await call(app, u, 'GET', '/foods/search?q=sal%20de%20mesa')).body.data[0];
+    const salt = await firstFood(app, u, 'sal de mesa');
     await log(u, { food_id: salt.id, grams: 6, meal_type: 'lunch', date: '2025-06-01' });
     const salty = await call(app, u, 'GET', '/dashboard/today?date=2025-06-01');
     assert.equal(salty.body.data.sodium.high, true);
@@ -322,7 +312,7 @@ describe('dashboard', () => {
 
   test('a private food without sodium makes the day’s sodium partial', async () => {
     const u = await register(app);
-    const food = await call(app, u, 'POST', '/foods', {
+    const food = await createFood(app, u, {
       name: 'Bizcocho de la abuela',
       kcal_100: 380,
       protein_100_g: 6,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { call, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
 const { app } = makeApp();
 let ana: TestUser;
@@ -11,19 +11,8 @@ before(async () => {
   ana = await register(app, 'Ana');
   ben = await register(app, 'Ben');
 });
-after(() => app.close());
 
 const names = (body: any) => body.data.map((f: any) => f.name as string);
-
-async function createFood(user: TestUser, body: object) {
-  return call(app, user, 'POST', '/foods', {
-    kcal_100: 50,
-    protein_100_g: 1,
-    carbs_100_g: 10,
-    fat_100_g: 0.5,
-    ...body,
-  });
-}
 
 describe('search', () => {
   test('ignores accents and case: «platano» and «PLÁTANO» find «Plátano»', async () => {
@@ -59,7 +48,7 @@ describe('search', () => {
   });
 
   test("the user's private foods come first and nobody else sees them", async () => {
-    const made = await createFood(ana, { name: 'Zumo de arroz casero de Ana' });
+    const made = await createFood(app, ana, { name: 'Zumo de arroz casero de Ana' });
     assert.equal(made.status, 201);
     const mine = await call(app, ana, 'GET', '/foods/search?q=arroz');
     assert.equal(mine.body.data[0].name, 'Zumo de arroz casero de Ana');
@@ -80,13 +69,7 @@ describe('search', () => {
 
 describe('detail', () => {
   test('scales the macros and the whole profile to the grams, in the catalogue order', async () => {
-    const search = await call(
-      app,
-      ana,
-      'GET',
-      '/foods/search?q=arroz%20blanco%20de%20grano%20largo%20crudo',
-    );
-    const rice = search.body.data[0];
+    const rice = await firstFood(app, ana, 'arroz blanco de grano largo crudo');
     assert.equal(rice.per_100.kcal, 365);
     const res = await call(app, ana, 'GET', `/foods/${rice.id}?grams=250.0`);
     assert.equal(res.status, 200);
@@ -113,7 +96,7 @@ describe('detail', () => {
   });
 
   test('a private food shows what its creator gave; bad ids and grams are refused', async () => {
-    const made = await createFood(ana, {
+    const made = await createFood(app, ana, {
       name: 'Pan de espelta',
       fiber_100_g: 6,
       sodium_mg_100: 450,
@@ -155,9 +138,8 @@ describe('barcodes', () => {
 describe('frequent foods', () => {
   test('lists the foods most logged in that meal with the usual grams and their kcal', async () => {
     const user = await register(app);
-    const search = await call(app, user, 'GET', '/foods/search?q=platano');
-    const banana = search.body.data[0];
-    const oats = (await call(app, user, 'GET', '/foods/search?q=copos%20de%20avena')).body.data[0];
+    const banana = await firstFood(app, user, 'platano');
+    const oats = await firstFood(app, user, 'copos de avena');
     const log = (food_id: number, grams: number, meal_type: string, date: string) =>
       call(app, user, 'POST', '/meal-items', { food_id, grams, meal_type, date });
     const today = (await call(app, user, 'GET', '/meals')).body.meta.date as string;
@@ -188,7 +170,7 @@ describe('frequent foods', () => {
 
 describe('creating foods', () => {
   test('returns the private food as the app reads it', async () => {
-    const res = await createFood(ana, {
+    const res = await createFood(app, ana, {
       name: '  Kéfir de cabra ',
       brand: ' Granja Sol ',
       kcal_100: 70,

@@ -1,3 +1,5 @@
+import { after } from 'node:test';
+
 import { type FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../src/app';
@@ -11,9 +13,11 @@ export interface TestApp {
   db: Db;
 }
 
+/** A service on a fresh in-memory database, closed when the file's tests are done. */
 export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
   const db = opts.db ?? openDb(':memory:');
   const app = buildApp({ scryptCost: TEST_SCRYPT, timezone: 'Europe/Madrid', ...opts, db });
+  after(() => app.close());
   return { app, db };
 }
 
@@ -67,4 +71,21 @@ export async function call(
     body = res.body;
   }
   return { status: res.statusCode, body };
+}
+
+/** The first food a search finds, as the app would pick it from the list. */
+export async function firstFood(app: FastifyInstance, user: TestUser, query: string) {
+  const res = await call(app, user, 'GET', `/foods/search?q=${encodeURIComponent(query)}`);
+  return res.body.data[0];
+}
+
+/** Creates a private food; the values per 100 g it is not given are those of a plain snack. */
+export function createFood(app: FastifyInstance, user: TestUser, food: object) {
+  return call(app, user, 'POST', '/foods', {
+    kcal_100: 50,
+    protein_100_g: 1,
+    carbs_100_g: 10,
+    fat_100_g: 0.5,
+    ...food,
+  });
 }

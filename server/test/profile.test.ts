@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { ageOn, dayIn } from '../src/domain/dates';
 
 import { call, makeApp, register } from './helpers';
 
 const { app } = makeApp({ timezone: 'Europe/Madrid' });
-after(() => app.close());
 
 const profile = {
   activity_level: 'moderate',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { call, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
 const { app } = makeApp();
 let user: TestUser;
@@ -10,12 +10,9 @@ let oil: any;
 
 before(async () => {
   user = await register(app);
-  rice = (
-    await call(app, user, 'GET', '/foods/search?q=arroz%20blanco%20de%20grano%20largo%20crudo')
-  ).body.data[0];
-  oil = (await call(app, user, 'GET', '/foods/search?q=aceite%20de%20oliva')).body.data[0];
+  rice = await firstFood(app, user, 'arroz blanco de grano largo crudo');
+  oil = await firstFood(app, user, 'aceite de oliva');
 });
-after(() => app.close());
 
 const body = () => ({
   name: ' Arroz con aceite ',
@@ -70,7 +67,7 @@ describe('recipes', () => {
 
   test('refuses bad recipes under "name" and "items"', async () => {
     const stranger = await register(app);
-    const secret = await call(app, stranger, 'POST', '/foods', {
+    const secret = await createFood(app, stranger, {
       name: 'Salsa secreta',
       kcal_100: 200,
       protein_100_g: 1,

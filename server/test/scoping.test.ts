@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { call, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
 // Every write is scoped to its owner: another user's ids answer 404 and change nothing.
 const { app } = makeApp();
@@ -15,7 +15,7 @@ const D = '2025-03-03';
 before(async () => {
   owner = await register(app, 'Dueña');
   intruder = await register(app, 'Intruso');
-  const food = await call(app, owner, 'POST', '/foods', {
+  const food = await createFood(app, owner, {
     name: 'Granola de la casa',
     kcal_100: 450,
     protein_100_g: 10,
@@ -37,7 +37,6 @@ before(async () => {
   });
   recipeId = recipe.body.data.id;
 });
-after(() => app.close());
 
 async function ownerDay() {
   const [meals, dash] = await Promise.all([

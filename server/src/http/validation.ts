@@ -123,22 +123,19 @@ export function fieldMessages(root: TSchema, value: unknown): FieldMessages {
     if (out[field]) continue;
     const top = properties[field];
     let message: string;
-    if (segments.length >= 3 && top?.items) {
-      // "/items/1/grams": the element's own field, named within its list.
+    if (segments.length >= 2 && top?.items) {
+      // "/items/1" or "/items/1/grams": the element, or its own field, named within its list.
       const itemSchema = top.items as TSchema;
-      const inner = ((itemSchema.properties ?? {}) as Record<string, TSchema & Labelled>)[
-        segments[2]
-      ];
+      const key = segments[2];
+      const inner =
+        key === undefined
+          ? itemSchema
+          : ((itemSchema.properties ?? {}) as Record<string, TSchema & Labelled>)[key];
       const text = inner
-        ? describe(inner, error.value, segments[2], error)
-        : sentence(error, error.schema, segments[2]);
+        ? describe(inner, error.value, key ?? field, error)
+        : sentence(error, error.schema, key);
       const prefix = `${(top as Labelled).itemLabel ?? 'Elemento'} ${Number(segments[1]) + 1}: `;
       message = prefix + text.charAt(0).toLowerCase() + text.slice(1);
-    } else if (segments.length === 2 && top?.items) {
-      const text = describe(top.items as TSchema, error.value, field, error);
-      message = `${(top as Labelled).itemLabel ?? 'Elemento'} ${Number(segments[1]) + 1}: ${
-        text.charAt(0).toLowerCase() + text.slice(1)
-      }`;
     } else {
       message = describe(top ?? error.schema, error.value, field, error);
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { makeApp } from '../helpers';
 
@@ -26,7 +26,6 @@ before(async () => {
   const address = app.server.address();
   baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
 });
-after(() => app.close());
 
 let counter = 0;
 

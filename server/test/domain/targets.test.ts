@@ -82,7 +82,13 @@ describe('goal targets', () => {
   });
 
   test("bodies outside the formula's range get at least 800 kcal, never a negative target", () => {
-    const absurd: BodyData = { sex: 'female', age: 120, heightCm: 50, weightKg: 20, activityLevel: 'sedentary' };
+    const absurd: BodyData = {
+      sex: 'female',
+      age: 120,
+      heightCm: 50,
+      weightKg: 20,
+      activityLevel: 'sedentary',
+    };
     assert.ok(bmr(absurd) < 0);
     for (const type of ['lose_weight', 'maintain', 'gain_muscle', 'recomp'] as const) {
       const t = goalTargets(absurd, { type, rateKgWeek: null });
