@@ -27,6 +27,12 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
   const insertToken = db.prepare(
     "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
   );
+  const insertProfile = db.prepare(`
+    INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
+    VALUES (?, ?, '1988-05-01', ?, 'moderate', ?, ?)`);
+  const insertGoal = db.prepare(
+    "INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (?, 'lose_weight', NULL, 0.5, ?, ?)",
+  );
   const insertFood = db.prepare(`
     INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
     VALUES (?, ?, ?, ?, 250, 8, 30, 10, ?)`);
@@ -39,14 +45,8 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
     const token = newToken();
     insertToken.run(id, tokenHash(token), Date.now());
     tokens.push(token);
-    db.prepare(
-      `
-      INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
-      VALUES (?, ?, '1988-05-01', ?, 'moderate', ?, ?)`,
-    ).run(id, i % 2 ? 'male' : 'female', 160 + (i % 30), TZ, Date.now());
-    db.prepare(
-      "INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (?, 'lose_weight', NULL, 0.5, ?, ?)",
-    ).run(id, today, Date.now());
+    insertProfile.run(id, i % 2 ? 'male' : 'female', 160 + (i % 30), TZ, Date.now());
+    insertGoal.run(id, today, Date.now());
     insertFood.run(id, `Pan casero ${i}`, `pan casero ${i}`, `pan casero ${i}`, Date.now());
     insertFood.run(
       id,

@@ -8,7 +8,8 @@ import { searchForm } from '../domain/text';
 
 export const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
 
-interface Per100 {
+/** Per 100 g as the seed file gives it: any value may be missing. */
+interface SeedPer100 {
   kcal: number | null;
   protein_g: number | null;
   carbs_g: number | null;
@@ -35,7 +36,7 @@ interface SeedFood {
   source_id: string;
   name: string;
   category: string;
-  per_100: Per100;
+  per_100: SeedPer100;
   nutrients: Nutrient[];
   portions: Portion[];
 }
@@ -55,7 +56,7 @@ export interface CatalogueRow {
   brand: string | null;
   category: string;
   barcode: string | null;
-  per_100: Per100;
+  per_100: SeedPer100;
   nutrients: Nutrient[];
   portions: Portion[];
 }
