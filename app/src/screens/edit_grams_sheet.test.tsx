@@ -70,7 +70,7 @@ describe('EditGramsSheet', () => {
     const held = transport.hold('PATCH', '/meal-items/7');
     fireEvent.press(screen.getByLabelText('Guardar'));
     await run(0);
-    expect(screen.getByTestId('sheet-busy')).toBeTruthy();
+    expect(screen.getByTestId('primary-button-busy')).toBeTruthy();
     expect(screen.getByLabelText('Eliminar').props.accessibilityState).toMatchObject({
       disabled: true,
     });
@@ -107,7 +107,7 @@ describe('EditGramsSheet', () => {
     transport.on('GET', '/meals', { body: { data: 'nada' } });
     fireEvent.press(screen.getByLabelText('Guardar'));
     await run();
-    expect(screen.queryByTestId('sheet-busy')).toBeNull();
+    expect(screen.queryByTestId('primary-button-busy')).toBeNull();
     expect(screen.queryByText('Corregir la cantidad registrada')).toBeNull();
     expect(haptics.medium).toHaveBeenCalledTimes(1);
   });

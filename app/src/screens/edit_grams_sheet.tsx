@@ -11,7 +11,8 @@ import { type MealItem } from '@/models/diary';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { showMessage } from '@/widgets/overlay_host';
-import { GramSlider, SheetButton, SheetPanel, writeMade } from '@/widgets/sheet_panel';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { GramSlider, SheetPanel, writeMade } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 
@@ -78,7 +79,13 @@ export function EditGramsSheet({ item, close }: EditGramsSheetProps) {
       </View>
       <GramSlider grams={grams} onChange={onSlide} disabled={saving} />
       <View style={styles.actions}>
-        <SheetButton label="Guardar" onPress={save} busy={saving} style={styles.save} />
+        <PrimaryButton
+          label="Guardar"
+          onPress={save}
+          busy={saving}
+          spinnerSize={18}
+          style={styles.save}
+        />
         <Pressable
           onPress={saving ? undefined : remove}
           disabled={saving}

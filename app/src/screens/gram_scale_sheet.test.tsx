@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Food } from '@/models/food';
 import { showSheet } from '@/widgets/overlay_host';
@@ -104,7 +105,10 @@ describe('GramScaleSheet', () => {
     const held = transport.hold('POST', '/meal-items');
     fireEvent.press(screen.getByLabelText('Añadir 600 g'));
     await run(0);
-    expect(screen.getByTestId('sheet-busy')).toBeTruthy();
+    // The sheet's spinner is the 18 × 18 one, not the 20 × 20 of a full-screen form.
+    expect(StyleSheet.flatten(screen.getByTestId('primary-button-busy').props.style)).toMatchObject(
+      { width: 18, height: 18 },
+    );
     fireEvent.press(screen.getByLabelText('Añadir 600 g'));
     held.release({ status: 201, body: { data: { id: 9 } } });
     await run();

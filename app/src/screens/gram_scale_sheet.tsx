@@ -11,7 +11,8 @@ import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
 import { showMessage } from '@/widgets/overlay_host';
-import { GramSlider, SheetButton, SheetPanel, writeMade } from '@/widgets/sheet_panel';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { GramSlider, SheetPanel, writeMade } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 
@@ -100,10 +101,11 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
           />
         ))}
       </ScrollView>
-      <SheetButton
+      <PrimaryButton
         label={`Añadir ${Math.round(grams)} g`}
         onPress={log}
         busy={saving}
+        spinnerSize={18}
         style={styles.add}
       />
     </SheetPanel>

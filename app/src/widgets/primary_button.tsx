@@ -12,8 +12,10 @@ export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export interface PrimaryButtonProps {
   label: string;
   onPress?: () => void;
-  /** Shows a spinner in place of the label and ignores presses. */
+  /** Shows a white spinner in place of the label and ignores presses. */
   busy?: boolean;
+  /** The busy spinner's width and height: 20 by default, 18 at the foot of a diary sheet. */
+  spinnerSize?: 18 | 20;
   disabled?: boolean;
   /** A glyph before the label. */
   icon?: GlyphName;
@@ -29,6 +31,7 @@ export function PrimaryButton({
   label,
   onPress,
   busy = false,
+  spinnerSize = 20,
   disabled = false,
   icon,
   style,
@@ -63,7 +66,12 @@ export function PrimaryButton({
         ]}
       >
         {busy ? (
-          <Spinner testID="primary-button-busy" color="#FFFFFF" size={20} strokeWidth={2} />
+          <Spinner
+            testID="primary-button-busy"
+            color="#FFFFFF"
+            size={spinnerSize}
+            strokeWidth={2}
+          />
         ) : (
           <>
             {icon ? <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" /> : null}

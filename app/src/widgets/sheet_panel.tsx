@@ -1,24 +1,17 @@
-// Pieces shared by the diary's bottom sheets: the panel, the gram slider and the sheet's button.
+// Pieces shared by the diary's bottom sheets: the panel and the gram slider.
 
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   PanResponder,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
-import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
-
-import { Spinner } from './spinner';
+import { usePalette } from '@/core/theme/corvel_theme';
 
 export { SheetPanel } from './overlay_host';
 
@@ -104,7 +97,7 @@ export const GramSlider = memo(function GramSlider({
   });
 
   // The responder's callbacks run on touch events, after render, so reading the ref there is safe.
-  // eslint-disable-next-line react-hooks/refs
+
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => !live.current.disabled,
@@ -169,54 +162,6 @@ export const GramSlider = memo(function GramSlider({
   );
 });
 
-export interface SheetButtonProps {
-  label: string;
-  onPress: () => void;
-  /** Shows an 18 × 18 spinner in place of the label. */
-  busy?: boolean;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** The filled gradient button at the foot of a diary sheet. */
-export function SheetButton({
-  label,
-  onPress,
-  busy = false,
-  disabled = false,
-  style,
-}: SheetButtonProps) {
-  const theme = useCorvelTheme();
-  const b = theme.filledButton;
-  const inactive = busy || disabled;
-  return (
-    <Pressable
-      onPress={inactive ? undefined : onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
-      android_ripple={{ color: '#FFFFFF33', foreground: true }}
-      style={[styles.button, { borderRadius: b.borderRadius }, style]}
-    >
-      <LinearGradient
-        pointerEvents="none"
-        colors={b.gradient}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : 1 }]}
-      />
-      {busy ? (
-        <Spinner color="#FFFFFF" size={18} testID="sheet-busy" />
-      ) : (
-        <Text numberOfLines={1} style={b.label}>
-          {label}
-        </Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   slider: { height: 44, justifyContent: 'center' },
   track: { position: 'absolute', top: 19, height: 6, borderRadius: 3 },
@@ -236,12 +181,5 @@ const styles = StyleSheet.create({
     borderRadius: thumbSize / 2,
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 1px 3px 0px #00000059',
-  },
-  button: {
-    height: 52,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
   },
 });
