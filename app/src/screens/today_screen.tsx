@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import {
   type ComponentProps,
   memo,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -16,11 +17,13 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  type StyleProp,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
-import { addDays, dayAndMonth, shortDayMonth, startOfDay } from '@/core/dates';
+import { addDays, dayAndMonth, shortDayMonth } from '@/core/dates';
 import { formatCompact, formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
@@ -110,11 +113,6 @@ export function itemCount(count: number): string {
 /** The target is exceeded once the day is more than 5 % over it. */
 export function isOver(kcalCurrent: number, kcalTarget: number): boolean {
   return kcalTarget > 0 && kcalCurrent > kcalTarget * 1.05;
-}
-
-/** The day to copy a meal from: the calendar day before the one shown. */
-export function yesterdayOf(shown: Date | undefined, now: Date): Date {
-  return addDays(startOfDay(shown ?? now), -1);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -319,25 +317,45 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
 }
 
+interface CarouselProps {
+  title: string;
+  listStyle: StyleProp<ViewStyle>;
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A titled section whose cards scroll sideways, with room under them for their shadows. */
+function Carousel({ title, listStyle, contentStyle, children }: CarouselProps) {
+  return (
+    <View style={styles.sectionBlock}>
+      <SectionHeader title={title} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={listStyle}
+        contentContainerStyle={[styles.carousel, contentStyle]}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 const MacroCarousel = memo(
   function MacroCarousel({ macros }: { macros: DayOverview['macros'] }) {
     if (macros.length === 0) return null;
     return (
-      <View style={styles.sectionBlock}>
-        <SectionHeader title="Macronutrientes" />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.macroList}
-          contentContainerStyle={[styles.carousel, styles.macroContent]}
-        >
-          {macros.map((macro, i) => (
-            <Stagger key={`${i}-${macro.key}`} index={i + 5}>
-              <MacroCard macro={macro} width={168} height={148} />
-            </Stagger>
-          ))}
-        </ScrollView>
-      </View>
+      <Carousel
+        title="Macronutrientes"
+        listStyle={styles.macroList}
+        contentStyle={styles.macroContent}
+      >
+        {macros.map((macro, i) => (
+          <Stagger key={`${i}-${macro.key}`} index={i + 5}>
+            <MacroCard macro={macro} width={168} height={148} />
+          </Stagger>
+        ))}
+      </Carousel>
     );
   },
   (a, b) => sameList(a.macros, b.macros),
@@ -404,73 +422,65 @@ interface QuickActionsProps {
 const QuickActions = memo(function QuickActions({ overview, onLogWater }: QuickActionsProps) {
   const { weightKg, workoutMinutes, steps, sodium, qualityScore } = overview;
   return (
-    <View style={styles.sectionBlock}>
-      <SectionHeader title="Tu día" />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.quickList}
-        contentContainerStyle={[styles.carousel, styles.quickContent]}
-      >
-        <Stagger index={3}>
-          <WaterTile overview={overview} onLog={onLogWater} />
-        </Stagger>
-        <Stagger index={4}>
+    <Carousel title="Tu día" listStyle={styles.quickList} contentStyle={styles.quickContent}>
+      <Stagger index={3}>
+        <WaterTile overview={overview} onLog={onLogWater} />
+      </Stagger>
+      <Stagger index={4}>
+        <MetricTile
+          icon="scale-bathroom"
+          label="Peso"
+          value={weightKg === undefined ? '—' : formatNumber(weightKg, 1)}
+          unit={weightKg === undefined ? '' : 'kg'}
+          first="#8B5CF6"
+          second="#6366F1"
+        />
+      </Stagger>
+      <Stagger index={5}>
+        <MetricTile
+          icon="dumbbell"
+          label="Entrenamiento"
+          value={workoutMinutes === 0 ? '—' : String(workoutMinutes)}
+          unit={workoutMinutes === 0 ? '' : 'min'}
+          first="#F59E0B"
+          second="#EF4444"
+        />
+      </Stagger>
+      {steps === undefined ? null : (
+        <Stagger index={6}>
           <MetricTile
-            icon="scale-bathroom"
-            label="Peso"
-            value={weightKg === undefined ? '—' : formatNumber(weightKg, 1)}
-            unit={weightKg === undefined ? '' : 'kg'}
-            first="#8B5CF6"
-            second="#6366F1"
-          />
-        </Stagger>
-        <Stagger index={5}>
-          <MetricTile
-            icon="dumbbell"
-            label="Entrenamiento"
-            value={workoutMinutes === 0 ? '—' : String(workoutMinutes)}
-            unit={workoutMinutes === 0 ? '' : 'min'}
-            first="#F59E0B"
-            second="#EF4444"
-          />
-        </Stagger>
-        {steps === undefined ? null : (
-          <Stagger index={6}>
-            <MetricTile
-              icon="shoe-print"
-              label="Pasos"
-              value={formatCompact(steps)}
-              unit=""
-              first="#14B8A6"
-              second="#0EA5E9"
-            />
-          </Stagger>
-        )}
-        {sodium?.high ? (
-          <Stagger index={6}>
-            <MetricTile
-              icon="shaker-outline"
-              label="Sodio"
-              value={formatCompact(sodium.currentMg)}
-              unit="mg"
-              first="#F59E0B"
-              second="#F97316"
-            />
-          </Stagger>
-        ) : null}
-        <Stagger index={7}>
-          <MetricTile
-            icon="leaf"
-            label="Calidad"
-            value={qualityScore === undefined ? '—' : String(qualityScore)}
-            unit={qualityScore === undefined ? '' : '/100'}
+            icon="shoe-print"
+            label="Pasos"
+            value={formatCompact(steps)}
+            unit=""
             first="#14B8A6"
-            second="#3B82F6"
+            second="#0EA5E9"
           />
         </Stagger>
-      </ScrollView>
-    </View>
+      )}
+      {sodium?.high ? (
+        <Stagger index={6}>
+          <MetricTile
+            icon="shaker-outline"
+            label="Sodio"
+            value={formatCompact(sodium.currentMg)}
+            unit="mg"
+            first="#F59E0B"
+            second="#F97316"
+          />
+        </Stagger>
+      ) : null}
+      <Stagger index={7}>
+        <MetricTile
+          icon="leaf"
+          label="Calidad"
+          value={qualityScore === undefined ? '—' : String(qualityScore)}
+          unit={qualityScore === undefined ? '' : '/100'}
+          first="#14B8A6"
+          second="#3B82F6"
+        />
+      </Stagger>
+    </Carousel>
   );
 });
 
@@ -497,19 +507,15 @@ const RecentCarousel = memo(
   function RecentCarousel({ items }: { items: readonly MealItem[] }) {
     if (items.length === 0) return null;
     return (
-      <View style={styles.sectionBlock}>
-        <SectionHeader title="Registrado hoy" />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.recentList}
-          contentContainerStyle={[styles.carousel, styles.recentContent]}
-        >
-          {items.slice(0, 8).map((item) => (
-            <RecentCard key={item.id} item={item} />
-          ))}
-        </ScrollView>
-      </View>
+      <Carousel
+        title="Registrado hoy"
+        listStyle={styles.recentList}
+        contentStyle={styles.recentContent}
+      >
+        {items.slice(0, 8).map((item) => (
+          <RecentCard key={item.id} item={item} />
+        ))}
+      </Carousel>
     );
   },
   (a, b) => sameList(a.items.slice(0, 8), b.items.slice(0, 8)),
@@ -530,7 +536,8 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
     haptics.selection();
     let count = 0;
     try {
-      count = await diary.copyMeal(yesterdayOf(diary.date, new Date()), mealType);
+      // The calendar day before the one shown.
+      count = await diary.copyMeal(addDays(diary.shownDay, -1), mealType);
     } catch {
       // A reply the app cannot read counts as nothing copied, like a failed copy.
     }
