@@ -74,18 +74,22 @@ function requireHost(): HostApi {
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return requireHost().open(
-    'sheet',
-    render as (close: (value?: unknown) => void) => ReactNode,
-  ) as Promise<T | undefined>;
+  return openLayer('sheet', render);
 }
 
 /** Opens a centred dialog; settles like `showSheet`. */
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
+  return openLayer('dialog', render);
+}
+
+function openLayer<T>(
+  kind: Kind,
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return requireHost().open(
-    'dialog',
+    kind,
     render as (close: (value?: unknown) => void) => ReactNode,
   ) as Promise<T | undefined>;
 }
@@ -281,7 +285,7 @@ interface LayerProps {
   onHeight?: (h: number) => void;
 }
 
-/** Runs the enter animation on mount and the exit animation when `closing` turns true. */
+/** Enters on mount, exits when `closing` turns true, and calls `onGone` once the exit ends. */
 function useEnterExit(closing: boolean, onGone: () => void) {
   const [progress] = useState(() => new Animated.Value(0));
   const gone = useRef(onGone);
@@ -303,16 +307,36 @@ function useEnterExit(closing: boolean, onGone: () => void) {
   return progress;
 }
 
-function Scrim({ progress, onPress }: { progress: Animated.Value; onPress: () => void }) {
+/** A layer's full-window frame and its scrim, which dismisses the layer when tapped. */
+function LayerFrame({
+  entry,
+  closing,
+  hidden,
+  progress,
+  children,
+}: {
+  entry: Entry;
+  closing: boolean;
+  hidden: boolean;
+  progress: Animated.Value;
+  children: ReactNode;
+}) {
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
-        onPress={onPress}
-        accessible={false}
-        testID="overlay-scrim"
-      />
-    </Animated.View>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
+          onPress={() => entry.close(undefined)}
+          accessible={false}
+          testID="overlay-scrim"
+        />
+      </Animated.View>
+      {children}
+    </View>
   );
 }
 
@@ -367,12 +391,7 @@ function SheetLayer({
   };
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={closing ? 'none' : 'box-none'}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-    >
-      <Scrim progress={progress} onPress={() => entry.close(undefined)} />
+    <LayerFrame entry={entry} closing={closing} hidden={hidden} progress={progress}>
       <Animated.View
         accessibilityViewIsModal
         onLayout={onLayout}
@@ -388,7 +407,7 @@ function SheetLayer({
       >
         {entry.node}
       </Animated.View>
-    </View>
+    </LayerFrame>
   );
 }
 
@@ -396,12 +415,7 @@ function DialogLayer({ entry, closing, hidden, onGone, keyboard }: LayerProps) {
   const progress = useEnterExit(closing, () => onGone(entry.id));
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={closing ? 'none' : 'box-none'}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-    >
-      <Scrim progress={progress} onPress={() => entry.close(undefined)} />
+    <LayerFrame entry={entry} closing={closing} hidden={hidden} progress={progress}>
       <View style={[styles.dialogArea, { paddingBottom: keyboard + 24 }]} pointerEvents="box-none">
         <Animated.View
           accessibilityViewIsModal
@@ -410,7 +424,7 @@ function DialogLayer({ entry, closing, hidden, onGone, keyboard }: LayerProps) {
           {entry.node}
         </Animated.View>
       </View>
-    </View>
+    </LayerFrame>
   );
 }
 
@@ -425,30 +439,13 @@ function MessageBar({
 }) {
   const theme = useCorvelTheme();
   const insets = useInsets();
-  const [progress] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
-  const gone = useRef(onGone);
-  useEffect(() => {
-    gone.current = onGone;
-  });
+  const progress = useEnterExit(leaving, onGone);
 
   useEffect(() => {
     const timer = setTimeout(() => setLeaving(true), message.durationMs);
     return () => clearTimeout(timer);
   }, [message]);
-
-  useEffect(() => {
-    const anim = Animated.timing(progress, {
-      toValue: leaving ? 0 : 1,
-      duration: leaving ? exitMs : enterMs,
-      easing: standard,
-      useNativeDriver: true,
-    });
-    anim.start(({ finished }) => {
-      if (finished && leaving) gone.current();
-    });
-    return () => anim.stop();
-  }, [leaving, progress]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   const bottom = lift > 0 ? lift + 8 : insets.bottom + 12;
