@@ -1,4 +1,6 @@
 const base = {
+  // A fresh checkout transforms every module on its first use, which makes first tests slow.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
