@@ -1,24 +1,13 @@
 // A new person's food diary on the Today tab: water, vessels, days, copying, editing and deleting.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import { launch, phone, shot } from '../harness/browser.ts';
-import { type Service, startService } from '../harness/service.ts';
+import { phone, shot } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 interface Person {
   token: string;
@@ -27,9 +16,15 @@ interface Person {
 }
 
 async function newPerson(name = 'Lucía Pérez'): Promise<Person> {
-  const { token } = await service.register(name);
-  const dash = await service.request('GET', '/dashboard/today', undefined, token);
-  return { token, today: dash.json.data.date as string };
+  const { token } = await journey.service.register(name);
+  return { token, today: (await dashboard({ token })).date as string };
+}
+
+/** The "data" of the person's dashboard as the service answers it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read ad hoc
+async function dashboard(person: { token: string }): Promise<any> {
+  const reply = await journey.service.request('GET', '/dashboard/today', undefined, person.token);
+  return reply.json.data;
 }
 
 function shiftDay(day: string, days: number): string {
@@ -40,7 +35,7 @@ function shiftDay(day: string, days: number): string {
 
 /** The first catalogue food a search finds. */
 async function foodId(person: Person, query: string): Promise<number> {
-  const reply = await service.request(
+  const reply = await journey.service.request(
     'GET',
     `/foods/search?q=${encodeURIComponent(query)}`,
     undefined,
@@ -64,16 +59,16 @@ async function logFood(
     meal_type: mealType,
   };
   if (date) body.date = date;
-  const reply = await service.request('POST', '/meal-items', body, person.token);
+  const reply = await journey.service.request('POST', '/meal-items', body, person.token);
   assert.equal(reply.status, 201, JSON.stringify(reply.json));
 }
 
 async function open(person: Person, colorScheme: 'dark' | 'light' = 'dark') {
-  const { context, page } = await phone(browser, {
+  const { context, page } = await phone(journey.browser, {
     colorScheme,
     storage: { corvel_token: person.token },
   });
-  await page.goto(service.url);
+  await page.goto(journey.service.url);
   await page.getByRole('button', { name: 'Día anterior' }).waitFor();
   return { context, page };
 }
@@ -102,7 +97,9 @@ async function waitForText(locator: Locator, text: string | RegExp): Promise<voi
 describe('diary', () => {
   test('a new person sees an empty day with generic targets, loaded in one go', async () => {
     const person = await newPerson();
-    const { context, page } = await phone(browser, { storage: { corvel_token: person.token } });
+    const { context, page } = await phone(journey.browser, {
+      storage: { corvel_token: person.token },
+    });
     try {
       const sent: { path: string; at: number }[] = [];
       const answered: { path: string; at: number }[] = [];
@@ -114,7 +111,7 @@ describe('diary', () => {
         const path = new URL(r.url()).pathname;
         if (path.startsWith('/api/v1/')) answered.push({ path, at: Date.now() });
       });
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await page.getByText('Objetivos genéricos · fija el tuyo en la web').waitFor();
       await settle(page);
 
@@ -213,8 +210,7 @@ describe('diary', () => {
       await tile.getByRole('button', { name: 'Sumar agua' }).click();
       await waitForText(tile, '0,6');
 
-      const dash = await service.request('GET', '/dashboard/today', undefined, person.token);
-      assert.equal(dash.json.data.water.current_ml, 600);
+      assert.equal((await dashboard(person)).water.current_ml, 600);
 
       // A vessel of the person's own, added in the sheet, is kept on the device.
       await tile.getByRole('button', { name: 'Cambiar envase' }).click();
@@ -235,11 +231,11 @@ describe('diary', () => {
   test('a long list of vessels scrolls inside the sheet, which stays on the screen', async () => {
     const person = await newPerson();
     const vessels = Array.from({ length: 30 }, (_, i) => ({ name: `Envase ${i + 1}`, ml: 100 + i * 10 }));
-    const { context, page } = await phone(browser, {
+    const { context, page } = await phone(journey.browser, {
       storage: { corvel_token: person.token, corvel_vessels: JSON.stringify(vessels) },
     });
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       const tile = waterTile(page);
       await tile.scrollIntoViewIfNeeded();
       await tile.getByText('Envase 1 · 100 ml').waitFor();
@@ -362,7 +358,7 @@ describe('diary', () => {
       await page.getByText(/^Tomate.* eliminado$/).waitFor();
       await waitForText(lunch, '1 ítem');
 
-      const meals = await service.request('GET', '/meals', undefined, person.token);
+      const meals = await journey.service.request('GET', '/meals', undefined, person.token);
       const lunchItems = meals.json.data.find((m: { type: string }) => m.type === 'lunch').items;
       assert.deepEqual(
         lunchItems.map((i: { grams: number }) => i.grams),
@@ -387,8 +383,7 @@ describe('diary', () => {
       await logFood(person, 'manzana', 200, 'snack');
       await logFood(person, 'salmón', 150, 'dinner');
       await logFood(person, 'brócoli', 200, 'dinner');
-      const dash = (await service.request('GET', '/dashboard/today', undefined, person.token)).json
-        .data;
+      const dash = await dashboard(person);
       const kcal = Math.round(dash.kcal.current);
       assert.ok(kcal > 0);
       const protein = dash.macros.find((m: { key: string }) => m.key === 'protein');
@@ -432,7 +427,7 @@ describe('diary', () => {
     await logFood(person, 'pollo', 180, 'lunch');
     await logFood(person, 'yogur', 125, 'snack');
     await logFood(person, 'salmón', 150, 'dinner');
-    await service.request('POST', '/water', { ml: 1250 }, person.token);
+    await journey.service.request('POST', '/water', { ml: 1250 }, person.token);
     const { context, page } = await open(person, 'light');
     try {
       await settle(page, 1500);

@@ -1,26 +1,15 @@
 // A new person's session: sign up, stay signed in, a wrong password, a revoked token, the lock.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { launch, phone, shot } from '../harness/browser.ts';
-import { type Service, startService } from '../harness/service.ts';
+import { phone, shot } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
 
 const tabs = ['Hoy', 'Entrenar', 'Progreso', 'Perfil'];
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 async function seesShellOnToday(page: Page): Promise<void> {
   for (const label of tabs) {
@@ -54,9 +43,9 @@ describe('session', () => {
   };
 
   test('a guest signs up through the form and lands on the shell, and stays signed in', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await seesLogin(page);
       assert.equal(await page.getByLabel('Nombre').count(), 0);
 
@@ -79,9 +68,9 @@ describe('session', () => {
   });
 
   test('a wrong password shows the service message in the red box', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await seesLogin(page);
       await page.getByLabel('Correo').fill(person.email);
       await page.getByLabel('Contraseña').fill('no-es-la-mia');
@@ -111,13 +100,13 @@ describe('session', () => {
   });
 
   test('a token revoked on the service brings back the login screen', async () => {
-    const { token, email, password } = await service.register('Julián Soto');
-    const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+    const { token, email, password } = await journey.service.register('Julián Soto');
+    const { context, page } = await phone(journey.browser, { storage: { corvel_token: token } });
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await seesShellOnToday(page);
 
-      const revoked = await service.request('POST', '/auth/logout', undefined, token);
+      const revoked = await journey.service.request('POST', '/auth/logout', undefined, token);
       assert.equal(revoked.status, 200);
 
       // Stepping back a day loads that day: the service answers 401 and the session ends there.
@@ -140,8 +129,8 @@ describe('session', () => {
   });
 
   test('the splash holds while the stored session is checked', async () => {
-    const { token } = await service.register('Inés Vidal');
-    const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+    const { token } = await journey.service.register('Inés Vidal');
+    const { context, page } = await phone(journey.browser, { storage: { corvel_token: token } });
     try {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -149,7 +138,7 @@ describe('session', () => {
         await held;
         await route.continue();
       });
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await page.getByLabel('Cargando').waitFor();
       await page.waitForTimeout(400);
       await shot(page, 'session-splash');
@@ -162,13 +151,13 @@ describe('session', () => {
   });
 
   test('the shell follows a light system theme', async () => {
-    const { token } = await service.register('Pablo Gil');
-    const { context, page } = await phone(browser, {
+    const { token } = await journey.service.register('Pablo Gil');
+    const { context, page } = await phone(journey.browser, {
       colorScheme: 'light',
       storage: { corvel_token: token },
     });
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await seesShellOnToday(page);
       await page.getByRole('button', { name: 'Entrenar', exact: true }).click();
       assert.equal(
@@ -185,12 +174,12 @@ describe('session', () => {
   });
 
   test('with the lock on, the browser cannot verify a finger and the password is the way out', async () => {
-    const { token } = await service.register('Rosa Marín');
-    const { context, page } = await phone(browser, {
+    const { token } = await journey.service.register('Rosa Marín');
+    const { context, page } = await phone(journey.browser, {
       storage: { corvel_token: token, corvel_biometric_lock: 'true' },
     });
     try {
-      await page.goto(service.url);
+      await page.goto(journey.service.url);
       await page.getByText('CORVEL está bloqueada').waitFor();
       await page.getByText('No se pudo verificar tu huella.').waitFor();
       await settle(page);
