@@ -1,12 +1,12 @@
 const base = {
-  // A fresh checkout transforms every module on its first use, which makes first tests slow.
-  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
 };
 
 module.exports = {
+  // A fresh checkout transforms every module on its first use, which makes first tests slow.
+  testTimeout: 30000,
   projects: [
     {
       ...base,
