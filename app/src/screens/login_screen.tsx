@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   type LayoutChangeEvent,
   Pressable,
   ScrollView,
@@ -21,12 +20,12 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useModel } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { standardEasing } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
 
 const haptics = createHaptics();
-const standard = Easing.bezier(0.2, 0, 0, 1);
 
 /** Sign-in and registration: the one screen a guest sees. The gate replaces it on success. */
 export function LoginScreen() {
@@ -177,7 +176,7 @@ function Collapsible({ open, children }: { open: boolean; children: ReactNode })
     const anim = Animated.timing(height, {
       toValue: open ? 1 : 0,
       duration: 320,
-      easing: standard,
+      easing: standardEasing,
       // Height is a layout property, which the native driver cannot animate.
       useNativeDriver: false,
     });

@@ -48,6 +48,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { MacroCard } from '@/widgets/macro_card';
 import { MealItemTile, MealRowsShown } from '@/widgets/meal_item_tile';
+import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
@@ -59,7 +60,6 @@ import { WaterTile } from '@/widgets/water_tile';
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const haptics = createHaptics();
-const nativeDriver = Platform.OS !== 'web';
 const pullToRefresh = Platform.OS !== 'web';
 const link = accent.link;
 const amber = '#F59E0B';

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 
+import { standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 export interface AnimatedCountProps {
@@ -14,8 +15,6 @@ export interface AnimatedCountProps {
   duration?: number;
   testID?: string;
 }
-
-const standard = Easing.bezier(0.2, 0, 0, 1);
 
 /** A number that counts up to its value, and on to each new value from the one shown. */
 export function AnimatedCount({
@@ -50,7 +49,7 @@ export function AnimatedCount({
     const anim = Animated.timing(current, {
       toValue: value,
       duration,
-      easing: standard,
+      easing: standardEasing,
       useNativeDriver: false,
     });
     anim.start();

@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
 import { formatNumber } from '@/core/format';
@@ -7,6 +7,7 @@ import { lerpColor, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { AnimatedCount } from './animated_count';
+import { standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 export const ringColors = {
@@ -16,7 +17,6 @@ export const ringColors = {
 
 const green = '#22C55E';
 const red = '#EF4444';
-const standardEasing = Easing.bezier(0.2, 0, 0, 1);
 
 const stroke = 16;
 const glowStroke = 22;

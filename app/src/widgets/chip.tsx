@@ -1,12 +1,11 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
+import { nativeDriver } from './motion';
 import { useReduceMotion } from './reduce_motion';
-
-const nativeDriver = Platform.OS !== 'web';
 
 export interface ChipProps {
   text: string;

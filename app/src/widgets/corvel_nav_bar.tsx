@@ -15,6 +15,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BackdropBlur } from './backdrop_blur';
+import { standardEasing } from './motion';
 import { type GlyphName } from './primary_button';
 
 /** One entry of the navigation bar. */
@@ -36,7 +37,6 @@ export interface CorvelNavBarProps {
 const barHeight = 68;
 const pillHeight = 52;
 const lift = 16;
-const standard = Easing.bezier(0.2, 0, 0, 1);
 const pillGradient: readonly [string, string] = [
   withOpacity(accent.primary, 0.9),
   withOpacity(accent.indigo, 0.75),
@@ -75,7 +75,7 @@ export function CorvelNavBar({ index, destinations, onSelect, haptics }: CorvelN
     const anim = Animated.timing(pill, {
       toValue: index * slot,
       duration: 320,
-      easing: standard,
+      easing: standardEasing,
       useNativeDriver: true,
     });
     anim.start();
@@ -164,7 +164,7 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
       Animated.timing(shift, {
         toValue: selected ? 1 : 0,
         duration: 320,
-        easing: standard,
+        easing: standardEasing,
         useNativeDriver: true,
       }),
       Animated.timing(tone, {

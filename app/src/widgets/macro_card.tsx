@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { withOpacity } from '@/core/theme/corvel_palette';
@@ -9,10 +9,9 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import { nativeDriver, standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
-const standardEasing = Easing.bezier(0.2, 0, 0, 1);
-const nativeDriver = Platform.OS !== 'web';
 const inset = 16;
 
 export type GradientPair = readonly [string, string];

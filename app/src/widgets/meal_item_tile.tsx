@@ -3,10 +3,8 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, useState }
 import {
   type AccessibilityActionEvent,
   Animated,
-  Easing,
   type LayoutChangeEvent,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -22,13 +20,12 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { EditGramsSheet, removeFallback } from '@/screens/edit_grams_sheet';
 
+import { nativeDriver, standardEasing } from './motion';
 import { showMessage, showSheet } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';
 import { writeMade } from './sheet_panel';
 
 const haptics = createHaptics();
-const nativeDriver = Platform.OS !== 'web';
-const standardEasing = Easing.bezier(0.2, 0, 0, 1);
 
 /** How far left a released drag must have gone (of the row's width) to delete. */
 const dismissFraction = 0.4;

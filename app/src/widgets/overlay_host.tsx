@@ -11,7 +11,6 @@ import {
 import {
   Animated,
   BackHandler,
-  Easing,
   Keyboard,
   type LayoutChangeEvent,
   PanResponder,
@@ -27,7 +26,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePalette, useCorvelTheme } from '@/core/theme/corvel_theme';
 
-const standard = Easing.bezier(0.2, 0, 0, 1);
+import { standardEasing } from './motion';
+
 const scrimColor = '#0000008A';
 const enterMs = 280;
 const exitMs = 200;
@@ -296,7 +296,7 @@ function useEnterExit(closing: boolean, onGone: () => void) {
     const anim = Animated.timing(progress, {
       toValue: closing ? 0 : 1,
       duration: closing ? exitMs : enterMs,
-      easing: standard,
+      easing: standardEasing,
       useNativeDriver: true,
     });
     anim.start(({ finished }) => {
@@ -372,7 +372,7 @@ function SheetLayer({
             Animated.timing(drag, {
               toValue: 0,
               duration: exitMs,
-              easing: standard,
+              easing: standardEasing,
               useNativeDriver: true,
             }).start();
           } else {

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { forwardRef, useEffect, useState } from 'react';
 import {
   Animated,
-  Easing,
   Platform,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
+import { standardEasing } from './motion';
 import { type GlyphName } from './primary_button';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -53,7 +53,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     const anim = Animated.timing(float, {
       toValue: up ? 1 : 0,
       duration: 150,
-      easing: Easing.bezier(0.2, 0, 0, 1),
+      easing: standardEasing,
       useNativeDriver: true,
     });
     anim.start();

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps, memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
@@ -14,12 +14,11 @@ import { VesselsSheet } from '@/screens/vessels_sheet';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import { nativeDriver, standardEasing } from './motion';
 import { showSheet } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';
 
 const haptics = createHaptics();
-const nativeDriver = Platform.OS !== 'web';
-const standardEasing = Easing.bezier(0.2, 0, 0, 1);
 
 export const teal = '#14B8A6';
 export const aqua = '#5EEAD4';
