@@ -1,7 +1,8 @@
 // Helpers shared by the screen and widget tests: the device's haptics spies, glyphs that can be
-// found by name, and a fake clock that lets replies arrive and animations run.
+// found by name, a fake clock that lets replies arrive and animations run, and style lookups.
 
-import { act } from '@testing-library/react-native';
+import { act, type screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createHaptics } from '@/core/haptics';
 
@@ -37,4 +38,20 @@ export async function advance(ms: number, steps: number): Promise<void> {
       jest.advanceTimersByTime(ms / steps);
     });
   }
+}
+
+/** A node's style, flattened. */
+export function flat(node: { props: { style?: unknown } }): Record<string, unknown> {
+  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
+/** The style of the nearest node at or above `node` whose style sets `key`. */
+export function styledAbove(
+  node: ReturnType<typeof screen.getByText>,
+  key: string,
+): Record<string, unknown> {
+  let n: typeof node | null = node;
+  while (n && flat(n)[key] === undefined) n = n.parent;
+  if (!n) throw new Error(`no ancestor styles ${key}`);
+  return flat(n);
 }

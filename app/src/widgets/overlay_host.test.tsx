@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { flat, styledAbove } from '../../test/screen_kit';
 
 import {
   MessageBarClearance,
@@ -10,17 +12,6 @@ import {
   showMessage,
   showSheet,
 } from './overlay_host';
-
-function flat(node: { props: { style?: unknown } }) {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
-}
-
-function styledAbove(node: ReturnType<typeof screen.getByText>, key: string) {
-  let n: typeof node | null = node;
-  while (n && flat(n)[key] === undefined) n = n.parent;
-  if (!n) throw new Error(`no ancestor styles ${key}`);
-  return flat(n);
-}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+
+import { flat, styledAbove } from '../../test/screen_kit';
 
 import { AnimatedCount } from './animated_count';
 import { AuroraBackground, waveTable } from './aurora_background';
@@ -27,18 +29,6 @@ function withInsets(bottom: number, children: ReactNode) {
       {children}
     </SafeAreaProvider>
   );
-}
-
-function flat(node: { props: { style?: unknown } }) {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
-}
-
-/** The nearest host view above `node` whose style sets `key`. */
-function styled(node: ReturnType<typeof screen.getByText>, key: string) {
-  let n: typeof node | null = node;
-  while (n && flat(n)[key] === undefined) n = n.parent;
-  if (!n) throw new Error(`no ancestor styles ${key}`);
-  return flat(n);
 }
 
 // Glyphs as their names, so tests can tell which picture is shown.
@@ -119,8 +109,8 @@ describe('CorvelNavBar', () => {
       withInsets(24, <CorvelNavBar index={2} destinations={destinations} onSelect={() => {}} />),
     );
     const hoy = screen.getByText('Hoy');
-    expect(styled(hoy, 'paddingBottom').paddingBottom).toBe(40);
-    const bar = styled(hoy, 'overflow');
+    expect(styledAbove(hoy, 'paddingBottom').paddingBottom).toBe(40);
+    const bar = styledAbove(hoy, 'overflow');
     expect(bar.borderRadius).toBe(999);
     // Lay the bar out 380 wide: four slots of 95, the pill 79 wide under the third.
     const clip = screen.UNSAFE_root.findAll(
@@ -139,7 +129,7 @@ describe('CorvelNavBar', () => {
     );
     act(() => jest.advanceTimersByTime(400));
     const look = (label: string, glyph: string) => ({
-      lift: styled(screen.getByTestId(`glyph-${glyph}`), 'transform').transform,
+      lift: styledAbove(screen.getByTestId(`glyph-${glyph}`), 'transform').transform,
       color: flat(screen.getByText(label)).color,
       weight: flat(screen.getByText(label)).fontWeight,
     });
@@ -174,7 +164,7 @@ describe('Stagger', () => {
         <Text>Fila</Text>
       </Stagger>,
     );
-    const style = styled(screen.getByText('Fila'), 'opacity');
+    const style = styledAbove(screen.getByText('Fila'), 'opacity');
     expect(style.opacity).toBe(0);
     expect(style.transform).toEqual([{ translateY: 18 }]);
     expect(timing).toHaveBeenCalledTimes(1);
@@ -198,7 +188,7 @@ describe('Stagger', () => {
         <Text>Fila</Text>
       </Stagger>,
     );
-    expect(styled(screen.getByText('Fila'), 'opacity').opacity).toBe(1);
+    expect(styledAbove(screen.getByText('Fila'), 'opacity').opacity).toBe(1);
   });
 });
 
@@ -301,7 +291,7 @@ describe('GlassCard', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cena' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(styled(screen.getByText('Cena'), 'paddingHorizontal')).toMatchObject({
+    expect(styledAbove(screen.getByText('Cena'), 'paddingHorizontal')).toMatchObject({
       paddingHorizontal: 16,
       paddingVertical: 12,
     });
@@ -357,7 +347,7 @@ describe('TextField', () => {
         <TextField label="Nombre" />
       </ThemeScope>,
     );
-    expect(styled(screen.getByLabelText('Nombre'), 'backgroundColor')).toMatchObject({
+    expect(styledAbove(screen.getByLabelText('Nombre'), 'backgroundColor')).toMatchObject({
       backgroundColor: '#F1F5F999',
       borderRadius: 16,
     });
