@@ -6,9 +6,7 @@ import { type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
-import { type HomeWidgetSync } from '@/core/home_widget_sync';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
-import { type DayOverview } from '@/models/diary';
 import { AuthProvider, AuthStatus, AuthUser } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
@@ -16,19 +14,12 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 import { fakeApi } from './fake_transport';
-import { MemoryStore } from './fakes';
+import { MemoryStore, RecordingWidgets } from './fakes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
-
-class QuietWidgets implements HomeWidgetSync {
-  readonly pushes: DayOverview[] = [];
-  async push(overview: DayOverview): Promise<void> {
-    this.pushes.push(overview);
-  }
-}
 
 export interface ItemJson {
   id: number;
@@ -82,7 +73,7 @@ export interface DiaryWorldOptions {
 /** Real models over a fake service, ready to render a diary screen in. */
 export function diaryWorld(opts: DiaryWorldOptions = {}) {
   const { api, transport, tokens } = fakeApi({ token: 't0k3n' });
-  const widgets = new QuietWidgets();
+  const widgets = new RecordingWidgets();
   const diary = new DiaryProvider(api, widgets, opts.now ?? (() => new Date()));
   const vessels = new VesselsProvider(opts.vesselStore ?? new MemoryStore());
   const auth = new AuthProvider(api, tokens);

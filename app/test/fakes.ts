@@ -1,4 +1,6 @@
+import { type HomeWidgetSync } from '@/core/home_widget_sync';
 import { type SecureStore } from '@/core/secure_store';
+import { type DayOverview } from '@/models/diary';
 
 /** In-memory secure store that counts its reads, for tests. */
 export class MemoryStore implements SecureStore {
@@ -23,5 +25,13 @@ export class MemoryStore implements SecureStore {
   async deleteItem(key: string): Promise<void> {
     this.writes += 1;
     this.values.delete(key);
+  }
+}
+
+/** A home-screen widget bridge that keeps every day pushed to it. */
+export class RecordingWidgets implements HomeWidgetSync {
+  readonly pushes: DayOverview[] = [];
+  async push(overview: DayOverview): Promise<void> {
+    this.pushes.push(overview);
   }
 }

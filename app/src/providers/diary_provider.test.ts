@@ -1,17 +1,9 @@
 import { addDays, isoDate } from '@/core/dates';
-import { type HomeWidgetSync } from '@/core/home_widget_sync';
-import { type DayOverview } from '@/models/diary';
 
 import { fakeApi, type FakeTransport } from '../../test/fake_transport';
+import { RecordingWidgets } from '../../test/fakes';
 
 import { barcodeMissMessage, DiaryProvider } from './diary_provider';
-
-class RecordingWidgets implements HomeWidgetSync {
-  readonly pushes: DayOverview[] = [];
-  async push(overview: DayOverview): Promise<void> {
-    this.pushes.push(overview);
-  }
-}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
