@@ -156,6 +156,7 @@ function SessionHeader({ date }: { date: Date | undefined }) {
 
 interface DayNavigatorProps {
   date: Date | undefined;
+  canGoForward: boolean;
   loading: boolean;
   onPrevious: () => void;
   onNext: () => void;
@@ -200,6 +201,7 @@ function Chevron({
 
 const DayNavigator = memo(function DayNavigator({
   date,
+  canGoForward,
   loading,
   onPrevious,
   onNext,
@@ -218,7 +220,7 @@ const DayNavigator = memo(function DayNavigator({
         <Chevron
           icon="chevron-right"
           label="Día siguiente"
-          enabled={date !== undefined && !loading}
+          enabled={canGoForward && !loading}
           onPress={onNext}
         />
       </View>
@@ -741,6 +743,7 @@ export function TodayScreen() {
           </Stagger>
           <DayNavigator
             date={diary.date}
+            canGoForward={diary.canGoForward}
             loading={loading}
             onPrevious={onPrevious}
             onNext={onNext}
