@@ -11,8 +11,8 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { DialogPanel, showDialog } from '@/widgets/overlay_host';
 import { TextField } from '@/widgets/text_field';
 
-// Kept here rather than imported from the water tile, which imports this sheet.
-const teal = '#14B8A6';
+// The water tile's colours; not imported from it, as it imports this sheet.
+const teal = accent.teal;
 const aqua = '#5EEAD4';
 
 export interface VesselRowProps {

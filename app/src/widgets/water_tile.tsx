@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
-import { withOpacity } from '@/core/theme/corvel_palette';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { type DayOverview } from '@/models/diary';
@@ -20,8 +20,8 @@ import { useReduceMotion } from './reduce_motion';
 
 const haptics = createHaptics();
 
-export const teal = '#14B8A6';
-export const aqua = '#5EEAD4';
+const teal = accent.teal;
+const aqua = '#5EEAD4';
 const segmentCount = 8;
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
