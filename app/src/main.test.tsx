@@ -111,6 +111,13 @@ function drawn(): Root[] {
   return roots;
 }
 
+/** Signs in through the login screen's form, as a person would. */
+function signInOnForm() {
+  fireEvent.changeText(screen.getByLabelText('Correo'), 'lucia@corvel.test');
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta-123');
+  fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+}
+
 function selectedTab(): string | undefined {
   return ['Hoy', 'Entrenar', 'Progreso', 'Perfil'].find(
     (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
@@ -261,9 +268,7 @@ describe('AuthGate', () => {
     s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'new' } } });
     await settle();
     expect(drawn()).toEqual(['login']);
-    fireEvent.changeText(screen.getByLabelText('Correo'), 'lucia@corvel.test');
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta-123');
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    signInOnForm();
     await settle();
     expect(drawn()).toEqual(['lock']);
     expect(screen.getByText('No se pudo verificar tu huella.')).toBeTruthy();
@@ -296,9 +301,7 @@ describe('AuthGate', () => {
     await settle();
     expect(drawn()).toEqual(['login']);
 
-    fireEvent.changeText(screen.getByLabelText('Correo'), 'lucia@corvel.test');
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta-123');
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    signInOnForm();
     await settle();
     expect(drawn()).toEqual(['shell']);
     expect(selectedTab()).toBe('Hoy');
