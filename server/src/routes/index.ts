@@ -10,6 +10,7 @@ import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerProfileRoutes } from './profile/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
@@ -22,5 +23,6 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }
