@@ -10,6 +10,7 @@ import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
+import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
 import { registerTrainingRoutes } from './training/index';
 
@@ -25,6 +26,7 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
     registerHealthRoutes(scope, ctx);
+    registerProgressRoutes(scope, ctx);
     registerTrainingRoutes(scope, ctx);
   });
 }
