@@ -20,7 +20,6 @@ import {
   CorvelApp,
   corvelProviders,
   crossFadeMs,
-  forgetSession,
   rootFor,
   themeChangeMs,
 } from './main';
@@ -175,7 +174,7 @@ describe('corvelProviders', () => {
   });
 });
 
-describe('forgetSession', () => {
+describe('end of a session', () => {
   it('empties the diary and the search of the ended session and makes no other model', async () => {
     const { api, tokens, store, transport } = fakeApi({ token: 'tok' });
     transport.on('GET', '/dashboard/today', { body: { data: { kcal: { current: 900 } } } });
@@ -189,7 +188,7 @@ describe('forgetSession', () => {
     await diary.load();
     expect(diary.overview?.kcalCurrent).toBe(900);
 
-    forgetSession(registry);
+    registry.endSession();
     expect(diary.overview).toBeUndefined();
     expect(registry.ifCreated(FoodSearchProvider)).toBeUndefined();
   });
