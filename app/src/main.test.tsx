@@ -16,13 +16,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
-import {
-  CorvelApp,
-  corvelProviders,
-  crossFadeMs,
-  rootFor,
-  themeChangeMs,
-} from './main';
+import { CorvelApp, corvelProviders, crossFadeMs, rootFor, themeChangeMs } from './main';
 
 // The device's bar modules do not load under jest; the tests hand in their own fake.
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
