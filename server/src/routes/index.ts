@@ -8,8 +8,11 @@ import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
+import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
+import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
@@ -22,5 +25,8 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerHealthRoutes(scope, ctx);
+    registerProgressRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }
