@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 import { ensureCatalogue } from '../seed/catalogue';
+import { ensureExercises } from '../seed/exercises';
 
 export type Db = Database.Database;
 
@@ -28,7 +29,10 @@ export function openDb(file: string, options: OpenDbOptions = {}): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  if (options.catalogue !== false) ensureCatalogue(db);
+  if (options.catalogue !== false) {
+    ensureCatalogue(db);
+    ensureExercises(db);
+  }
   return db;
 }
 

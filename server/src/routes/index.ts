@@ -10,7 +10,9 @@ import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
+import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
@@ -24,5 +26,7 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
     registerHealthRoutes(scope, ctx);
+    registerProgressRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }
