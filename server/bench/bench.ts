@@ -66,6 +66,18 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
       recipes: i === 0 || i % 10 === 0,
     });
   }
+  // The year-long user trains three times a week, so the statistics and reviews count sessions.
+  const insertWorkout = db.prepare(
+    "INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (1, 'Fuerza', ?, ?, ?)",
+  );
+  for (let d = 0; d < 365; d += 1) {
+    if (d % 7 !== 1 && d % 7 !== 3 && d % 7 !== 5) continue;
+    const date = new Date(Date.parse(`${today}T00:00:00Z`) - d * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const start = Date.parse(`${date}T17:00:00Z`);
+    insertWorkout.run(date, start, start + 55 * 60_000);
+  }
   const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
@@ -113,6 +125,8 @@ async function startServer(file: string): Promise<{ base: string; stop: () => Pr
 
 interface Result {
   name: string;
+  /** The p99 goal when it is not the general one. */
+  limitMs?: number;
   clients: number;
   requests: number;
   p50: number;
@@ -222,6 +236,14 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // The coaching reads compute over the whole history: a year of it within 30 ms.
+      for (const url of ['/stats?days=90', '/plan/today', '/weeks']) {
+        const r = await scenario(`GET ${url} · usuario con un año`, 1, 300, () => ({
+          url: `${api}${url}`,
+          token: mainToken,
+        }));
+        results.push({ ...r, limitMs: 30 });
+      }
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -235,11 +257,13 @@ async function main(): Promise<void> {
             )}${r.p99.toFixed(2).padStart(9)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
         );
       }
-      const slow = results.filter((r) => r.p99 > (r.clients === 1 ? 20 : 100) || r.errors > 0);
+      const slow = results.filter(
+        (r) => r.p99 > (r.limitMs ?? (r.clients === 1 ? 20 : 100)) || r.errors > 0,
+      );
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

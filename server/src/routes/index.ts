@@ -8,7 +8,9 @@ import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
+import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
+import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
@@ -22,5 +24,7 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerHealthRoutes(scope, ctx);
+    registerProgressRoutes(scope, ctx);
   });
 }
