@@ -4,7 +4,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../src/app';
 import { type Db, openDb } from '../src/db/index';
-import { ensureCatalogue } from '../src/seed/catalogue';
+import { seedDb } from '../src/seed/index';
 
 /** Cheap enough for tests; one test keeps the real cost. */
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
@@ -14,10 +14,10 @@ export interface TestApp {
   db: Db;
 }
 
-/** A fresh in-memory database with the catalogue, as the service starts with. */
+/** A fresh in-memory database with the catalogues, as the service starts with. */
 export function seededDb(): Db {
   const db = openDb(':memory:');
-  ensureCatalogue(db);
+  seedDb(db);
   return db;
 }
 

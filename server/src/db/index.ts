@@ -10,7 +10,7 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 
 /**
  * Opens (creating when needed) the database file, or ":memory:" for tests, and applies every
- * pending migration. Filling it (the catalogue, the demo account) is the start-up's job.
+ * pending migration. Filling it (catalogues, the demo account) is the start-up's job: `seedDb` in src/seed/.
  */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

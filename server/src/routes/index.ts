@@ -12,6 +12,7 @@ import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
 import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
@@ -26,5 +27,6 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerProfileRoutes(scope, ctx);
     registerHealthRoutes(scope, ctx);
     registerProgressRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }
