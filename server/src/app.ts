@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -12,7 +13,8 @@ import Fastify, {
 import { type AppContext } from './context';
 import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
-import { DEFAULT_LOGIN_LIMIT, type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
 import { validatorCompiler } from './http/validation';
@@ -26,7 +28,8 @@ export interface AppOptions {
   mediaDir?: string;
   /** The service's own zone for users whose profile names none (default: the process's). */
   timezone?: string;
-  loginLimit?: LoginLimit;
+  loginLimit?: Partial<LoginLimit>;
+  registerLimit?: Partial<RegisterLimit>;
   scryptCost?: ScryptCost;
   /** Fastify's request logger (off by default: requests are not logged). */
   logger?: boolean;
@@ -54,11 +57,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     db: opts.db,
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
-    limiter: new LoginLimiter(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT),
+    limiter: new LoginLimiter(opts.loginLimit),
+    registerLimit: { ...DEFAULT_REGISTER_LIMIT, ...opts.registerLimit },
   };
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
+  app.register(rateLimit, { global: false });
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   const webDir =

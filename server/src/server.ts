@@ -12,6 +12,10 @@ const app = buildApp({
   webDir: settings.webDir,
   mediaDir: settings.mediaDir,
   timezone: settings.timezone,
+  registerLimit:
+    settings.registerPerAddress === undefined
+      ? undefined
+      : { perAddress: settings.registerPerAddress },
 });
 
 let demo: { email: string; password: string } | undefined;

@@ -24,7 +24,14 @@ export function seededDb(): Db {
 /** A service on a fresh in-memory database, closed when the file's tests are done. */
 export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
   const db = opts.db ?? seededDb();
-  const app = buildApp({ scryptCost: TEST_SCRYPT, timezone: 'Europe/Madrid', ...opts, db });
+  const app = buildApp({
+    scryptCost: TEST_SCRYPT,
+    timezone: 'Europe/Madrid',
+    // Test files register many users from one address; the limit has tests of its own.
+    registerLimit: { perAddress: 10_000, total: 10_000 },
+    ...opts,
+    db,
+  });
   after(() => app.close());
   return { app, db };
 }
