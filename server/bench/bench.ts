@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index';
 import { dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
+import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const MAX_SCENARIO_MS = 20_000;
 
 function seed(file: string): { mainToken: string; tokens: string[] } {
   const db = openDb(file);
+  seedDb(db);
   const today = dayIn(TZ);
   // Accounts made directly: their passwords are never used here, so no hashing cost.
   const insertUser = db.prepare(

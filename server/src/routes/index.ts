@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
+import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
@@ -19,6 +20,7 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));
+    requirePlainIds(plain);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);
