@@ -25,6 +25,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { navigationRef, popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import {
   onFirstUse,
@@ -37,6 +38,7 @@ import {
 } from '@/providers/registry';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { LockScreen } from '@/screens/lock_screen';
 import { LoginScreen } from '@/screens/login_screen';
 import { pushedScreens, Stack } from '@/screens/routes';
@@ -80,6 +82,10 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
+    onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
+      observed: true,
+    }),
   ];
 }
 

@@ -20,6 +20,12 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  /** Browse mode without `pick`; with it, the chosen exercise is the screen's result. */
+  exerciseLibrary: { pick?: boolean; title?: string; resultId?: string } | undefined;
+  exerciseDetail: { exerciseId: number; name: string };
+  /** A finished workout of the history, found there by its id until the full copy arrives. */
+  workoutDetail: { workoutId: number };
+  createRoutine: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

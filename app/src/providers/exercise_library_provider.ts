@@ -1,27 +1,24 @@
-import { ApiException, type ApiClient, type Query } from '@/core/api/api_client';
+import { type ApiClient, type Query } from '@/core/api/api_client';
 import { asMap, dataList, isMap, metaMap } from '@/models/json';
 import { Exercise, MuscleFacet } from '@/models/workout';
 
-import { ChangeNotifier } from './change_notifier';
+import { isApiException, ServiceModel, Tickets } from './model_ops';
 
 /** Typing faster than this sends only the last text. */
 export const librarySearchDebounceMs = 300;
 
 /** The exercise catalogue as the library filters it: by name and by one muscle group. */
-export class ExerciseLibraryProvider extends ChangeNotifier {
+export class ExerciseLibraryProvider extends ServiceModel {
   exercises: readonly Exercise[] = [];
   muscles: readonly MuscleFacet[] = [];
   /** The search text as typed. */
   query = '';
   /** The `value` of the chosen muscle group. */
   muscle: string | undefined = undefined;
-  loading = false;
-  error: string | undefined = undefined;
 
   private debounce: ReturnType<typeof setTimeout> | undefined = undefined;
   /** Only the newest query's reply is applied. */
-  private ticket = 0;
-  private session = 0;
+  private readonly tickets = new Tickets();
 
   constructor(private readonly api: ApiClient) {
     super();
@@ -32,8 +29,7 @@ export class ExerciseLibraryProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.ticket += 1;
-    const ticket = this.ticket;
+    const ticket = this.tickets.take();
     const session = this.session;
     this.loading = true;
     this.notifyListeners();
@@ -48,13 +44,13 @@ export class ExerciseLibraryProvider extends ChangeNotifier {
       const muscles = Array.isArray(facets)
         ? facets.filter(isMap).map((m) => MuscleFacet.fromJson(m))
         : [];
-      if (ticket !== this.ticket || session !== this.session) return;
+      if (!this.tickets.isLatest(ticket) || !this.inSession(session)) return;
       this.exercises = Object.freeze(exercises);
       this.muscles = Object.freeze(muscles);
       this.error = undefined;
     } catch (e) {
-      if (ticket !== this.ticket || session !== this.session) return;
-      if (e instanceof ApiException) this.error = e.message;
+      if (!this.tickets.isLatest(ticket) || !this.inSession(session)) return;
+      if (isApiException(e)) this.error = e.message;
       else {
         this.loading = false;
         this.notifyListeners();
@@ -89,17 +85,13 @@ export class ExerciseLibraryProvider extends ChangeNotifier {
     return this.load();
   }
 
-  /** Forgets the filters and results of a session that has ended. */
-  reset(): void {
-    this.session += 1;
+  protected forget(): void {
+    this.tickets.voidAll();
     this.cancelDebounce();
     this.exercises = [];
     this.muscles = [];
     this.query = '';
     this.muscle = undefined;
-    this.loading = false;
-    this.error = undefined;
-    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -6,6 +6,11 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CreateRoutineScreen } from './create_routine_screen';
+import { ExerciseDetailScreen } from './exercise_detail_screen';
+import { ExerciseLibraryScreen } from './exercise_library_screen';
+import { WorkoutDetailScreen } from './workout_detail_screen';
+
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
 
@@ -19,7 +24,12 @@ export type RouteEntry = {
 }[PushedRoute];
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
-export const routes: readonly RouteEntry[] = [];
+export const routes: readonly RouteEntry[] = [
+  { name: 'exerciseLibrary', component: ExerciseLibraryScreen },
+  { name: 'exerciseDetail', component: ExerciseDetailScreen },
+  { name: 'workoutDetail', component: WorkoutDetailScreen },
+  { name: 'createRoutine', component: CreateRoutineScreen },
+];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 

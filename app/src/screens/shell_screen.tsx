@@ -4,11 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createHaptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/overlay_host';
 
 import { TodayScreen } from './today/today_screen';
+import { TrainScreen } from './train/train_screen';
 
 const haptics = createHaptics();
 
@@ -27,7 +29,7 @@ export const shellTabs: readonly ShellTab[] = [
   {
     // The glyph set has no outlined dumbbell; the same picture serves both states.
     destination: { icon: 'dumbbell', activeIcon: 'dumbbell', label: 'Entrenar' },
-    render: () => <TabTitle title="Entrenar" />,
+    render: () => <TrainScreen />,
   },
   {
     // A rising line alone when idle; the same line over its filled area when selected.
@@ -101,7 +103,7 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
         visible ? styles.shown : styles.hidden,
       ]}
     >
-      {tab.render()}
+      <TabVisibleContext.Provider value={visible}>{tab.render()}</TabVisibleContext.Provider>
     </View>
   );
 });

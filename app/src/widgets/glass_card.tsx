@@ -71,10 +71,11 @@ export function GlassCard({
           { borderRadius: radius, borderWidth: 1, borderColor: palette.border },
         ]}
       />
-      <View style={insetStyle(inset)}>{children}</View>
+      <View style={[insetStyle(inset), { flexGrow: 1 }]}>{children}</View>
     </>
   );
-  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden' };
+  // A card given a height fills it, so its content can spread over the whole card.
+  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden', flexGrow: 1 };
   return (
     <View
       testID={testID}

@@ -7,6 +7,8 @@ export const accent = {
   link: '#60A5FA',
   /** Over a target: the week line above it, a high reading. */
   warning: '#F59E0B',
+  /** Something running now: the workout in progress. */
+  live: '#22C55E',
   /** Text and glyphs drawn on an accent or a gradient. */
   onAccent: '#FFFFFF',
   /** The dimming behind a sheet or a dialog. */
@@ -21,6 +23,7 @@ export const gradients = {
   steps: ['#14B8A6', '#0EA5E9'],
   sodium: ['#F59E0B', '#F97316'],
   quality: ['#14B8A6', '#3B82F6'],
+  training: [accent.primary, accent.teal],
 } as const satisfies Record<string, readonly [string, string]>;
 
 type Rgba = [number, number, number, number];
