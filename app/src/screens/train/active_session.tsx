@@ -180,6 +180,7 @@ export function ActiveSession({ workout, onLogSet }: ActiveSessionProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.cards}
             contentContainerStyle={styles.carousel}
           >
             {groups.map((sets) => (
@@ -266,7 +267,9 @@ const styles = StyleSheet.create({
   },
   finishLabel: { fontSize: 15, fontWeight: '600' },
   sessionBlock: { marginTop: space.xxl },
-  carousel: { paddingHorizontal: space.xl, gap: space.md },
+  // Room above and below the cards for their glow, which a horizontal list would clip.
+  carousel: { paddingHorizontal: space.xl, paddingVertical: space.md, gap: space.md },
+  cards: { height: 168 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
   exerciseCard: { width: 230, height: 168 },
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 10, flex: 1 },
