@@ -13,6 +13,7 @@ import { type AppContext } from './context';
 import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { DEFAULT_LOGIN_LIMIT, type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { OcrPool } from './domain/ocr';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
 import { validatorCompiler } from './http/validation';
@@ -28,6 +29,8 @@ export interface AppOptions {
   timezone?: string;
   loginLimit?: LoginLimit;
   scryptCost?: ScryptCost;
+  /** Text reading in photos (default: a pool of its own, closed with the app). */
+  ocr?: OcrPool;
   /** Fastify's request logger (off by default: requests are not logged). */
   logger?: boolean;
 }
@@ -55,7 +58,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limiter: new LoginLimiter(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT),
+    ocr: opts.ocr ?? new OcrPool(),
   };
+  if (!opts.ocr) app.addHook('onClose', () => ctx.ocr.close());
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);

@@ -1,5 +1,6 @@
 import { type Db } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
+import { type OcrPool } from './domain/ocr';
 import { type ScryptCost } from './domain/passwords';
 
 /** What every route module is given: the database and the service's settings. */
@@ -9,6 +10,8 @@ export interface AppContext {
   timezone: string;
   scryptCost: ScryptCost;
   limiter: LoginLimiter;
+  /** Reads text in photos (nutrition labels, menus); its workers start on first use. */
+  ocr: OcrPool;
 }
 
 export interface AuthUser {

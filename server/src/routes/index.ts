@@ -6,6 +6,7 @@ import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
+import { registerCaptureRoutes } from './capture/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerProfileRoutes } from './profile/index';
@@ -22,5 +23,6 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerCaptureRoutes(scope, ctx, { ocr: ctx.ocr });
   });
 }
