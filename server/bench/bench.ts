@@ -72,6 +72,55 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
   return { mainToken: tokens[0], tokens };
 }
 
+/** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
+const VARIANTS = [
+  'marca blanca',
+  'ecológico',
+  'de temporada',
+  'importado',
+  'artesano',
+  'gourmet',
+  'familiar',
+  'económico',
+  'de oferta',
+];
+
+/** A database whose catalogue is ten times the shipped one, with a few users to search it. */
+function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
+  const db = openDb(file);
+  const copy = db.prepare(`
+    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
+      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
+    SELECT NULL, 'bench:' || ? || ':' || id, name || ', ' || ?, brand, category, NULL, search_name,
+      search_text, kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, 1, created_at
+    FROM foods WHERE owner_id IS NULL AND seed_key NOT LIKE 'bench:%'`);
+  db.transaction(() => VARIANTS.forEach((v, i) => copy.run(i, v)))();
+  const insertUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+  );
+  const insertToken = db.prepare(
+    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+  );
+  const tokens: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const id = Number(
+      insertUser.run(`Usuario ${i}`, `big${i}@corvel.test`, Date.now()).lastInsertRowid,
+    );
+    const token = newToken();
+    insertToken.run(id, tokenHash(token), Date.now());
+    tokens.push(token);
+  }
+  const foods = (
+    db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
+      n: number;
+    }
+  ).n;
+  db.close();
+  return { tokens, foods };
+}
+
 async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
@@ -160,6 +209,7 @@ async function scenario(
   };
 }
 
+// Whole words, half-typed words, plurals, regional names, generic words and typos.
 const QUERIES = [
   'pollo',
   'platano',
@@ -171,6 +221,14 @@ const QUERIES = [
   'manzana',
   'a',
   'atun en lata',
+  'yog',
+  'fresas',
+  'palta',
+  'frutos secos',
+  'pescado azul',
+  'platno',
+  'yogur griejo',
+  'tortilla de patatas',
 ];
 
 async function main(): Promise<void> {
@@ -220,6 +278,23 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // The same searches on a catalogue ten times larger: the cost must grow gently.
+      const bigFile = path.join(dir, 'big.db');
+      const big = seedLargeCatalogue(bigFile);
+      console.log(`Catálogo ×10: ${big.foods} alimentos`);
+      const bigServer = await startServer(bigFile);
+      try {
+        const bigApi = `${bigServer.base}/api/v1`;
+        const bigSearch = (i: number) => ({
+          url: `${bigApi}/foods/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length])}`,
+          token: big.tokens[i % big.tokens.length],
+        });
+        await scenario('warm-up', 8, 400, bigSearch);
+        results.push(await scenario('GET /foods/search · catálogo ×10', 1, 1000, bigSearch));
+        results.push(await scenario('GET /foods/search · catálogo ×10', 50, 5000, bigSearch));
+      } finally {
+        await bigServer.stop();
+      }
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',

@@ -1,7 +1,8 @@
 import { type Db } from '../../db/index';
 import { type LoggedAmount } from '../../domain/frequent';
 import { type Per100 } from '../../domain/nutrition';
-import { likeEscape, searchForm } from '../../domain/text';
+import { compareRank, FoodIndex, type SearchDoc, TIER } from '../../domain/food_search';
+import { searchForm } from '../../domain/text';
 
 /** A private food as its creator gives it. */
 export interface NewFood extends Per100 {
@@ -19,13 +20,47 @@ export interface FoodRow extends NewFood {
   nutrients_json: string;
   portions_json: string;
   is_verified: number;
+  source: string | null;
 }
 
 const COLUMNS = `id, owner_id, name, brand, category, barcode, kcal, protein_g, carbs_g, fat_g, fiber_g,
-  sugars_g, saturated_fat_g, sodium_mg, nutrients_json, portions_json, is_verified`;
+  sugars_g, saturated_fat_g, sodium_mg, nutrients_json, portions_json, is_verified, source`;
 
 export const SEARCH_LIMIT = 30;
-const MAX_TERMS = 6;
+
+interface IndexRow {
+  id: number;
+  name: string;
+  brand: string | null;
+  category: string | null;
+  aliases_json: string;
+}
+
+const INDEX_COLUMNS = 'id, name, brand, category, aliases_json';
+
+function searchDoc(row: IndexRow): SearchDoc {
+  return { ...row, aliases: JSON.parse(row.aliases_json) as string[] };
+}
+
+/** The catalogue's index per database, built at the first search after the catalogue loads. */
+const catalogueIndexes = new WeakMap<Db, FoodIndex>();
+
+/** Called when the catalogue changes, so the next search indexes it anew. */
+export function forgetCatalogueIndex(db: Db): void {
+  catalogueIndexes.delete(db);
+}
+
+function catalogueIndex(db: Db): FoodIndex {
+  let index = catalogueIndexes.get(db);
+  if (!index) {
+    const rows = db
+      .prepare(`SELECT ${INDEX_COLUMNS} FROM foods WHERE owner_id IS NULL`)
+      .all() as IndexRow[];
+    index = new FoodIndex(rows.map(searchDoc));
+    catalogueIndexes.set(db, index);
+  }
+  return index;
+}
 
 export function foodQueries(db: Db) {
   const visible = db.prepare(
@@ -46,53 +81,35 @@ export function foodQueries(db: Db) {
       AND mi.date >= ?
     GROUP BY mi.food_id, mi.grams`);
 
-  // One statement per number of search terms, prepared on first use.
-  const searches = new Map<number, ReturnType<Db['prepare']>>();
-  function searchStatement(terms: number) {
-    let st = searches.get(terms);
-    if (!st) {
-      const conditions = Array.from({ length: terms }, () => "search_text LIKE ? ESCAPE '\\'").join(
-        ' AND ',
-      );
-      st = db.prepare(`
-        SELECT ${COLUMNS} FROM foods
-        WHERE (owner_id IS NULL OR owner_id = ?) AND ${conditions}
-        ORDER BY
-          CASE WHEN owner_id IS NULL THEN 1 ELSE 0 END,
-          CASE WHEN search_name LIKE ? ESCAPE '\\' THEN 0
-               WHEN search_name LIKE ? ESCAPE '\\' THEN 1
-               ELSE 2 END,
-          length(search_name), search_name, id
-        LIMIT ${SEARCH_LIMIT}`);
-      searches.set(terms, st);
-    }
-    return st;
-  }
+  const ownForIndex = db.prepare(`SELECT ${INDEX_COLUMNS} FROM foods WHERE owner_id = ?`);
+  const byIds = db.prepare(
+    `SELECT ${COLUMNS} FROM foods WHERE id IN (SELECT value FROM json_each(?))`,
+  );
 
   return {
     visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
     byBarcode: (code: string) => barcode.get(code) as FoodRow | undefined,
 
     /**
-     * Accent- and case-insensitive search: every word of the query must appear; the user's own
-     * foods come first, then names that start with the query, then names with a word that
-     * does, then any other match; shorter names first within each group.
+     * The foods that match every word of the query, best first: the user's own foods, then
+     * name matches, alias matches, food-group matches, and last the matches through a typo.
      */
     search(userId: number, query: string): FoodRow[] {
-      const form = searchForm(query);
-      if (form.length === 0) return [];
-      const terms = form.split(' ').slice(0, MAX_TERMS);
-      const escaped = likeEscape(form);
-      const params: unknown[] = [
-        userId,
-        ...terms.map((t) => `%${likeEscape(t)}%`),
-        `${escaped}%`,
-        `% ${escaped}%`,
+      // A user's own foods are few: indexing them per request keeps every new one findable.
+      const own = new FoodIndex((ownForIndex.all(userId) as IndexRow[]).map(searchDoc));
+      const ranked = [
+        ...own
+          .search(query)
+          .map((h) => ({ key: [h.tier === TIER.typo ? 1 : 0, 0, ...h.rank], id: h.id })),
+        ...catalogueIndex(db)
+          .search(query)
+          .map((h) => ({ key: [h.tier === TIER.typo ? 1 : 0, 1, ...h.rank], id: h.id })),
       ];
-      const st = searchStatement(terms.length) as unknown as {
-        all: (...p: unknown[]) => unknown[];
-      };
-      return st.all(...params) as FoodRow[];
+      ranked.sort((a, b) => compareRank(a.key, b.key));
+      const ids = ranked.slice(0, SEARCH_LIMIT).map((r) => r.id);
+      if (ids.length === 0) return [];
+      const rows = new Map((byIds.all(JSON.stringify(ids)) as FoodRow[]).map((r) => [r.id, r]));
+      return ids.map((id) => rows.get(id)!);
     },
 
     insert: (ownerId: number, food: NewFood) =>
