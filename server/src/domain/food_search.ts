@@ -289,11 +289,15 @@ function push(map: Map<string, Postings>, key: string, field: keyof Postings, do
   if (list[list.length - 1] !== doc) list.push(doc);
 }
 
-/** One match of a search, with the key it is ranked by. */
+/**
+ * One match of a search. `score` orders matches, lower first: tier, then how the name reads
+ * against the query, how closely the words matched, preparations, how common the food is,
+ * the name's words and its length, packed into one number so sorting stays cheap.
+ */
 export interface SearchHit {
   id: number;
   tier: number;
-  rank: number[];
+  score: number;
 }
 
 const GENERIC_STARTS = Object.entries(GENERIC).map(([phrase, starts]) => ({
@@ -463,16 +467,15 @@ export class FoodIndex {
       hits.push({
         id: e.id,
         tier,
-        rank: [
-          tier,
-          closeness(e, qStems, tier),
-          worst,
-          prepared,
-          -e.common,
-          e.nameStems.length,
-          e.length,
-          e.id,
-        ],
+        score: pack([
+          [tier, 4],
+          [closeness(e, qStems, tier), 5],
+          [worst, 7],
+          [prepared, 10],
+          [6 - e.common, 7],
+          [e.nameStems.length, 100],
+          [e.length, 1000],
+        ]),
       });
     }
     return hits;
@@ -494,7 +497,12 @@ function closeness(e: Entry, query: string[], tier: number): number {
   return tier === TIER.alias ? Math.min(byName, byAlias) : byName;
 }
 
-export function compareRank(a: number[], b: number[]): number {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] - b[i];
-  return 0;
+/** Mixed-radix packing of bounded keys, most significant first; each value is capped. */
+function pack(keys: [value: number, radix: number][]): number {
+  let n = 0;
+  for (const [value, radix] of keys) n = n * radix + Math.min(value, radix - 1);
+  return n;
 }
+
+/** Room above every score: callers put their own, weightier keys there. */
+export const SCORE_SPAN = 4 * 5 * 7 * 10 * 7 * 100 * 1000;

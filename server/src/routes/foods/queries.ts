@@ -1,7 +1,13 @@
 import { type Db } from '../../db/index';
 import { type LoggedAmount } from '../../domain/frequent';
 import { type Per100 } from '../../domain/nutrition';
-import { compareRank, FoodIndex, type SearchDoc, TIER } from '../../domain/food_search';
+import {
+  FoodIndex,
+  SCORE_SPAN,
+  type SearchDoc,
+  type SearchHit,
+  TIER,
+} from '../../domain/food_search';
 import { searchForm } from '../../domain/text';
 
 /** A private food as its creator gives it. */
@@ -26,40 +32,51 @@ export interface FoodRow extends NewFood {
 const COLUMNS = `id, owner_id, name, brand, category, barcode, kcal, protein_g, carbs_g, fat_g, fiber_g,
   sugars_g, saturated_fat_g, sodium_mg, nutrients_json, portions_json, is_verified, source`;
 
+// A list shows no nutrient profile: leaving it out keeps a page of results cheap to read.
+const LIST_COLUMNS = COLUMNS.replace('nutrients_json', "'[]' AS nutrients_json");
+
 export const SEARCH_LIMIT = 30;
 
-interface IndexRow {
-  id: number;
-  name: string;
-  brand: string | null;
-  category: string | null;
-  aliases_json: string;
+type ListRow = FoodRow & { aliases_json: string };
+
+function searchDoc(row: ListRow): SearchDoc {
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    category: row.category,
+    aliases: JSON.parse(row.aliases_json) as string[],
+  };
 }
 
-const INDEX_COLUMNS = 'id, name, brand, category, aliases_json';
-
-function searchDoc(row: IndexRow): SearchDoc {
-  return { ...row, aliases: JSON.parse(row.aliases_json) as string[] };
+/** A set of foods with their index and their rows, so a page of results reads no table. */
+interface Searchable {
+  index: FoodIndex;
+  rows: Map<number, FoodRow>;
 }
 
-/** The catalogue's index per database, built at the first search after the catalogue loads. */
-const catalogueIndexes = new WeakMap<Db, FoodIndex>();
+function searchable(rows: ListRow[]): Searchable {
+  return { index: new FoodIndex(rows.map(searchDoc)), rows: new Map(rows.map((r) => [r.id, r])) };
+}
+
+/** The catalogue per database, indexed at the first search after the catalogue loads. */
+const catalogues = new WeakMap<Db, Searchable>();
 
 /** Called when the catalogue changes, so the next search indexes it anew. */
 export function forgetCatalogueIndex(db: Db): void {
-  catalogueIndexes.delete(db);
+  catalogues.delete(db);
 }
 
-function catalogueIndex(db: Db): FoodIndex {
-  let index = catalogueIndexes.get(db);
-  if (!index) {
+function catalogue(db: Db): Searchable {
+  let found = catalogues.get(db);
+  if (!found) {
     const rows = db
-      .prepare(`SELECT ${INDEX_COLUMNS} FROM foods WHERE owner_id IS NULL`)
-      .all() as IndexRow[];
-    index = new FoodIndex(rows.map(searchDoc));
-    catalogueIndexes.set(db, index);
+      .prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id IS NULL`)
+      .all() as ListRow[];
+    found = searchable(rows);
+    catalogues.set(db, found);
   }
-  return index;
+  return found;
 }
 
 export function foodQueries(db: Db) {
@@ -81,10 +98,7 @@ export function foodQueries(db: Db) {
       AND mi.date >= ?
     GROUP BY mi.food_id, mi.grams`);
 
-  const ownForIndex = db.prepare(`SELECT ${INDEX_COLUMNS} FROM foods WHERE owner_id = ?`);
-  const byIds = db.prepare(
-    `SELECT ${COLUMNS} FROM foods WHERE id IN (SELECT value FROM json_each(?))`,
-  );
+  const own = db.prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id = ?`);
 
   return {
     visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
@@ -96,20 +110,19 @@ export function foodQueries(db: Db) {
      */
     search(userId: number, query: string): FoodRow[] {
       // A user's own foods are few: indexing them per request keeps every new one findable.
-      const own = new FoodIndex((ownForIndex.all(userId) as IndexRow[]).map(searchDoc));
+      const mine = searchable(own.all(userId) as ListRow[]);
+      const shared = catalogue(db);
+      // Typo matches of either kind last; the user's foods before the catalogue's otherwise.
+      const weigh = (h: SearchHit, fromCatalogue: number) =>
+        ((h.tier === TIER.typo ? 2 : 0) + fromCatalogue) * SCORE_SPAN + h.score;
       const ranked = [
-        ...own
+        ...mine.index.search(query).map((h) => ({ score: weigh(h, 0), row: mine.rows.get(h.id)! })),
+        ...shared.index
           .search(query)
-          .map((h) => ({ key: [h.tier === TIER.typo ? 1 : 0, 0, ...h.rank], id: h.id })),
-        ...catalogueIndex(db)
-          .search(query)
-          .map((h) => ({ key: [h.tier === TIER.typo ? 1 : 0, 1, ...h.rank], id: h.id })),
+          .map((h) => ({ score: weigh(h, 1), row: shared.rows.get(h.id)! })),
       ];
-      ranked.sort((a, b) => compareRank(a.key, b.key));
-      const ids = ranked.slice(0, SEARCH_LIMIT).map((r) => r.id);
-      if (ids.length === 0) return [];
-      const rows = new Map((byIds.all(JSON.stringify(ids)) as FoodRow[]).map((r) => [r.id, r]));
-      return ids.map((id) => rows.get(id)!);
+      ranked.sort((a, b) => a.score - b.score || a.row.id - b.row.id);
+      return ranked.slice(0, SEARCH_LIMIT).map((r) => r.row);
     },
 
     insert: (ownerId: number, food: NewFood) =>
