@@ -117,6 +117,8 @@ interface Result {
   p99: number;
   rps: number;
   errors: number;
+  /** The p99 this scenario must stay under, when it is not the general one. */
+  limitMs?: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -128,7 +130,7 @@ async function scenario(
   name: string,
   clients: number,
   total: number,
-  request: (i: number) => { url: string; token: string },
+  request: (i: number) => { url: string; token: string; body?: unknown },
 ): Promise<Result> {
   const latencies: number[] = [];
   let next = 0;
@@ -138,9 +140,15 @@ async function scenario(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (next < total && performance.now() < deadline) {
-        const { url, token } = request(next++);
+        const { url, token, body } = request(next++);
         const t0 = performance.now();
-        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(url, {
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
+        });
         await res.arrayBuffer();
         latencies.push(performance.now() - t0);
         if (res.status !== 200) errors += 1;
@@ -220,6 +228,26 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
+      const catalogue = (await (
+        await fetch(`${api}/foods/search?q=a`, {
+          headers: { authorization: `Bearer ${mainToken}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      const pantryIds = catalogue.data.map((f) => f.id);
+      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
+      const suggest = (i: number) => ({
+        url: `${api}/recipes/suggest`,
+        token: mainToken,
+        body: {
+          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
+          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
+        },
+      });
+      results.push({
+        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
+        limitMs: 50,
+      });
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -233,11 +261,13 @@ async function main(): Promise<void> {
             )}${r.p99.toFixed(2).padStart(9)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
         );
       }
-      const slow = results.filter((r) => r.p99 > (r.clients === 1 ? 20 : 100) || r.errors > 0);
+      const slow = results.filter(
+        (r) => r.p99 > (r.limitMs ?? (r.clients === 1 ? 20 : 100)) || r.errors > 0,
+      );
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50 (sugerencias < 50 ms).'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

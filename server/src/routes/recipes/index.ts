@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
-import { FieldErrors } from '../../http/errors';
+import { ApiError, FieldErrors } from '../../http/errors';
 import { Grams, loggedRecipe, Servings } from '../diary/index';
 import { itemJson } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
@@ -10,8 +10,11 @@ import { foodQueries } from '../foods/queries';
 import { type Api, DateField, dayOf, IdField, IdParams, MealTypeField, Nullable } from '../shared';
 
 import { recipeJson, recipeQueries } from './queries';
+import { registerSuggestRoute } from './suggest';
 
 export const MAX_INGREDIENTS = 50;
+/** The list every visit loads whole stays a list a phone can show. */
+export const MAX_RECIPES = 500;
 
 const RecipeBody = Type.Object({
   name: Type.String({ label: 'Nombre de la receta', maxLength: 120 }),
@@ -50,6 +53,8 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
   const dq = diaryQueries(ctx.db);
 
+  registerSuggestRoute(app, ctx);
+
   app.get('/recipes', async (request) => ({ data: rq.list(request.user.id).map(recipeJson) }));
 
   app.post('/recipes', { schema: { body: RecipeBody } }, async (request, reply) => {
@@ -74,6 +79,14 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
       errors.add('image_url', 'La imagen debe ser una dirección http o https.');
     }
     errors.throwIfAny();
+    if (rq.count(user.id) >= MAX_RECIPES) {
+      // Not a field of the form: the message alone says it.
+      throw new ApiError(
+        422,
+        `Ya tienes ${MAX_RECIPES} recetas, el máximo. Borra alguna para crear otra.`,
+        {},
+      );
+    }
     const id = rq.insert(user.id, {
       name,
       servings: body.servings ?? 1,
