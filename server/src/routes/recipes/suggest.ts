@@ -8,7 +8,7 @@ import { type DishPattern, type PantryFood, suggestDishes } from '../../domain/c
 import { FieldErrors } from '../../http/errors';
 import { SEED_DIR } from '../../seed/catalogue';
 import { foodQueries } from '../foods/queries';
-import { type Api, IdField } from '../shared';
+import { type Api, IdField, ok } from '../shared';
 
 export const MAX_PANTRY = 30;
 export const MAX_NOTE = 300;
@@ -28,21 +28,18 @@ const SuggestBody = Type.Object({
   note: Type.Optional(Type.String({ label: 'Algo más', maxLength: MAX_NOTE })),
 });
 
-const SuggestReply = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      name: Type.String(),
-      summary: Type.String(),
-      items: Type.Array(
-        Type.Object({ food_id: Type.Integer(), name: Type.String(), grams: Type.Number() }),
-      ),
-      extras: Type.Array(Type.String()),
-      steps: Type.Array(Type.String()),
-      kcal: Type.Number(),
-      protein_g: Type.Number(),
-      minutes: Type.Integer(),
-    }),
+/** One proposed dish; the pattern it came from is not part of the reply. */
+const SuggestionReply = Type.Object({
+  name: Type.String(),
+  summary: Type.String(),
+  items: Type.Array(
+    Type.Object({ food_id: Type.Integer(), name: Type.String(), grams: Type.Number() }),
   ),
+  extras: Type.Array(Type.String()),
+  steps: Type.Array(Type.String()),
+  kcal: Type.Number(),
+  protein_g: Type.Number(),
+  minutes: Type.Integer(),
 });
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
@@ -50,7 +47,7 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
 
   app.post(
     '/recipes/suggest',
-    { schema: { body: SuggestBody, response: { 200: SuggestReply } } },
+    { schema: { body: SuggestBody, response: ok(Type.Array(SuggestionReply)) } },
     async (request) => {
       const user = request.user;
       const ids = [...new Set(request.body.food_ids)];
