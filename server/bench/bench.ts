@@ -174,8 +174,6 @@ interface Result {
   p99: number;
   rps: number;
   errors: number;
-  /** The p99 this scenario must stay under, when it is not the general one. */
-  limitMs?: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -285,28 +283,6 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
-<<<<<<< HEAD
-      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
-      const catalogue = (await (
-        await fetch(`${api}/foods/search?q=a`, {
-          headers: { authorization: `Bearer ${mainToken}` },
-        })
-      ).json()) as { data: { id: number }[] };
-      const pantryIds = catalogue.data.map((f) => f.id);
-      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
-      const suggest = (i: number) => ({
-        url: `${api}/recipes/suggest`,
-        token: mainToken,
-        body: {
-          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
-          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
-        },
-      });
-      results.push({
-        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
-        limitMs: 50,
-      });
-=======
       // The coaching reads compute over the whole history: a year of it within 30 ms.
       for (const url of ['/stats?days=90', '/plan/today', '/weeks']) {
         const r = await scenario(`GET ${url} · usuario con un año`, 1, 300, () => ({
@@ -327,7 +303,26 @@ async function main(): Promise<void> {
           token: mainToken,
         })),
       );
->>>>>>> main
+      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
+      const catalogue = (await (
+        await fetch(`${api}/foods/search?q=a`, {
+          headers: { authorization: `Bearer ${mainToken}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      const pantryIds = catalogue.data.map((f) => f.id);
+      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
+      const suggest = (i: number) => ({
+        url: `${api}/recipes/suggest`,
+        token: mainToken,
+        body: {
+          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
+          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
+        },
+      });
+      results.push({
+        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
+        limitMs: 50,
+      });
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -347,11 +342,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-<<<<<<< HEAD
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50 (sugerencias < 50 ms).'
-=======
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms.'
->>>>>>> main
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;
