@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index';
 import { dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
+import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const MAX_SCENARIO_MS = 20_000;
 
 function seed(file: string): { mainToken: string; tokens: string[] } {
   const db = openDb(file);
+  seedDb(db);
   const today = dayIn(TZ);
   // Accounts made directly: their passwords are never used here, so no hashing cost.
   const insertUser = db.prepare(
@@ -64,12 +66,114 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
       recipes: i === 0 || i % 10 === 0,
     });
   }
+  // The year-long user trains three times a week, so the statistics and reviews count sessions.
+  const insertWorkout = db.prepare(
+    "INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (1, 'Fuerza', ?, ?, ?)",
+  );
+  for (let d = 0; d < 365; d += 1) {
+    if (d % 7 !== 1 && d % 7 !== 3 && d % 7 !== 5) continue;
+    const date = new Date(Date.parse(`${today}T00:00:00Z`) - d * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const start = Date.parse(`${date}T17:00:00Z`);
+    insertWorkout.run(date, start, start + 55 * 60_000);
+  }
+  seedWorkouts(db, 1);
   const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   db.close();
   return { mainToken: tokens[0], tokens };
+}
+
+/** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
+const VARIANTS = [
+  'marca blanca',
+  'ecológico',
+  'de temporada',
+  'importado',
+  'artesano',
+  'gourmet',
+  'familiar',
+  'económico',
+  'de oferta',
+];
+
+/** A database whose catalogue is ten times the shipped one, with a few users to search it. */
+function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
+  const db = openDb(file);
+  const copy = db.prepare(`
+    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
+      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
+    SELECT NULL, 'bench:' || ? || ':' || id, name || ', ' || ?, brand, category, NULL, search_name,
+      search_text, kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, 1, created_at
+    FROM foods WHERE owner_id IS NULL AND seed_key NOT LIKE 'bench:%'`);
+  db.transaction(() => VARIANTS.forEach((v, i) => copy.run(i, v)))();
+  const insertUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+  );
+  const insertToken = db.prepare(
+    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+  );
+  const tokens: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const id = Number(
+      insertUser.run(`Usuario ${i}`, `big${i}@corvel.test`, Date.now()).lastInsertRowid,
+    );
+    const token = newToken();
+    insertToken.run(id, tokenHash(token), Date.now());
+    tokens.push(token);
+  }
+  const foods = (
+    db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
+      n: number;
+    }
+  ).n;
+  db.close();
+  return { tokens, foods };
+}
+
+const WORKOUTS = 1000;
+const SETS_PER_WORKOUT = 20;
+/** The first exercise of the catalogue, whose record the bench reads. */
+const RECORD_EXERCISE = 1;
+
+/** The main user trains every day: 1,000 finished workouts of 20 sets over five exercises. */
+function seedWorkouts(db: ReturnType<typeof openDb>, userId: number): void {
+  const rnd = seededRandom(42);
+  const insertWorkout = db.prepare(
+    'INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertSet = db.prepare(`
+    INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, reps, weight_kg,
+      is_warmup, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const day0 = Date.now() - WORKOUTS * 86_400_000;
+  db.transaction(() => {
+    for (let w = 0; w < WORKOUTS; w++) {
+      const start = day0 + w * 86_400_000;
+      const date = new Date(start).toISOString().slice(0, 10);
+      const id = Number(
+        insertWorkout.run(userId, `Sesión ${w + 1}`, date, start, start + 3_600_000)
+          .lastInsertRowid,
+      );
+      for (let s = 0; s < SETS_PER_WORKOUT; s++) {
+        const exercise = RECORD_EXERCISE + (s % 5);
+        insertSet.run(
+          id,
+          userId,
+          exercise,
+          Math.floor(s / 5) + 1,
+          3 + Math.floor(rnd() * 10),
+          20 + Math.round(rnd() * 80),
+          s < 2 ? 1 : 0,
+          start,
+        );
+      }
+    }
+  })();
 }
 
 async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
@@ -111,6 +215,8 @@ async function startServer(file: string): Promise<{ base: string; stop: () => Pr
 
 interface Result {
   name: string;
+  /** The p99 goal when it is not the general one. */
+  limitMs?: number;
   clients: number;
   requests: number;
   p50: number;
@@ -128,7 +234,7 @@ async function scenario(
   name: string,
   clients: number,
   total: number,
-  request: (i: number) => { url: string; token: string },
+  request: (i: number) => { url: string; token: string; body?: unknown },
 ): Promise<Result> {
   const latencies: number[] = [];
   let next = 0;
@@ -138,9 +244,15 @@ async function scenario(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (next < total && performance.now() < deadline) {
-        const { url, token } = request(next++);
+        const { url, token, body } = request(next++);
         const t0 = performance.now();
-        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(url, {
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
+        });
         await res.arrayBuffer();
         latencies.push(performance.now() - t0);
         if (res.status !== 200) errors += 1;
@@ -160,6 +272,7 @@ async function scenario(
   };
 }
 
+// Whole words, half-typed words, plurals, regional names, generic words and typos.
 const QUERIES = [
   'pollo',
   'platano',
@@ -171,6 +284,14 @@ const QUERIES = [
   'manzana',
   'a',
   'atun en lata',
+  'yog',
+  'fresas',
+  'palta',
+  'frutos secos',
+  'pescado azul',
+  'platno',
+  'yogur griejo',
+  'tortilla de patatas',
 ];
 
 async function main(): Promise<void> {
@@ -220,6 +341,64 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // The same searches on a catalogue ten times larger: the cost must grow gently.
+      const bigFile = path.join(dir, 'big.db');
+      const big = seedLargeCatalogue(bigFile);
+      console.log(`Catálogo ×10: ${big.foods} alimentos`);
+      const bigServer = await startServer(bigFile);
+      try {
+        const bigApi = `${bigServer.base}/api/v1`;
+        const bigSearch = (i: number) => ({
+          url: `${bigApi}/foods/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length])}`,
+          token: big.tokens[i % big.tokens.length],
+        });
+        await scenario('warm-up', 8, 400, bigSearch);
+        results.push(await scenario('GET /foods/search · catálogo ×10', 1, 1000, bigSearch));
+        results.push(await scenario('GET /foods/search · catálogo ×10', 50, 5000, bigSearch));
+      } finally {
+        await bigServer.stop();
+      }
+
+      // The coaching reads compute over the whole history: a year of it within 30 ms.
+      for (const url of ['/stats?days=90', '/plan/today', '/weeks']) {
+        const r = await scenario(`GET ${url} · usuario con un año`, 1, 300, () => ({
+          url: `${api}${url}`,
+          token: mainToken,
+        }));
+        results.push({ ...r, limitMs: 30 });
+      }
+      results.push(
+        await scenario('GET /workouts/history · 1.000 sesiones', 1, 1000, () => ({
+          url: `${api}/workouts/history`,
+          token: mainToken,
+        })),
+      );
+      results.push(
+        await scenario('GET /exercises/<id> · récord en 20.000 series', 1, 1000, () => ({
+          url: `${api}/exercises/${RECORD_EXERCISE}`,
+          token: mainToken,
+        })),
+      );
+      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
+      const catalogue = (await (
+        await fetch(`${api}/foods/search?q=a`, {
+          headers: { authorization: `Bearer ${mainToken}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      const pantryIds = catalogue.data.map((f) => f.id);
+      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
+      const suggest = (i: number) => ({
+        url: `${api}/recipes/suggest`,
+        token: mainToken,
+        body: {
+          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
+          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
+        },
+      });
+      results.push({
+        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
+        limitMs: 50,
+      });
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -233,11 +412,13 @@ async function main(): Promise<void> {
             )}${r.p99.toFixed(2).padStart(9)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
         );
       }
-      const slow = results.filter((r) => r.p99 > (r.clients === 1 ? 20 : 100) || r.errors > 0);
+      const slow = results.filter(
+        (r) => r.p99 > (r.limitMs ?? (r.clients === 1 ? 20 : 100)) || r.errors > 0,
+      );
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

@@ -141,6 +141,8 @@ test('every endpoint but sign-in needs a token', async () => {
     ['PUT', '/profile'],
     ['GET', '/goals'],
     ['PUT', '/goals'],
+    ['GET', '/health/status'],
+    ['POST', '/health/sync'],
   ];
   for (const [method, url] of routes) {
     const res = await call(

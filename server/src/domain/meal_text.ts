@@ -9,6 +9,7 @@ export interface MealFood {
   aliases: string[];
   kcal: number;
   portions: { label: string; grams: number }[];
+  category?: string | null;
 }
 
 /** Finds the foods a phrase may name, best first (the catalogue search). */
@@ -44,7 +45,7 @@ const HARD_WORDS = new Set(['y', 'e', 'mas', 'ademas', 'tambien', 'luego', 'desp
 /** Words that join the parts of one food's name ("café con leche", "pan de molde"). */
 const JOINERS = new Set(['con', 'de', 'del', 'al', 'a', 'la', 'el', 'en', 'sin', 'y']);
 /** Words the matcher ignores on both sides when it compares a phrase with a food's name. */
-const MINOR = new Set(['de', 'del', 'al', 'a', 'la', 'el', 'los', 'las', 'en', 'con', 'y', 'o']);
+const MINOR = new Set(['de', 'del', 'al', 'a', 'la', 'el', 'los', 'las', 'en', 'y', 'o']);
 
 /** What people say around the foods: never a food itself. */
 const FILLERS = [
@@ -181,6 +182,7 @@ unit(['taza', 'tazas', 'tazon', 'tazones'], {
   fallbackMl: 240,
 });
 unit(['vaso', 'vasos'], { kind: 'household', measure: 'vaso', fallbackMl: 250 });
+unit(['copa', 'copas'], { kind: 'household', measure: 'copa', fallbackMl: 150 });
 unit(['cucharada', 'cucharadas', 'cda', 'cdas'], {
   kind: 'household',
   measure: 'cucharada',
@@ -247,6 +249,7 @@ const MEASURE_SYNONYMS: Record<string, string[]> = {
   pechuga: ['pechuga'],
   taza: ['taza'],
   vaso: ['vaso'],
+  copa: ['copa'],
   cucharada: ['cucharada'],
   cucharadita: ['cucharadita'],
   lata: ['lata'],
@@ -393,6 +396,14 @@ function namesOf(food: MealFood): string[][] {
   return names.map(contentWords).filter((w) => w.length > 0);
 }
 
+const PLAIN = new Set(
+  'cocido cocida cocidos cocidas hervido hervida cocinado cocinada asado asada plancha natural entero entera blanco blanca fresco fresca comun normal casero casera solo'.split(
+    ' ',
+  ),
+);
+const RAW = /\bcrud[oa]s?\b/;
+const COOKED_GROUPS = /cereales, arroces|legumbres|carnes|aves|pescados/i;
+
 /**
  * How far a food's name is from what was said: the number of its words the phrase leaves
  * unsaid, or undefined when the phrase says something the name does not (then it is another
@@ -401,6 +412,7 @@ function namesOf(food: MealFood): string[][] {
  */
 function distance(phrase: string[], food: MealFood): number | undefined {
   let best: number | undefined;
+  const saysRaw = phrase.some((w) => RAW.test(w));
   for (const name of namesOf(food)) {
     if (!sameWord(phrase[0], name[0])) continue;
     const used = new Set<number>();
@@ -414,7 +426,11 @@ function distance(phrase: string[], food: MealFood): number | undefined {
       used.add(k);
     }
     if (!ok) continue;
-    const extra = name.length - used.size;
+    // Words of the usual state ("hervido", "natural") say less than another kind ("inflado").
+    let extra = name.reduce((n, w, idx) => (used.has(idx) ? n : n + (PLAIN.has(w) ? 0.5 : 1)), 0);
+    // Rice, beans, meat and fish are eaten cooked: their raw entries lose a near tie.
+    if (COOKED_GROUPS.test(food.category ?? '') && RAW.test(searchForm(food.name)) && !saysRaw)
+      extra += 1.5;
     if (best === undefined || extra < best) best = extra;
   }
   return best;
@@ -515,9 +531,17 @@ export function densityOf(food: MealFood): number {
   return 1;
 }
 
+const LARGEST_SERVING = 400;
+
 /** A typical serving of the food: one piece, else its first (most usual) portion, else 100 g. */
 function serving(food: MealFood): { grams: number; piece: boolean } {
   const piece = pieceOf(food);
+  if (piece && piece <= LARGEST_SERVING) return { grams: piece, piece: true };
+  // A whole chicken is a piece, not a helping: a smaller portion of it then.
+  const helping = food.portions.find(
+    (p) => p.grams > 0 && p.grams / labelCount(p.label) <= LARGEST_SERVING,
+  );
+  if (piece && helping) return { grams: helping.grams / labelCount(helping.label), piece: true };
   if (piece) return { grams: piece, piece: true };
   const first = food.portions.find((p) => p.grams > 0);
   if (first) return { grams: first.grams / labelCount(first.label), piece: true };

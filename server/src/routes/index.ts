@@ -2,6 +2,8 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
+import { registerIdempotency } from '../http/idempotency';
+import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
@@ -9,14 +11,19 @@ import { registerBodyRoutes } from './body/index';
 import { registerCaptureRoutes } from './capture/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
+import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
+import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));
+    requirePlainIds(plain);
+    registerIdempotency(plain, ctx.db);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);
@@ -24,5 +31,8 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
     registerCaptureRoutes(scope, ctx, { ocr: ctx.ocr });
+    registerHealthRoutes(scope, ctx);
+    registerProgressRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }

@@ -374,6 +374,22 @@ describe('base URL', () => {
     expect(() => new ApiClient(tokens(), { baseUrl })).toThrow();
   });
 
+  it.each([
+    'http://localhost:3000/api/v1',
+    'http://127.0.0.1:8080/api/v1',
+    'http://10.0.2.2/api/v1',
+  ])('refuses %s in a release build', (baseUrl) => {
+    const g = globalThis as { __DEV__?: boolean };
+    const saved = g.__DEV__;
+    g.__DEV__ = false;
+    try {
+      expect(() => new ApiClient(tokens(), { baseUrl })).toThrow(/https/);
+      expect(() => new ApiClient(tokens(), { baseUrl: 'https://a.test/api/v1' })).not.toThrow();
+    } finally {
+      g.__DEV__ = saved;
+    }
+  });
+
   it('appends paths to the base URL without doubling slashes', async () => {
     const urls: string[] = [];
     const fetchFn = (async (input: RequestInfo | URL) => {
@@ -395,5 +411,82 @@ describe('base URL', () => {
     } finally {
       process.env.EXPO_PUBLIC_CORVEL_API_URL = saved;
     }
+  });
+});
+
+describe('a refusal that comes late', () => {
+  it('keeps the session of a person who signed in again meanwhile', async () => {
+    const { api, transport, tokens, store } = fakeApi({ token: 'old' });
+    const late = transport.hold('GET', '/meals');
+    transport.on('GET', '/meals', { status: 401 });
+    const onUnauthorized = jest.fn();
+    api.onUnauthorized = onUnauthorized;
+    const call = api.get('/meals');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tokens.write('fresh');
+    late.release();
+    expect((await failure(call)).status).toBe(401);
+    expect(tokens.token).toBe('fresh');
+    expect(store.values.get('corvel_token')).toBe('fresh');
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('ends the session once for twenty refusals in flight', async () => {
+    const { api, transport, store } = fakeApi({ token: 'tok' });
+    transport.on('GET', /.*/, { status: 401, delayMs: 1 });
+    const deletes = jest.spyOn(store, 'deleteItem');
+    const onUnauthorized = jest.fn();
+    api.onUnauthorized = onUnauthorized;
+    const calls = Array.from({ length: 20 }, (_, i) => api.get(`/r${i}`));
+    const results = await Promise.allSettled(calls);
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    expect(deletes).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('idempotency keys', () => {
+  const keyOf = (transport: FakeTransport, i: number) =>
+    transport.requests[i].headers['Idempotency-Key'];
+
+  it('gives each write a key of its own, and none to reads and sign-in', async () => {
+    const { api, transport } = fakeApi({ token: 'tok' });
+    answerAll(transport);
+    await api.post('/water', { ml: 250 });
+    await api.post('/water', { ml: 250 });
+    await api.patch('/meal-items/3', { grams: 80 });
+    await api.get('/meals');
+    await api.post('/auth/logout');
+    const keys = [0, 1, 2].map((i) => keyOf(transport, i));
+    expect(new Set(keys).size).toBe(3);
+    keys.forEach((k) => expect(k).toMatch(/^[\w-]{16,}$/));
+    expect(keyOf(transport, 3)).toBeUndefined();
+    expect(keyOf(transport, 4)).toBeUndefined();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['a service failure', { status: 503 }],
+    [
+      'an unreadable success',
+      { status: 201, body: '{', headers: { 'Content-Type': 'application/json' } },
+    ],
+  ])('repeats the key of a write that got %s, once', async (_, reply) => {
+    const { api, transport } = fakeApi({ token: 'tok' });
+    answerAll(transport);
+    transport.on('POST', '/meal-items', reply);
+    await failure(api.post('/meal-items', { food_id: 1, grams: 100 }));
+    transport.on('POST', '/meal-items', { status: 201, body: {} });
+    await api.post('/meal-items', { food_id: 1, grams: 100 });
+    await api.post('/meal-items', { food_id: 1, grams: 100 });
+    expect(keyOf(transport, 1)).toBe(keyOf(transport, 0));
+    expect(keyOf(transport, 2)).not.toBe(keyOf(transport, 0));
+  });
+
+  it('never shares a key between two writes in flight', async () => {
+    const { api, transport } = fakeApi({ token: 'tok' });
+    transport.on('POST', '/water', { body: {}, delayMs: 5 });
+    await Promise.all([api.post('/water', { ml: 250 }), api.post('/water', { ml: 250 })]);
+    expect(keyOf(transport, 0)).not.toBe(keyOf(transport, 1));
   });
 });

@@ -42,6 +42,20 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** How long a write that got no answer keeps its key for a repeat (the service keeps 24 h). */
+const UNANSWERED_KEY_MS = 24 * 60 * 60 * 1000;
+const UNANSWERED_KEYS_MAX = 100;
+
+function newIdempotencyKey(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  if (random) return random;
+  const part = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${part()}-${part()}-${part()}`;
+}
+
 interface Outgoing {
   query?: Query;
   json?: object;
@@ -64,6 +78,25 @@ function defaultBaseUrl(): string {
 
 const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 
+/**
+ * Plain http reaches only this machine, and only where nothing else is possible: a development
+ * build (loopback and the emulator's host alias), or a web page served from loopback by the
+ * service itself, which talks to its own origin.
+ */
+function plainHttpAllowed(host: string): boolean {
+  // Bundles always define __DEV__ (false in release); tools that load this file outside a bundle
+  // (the service's contract tests) run against a development service.
+  const dev = typeof __DEV__ === 'undefined' || __DEV__;
+  if (dev) return LOOPBACK.test(host) || host === '10.0.2.2';
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  const page = window.location;
+  return (
+    page.protocol === 'http:' &&
+    LOOPBACK.test(host) &&
+    page.hostname === host.replace(/^\[|\]$/g, '')
+  );
+}
+
 /** Checks the scheme: https everywhere, plain http only to this machine (and the emulator's host). */
 function checkedBaseUrl(raw: string): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/i.exec(raw.trim());
@@ -71,7 +104,7 @@ function checkedBaseUrl(raw: string): string {
   const scheme = match[1].toLowerCase();
   const host = match[2].replace(/:\d+$/, '').toLowerCase();
   if (host === '' || host.includes('@')) throw new Error(`Invalid service URL: ${raw}`);
-  const local = LOOPBACK.test(host) || (__DEV__ && host === '10.0.2.2');
+  const local = plainHttpAllowed(host);
   if (scheme !== 'https' && !(scheme === 'http' && local)) {
     throw new Error(`The service URL must use https: ${raw}`);
   }
@@ -124,6 +157,12 @@ export class ApiClient {
   readonly baseUrl: string;
   onUnauthorized?: () => void;
   private readonly fetchFn: typeof fetch;
+  /**
+   * Keys of writes that got no answer (a time-out, a dropped connection, a 5xx). Tapping again
+   * repeats the same write with the same key, so the service answers it from its record instead
+   * of writing twice. A write in flight or answered keeps no key: the next one is a new action.
+   */
+  private readonly unanswered = new Map<string, { key: string; at: number }>();
 
   constructor(tokens: TokenStorage, options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
     this.tokens = tokens;
@@ -177,6 +216,11 @@ export class ApiClient {
       // fetch writes the multipart content type with its boundary.
       body = out.form;
     }
+    const write = method !== 'GET' && !path.startsWith('/auth/') && out.form === undefined;
+    const writeId = write ? `${method} ${path} ${typeof body === 'string' ? body : ''}` : '';
+    const key = write ? this.keyFor(writeId) : '';
+    if (write) headers['Idempotency-Key'] = key;
+    let answered = false;
 
     const controller = new AbortController();
     let timedOut = false;
@@ -227,8 +271,10 @@ export class ApiClient {
       } else {
         decoded = text;
       }
+      answered = !malformed;
     } finally {
       clearTimeout(timer);
+      if (write && !answered) this.remember(writeId, key);
     }
 
     if (status >= 200 && status <= 299) {
@@ -236,7 +282,10 @@ export class ApiClient {
       if (malformed) throw new ApiException(NOT_COMPLETED);
       return decoded;
     }
-    if (status === 401) {
+    // Only a refusal of the current token ends the session: a late reply to a request sent with an
+    // earlier token must not sign out the person who has signed in since, and of many refusals in
+    // flight only the first finds its token still current.
+    if (status === 401 && token !== undefined && this.tokens.token === token) {
       try {
         await this.tokens.clear();
       } catch {
@@ -245,5 +294,20 @@ export class ApiClient {
       this.onUnauthorized?.();
     }
     throw fromResponse(decoded, status);
+  }
+
+  /** The key of the last unanswered attempt at this very write, or a new one. */
+  private keyFor(writeId: string): string {
+    const kept = this.unanswered.get(writeId);
+    this.unanswered.delete(writeId);
+    return kept && Date.now() - kept.at < UNANSWERED_KEY_MS ? kept.key : newIdempotencyKey();
+  }
+
+  private remember(writeId: string, key: string): void {
+    this.unanswered.set(writeId, { key, at: Date.now() });
+    // Oldest first: the map keeps insertion order.
+    while (this.unanswered.size > UNANSWERED_KEYS_MAX) {
+      this.unanswered.delete(this.unanswered.keys().next().value as string);
+    }
   }
 }

@@ -24,6 +24,20 @@ describe('ApiClient on the web', () => {
     }
   });
 
+  it('lets a release page served from loopback reach only its own origin over http', () => {
+    const g = globalThis as { __DEV__?: boolean };
+    const saved = g.__DEV__;
+    g.__DEV__ = false;
+    try {
+      expect(window.location.protocol).toBe('http:');
+      const own = `http://${window.location.hostname}:8080/api/v1`;
+      expect(() => new ApiClient(tokens(), { baseUrl: own })).not.toThrow();
+      expect(() => new ApiClient(tokens(), { baseUrl: 'http://127.0.0.9/api/v1' })).toThrow();
+    } finally {
+      g.__DEV__ = saved;
+    }
+  });
+
   it('uploads a picked blob as a named file part', async () => {
     const picked = new Blob(['jpegbytes'], { type: 'image/jpeg' });
     const realFetch = global.fetch;

@@ -22,6 +22,7 @@ export function mealFood(row: FoodRow): MealFood {
     name: row.name,
     aliases: aliasesOf(row),
     kcal: row.kcal,
+    category: row.category,
     portions: JSON.parse(row.portions_json) as MealFood['portions'],
   };
 }

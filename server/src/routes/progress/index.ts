@@ -1,0 +1,231 @@
+import { Type } from '@sinclair/typebox';
+
+import { type AppContext } from '../../context';
+import { addDays } from '../../domain/dates';
+import { qualityScore } from '../../domain/day_score';
+import { dailyPlan, type SnackCandidate } from '../../domain/plan';
+import { periodStats, STATS_PERIODS } from '../../domain/stats';
+import { GOAL_RULES } from '../../domain/targets';
+import { mondayOf, weekReview } from '../../domain/weekly_review';
+import { fieldError } from '../../http/errors';
+import { profileQueries } from '../profile/queries';
+import { targetsFor } from '../profile/targets';
+import { recipeNutrition, recipeQueries } from '../recipes/queries';
+import { type Api, today } from '../shared';
+
+import { progressQueries } from './queries';
+import { PlanReply, StatsReply, WeeksReply } from './schemas';
+import { reviewStore } from './reviews';
+
+const StatsQuery = Type.Object({
+  days: Type.Optional(Type.Integer({ label: 'Días' })),
+});
+
+/** Reviews go back two years at most; older weeks are not listed. */
+export const MAX_WEEKS = 104;
+
+/** Snack-sized foods: the categories people pick from between meals. */
+const SNACK_CATEGORIES = [
+  'Lácteos',
+  'Quesos',
+  'Huevos',
+  'Embutidos y fiambres',
+  'Frutos secos y semillas',
+  'Pescados y mariscos',
+];
+
+function snackCandidates(ctx: AppContext): SnackCandidate[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, name, kcal, protein_g, portions_json FROM foods
+       WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0 AND protein_g * 4 >= kcal * 0.25
+         AND category IN (${SNACK_CATEGORIES.map(() => '?').join(', ')})
+         AND search_name NOT LIKE '%crud%' ORDER BY id`,
+    )
+    .all(...SNACK_CATEGORIES) as {
+    id: number;
+    name: string;
+    kcal: number;
+    protein_g: number;
+    portions_json: string;
+  }[];
+  const out: SnackCandidate[] = [];
+  for (const r of rows) {
+    const portions = JSON.parse(r.portions_json) as { label: string; grams: number }[];
+    // A portion a person eats in one go: not a slice of an anchovy, not a whole family pack.
+    const portion = portions.find((p) => p.grams >= 30 && p.grams <= 250);
+    if (!portion) continue;
+    out.push({
+      foodId: r.id,
+      name: r.name,
+      kcal100: r.kcal,
+      protein100: r.protein_g,
+      portionGrams: Math.round(portion.grams),
+      portionLabel: portion.label,
+    });
+  }
+  return out;
+}
+
+export function registerProgressRoutes(app: Api, ctx: AppContext): void {
+  const q = progressQueries(ctx.db);
+  const pq = profileQueries(ctx.db);
+  const rq = recipeQueries(ctx.db);
+  const reviews = reviewStore(ctx.db);
+  const snacks = snackCandidates(ctx);
+
+  /** Each day's score against the targets that held that day, as the dashboard showed it. */
+  function scoredDays(userId: number, from: string, to: string) {
+    return q.diaryDays(userId, from, to).map((d) => {
+      const t = targetsFor(pq, userId, d.date).targets;
+      return {
+        ...d,
+        score: qualityScore(
+          {
+            kcal: d.kcal,
+            protein_g: d.protein_g,
+            fiber_g: d.fiber_g,
+            sodium_mg: d.sodium_mg,
+            distinctFoods: d.distinct_foods,
+          },
+          t,
+        ),
+      };
+    });
+  }
+
+  app.get(
+    '/stats',
+    { schema: { querystring: StatsQuery, response: { 200: StatsReply } } },
+    async (request) => {
+      const user = request.user;
+      const days = request.query.days ?? 30;
+      if (!(STATS_PERIODS as readonly number[]).includes(days)) {
+        throw fieldError('days', 'El periodo debe ser de 7, 30 o 90 días.');
+      }
+      const end = today(user);
+      const start = addDays(end, -(days - 1));
+      const data = periodStats({
+        days,
+        end,
+        diary: scoredDays(user.id, start, end),
+        workouts: q
+          .workouts(user.id, start, end)
+          .filter((w) => w.finished_at !== null)
+          .map((w) => ({
+            date: w.date,
+            minutes: (w.finished_at! - w.started_at) / 60000,
+            volumeKg: w.volume_kg,
+          })),
+        weights: q
+          .weights(user.id, addDays(start, -6), end)
+          .map((w) => ({ date: w.date, weightKg: w.weight_kg })),
+        kcalTarget: targetsFor(pq, user.id, end).targets.kcal,
+      });
+      return { data };
+    },
+  );
+
+  app.get('/plan/today', { schema: { response: { 200: PlanReply } } }, async (request) => {
+    const user = request.user;
+    const day = today(user);
+    const t = targetsFor(pq, user.id, day).targets;
+    const eaten = q.diaryDays(user.id, day, day)[0];
+    const plan = dailyPlan({
+      today: day,
+      now: Date.now(),
+      workouts: q.workouts(user.id, addDays(day, -3), day).map((w) => ({
+        name: w.name,
+        date: w.date,
+        startedAt: w.started_at,
+        finishedAt: w.finished_at,
+        volumeKg: w.volume_kg,
+      })),
+      routines: q.routines(user.id).map((r) => ({
+        id: r.id,
+        name: r.name,
+        exerciseCount: r.exercise_count,
+        lastDone: r.last_done,
+      })),
+      targets: t,
+      eaten: {
+        kcal: eaten?.kcal ?? 0,
+        protein_g: eaten?.protein_g ?? 0,
+        fiber_g: eaten?.fiber_g ?? 0,
+        items: eaten?.items ?? 0,
+      },
+      waterMl: q.water(user.id, day),
+      steps: q.steps(user.id, day),
+      lastWeighIn: q.lastWeighIn(user.id),
+      recipes: rq.list(user.id).map((r) => {
+        const n = recipeNutrition(r);
+        return {
+          id: r.id,
+          name: r.name,
+          kcalPerServing: n.perServing.kcal,
+          proteinPerServing: n.perServing.protein_g,
+        };
+      }),
+      snacks,
+    });
+    // A workout running elsewhere would otherwise go unnoticed until the next day's plan.
+    const active = q.active(user.id);
+    if (active && plan.training.action !== 'in_progress') {
+      plan.training = {
+        action: 'in_progress',
+        title: active.name,
+        detail: 'Tienes una sesión en marcha. Termínala en Entrenar cuando acabes.',
+        template_id: null,
+        exercise_count: null,
+      };
+    }
+    return { data: plan };
+  });
+
+  app.get('/weeks', { schema: { response: { 200: WeeksReply } } }, async (request) => {
+    const user = request.user;
+    const day = today(user);
+    // Only weeks that have ended: this week's Monday is the first day not reviewed.
+    const thisMonday = mondayOf(day);
+    const firstMonday = addDays(thisMonday, -7 * MAX_WEEKS);
+    const lastSunday = addDays(thisMonday, -1);
+    const diary = q.diaryDays(user.id, firstMonday, lastSunday);
+    if (diary.length === 0) return { data: [], meta: { count: 0 } };
+    const weights = q.weights(user.id, addDays(firstMonday, -366), lastSunday);
+    const workouts = q
+      .workouts(user.id, firstMonday, lastSunday)
+      .filter((w) => w.finished_at !== null);
+    const goal = pq.goal(user.id);
+    const direction = goal ? GOAL_RULES[goal.type].direction : 0;
+    const byWeek = new Map<string, typeof diary>();
+    for (const d of diary) {
+      const m = mondayOf(d.date);
+      byWeek.set(m, [...(byWeek.get(m) ?? []), d]);
+    }
+    const lastWeightUpTo = (sunday: string) => {
+      let found: number | null = null;
+      for (const w of weights) {
+        if (w.date > sunday) break;
+        found = w.weight_kg;
+      }
+      return found;
+    };
+    const mondays = [...byWeek.keys()].sort().reverse();
+    const written = mondays.map((monday) => {
+      const sunday = addDays(monday, 6);
+      const t = targetsFor(pq, user.id, sunday).targets;
+      const endInWeek = weights.some((w) => w.date >= monday && w.date <= sunday);
+      const review = weekReview({
+        monday,
+        days: byWeek.get(monday)!,
+        weightEnd: endInWeek ? lastWeightUpTo(sunday) : null,
+        weightBefore: lastWeightUpTo(addDays(monday, -1)),
+        sessions: workouts.filter((w) => w.date >= monday && w.date <= sunday).length,
+        targets: t,
+        direction,
+      });
+      return reviews.keep(user.id, review);
+    });
+    return { data: written, meta: { count: written.length } };
+  });
+}

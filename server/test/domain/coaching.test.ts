@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { type PlanInput, planRecipes, planSnacks, planTraining } from '../../src/domain/plan';
+import { formatEs, weekLabel } from '../../src/domain/spanish';
+import { weightTrend } from '../../src/domain/stats';
+import { mondayOf, weekFindings, weekMetrics } from '../../src/domain/weekly_review';
+
+const TODAY = '2026-12-20';
+const base: PlanInput = {
+  today: TODAY,
+  now: Date.parse('2026-12-20T18:00:00Z'),
+  workouts: [],
+  routines: [],
+  targets: { kcal: 2000, protein_g: 120, fiber_g: 28, water_ml: 2500 },
+  eaten: { kcal: 0, protein_g: 0, fiber_g: 0, items: 0 },
+  waterMl: 0,
+  steps: null,
+  lastWeighIn: null,
+  recipes: [],
+  snacks: [],
+};
+const done = (date: string) => ({
+  name: 'Pierna',
+  date,
+  startedAt: Date.parse(`${date}T10:00:00Z`),
+  finishedAt: Date.parse(`${date}T11:00:00Z`),
+  volumeKg: 3200,
+});
+const routines = [
+  { id: 1, name: 'Empuje', exerciseCount: 5, lastDone: '2026-12-18' },
+  { id: 2, name: 'Tirón', exerciseCount: 6, lastDone: '2026-12-15' },
+  { id: 3, name: 'Pierna', exerciseCount: 4, lastDone: '2026-12-16' },
+];
+
+test('training: which action, in order of precedence', () => {
+  const cases: [string, Partial<PlanInput>, string, number | null][] = [
+    ['no routine', {}, 'rest', null],
+    ['least recently done', { routines }, 'train', 2],
+    [
+      'never done comes first',
+      { routines: [...routines, { id: 9, name: 'Core', exerciseCount: 3, lastDone: null }] },
+      'train',
+      9,
+    ],
+    [
+      'three days in a row',
+      { routines, workouts: ['2026-12-17', '2026-12-18', '2026-12-19'].map(done) },
+      'rest',
+      null,
+    ],
+    [
+      'two days in a row still trains',
+      { routines, workouts: ['2026-12-18', '2026-12-19'].map(done) },
+      'train',
+      2,
+    ],
+    ['finished today', { routines, workouts: [done(TODAY)] }, 'done', null],
+    [
+      'running beats everything',
+      { routines, workouts: [done(TODAY), { ...done(TODAY), finishedAt: null }] },
+      'in_progress',
+      null,
+    ],
+  ];
+  for (const [name, over, action, templateId] of cases) {
+    const t = planTraining({ ...base, ...over });
+    assert.equal(t.action, action, name);
+    assert.equal(t.template_id, templateId, name);
+  }
+  const train = planTraining({ ...base, routines });
+  assert.equal(train.exercise_count, 6);
+  assert.equal(train.detail, 'La hiciste por última vez hace 5 días.');
+  assert.match(
+    planTraining({ ...base, routines, workouts: [done(TODAY)] }).detail,
+    /60 min y 3\.200 kg/,
+  );
+});
+
+test('recipes fit what is left; snacks close the protein gap within the kcal left', () => {
+  const recipes = [
+    { id: 1, name: 'Lentejas', kcalPerServing: 450, proteinPerServing: 24 },
+    { id: 2, name: 'Lasaña', kcalPerServing: 900, proteinPerServing: 40 },
+    { id: 3, name: 'Crema', kcalPerServing: 1300, proteinPerServing: 10 },
+  ];
+  assert.deepEqual(
+    planRecipes(recipes, 600).map((r) => [r.recipe_id, r.servings, r.kcal, r.fills_kcal_pct]),
+    [
+      [1, 1, 450, 75],
+      [2, 0.5, 450, 75],
+    ],
+  );
+  assert.deepEqual(planRecipes(recipes, 0), []);
+  const snacks = [
+    {
+      foodId: 1,
+      name: 'Yogur griego',
+      kcal100: 59,
+      protein100: 10,
+      portionGrams: 170,
+      portionLabel: '1 envase',
+    },
+    {
+      foodId: 2,
+      name: 'Almendras',
+      kcal100: 579,
+      protein100: 21,
+      portionGrams: 30,
+      portionLabel: '1 puñado',
+    },
+    {
+      foodId: 3,
+      name: 'Queso curado',
+      kcal100: 400,
+      protein100: 25,
+      portionGrams: 100,
+      portionLabel: '1 cuña',
+    },
+  ];
+  const picked = planSnacks(snacks, 250, 30);
+  assert.deepEqual(
+    picked.map((s) => s.food_id),
+    [1, 2],
+  ); // the cheese is 400 kcal
+  assert.equal(picked[0].reason, '17 g de proteína por 100 kcal');
+  assert.equal(planSnacks(snacks, 250, 10)[0].reason, 'Cierra tu proteína con 100 kcal');
+  assert.deepEqual(planSnacks(snacks, 250, 0), []);
+  assert.deepEqual(planSnacks(snacks, 40, 30), []);
+});
+
+test('weekly findings: tones from the week numbers', () => {
+  const week = (over: object) => ({
+    monday: '2026-12-07',
+    days: Array.from({ length: 7 }, (_, i) => ({
+      date: `2026-12-0${7 + i}`,
+      kcal: 2000,
+      protein_g: 110,
+      fiber_g: 27,
+    })),
+    weightEnd: 79.5,
+    weightBefore: 80,
+    sessions: 3,
+    targets: { kcal: 2000, protein_g: 120, fiber_g: 28 },
+    direction: -1 as const,
+    ...over,
+  });
+  const tones = (over: object, direction: -1 | 0 | 1 = -1) =>
+    Object.fromEntries(
+      weekFindings(weekMetrics(week(over)), direction).map((f) => [f.key, f.tone]),
+    );
+  assert.deepEqual(tones({}), {
+    protein: 'win',
+    fiber: 'win',
+    days: 'win',
+    weight: 'win',
+    training: 'win',
+  });
+  const poor = tones({
+    days: [{ date: '2026-12-08', kcal: 1500, protein_g: 60, fiber_g: 10 }],
+    weightEnd: 80.5,
+    sessions: 0,
+  });
+  assert.deepEqual(poor, {
+    protein: 'watch',
+    fiber: 'watch',
+    days: 'watch',
+    weight: 'watch',
+    training: 'watch',
+  });
+  assert.equal(tones({ weightEnd: null }).weight, undefined);
+  assert.equal(tones({ sessions: 1 }).training, 'note');
+  assert.equal(tones({ weightEnd: 80.2 }, 0).weight, 'note');
+  const m = weekMetrics(week({ days: [] }));
+  assert.equal(m.kcal_avg, null);
+  assert.equal(m.days_logged, 0);
+});
+
+test('calendar and Spanish figures', () => {
+  assert.equal(mondayOf('2026-12-20'), '2026-12-14'); // a Sunday
+  assert.equal(mondayOf('2026-12-14'), '2026-12-14');
+  assert.equal(mondayOf('2027-01-01'), '2026-12-28');
+  assert.equal(weekLabel('2026-12-14', '2026-12-20'), 'Del 14 al 20 de diciembre');
+  assert.equal(weekLabel('2026-11-30', '2026-12-06'), 'Del 30 de noviembre al 6 de diciembre');
+  assert.equal(
+    weekLabel('2026-12-28', '2027-01-03'),
+    'Del 28 de diciembre de 2026 al 3 de enero de 2027',
+  );
+  assert.deepEqual(
+    [formatEs(2150.4), formatEs(1234.56, 1), formatEs(-0.4, 1), formatEs(999)],
+    ['2.150', '1.234,6', '-0,4', '999'],
+  );
+  assert.deepEqual(
+    weightTrend(
+      [
+        { date: '2026-12-01', weightKg: 80 },
+        { date: '2026-12-08', weightKg: 78 },
+      ],
+      '2026-12-01',
+    ),
+    [
+      { date: '2026-12-01', weight_kg: 80, average: 80 },
+      { date: '2026-12-08', weight_kg: 78, average: 78 },
+    ],
+  );
+});

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { addDays, dayIn } from '../src/domain/dates';
+
+import { call, makeApp, register } from './helpers';
+
+const { app } = makeApp({ timezone: 'Europe/Madrid' });
+const today = () => dayIn('Europe/Madrid');
+
+const sync = (days: unknown[], source = 'health_connect') => ({ source, days });
+
+describe('health sync', () => {
+  test('status is empty until the first sync, then names its moment', async () => {
+    const u = await register(app);
+    const before = await call(app, u, 'GET', '/health/status');
+    assert.deepEqual(before.body, { data: { last_synced_at: null } });
+    const t0 = Date.now();
+    const res = await call(app, u, 'POST', '/health/sync', sync([{ date: today(), steps: 10 }]));
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.synced, 1);
+    const after = await call(app, u, 'GET', '/health/status');
+    const at = Date.parse(after.body.data.last_synced_at);
+    assert.ok(at >= t0 - 1000 && at <= Date.now(), after.body.data.last_synced_at);
+  });
+
+  test('days reach the dashboard; a value left out keeps the stored one', async () => {
+    const u = await register(app);
+    const d = today();
+    const first = await call(
+      app,
+      u,
+      'POST',
+      '/health/sync',
+      sync([
+        { date: addDays(d, -1), steps: 8000, active_kcal: 320 },
+        { date: d, steps: 4000, active_kcal: 150 },
+      ]),
+    );
+    assert.equal(first.body.data.synced, 2);
+    // A later sync of today carries only steps: the energy already stored stays.
+    await call(app, u, 'POST', '/health/sync', sync([{ date: d, steps: 5200 }]));
+    const dash = await call(app, u, 'GET', '/dashboard/today');
+    assert.equal(dash.body.data.steps, 5200);
+    assert.equal(dash.body.data.active_kcal, 150);
+    const other = await register(app);
+    const theirs = await call(app, other, 'GET', '/dashboard/today');
+    assert.equal(theirs.body.data.steps, null);
+    assert.equal(theirs.body.data.active_kcal, null);
+  });
+
+  test('refuses what the phone could not have measured', async () => {
+    const u = await register(app);
+    const d = today();
+    const month = Array.from({ length: 32 }, (_, i) => ({ date: addDays(d, -i), steps: 1 }));
+    const cases: [unknown, string][] = [
+      [sync([{ date: d, steps: 1 }], 'fitbit'), 'source'],
+      [sync([]), 'days'],
+      [sync(month), 'days'],
+      [sync([{ date: addDays(d, 1), steps: 1 }]), 'days'],
+      [sync([{ date: '2026-02-30', steps: 1 }]), 'days'],
+      [sync([{ date: d, steps: 200_001 }]), 'days'],
+      [sync([{ date: d, steps: -1 }]), 'days'],
+      [sync([{ date: d, steps: 10.5 }]), 'days'],
+      [sync([{ date: d, active_kcal: 20_001 }]), 'days'],
+      [sync([{ date: d, steps: '100' }]), 'days'],
+      [
+        sync([
+          { date: d, steps: 1 },
+          { date: d, steps: 2 },
+        ]),
+        'days',
+      ],
+    ];
+    for (const [body, field] of cases) {
+      const res = await call(app, u, 'POST', '/health/sync', body);
+      assert.equal(res.status, 422, JSON.stringify(body).slice(0, 120));
+      assert.ok(res.body.errors[field]?.[0], JSON.stringify(res.body));
+    }
+    const status = await call(app, u, 'GET', '/health/status');
+    assert.equal(status.body.data.last_synced_at, null);
+    // The bounds themselves are accepted.
+    const edge = await call(
+      app,
+      u,
+      'POST',
+      '/health/sync',
+      sync(
+        month
+          .slice(0, 31)
+          .map((x, i) => ({ ...x, steps: i === 0 ? 200_000 : 0, active_kcal: 20_000 })),
+      ),
+    );
+    assert.equal(edge.status, 200);
+    assert.equal(edge.body.data.synced, 31);
+  });
+});
