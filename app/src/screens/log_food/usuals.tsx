@@ -13,12 +13,12 @@ import { type MealType } from '@/models/diary';
 import { FrequentFood } from '@/models/food';
 import { asMap, dataList } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { SectionHeader } from '@/widgets/section_header';
-import { writeMade } from '@/widgets/sheet_panel';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
