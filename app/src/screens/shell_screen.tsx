@@ -6,7 +6,7 @@ import { createHaptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
-import { MessageBarClearance } from '@/widgets/overlay_host';
+import { MessageBarClearance } from '@/widgets/message_bar';
 
 import { TodayScreen } from './today/today_screen';
 
