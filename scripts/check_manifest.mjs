@@ -1,6 +1,6 @@
 // Generates the Android project offline and checks that its manifest asks only for what CORVEL uses.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,9 +21,9 @@ if (result.status !== 0) {
   problems.push(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
 } else {
   manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-    (m) => m[1],
-  );
+  const granted = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+  ].map((m) => m[1]);
   const must = ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO'];
   const never = [
     'android.permission.SYSTEM_ALERT_WINDOW',
@@ -31,6 +31,45 @@ if (result.status !== 0) {
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ];
   for (const p of must) if (!granted.includes(p)) problems.push(`missing permission ${p}`);
+  // Health Connect: read access to steps and active energy only, nothing written.
+  const health = granted.filter((p) => p.startsWith('android.permission.health.')).sort();
+  const healthWanted = [
+    'android.permission.health.READ_ACTIVE_CALORIES_BURNED',
+    'android.permission.health.READ_STEPS',
+  ];
+  if (health.join() !== healthWanted.join()) {
+    problems.push(
+      `health permissions are ${health.join(', ') || 'none'}, not ${healthWanted.join(', ')}`,
+    );
+  }
+  // Health Connect refuses to list an app without a rationale page; only that page answers it.
+  const rationale = 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE';
+  const activities = [
+    ...manifest.matchAll(/<activity\b[^>]*android:name="([^"]+)"[^>]*>([\s\S]*?)<\/activity>/g),
+  ];
+  const answering = activities.filter((m) => m[2].includes(rationale)).map((m) => m[1]);
+  if (answering.join() !== '.HealthRationaleActivity') {
+    problems.push(
+      `the rationale intent reaches ${answering.join(', ') || 'no activity'}, not .HealthRationaleActivity`,
+    );
+  }
+  const alias = /<activity-alias\b[^>]*>[\s\S]*?<\/activity-alias>/.exec(manifest)?.[0] ?? '';
+  if (
+    !/android:targetActivity="\.HealthRationaleActivity"/.test(alias) ||
+    !/android:permission="android\.permission\.START_VIEW_PERMISSION_USAGE"/.test(alias) ||
+    !alias.includes('android.intent.category.HEALTH_PERMISSIONS')
+  ) {
+    problems.push('the Android 14 permission-usage alias does not lead to the rationale page');
+  }
+  const source = join(work, 'android/app/src/main/java/app/corvel/HealthRationaleActivity.kt');
+  if (!existsSync(source)) problems.push('HealthRationaleActivity.kt was not generated');
+  if (
+    !/android\.minSdkVersion=(2[6-9]|[3-9]\d)/.test(
+      readFileSync(join(work, 'android/gradle.properties'), 'utf8'),
+    )
+  ) {
+    problems.push('minSdkVersion is below 26, which Health Connect needs');
+  }
   for (const p of never) if (granted.includes(p)) problems.push(`permission not blocked: ${p}`);
   if (!/android:allowBackup="false"/.test(manifest)) problems.push('allowBackup is not false');
   if (/<application[^>]*android:usesCleartextTraffic="true"/.test(manifest)) {

@@ -29,6 +29,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       CORVEL_DB: join(dir, 'corvel.db'),
       CORVEL_WEB_DIR: join(repoRoot, 'app', 'dist'),
       CORVEL_DEMO: '',
+      // Every journey signs up its people from this one address.
+      CORVEL_REGISTER_LIMIT: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

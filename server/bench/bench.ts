@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index';
 import { dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
+import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const MAX_SCENARIO_MS = 20_000;
 
 function seed(file: string): { mainToken: string; tokens: string[] } {
   const db = openDb(file);
+  seedDb(db);
   const today = dayIn(TZ);
   // Accounts made directly: their passwords are never used here, so no hashing cost.
   const insertUser = db.prepare(
@@ -76,12 +78,53 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
     const start = Date.parse(`${date}T17:00:00Z`);
     insertWorkout.run(date, start, start + 55 * 60_000);
   }
+  seedWorkouts(db, 1);
   const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   db.close();
   return { mainToken: tokens[0], tokens };
+}
+
+const WORKOUTS = 1000;
+const SETS_PER_WORKOUT = 20;
+/** The first exercise of the catalogue, whose record the bench reads. */
+const RECORD_EXERCISE = 1;
+
+/** The main user trains every day: 1,000 finished workouts of 20 sets over five exercises. */
+function seedWorkouts(db: ReturnType<typeof openDb>, userId: number): void {
+  const rnd = seededRandom(42);
+  const insertWorkout = db.prepare(
+    'INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertSet = db.prepare(`
+    INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, reps, weight_kg,
+      is_warmup, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const day0 = Date.now() - WORKOUTS * 86_400_000;
+  db.transaction(() => {
+    for (let w = 0; w < WORKOUTS; w++) {
+      const start = day0 + w * 86_400_000;
+      const date = new Date(start).toISOString().slice(0, 10);
+      const id = Number(
+        insertWorkout.run(userId, `Sesión ${w + 1}`, date, start, start + 3_600_000)
+          .lastInsertRowid,
+      );
+      for (let s = 0; s < SETS_PER_WORKOUT; s++) {
+        const exercise = RECORD_EXERCISE + (s % 5);
+        insertSet.run(
+          id,
+          userId,
+          exercise,
+          Math.floor(s / 5) + 1,
+          3 + Math.floor(rnd() * 10),
+          20 + Math.round(rnd() * 80),
+          s < 2 ? 1 : 0,
+          start,
+        );
+      }
+    }
+  })();
 }
 
 async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
@@ -242,6 +285,18 @@ async function main(): Promise<void> {
         }));
         results.push({ ...r, limitMs: 30 });
       }
+      results.push(
+        await scenario('GET /workouts/history · 1.000 sesiones', 1, 1000, () => ({
+          url: `${api}/workouts/history`,
+          token: mainToken,
+        })),
+      );
+      results.push(
+        await scenario('GET /exercises/<id> · récord en 20.000 series', 1, 1000, () => ({
+          url: `${api}/exercises/${RECORD_EXERCISE}`,
+          token: mainToken,
+        })),
+      );
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',

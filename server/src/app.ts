@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -12,9 +13,11 @@ import Fastify, {
 import { type AppContext } from './context';
 import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
-import { DEFAULT_LOGIN_LIMIT, type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
+import { registerSecurityHeaders } from './http/security';
 import { validatorCompiler } from './http/validation';
 import { registerApi } from './routes/index';
 
@@ -26,11 +29,34 @@ export interface AppOptions {
   mediaDir?: string;
   /** The service's own zone for users whose profile names none (default: the process's). */
   timezone?: string;
-  loginLimit?: LoginLimit;
+  loginLimit?: Partial<LoginLimit>;
+  registerLimit?: Partial<RegisterLimit>;
   scryptCost?: ScryptCost;
+  /** How long a slow or idle client may hold a connection, and how many may be open. */
+  limits?: Partial<ConnectionLimits>;
   /** Fastify's request logger (off by default: requests are not logged). */
   logger?: boolean;
 }
+
+export interface ConnectionLimits {
+  /** Time for a whole request to arrive, headers and body. */
+  requestMs: number;
+  /** Time for the headers to arrive. */
+  headersMs: number;
+  /** A connection with nothing moving on it for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 2_000,
+};
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 1024 * 1024;
@@ -41,7 +67,11 @@ function unreadableAddress(_error: FastifyError, _request: FastifyRequest, reply
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Client addresses for the sign-in limit come from the socket, never from headers.
@@ -50,15 +80,22 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // A broken %-escape or an over-long id or code.
     frameworkErrors: unreadableAddress,
   });
+  // Slow senders are cut off at the headers too, and the open connections are capped.
+  app.server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
+  app.server.maxConnections = limits.maxConnections;
   const ctx: AppContext = {
     db: opts.db,
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
-    limiter: new LoginLimiter(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT),
+    limiter: new LoginLimiter(opts.loginLimit),
+    registerLimit: { ...DEFAULT_REGISTER_LIMIT, ...opts.registerLimit },
   };
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app, API_PREFIX);
+  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
+  app.register(rateLimit, { global: false });
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   const webDir =

@@ -1,6 +1,7 @@
 import { type Db } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
 import { type ScryptCost } from './domain/passwords';
+import { type RegisterLimit } from './domain/register_limit';
 
 /** What every route module is given: the database and the service's settings. */
 export interface AppContext {
@@ -9,6 +10,7 @@ export interface AppContext {
   timezone: string;
   scryptCost: ScryptCost;
   limiter: LoginLimiter;
+  registerLimit: RegisterLimit;
 }
 
 export interface AuthUser {

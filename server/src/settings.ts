@@ -17,6 +17,8 @@ export interface Settings {
   mediaDir: string;
   timezone: string;
   demo: boolean;
+  /** Registrations one address may make per hour. */
+  registerPerAddress?: number;
 }
 
 /** Reads the service's settings from the environment, refusing values that cannot work. */
@@ -36,5 +38,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: path.resolve(SERVER_DIR, env.CORVEL_MEDIA_DIR || 'media'),
     timezone,
     demo: env.CORVEL_DEMO === '1',
+    registerPerAddress: positiveInt(env, 'CORVEL_REGISTER_LIMIT'),
   };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} no es un número válido: ${raw}`);
+  return value;
 }

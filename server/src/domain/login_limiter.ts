@@ -1,26 +1,47 @@
 export interface LoginLimit {
-  /** Failed attempts allowed within the window before sign-in is refused. */
+  /** Failed attempts allowed for one e-mail from one address within the window. */
   maxFailures: number;
+  /** Failed attempts allowed for one e-mail from all addresses together. */
+  maxPerAccount: number;
+  /** Failed attempts allowed from one address over all e-mails together. */
+  maxPerAddress: number;
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMIT: LoginLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_LIMIT: LoginLimit = {
+  maxFailures: 5,
+  maxPerAccount: 20,
+  maxPerAddress: 30,
+  windowMs: 15 * 60 * 1000,
+};
+
+/** Keys kept at most, so a flood of made-up e-mails cannot grow memory without end. */
+const MAX_KEYS = 100_000;
 
 /**
- * Counts failed sign-ins per e-mail and client address within a sliding window. Keeping the
- * key to the pair means a stranger guessing one account cannot lock its owner out elsewhere.
+ * Counts failed sign-ins within a sliding window three ways: per e-mail and address (the owner
+ * mistyping), per e-mail over every address (a guesser rotating addresses), and per address over
+ * every e-mail (one address trying many accounts). An address that is blocked blocks only itself.
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
   private checks = 0;
+  private readonly limit: LoginLimit;
 
   constructor(
-    private readonly limit: LoginLimit = DEFAULT_LOGIN_LIMIT,
+    limit: Partial<LoginLimit> = {},
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.limit = { ...DEFAULT_LOGIN_LIMIT, ...limit };
+  }
 
-  private key(email: string, ip: string): string {
-    return `${email.trim().toLowerCase()}|${ip}`;
+  private keys(email: string, ip: string): [string, number][] {
+    const mail = email.trim().toLowerCase();
+    return [
+      [`p|${mail}|${ip}`, this.limit.maxFailures],
+      [`a|${mail}`, this.limit.maxPerAccount],
+      [`i|${ip}`, this.limit.maxPerAddress],
+    ];
   }
 
   private recent(key: string): number[] {
@@ -33,25 +54,38 @@ export class LoginLimiter {
 
   /** Milliseconds until the next attempt is allowed, or 0 when it is allowed now. */
   retryAfterMs(email: string, ip: string): number {
-    const list = this.recent(this.key(email, ip));
-    if (list.length < this.limit.maxFailures) return 0;
-    const oldest = list[list.length - this.limit.maxFailures];
-    return Math.max(1, oldest + this.limit.windowMs - this.now());
+    let wait = 0;
+    for (const [key, max] of this.keys(email, ip)) {
+      const list = this.recent(key);
+      if (list.length < max) continue;
+      const oldest = list[list.length - max];
+      wait = Math.max(wait, oldest + this.limit.windowMs - this.now(), 1);
+    }
+    return wait;
   }
 
   fail(email: string, ip: string): void {
-    const key = this.key(email, ip);
-    const list = this.recent(key);
-    list.push(this.now());
-    this.failures.set(key, list);
-    if (++this.checks % 1000 === 0) this.prune();
+    for (const [key, max] of this.keys(email, ip)) {
+      const list = this.recent(key);
+      list.push(this.now());
+      // Only the newest `max` matter for the wait.
+      if (list.length > max) list.splice(0, list.length - max);
+      this.failures.set(key, list);
+    }
+    if (++this.checks % 1000 === 0 || this.failures.size > MAX_KEYS) this.prune();
   }
 
+  /** The owner got in: their own mistakes from this address are forgiven, nothing else. */
   succeed(email: string, ip: string): void {
-    this.failures.delete(this.key(email, ip));
+    this.failures.delete(this.keys(email, ip)[0][0]);
   }
 
   private prune(): void {
     for (const key of [...this.failures.keys()]) this.recent(key);
+    // Still too many live keys: drop the oldest entries (the map keeps insertion order).
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= MAX_KEYS) break;
+      this.failures.delete(key);
+    }
   }
 }

@@ -21,5 +21,17 @@ export function likeEscape(text: string): string {
  * spaces and the ends are trimmed, so a name made only of them counts as empty.
  */
 export function oneLine(text: string): string {
-  return text.replace(/\p{Cc}+/gu, ' ').trim();
+  const line = text.replace(/\p{Cc}+/gu, ' ').trim();
+  // Zero-width and direction marks alone would make a name nobody can see.
+  return isBlank(line) ? '' : line;
+}
+
+/** Whether a text holds nothing visible: only spaces, controls, zero-width or direction marks. */
+export function isBlank(text: string): boolean {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0]+/gu, '') === '';
+}
+
+/** The one form of an e-mail address that accounts are compared by. */
+export function emailForm(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase();
 }

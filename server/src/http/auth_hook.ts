@@ -7,6 +7,11 @@ import { ApiError } from './errors';
 
 export const MESSAGE_SIGNED_OUT = 'Tu sesión expiró. Vuelve a entrar.';
 
+/** A session unused this long is over. */
+export const TOKEN_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+/** The last use is written at most this often, so reads stay reads. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -17,18 +22,35 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** Rejects a request without a valid token with 401 and otherwise names its user. */
 export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
   const find = ctx.db.prepare(`
-    SELECT u.id, u.name, u.email, p.timezone
+    SELECT u.id, u.name, u.email, p.timezone, t.id AS token_id,
+           COALESCE(t.last_used_at, t.created_at) AS used_at
     FROM tokens t
     JOIN users u ON u.id = t.user_id
     LEFT JOIN profiles p ON p.user_id = u.id
     WHERE t.token_hash = ?`);
+  const touch = ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+  const drop = ctx.db.prepare('DELETE FROM tokens WHERE id = ?');
   return async (request) => {
     const token = bearerToken(request);
     if (!token || token.length > 200) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const hash = tokenHash(token);
     const row = find.get(hash) as
-      { id: number; name: string; email: string; timezone: string | null } | undefined;
+      | {
+          id: number;
+          name: string;
+          email: string;
+          timezone: string | null;
+          token_id: number;
+          used_at: number;
+        }
+      | undefined;
     if (!row) throw new ApiError(401, MESSAGE_SIGNED_OUT);
+    const now = Date.now();
+    if (now - row.used_at > TOKEN_IDLE_MS) {
+      drop.run(row.token_id);
+      throw new ApiError(401, MESSAGE_SIGNED_OUT);
+    }
+    if (now - row.used_at > TOUCH_EVERY_MS) touch.run(now, row.token_id);
     const user: AuthUser = {
       id: row.id,
       name: row.name,

@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
+import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
@@ -12,12 +13,14 @@ import { registerHealthRoutes } from './health/index';
 import { registerProfileRoutes } from './profile/index';
 import { registerProgressRoutes } from './progress/index';
 import { registerRecipeRoutes } from './recipes/index';
+import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));
+    requirePlainIds(plain);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);
@@ -26,5 +29,6 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerProfileRoutes(scope, ctx);
     registerHealthRoutes(scope, ctx);
     registerProgressRoutes(scope, ctx);
+    registerTrainingRoutes(scope, ctx);
   });
 }

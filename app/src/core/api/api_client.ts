@@ -84,7 +84,10 @@ const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
  * service itself, which talks to its own origin.
  */
 function plainHttpAllowed(host: string): boolean {
-  if (__DEV__) return LOOPBACK.test(host) || host === '10.0.2.2';
+  // Bundles always define __DEV__ (false in release); tools that load this file outside a bundle
+  // (the service's contract tests) run against a development service.
+  const dev = typeof __DEV__ === 'undefined' || __DEV__;
+  if (dev) return LOOPBACK.test(host) || host === '10.0.2.2';
   if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
   const page = window.location;
   return (

@@ -1,11 +1,14 @@
 import { Type } from '@sinclair/typebox';
+import { type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../../context';
+import { isCommonPassword } from '../../domain/common_passwords';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
+import { emailForm, oneLine } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { authHook } from '../../http/auth_hook';
 import { ApiError, FieldErrors, invalid } from '../../http/errors';
-import { type Api } from '../shared';
+import { type Api, created, ok } from '../shared';
 
 import { authQueries, publicUser } from './queries';
 
@@ -26,6 +29,9 @@ const LoginBody = Type.Object({
   device_name: DeviceField,
 });
 
+const UserReply = Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() });
+const TokenMeta = Type.Object({ token: Type.String() });
+
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const NAME_MAX = 80;
 export const PASSWORD_MIN = 8;
@@ -33,9 +39,7 @@ export const PASSWORD_MAX = 128;
 
 const MESSAGE_BAD_CREDENTIALS = 'El correo o la contraseña no son correctos.';
 
-function normalEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+const normalEmail = emailForm;
 
 function minutes(ms: number): string {
   const m = Math.max(1, Math.ceil(ms / 60000));
@@ -53,43 +57,93 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     return token;
   }
 
-  app.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
-    const body = request.body;
-    const name = body.name.trim();
-    const email = normalEmail(body.email);
-    const errors = new FieldErrors();
-    if (name.length === 0) errors.add('name', 'Escribe tu nombre.');
-    else if (name.length > NAME_MAX)
-      errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
-    if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-    else if (!EMAIL_RE.test(email) || email.length > 254)
-      errors.add('email', 'Escribe un correo válido.');
-    else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
-    if (body.password.length < PASSWORD_MIN) {
-      errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
-    } else if (body.password.length > PASSWORD_MAX) {
-      errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
-    }
-    if (body.password_confirmation !== undefined && body.password_confirmation !== body.password) {
-      errors.add('password_confirmation', 'Las contraseñas no coinciden.');
-    }
-    errors.throwIfAny();
-    const hash = await hashPassword(body.password, ctx.scryptCost);
-    let id: number;
-    try {
-      id = q.createUser(name, email, hash);
-    } catch (err) {
-      // Two registrations of one address racing past the check above.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
-      }
-      throw err;
-    }
-    const token = issueToken(id, body.device_name);
-    return reply.status(201).send({ data: publicUser({ id, name, email }), meta: { token } });
+  const limit = ctx.registerLimit;
+  const tooMany = (_request: unknown, context: { after: string; ttl: number }) =>
+    new ApiError(
+      429,
+      `Demasiados registros en poco tiempo. Espera ${minutes(context.ttl)} e inténtalo de nuevo.`,
+    );
+  // Per address through the plugin's hook (its headers included); the total on top of it.
+  const perAddress = app.rateLimit({
+    max: limit.perAddress,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: tooMany,
   });
+  const total = app.createRateLimit({
+    max: limit.total,
+    timeWindow: limit.windowMs,
+    keyGenerator: () => 'all',
+  });
+  const registerLimits = [
+    perAddress,
+    async (request: FastifyRequest) => {
+      const state = await total(request);
+      if (!state.isAllowed && state.isExceeded) {
+        throw new ApiError(
+          429,
+          tooMany(request, { after: '', ttl: state.ttl }).message,
+          undefined,
+          {
+            'retry-after': String(state.ttlInSeconds),
+          },
+        );
+      }
+    },
+  ];
 
-  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post(
+    '/auth/register',
+    {
+      schema: { body: RegisterBody, response: created(UserReply, TokenMeta) },
+      onRequest: registerLimits,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const name = oneLine(body.name);
+      const email = normalEmail(body.email);
+      const errors = new FieldErrors();
+      if (name.length === 0) errors.add('name', 'Escribe tu nombre.');
+      else if (name.length > NAME_MAX)
+        errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
+      if (email.length === 0) errors.add('email', 'Escribe tu correo.');
+      else if (!EMAIL_RE.test(email) || email.length > 254)
+        errors.add('email', 'Escribe un correo válido.');
+      else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
+      if (body.password.length < PASSWORD_MIN) {
+        errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
+      } else if (body.password.length > PASSWORD_MAX) {
+        errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
+      } else if (isCommonPassword(body.password)) {
+        errors.add(
+          'password',
+          'Esa contraseña es de las más usadas y fáciles de adivinar. Elige otra.',
+        );
+      }
+      if (
+        body.password_confirmation !== undefined &&
+        body.password_confirmation !== body.password
+      ) {
+        errors.add('password_confirmation', 'Las contraseñas no coinciden.');
+      }
+      errors.throwIfAny();
+      const hash = await hashPassword(body.password, ctx.scryptCost);
+      let id: number;
+      try {
+        id = q.createUser(name, email, hash);
+      } catch (err) {
+        // Two registrations of one address racing past the check above.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
+        }
+        throw err;
+      }
+      const token = issueToken(id, body.device_name);
+      return reply.status(201).send({ data: publicUser({ id, name, email }), meta: { token } });
+    },
+  );
+
+  const login = { body: LoginBody, response: ok(UserReply, TokenMeta) };
+  app.post('/auth/login', { schema: login }, async (request) => {
     const email = normalEmail(request.body.email);
     const password = request.body.password;
     const errors = new FieldErrors();
@@ -126,9 +180,11 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', authHook(ctx));
 
-    scope.get('/auth/me', async (request) => ({ data: publicUser(request.user) }));
+    scope.get('/auth/me', { schema: { response: ok(UserReply) } }, async (request) => ({
+      data: publicUser(request.user),
+    }));
 
-    scope.post('/auth/logout', async (request) => {
+    scope.post('/auth/logout', { schema: { response: ok(Type.Null()) } }, async (request) => {
       q.revokeToken(request.user.tokenHash);
       return { data: null };
     });

@@ -1,6 +1,9 @@
+import { type Static, Type } from '@sinclair/typebox';
+
 import { type Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
+import { OrNull } from '../shared';
 
 export interface RecipeRow {
   id: number;
@@ -125,7 +128,28 @@ export function recipeNutrition(r: Recipe) {
   };
 }
 
-export function recipeJson(r: Recipe) {
+export const RecipeReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  servings: Type.Number(),
+  grams_per_serving: Type.Number(),
+  per_serving: Type.Object({
+    kcal: Type.Number(),
+    protein_g: Type.Number(),
+    carbs_g: Type.Number(),
+    fat_g: Type.Number(),
+    fiber_g: Type.Number(),
+  }),
+  is_own: Type.Boolean(),
+  prep_minutes: OrNull(Type.Integer()),
+  instructions: OrNull(Type.String()),
+  image_url: OrNull(Type.String()),
+  items: Type.Array(
+    Type.Object({ food_id: Type.Integer(), name: Type.String(), grams: Type.Number() }),
+  ),
+});
+
+export function recipeJson(r: Recipe): Static<typeof RecipeReply> {
   const n = recipeNutrition(r);
   return {
     id: r.id,

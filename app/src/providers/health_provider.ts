@@ -1,0 +1,119 @@
+import { type ApiClient, ApiException } from '@/core/api/api_client';
+import {
+  type HealthConnect,
+  type HealthPlatformStatus,
+  wearableDayJson,
+} from '@/core/health_connect';
+import { isMap, optStr } from '@/models/json';
+
+import { ChangeNotifier } from './change_notifier';
+
+export const NO_ACTIVITY = 'No hay datos de actividad en Health Connect.';
+
+/** Steps and active energy of the last seven days, from the health platform to the service. */
+export class HealthProvider extends ChangeNotifier {
+  /** The platform is installed and usable. */
+  available = false;
+  /** Where the platform stands; undefined until the first refresh. */
+  status?: HealthPlatformStatus;
+  /** Read access has been granted. */
+  connected = false;
+  /** A connect or a sync is running. */
+  busy = false;
+  error?: string;
+  /** Days the service accepted in the last sync. */
+  synced = 0;
+  lastSyncedAt?: string;
+
+  private session = 0;
+
+  constructor(
+    readonly api: ApiClient,
+    readonly healthConnect: HealthConnect,
+  ) {
+    super();
+  }
+
+  async refresh(): Promise<void> {
+    const session = this.session;
+    const status = await this.healthConnect.status();
+    const available = status === 'available' && (await this.healthConnect.isSupported());
+    const connected = available && (await this.healthConnect.hasPermissions());
+    let lastSyncedAt = this.lastSyncedAt;
+    if (connected) {
+      try {
+        const reply = await this.api.get('/health/status');
+        if (isMap(reply) && isMap(reply.data)) lastSyncedAt = optStr(reply.data, 'last_synced_at');
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    }
+    if (session !== this.session) return;
+    this.status = status;
+    this.available = available;
+    this.connected = connected;
+    this.lastSyncedAt = lastSyncedAt;
+    this.notifyListeners();
+  }
+
+  /** Asks for read access and, once granted, syncs at once. */
+  async connect(): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    this.notifyListeners();
+    let granted: boolean;
+    try {
+      granted = await this.healthConnect.requestPermissions();
+    } finally {
+      this.busy = false;
+    }
+    this.connected = granted;
+    this.notifyListeners();
+    return granted ? this.sync() : false;
+  }
+
+  async sync(): Promise<boolean> {
+    if (this.busy) return false;
+    const session = this.session;
+    this.busy = true;
+    this.error = undefined;
+    this.notifyListeners();
+    const done = (ok: boolean, error?: string) => {
+      if (session !== this.session) return false;
+      this.busy = false;
+      if (error !== undefined) this.error = error;
+      this.notifyListeners();
+      return ok;
+    };
+    try {
+      const days = await this.healthConnect.read();
+      if (days.length === 0) return done(false, NO_ACTIVITY);
+      const reply = await this.api.post('/health/sync', {
+        source: 'health_connect',
+        days: days.map(wearableDayJson),
+      });
+      const data = isMap(reply) && isMap(reply.data) ? reply.data : {};
+      const synced = typeof data.synced === 'number' ? Math.trunc(data.synced) : 0;
+      if (session === this.session) {
+        this.synced = Number.isFinite(synced) ? synced : 0;
+        this.lastSyncedAt =
+          typeof data.last_synced_at === 'string' ? data.last_synced_at : undefined;
+      }
+      return done(true);
+    } catch (e) {
+      if (e instanceof ApiException) return done(false, e.message);
+      done(false);
+      throw e;
+    }
+  }
+
+  /** A new session starts with nothing synced; what the platform is and allows stays. */
+  reset(): void {
+    this.session += 1;
+    this.busy = false;
+    this.error = undefined;
+    this.synced = 0;
+    this.lastSyncedAt = undefined;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,330 @@
+import { Type } from '@sinclair/typebox';
+
+import { type AppContext } from '../../context';
+import { oneLine } from '../../domain/text';
+import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
+import { profileQueries } from '../profile/queries';
+import { muscleGroups } from '../../seed/exercises';
+import { type Api, IdField, IdParams, Nullable, today } from '../shared';
+
+import {
+  ExerciseDetailJson,
+  exerciseDetailJson,
+  ExerciseJson,
+  exerciseJson,
+  MuscleFacetJson,
+  RecordJson,
+  recordJson,
+  TemplateJson,
+  WorkoutJson,
+  workoutJson,
+} from './present';
+import { type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
+
+export const MAX_SETS_PER_WORKOUT = 300;
+export const MAX_TEMPLATE_ITEMS = 30;
+export const MAX_TEMPLATES = 100;
+export const HISTORY_PAGE = 20;
+export const HISTORY_PAGE_MAX = 50;
+
+export const MESSAGE_ALREADY_RUNNING =
+  'Ya tienes un entrenamiento en curso. Termínalo antes de empezar otro.';
+export const MESSAGE_FINISHED = 'Este entrenamiento ya está terminado.';
+
+const ExercisesQuery = Type.Object({
+  q: Type.Optional(Type.String({ label: 'Búsqueda', maxLength: 100 })),
+  muscle: Type.Optional(Type.String({ label: 'Grupo muscular', maxLength: 40 })),
+});
+
+const HistoryQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ label: 'Página', minimum: 1, maximum: 100_000 })),
+  per_page: Type.Optional(
+    Type.Integer({ label: 'Por página', minimum: 1, maximum: HISTORY_PAGE_MAX }),
+  ),
+});
+
+const StartBody = Type.Object({
+  name: Type.String({ label: 'Nombre', maxLength: 120 }),
+  workout_template_id: Nullable(IdField('Rutina')),
+});
+
+const SetBody = Type.Object({
+  exercise_id: IdField('Ejercicio'),
+  reps: Nullable(Type.Integer({ label: 'Repeticiones', minimum: 1, maximum: 100 })),
+  weight_kg: Nullable(Type.Number({ label: 'Peso (kg)', minimum: 0, maximum: 1000 })),
+  rpe: Nullable(Type.Number({ label: 'RPE', minimum: 1, maximum: 10 })),
+  is_warmup: Type.Optional(Type.Boolean({ label: 'Calentamiento' })),
+});
+
+const TemplateBody = Type.Object({
+  name: Type.String({ label: 'Nombre', maxLength: 120 }),
+  items: Type.Array(
+    Type.Object({
+      exercise_id: IdField('Ejercicio'),
+      target_sets: Type.Integer({ label: 'Series', minimum: 1, maximum: 12 }),
+      target_reps: Type.Integer({ label: 'Reps', minimum: 1, maximum: 50 }),
+      rest_seconds: Type.Integer({ label: 'Descanso', minimum: 0, maximum: 300 }),
+    }),
+    { label: 'Ejercicios', itemLabel: 'Ejercicio' },
+  ),
+});
+
+const One = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
+  ({ 200: Type.Object({ data }) }) as const;
+const Created = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
+  ({ 201: Type.Object({ data }) }) as const;
+
+export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
+  const tq: TrainingQueries = trainingQueries(ctx.db);
+  const pq = profileQueries(ctx.db);
+
+  function present(userId: number, w: WorkoutRow) {
+    const kg = pq.latestWeight(userId)?.weight_kg ?? null;
+    return workoutJson(w, tq.sets(w.id), kg, Date.now());
+  }
+
+  function owned(userId: number, id: number): WorkoutRow {
+    const w = tq.workout(userId, id);
+    if (!w) throw notFound();
+    return w;
+  }
+
+  app.get(
+    '/exercises',
+    {
+      schema: {
+        querystring: ExercisesQuery,
+        response: {
+          200: Type.Object({
+            data: Type.Array(ExerciseJson),
+            meta: Type.Object({ total: Type.Integer(), muscles: Type.Array(MuscleFacetJson) }),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { q = '', muscle } = request.query;
+      const groups = muscleGroups();
+      if (muscle !== undefined && muscle !== '' && !groups.some((g) => g.value === muscle)) {
+        throw fieldError('muscle', 'Ese grupo muscular no existe.');
+      }
+      const byText = tq.searchExercises(q);
+      const counts = new Map<string, number>();
+      for (const e of byText) counts.set(e.primary_muscle, (counts.get(e.primary_muscle) ?? 0) + 1);
+      // The chips count under the text alone, so choosing one keeps the others' numbers; an empty
+      // group is left out unless it is the one chosen, which must stay to be cleared.
+      const muscles = groups
+        .map((g) => ({ value: g.value, label: g.label, count: counts.get(g.value) ?? 0 }))
+        .filter((g) => g.count > 0 || g.value === muscle);
+      const rows = muscle ? byText.filter((e) => e.primary_muscle === muscle) : byText;
+      return { data: rows.map(exerciseJson), meta: { total: rows.length, muscles } };
+    },
+  );
+
+  app.get(
+    '/exercises/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({
+            data: ExerciseDetailJson,
+            meta: Type.Object({ personal_record: RecordJson }),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const row = tq.exercise(request.params.id);
+      if (!row) throw notFound('No encontramos ese ejercicio.');
+      return {
+        data: exerciseDetailJson(row),
+        meta: { personal_record: recordJson(tq.record(request.user.id, row.id)) },
+      };
+    },
+  );
+
+  app.get(
+    '/workouts/active',
+    { schema: { response: One(Type.Union([WorkoutJson, Type.Null()])) } },
+    async (request) => {
+      const w = tq.active(request.user.id);
+      return { data: w ? present(request.user.id, w) : null };
+    },
+  );
+
+  app.get(
+    '/workouts/history',
+    {
+      schema: {
+        querystring: HistoryQuery,
+        response: {
+          200: Type.Object({
+            data: Type.Array(WorkoutJson),
+            meta: Type.Object({
+              page: Type.Integer(),
+              per_page: Type.Integer(),
+              total: Type.Integer(),
+              has_more: Type.Boolean(),
+            }),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const page = request.query.page ?? 1;
+      const perPage = request.query.per_page ?? HISTORY_PAGE;
+      const rows = tq.history(user.id, perPage, (page - 1) * perPage);
+      const sets = tq.setsOfMany(rows.map((r) => r.id));
+      const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+      const now = Date.now();
+      const total = tq.historyCount(user.id);
+      return {
+        data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now)),
+        meta: { page, per_page: perPage, total, has_more: page * perPage < total },
+      };
+    },
+  );
+
+  app.get(
+    '/workouts/:id',
+    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    async (request) => ({
+      data: present(request.user.id, owned(request.user.id, request.params.id)),
+    }),
+  );
+
+  app.post(
+    '/workouts',
+    { schema: { body: StartBody, response: Created(WorkoutJson) } },
+    async (request, reply) => {
+      const user = request.user;
+      const name = oneLine(request.body.name);
+      const templateId = request.body.workout_template_id ?? null;
+      const errors = new FieldErrors();
+      if (name.length === 0) errors.add('name', 'Ponle un nombre al entrenamiento.');
+      if (templateId !== null && !tq.templateOwned(user.id, templateId)) {
+        errors.add('workout_template_id', 'No encontramos esa rutina.');
+      }
+      errors.throwIfAny();
+      if (tq.active(user.id)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
+      let id: number;
+      try {
+        id = tq.startWorkout(user.id, name, templateId, today(user), Date.now());
+      } catch (e) {
+        // Two starts at once: the one-running index lets only the first in.
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
+        }
+        throw e;
+      }
+      return reply.status(201).send({ data: present(user.id, owned(user.id, id)) });
+    },
+  );
+
+  app.post(
+    '/workouts/:id/sets',
+    { schema: { params: IdParams, body: SetBody, response: Created(WorkoutJson) } },
+    async (request, reply) => {
+      const user = request.user;
+      const w = owned(user.id, request.params.id);
+      if (w.finished_at !== null) throw new ApiError(409, MESSAGE_FINISHED);
+      const body = request.body;
+      if (!tq.exerciseExists(body.exercise_id)) {
+        throw fieldError('exercise_id', 'No encontramos ese ejercicio.');
+      }
+      if (tq.setCount(w.id) >= MAX_SETS_PER_WORKOUT) {
+        throw fieldError(
+          'exercise_id',
+          `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
+        );
+      }
+      tq.addSet(
+        user.id,
+        w.id,
+        {
+          exercise_id: body.exercise_id,
+          reps: body.reps ?? null,
+          weight_kg: body.weight_kg ?? null,
+          rpe: body.rpe ?? null,
+          is_warmup: body.is_warmup ?? false,
+        },
+        Date.now(),
+      );
+      return reply.status(201).send({ data: present(user.id, w) });
+    },
+  );
+
+  app.post(
+    '/workouts/:id/finish',
+    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    async (request) => {
+      const user = request.user;
+      const w = owned(user.id, request.params.id);
+      if (w.finished_at !== null || !tq.finish(user.id, w.id, Date.now())) {
+        throw new ApiError(409, MESSAGE_FINISHED);
+      }
+      return { data: present(user.id, owned(user.id, w.id)) };
+    },
+  );
+
+  app.get(
+    '/workout-templates',
+    { schema: { response: One(Type.Array(TemplateJson)) } },
+    async (request) => ({
+      data: tq.templates(request.user.id).map((t) => ({
+        id: t.id,
+        name: t.name,
+        items: t.items.map((i) => ({
+          exercise_id: i.exercise_id,
+          exercise_name: i.exercise_name,
+          target_sets: i.target_sets,
+          target_reps: i.target_reps,
+          rest_seconds: i.rest_seconds,
+        })),
+      })),
+    }),
+  );
+
+  app.post(
+    '/workout-templates',
+    { schema: { body: TemplateBody, response: Created(TemplateJson) } },
+    async (request, reply) => {
+      const user = request.user;
+      const name = oneLine(request.body.name);
+      const items = request.body.items;
+      const errors = new FieldErrors();
+      if (name.length === 0) errors.add('name', 'Ponle un nombre a la rutina.');
+      if (items.length === 0) errors.add('items', 'Añade al menos un ejercicio.');
+      else if (items.length > MAX_TEMPLATE_ITEMS) {
+        errors.add('items', `Una rutina admite como máximo ${MAX_TEMPLATE_ITEMS} ejercicios.`);
+      } else {
+        items.forEach((it, i) => {
+          if (!tq.exerciseExists(it.exercise_id)) {
+            errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
+          }
+        });
+      }
+      errors.throwIfAny();
+      if (tq.templateCount(user.id) >= MAX_TEMPLATES) {
+        throw fieldError('name', `Puedes guardar como máximo ${MAX_TEMPLATES} rutinas.`);
+      }
+      const id = tq.insertTemplate(user.id, name, items);
+      const t = tq.templates(user.id).find((x) => x.id === id)!;
+      return reply.status(201).send({
+        data: {
+          id: t.id,
+          name: t.name,
+          items: t.items.map((i) => ({
+            exercise_id: i.exercise_id,
+            exercise_name: i.exercise_name,
+            target_sets: i.target_sets,
+            target_reps: i.target_reps,
+            rest_seconds: i.rest_seconds,
+          })),
+        },
+      });
+    },
+  );
+}

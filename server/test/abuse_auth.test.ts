@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { type FastifyInstance } from 'fastify';
+
+import { TOKEN_IDLE_MS } from '../src/http/auth_hook';
+import { TOKENS_PER_USER } from '../src/routes/auth/queries';
+
+import { makeApp, register } from './helpers';
+
+function login(app: FastifyInstance, email: string, password: string, ip: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    remoteAddress: ip,
+    payload: { email, password },
+  });
+}
+
+function signUp(app: FastifyInstance, email: string, ip: string, extra: object = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    remoteAddress: ip,
+    payload: { name: 'Ana', email, password: 'una-clave-propia', ...extra },
+  });
+}
+
+describe('sign-in limits', () => {
+  const limit = { maxFailures: 3, maxPerAccount: 6, maxPerAddress: 8, windowMs: 60_000 };
+
+  test('one account guessed from many addresses is limited, with Retry-After', async () => {
+    const { app } = makeApp({ loginLimit: limit });
+    const user = await register(app);
+    const answers: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push((await login(app, user.email, 'no-es-esta', `10.0.0.${i}`)).statusCode);
+    }
+    assert.deepEqual(answers, [422, 422, 422, 422, 422, 422, 429, 429, 429, 429]);
+    const refused = await login(app, user.email, 'no-es-esta', '10.0.1.1');
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.match(refused.json().message, /Demasiados intentos/);
+  });
+
+  test('one address trying many accounts is limited; another address still signs in', async () => {
+    const { app } = makeApp({ loginLimit: limit });
+    const user = await register(app);
+    const answers: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push((await login(app, `nadie${i}@corvel.test`, 'x', '10.9.9.9')).statusCode);
+    }
+    assert.equal(answers.filter((s) => s === 429).length, 2);
+    assert.equal((await login(app, user.email, 'contraseña-segura', '10.9.9.9')).statusCode, 429);
+    assert.equal((await login(app, user.email, 'contraseña-segura', '10.8.8.8')).statusCode, 200);
+  });
+
+  test('a success forgives only its own mistakes from that address', async () => {
+    const { app } = makeApp({ loginLimit: limit });
+    const mine = await register(app);
+    for (let i = 0; i < 7; i++) await login(app, `otro${i}@corvel.test`, 'x', '10.7.7.7');
+    // The guesser's own good sign-in must not reset the address's count.
+    assert.equal((await login(app, mine.email, 'contraseña-segura', '10.7.7.7')).statusCode, 200);
+    assert.equal((await login(app, 'otro8@corvel.test', 'x', '10.7.7.7')).statusCode, 422);
+    assert.equal((await login(app, 'otro9@corvel.test', 'x', '10.7.7.7')).statusCode, 429);
+  });
+});
+
+describe('registration limits', () => {
+  test('per address and in total, with the Spanish message and Retry-After', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 3, total: 5, windowMs: 60_000 } });
+    const a = [];
+    for (let i = 0; i < 4; i++)
+      a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
+    assert.deepEqual(a, [201, 201, 201, 429]);
+    const b = [];
+    for (let i = 0; i < 3; i++)
+      b.push((await signUp(app, `b${i}@corvel.test`, `10.2.2.${i}`)).statusCode);
+    assert.deepEqual(b, [201, 201, 429]);
+    const refused = await signUp(app, 'c@corvel.test', '10.3.3.3');
+    assert.equal(refused.statusCode, 429);
+    assert.match(
+      refused.json().message,
+      /^Demasiados registros en poco tiempo\. Espera \d+ minutos?/,
+    );
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+  });
+
+  test('bad attempts count too, so checking e-mails stays slow', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 2, total: 100, windowMs: 60_000 } });
+    const taken = await register(app);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await signUp(app, taken.email, '10.4.4.4')).statusCode);
+    assert.deepEqual(codes, [422, 422, 429]);
+  });
+});
+
+describe('accounts and names', () => {
+  const { app, db } = makeApp();
+
+  test('a common password is refused', async () => {
+    for (const password of ['password1', 'qwertyuiop', '12345678']) {
+      const res = await signUp(app, `p-${password}@corvel.test`, '10.5.5.5', { password });
+      assert.equal(res.statusCode, 422, password);
+      assert.match(res.json().errors.password[0], /más usadas/);
+    }
+  });
+
+  test('one e-mail in two spellings is one account', async () => {
+    const composed = 'jos\u00e9@corvel.test';
+    const decomposed = 'JOSE\u0301@corvel.test';
+    assert.equal((await signUp(app, composed, '10.6.6.1')).statusCode, 201);
+    const again = await signUp(app, decomposed, '10.6.6.2');
+    assert.equal(again.statusCode, 422);
+    assert.deepEqual(again.json().errors.email, ['Ese correo ya tiene una cuenta.']);
+    const res = await login(app, decomposed, 'una-clave-propia', '10.6.6.3');
+    assert.equal(res.statusCode, 200);
+  });
+
+  test('a name of only invisible characters is no name', async () => {
+    for (const name of ['\u200b\u200b', '\u202e\u2066', '\u0000\t', '\u3164']) {
+      const res = await signUp(app, `n${name.charCodeAt(0)}@corvel.test`, '10.6.7.1', { name });
+      assert.equal(res.statusCode, 422, JSON.stringify(name));
+      assert.deepEqual(res.json().errors.name, ['Escribe tu nombre.']);
+    }
+  });
+
+  test('sessions expire after 90 days unused, and a user keeps at most 20', async () => {
+    const user = await register(app);
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE user_id = ?').run(
+      Date.now() - TOKEN_IDLE_MS - 1000,
+      user.id,
+    );
+    const me = await app.inject({ url: '/api/v1/auth/me', headers: user.auth });
+    assert.equal(me.statusCode, 401);
+    const tokens = [];
+    for (let i = 0; i < TOKENS_PER_USER + 3; i++) {
+      const res = await login(app, user.email, 'contraseña-segura', `10.10.${i}.1`);
+      tokens.push(res.json().meta.token as string);
+    }
+    const count = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(user.id) as {
+      n: number;
+    };
+    assert.equal(count.n, TOKENS_PER_USER);
+    const status = async (t: string) =>
+      (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
+        .statusCode;
+    assert.equal(await status(tokens[0]), 401);
+    assert.equal(await status(tokens[tokens.length - 1]), 200);
+  });
+});
