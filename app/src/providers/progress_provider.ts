@@ -1,24 +1,17 @@
-import { ApiException, type ApiClient } from '@/core/api/api_client';
+import { type ApiClient } from '@/core/api/api_client';
 import { BodyComposition, BodyMeasurement } from '@/models/body';
 import { asMap, dataList, metaMap } from '@/models/json';
 
-import { ChangeNotifier } from './change_notifier';
+import { firstMessage, isApiException, ServiceModel } from './model_ops';
 
-/** The first message of the first field when the service named one, else its general one. */
-export function writeMessage(e: ApiException): string {
-  const first = Object.values(e.errors ?? {}).find((list) => list.length > 0)?.[0];
-  return first ?? e.message;
-}
-
-/** Weights and body measurements: the latest of them, and how new ones are recorded. */
-export class ProgressProvider extends ChangeNotifier {
+/**
+ * Weights and body measurements: the latest of them, and how new ones are recorded. Its loads have
+ * no busy flag of their own: the tab shows what it has while a reload runs.
+ */
+export class ProgressProvider extends ServiceModel {
   measurements: readonly BodyMeasurement[] = [];
   composition: BodyComposition | undefined = undefined;
   currentKg: number | undefined = undefined;
-  error: string | undefined = undefined;
-
-  /** Bumped when a session ends, so replies asked for in it are never applied. */
-  private session = 0;
 
   constructor(private readonly api: ApiClient) {
     super();
@@ -28,13 +21,10 @@ export class ProgressProvider extends ChangeNotifier {
     return this.measurements[0];
   }
 
-  reset(): void {
-    this.session += 1;
+  protected forget(): void {
     this.measurements = [];
     this.composition = undefined;
     this.currentKg = undefined;
-    this.error = undefined;
-    this.notifyListeners();
   }
 
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -50,16 +40,16 @@ export class ProgressProvider extends ChangeNotifier {
       );
       const composition = BodyComposition.fromJson(metaMap(history));
       const current = metaMap(weights).current_kg;
-      if (session !== this.session) return;
+      if (!this.inSession(session)) return;
       this.measurements = Object.freeze(measurements);
       this.composition = composition;
       this.currentKg = typeof current === 'number' ? current : undefined;
       this.error = undefined;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (session === this.session) this.error = e.message;
+      if (!isApiException(e)) throw e;
+      if (this.inSession(session)) this.error = e.message;
     } finally {
-      if (session === this.session) this.notifyListeners();
+      if (this.inSession(session)) this.notifyListeners();
     }
   }
 
@@ -79,13 +69,10 @@ export class ProgressProvider extends ChangeNotifier {
     try {
       await send();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (session !== this.session) return false;
-      this.error = writeMessage(e);
-      this.notifyListeners();
+      this.showFailure(e, session, isApiException(e) ? firstMessage(e) : undefined);
       return false;
     }
-    if (session === this.session) await this.load({ silent: true });
+    if (this.inSession(session)) await this.load({ silent: true });
     return true;
   }
 }
