@@ -87,6 +87,55 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
   return { mainToken: tokens[0], tokens };
 }
 
+/** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
+const VARIANTS = [
+  'marca blanca',
+  'ecológico',
+  'de temporada',
+  'importado',
+  'artesano',
+  'gourmet',
+  'familiar',
+  'económico',
+  'de oferta',
+];
+
+/** A database whose catalogue is ten times the shipped one, with a few users to search it. */
+function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
+  const db = openDb(file);
+  const copy = db.prepare(`
+    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
+      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
+    SELECT NULL, 'bench:' || ? || ':' || id, name || ', ' || ?, brand, category, NULL, search_name,
+      search_text, kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, 1, created_at
+    FROM foods WHERE owner_id IS NULL AND seed_key NOT LIKE 'bench:%'`);
+  db.transaction(() => VARIANTS.forEach((v, i) => copy.run(i, v)))();
+  const insertUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+  );
+  const insertToken = db.prepare(
+    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+  );
+  const tokens: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const id = Number(
+      insertUser.run(`Usuario ${i}`, `big${i}@corvel.test`, Date.now()).lastInsertRowid,
+    );
+    const token = newToken();
+    insertToken.run(id, tokenHash(token), Date.now());
+    tokens.push(token);
+  }
+  const foods = (
+    db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
+      n: number;
+    }
+  ).n;
+  db.close();
+  return { tokens, foods };
+}
+
 const WORKOUTS = 1000;
 const SETS_PER_WORKOUT = 20;
 /** The first exercise of the catalogue, whose record the bench reads. */
@@ -185,7 +234,7 @@ async function scenario(
   name: string,
   clients: number,
   total: number,
-  request: (i: number) => { url: string; token: string },
+  request: (i: number) => { url: string; token: string; body?: unknown },
 ): Promise<Result> {
   const latencies: number[] = [];
   let next = 0;
@@ -195,9 +244,15 @@ async function scenario(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (next < total && performance.now() < deadline) {
-        const { url, token } = request(next++);
+        const { url, token, body } = request(next++);
         const t0 = performance.now();
-        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(url, {
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
+        });
         await res.arrayBuffer();
         latencies.push(performance.now() - t0);
         if (res.status !== 200) errors += 1;
@@ -217,6 +272,7 @@ async function scenario(
   };
 }
 
+// Whole words, half-typed words, plurals, regional names, generic words and typos.
 const QUERIES = [
   'pollo',
   'platano',
@@ -228,6 +284,14 @@ const QUERIES = [
   'manzana',
   'a',
   'atun en lata',
+  'yog',
+  'fresas',
+  'palta',
+  'frutos secos',
+  'pescado azul',
+  'platno',
+  'yogur griejo',
+  'tortilla de patatas',
 ];
 
 async function main(): Promise<void> {
@@ -277,6 +341,24 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // The same searches on a catalogue ten times larger: the cost must grow gently.
+      const bigFile = path.join(dir, 'big.db');
+      const big = seedLargeCatalogue(bigFile);
+      console.log(`Catálogo ×10: ${big.foods} alimentos`);
+      const bigServer = await startServer(bigFile);
+      try {
+        const bigApi = `${bigServer.base}/api/v1`;
+        const bigSearch = (i: number) => ({
+          url: `${bigApi}/foods/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length])}`,
+          token: big.tokens[i % big.tokens.length],
+        });
+        await scenario('warm-up', 8, 400, bigSearch);
+        results.push(await scenario('GET /foods/search · catálogo ×10', 1, 1000, bigSearch));
+        results.push(await scenario('GET /foods/search · catálogo ×10', 50, 5000, bigSearch));
+      } finally {
+        await bigServer.stop();
+      }
+
       // The coaching reads compute over the whole history: a year of it within 30 ms.
       for (const url of ['/stats?days=90', '/plan/today', '/weeks']) {
         const r = await scenario(`GET ${url} · usuario con un año`, 1, 300, () => ({
@@ -297,6 +379,26 @@ async function main(): Promise<void> {
           token: mainToken,
         })),
       );
+      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
+      const catalogue = (await (
+        await fetch(`${api}/foods/search?q=a`, {
+          headers: { authorization: `Bearer ${mainToken}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      const pantryIds = catalogue.data.map((f) => f.id);
+      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
+      const suggest = (i: number) => ({
+        url: `${api}/recipes/suggest`,
+        token: mainToken,
+        body: {
+          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
+          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
+        },
+      });
+      results.push({
+        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
+        limitMs: 50,
+      });
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -316,7 +418,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;
