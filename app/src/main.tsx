@@ -26,6 +26,8 @@ import { navigationRef, popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { PlanProvider } from '@/providers/plan_provider';
+import { ProgressProvider } from '@/providers/progress_provider';
 import {
   onFirstUse,
   readyMade,
@@ -35,6 +37,7 @@ import {
   useModel,
   useRegistry,
 } from '@/providers/registry';
+import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { LockScreen } from '@/screens/lock_screen';
@@ -80,6 +83,9 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
   ];
 }
 

@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { withOpacity } from '@/core/theme/corvel_palette';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { standardEasing } from '@/widgets/motion';
 import { useReduceMotion } from '@/widgets/reduce_motion';
@@ -51,7 +51,14 @@ export function areaGeometry(
   const area = `${curve} L${last[0]} ${height} L0 ${height} Z`;
   const dashes: number[] = [];
   if (target !== undefined) for (let s = 0; s < width; s += 9) dashes.push(s);
-  return { points, curve, area, targetY: target === undefined ? undefined : y(target), dashes, last };
+  return {
+    points,
+    curve,
+    area,
+    targetY: target === undefined ? undefined : y(target),
+    dashes,
+    last,
+  };
 }
 
 export interface AreaChartProps {
@@ -112,11 +119,25 @@ export const AreaChart = memo(function AreaChart({
       {g ? (
         <Svg width={width} height={height}>
           <Defs>
-            <LinearGradient id={`${id}-fill`} x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
+            <LinearGradient
+              id={`${id}-fill`}
+              x1="0"
+              y1="0"
+              x2="0"
+              y2={height}
+              gradientUnits="userSpaceOnUse"
+            >
               <Stop offset="0" stopColor={colors[0]} stopOpacity={0.32} />
               <Stop offset="1" stopColor={colors[1]} stopOpacity={0} />
             </LinearGradient>
-            <LinearGradient id={`${id}-line`} x1="0" y1="0" x2={width} y2="0" gradientUnits="userSpaceOnUse">
+            <LinearGradient
+              id={`${id}-line`}
+              x1="0"
+              y1="0"
+              x2={width}
+              y2="0"
+              gradientUnits="userSpaceOnUse"
+            >
               <Stop offset="0" stopColor={colors[0]} />
               <Stop offset="1" stopColor={colors[1]} />
             </LinearGradient>
@@ -144,7 +165,7 @@ export const AreaChart = memo(function AreaChart({
             strokeLinejoin="round"
           />
           <Circle cx={g.last[0]} cy={g.last[1]} r={6} fill={withOpacity(colors[1], 0.3)} />
-          <Circle cx={g.last[0]} cy={g.last[1]} r={3.2} fill="#FFFFFF" />
+          <Circle cx={g.last[0]} cy={g.last[1]} r={3.2} fill={accent.onAccent} />
         </Svg>
       ) : null}
     </View>

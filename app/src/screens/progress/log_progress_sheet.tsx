@@ -12,6 +12,7 @@ import {
 
 import { formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
+import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
@@ -26,7 +27,6 @@ import { TextField } from '@/widgets/text_field';
 const haptics = createHaptics();
 
 export const checkInput = 'Revisa los datos';
-const tabGradient = ['#2563EB', '#6366F1'] as const;
 const tabs = ['Peso', 'Medidas'] as const;
 
 /** Records today's weight (with an optional body fat) or a new set of measurements. */
@@ -89,7 +89,10 @@ export function LogProgressSheet({ close }: { close: () => void }) {
       <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
         Registrar progreso
       </Text>
-      <View style={[styles.track, { backgroundColor: palette.fill(0.05) }]} accessibilityRole="tablist">
+      <View
+        style={[styles.track, { backgroundColor: palette.fill(0.05) }]}
+        accessibilityRole="tablist"
+      >
         {tabs.map((label, i) => (
           <Pressable
             key={label}
@@ -101,14 +104,17 @@ export function LogProgressSheet({ close }: { close: () => void }) {
           >
             {tab === i ? (
               <LinearGradient
-                colors={tabGradient}
+                colors={gradients.brand}
                 start={{ x: 0, y: 0.5 }}
                 end={{ x: 1, y: 0.5 }}
                 style={[StyleSheet.absoluteFill, styles.segmentFill]}
               />
             ) : null}
             <Text
-              style={[styles.segmentText, { color: tab === i ? '#FFFFFF' : palette.textSecondary }]}
+              style={[
+                styles.segmentText,
+                { color: tab === i ? accent.onAccent : palette.textSecondary },
+              ]}
             >
               {label}
             </Text>

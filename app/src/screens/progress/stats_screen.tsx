@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
 import { createHaptics } from '@/core/haptics';
+import { statsColors, tone } from '@/core/theme/coaching_colors';
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -108,11 +109,13 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
       <Stagger index={4}>
         <GlassCard style={styles.card}>
           <Text style={theme.text.titleMedium}>Calorías por día</Text>
-          <Text style={[theme.text.bodySmall, styles.subtitle]}>La línea punteada es tu objetivo</Text>
+          <Text style={[theme.text.bodySmall, styles.subtitle]}>
+            La línea punteada es tu objetivo
+          </Text>
           <View style={styles.gap18} />
           <AreaChart
             values={stats.daily.map((d) => d.kcal)}
-            colors={['#2563EB', '#6366F1']}
+            colors={statsColors.kcal}
             target={overview.kcalTarget}
             height={140}
             testID="kcal-chart"
@@ -132,7 +135,7 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
             <View style={styles.gap18} />
             <AreaChart
               values={stats.weight.map((w) => w.average)}
-              colors={['#8B5CF6', '#6366F1']}
+              colors={statsColors.weight}
               height={120}
               testID="weight-chart"
             />
@@ -157,7 +160,7 @@ function WeeksEntry({ onTap }: { onTap: () => void }) {
     <GlassCard style={styles.card} inset={16} onTap={onTap} accessibilityLabel="Repaso semanal">
       <View style={styles.entryRow}>
         <View style={styles.entryTile}>
-          <MaterialCommunityIcons name="calendar-month-outline" size={20} color="#60A5FA" />
+          <MaterialCommunityIcons name="calendar-month-outline" size={20} color={tone.info} />
         </View>
         <View style={styles.entryText}>
           <Text style={theme.text.titleMedium}>Repaso semanal</Text>
@@ -181,7 +184,12 @@ export function PeriodPicker({
   return (
     <View style={styles.periods}>
       {periods.map((days) => (
-        <Chip key={days} text={`${days} días`} selected={days === selected} onTap={() => onPick(days)} />
+        <Chip
+          key={days}
+          text={`${days} días`}
+          selected={days === selected}
+          onTap={() => onPick(days)}
+        />
       ))}
     </View>
   );
@@ -202,28 +210,29 @@ export function summaryCards(o: StatsOverview): Summary[] {
       value: String(o.adherencePct),
       unit: '%',
       caption: `${o.daysLogged} de ${o.days} días`,
-      colors: ['#14B8A6', '#3B82F6'],
+      colors: statsColors.adherence,
     },
     {
       label: 'Media kcal',
       value: formatNumber(o.avgKcal),
       unit: '',
-      caption: o.kcalTarget === undefined ? 'Sin objetivo' : `Objetivo ${formatNumber(o.kcalTarget)}`,
-      colors: ['#2563EB', '#6366F1'],
+      caption:
+        o.kcalTarget === undefined ? 'Sin objetivo' : `Objetivo ${formatNumber(o.kcalTarget)}`,
+      colors: statsColors.kcal,
     },
     {
       label: 'Calidad',
       value: o.qualityScore === undefined ? '—' : String(o.qualityScore),
       unit: o.qualityScore === undefined ? '' : '/100',
       caption: 'Media del periodo',
-      colors: ['#22C55E', '#84CC16'],
+      colors: statsColors.quality,
     },
     {
       label: 'Volumen',
       value: formatCompact(o.volumeKg),
       unit: 'kg',
       caption: `${o.sessions} sesiones · ${formatNumber(o.minutes)} min`,
-      colors: ['#F59E0B', '#EF4444'],
+      colors: statsColors.volume,
     },
   ];
 }
@@ -231,7 +240,11 @@ export function summaryCards(o: StatsOverview): Summary[] {
 function SummaryCarousel({ overview }: { overview: StatsOverview }) {
   const theme = useCorvelTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.carousel}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.carousel}
+    >
       {summaryCards(overview).map((c, i) => (
         <Stagger key={c.label} index={i}>
           <GlassCard
@@ -240,11 +253,15 @@ function SummaryCarousel({ overview }: { overview: StatsOverview }) {
             gradient={[withOpacity(c.colors[0], 0.18), withOpacity(c.colors[1], 0.04)]}
             glow={c.colors[0]}
           >
-            <Text style={[styles.summaryLabel, { color: theme.palette.textSecondary }]}>{c.label}</Text>
+            <Text style={[styles.summaryLabel, { color: theme.palette.textSecondary }]}>
+              {c.label}
+            </Text>
             <View style={styles.baseline}>
               <Text style={[styles.summaryValue, { color: theme.palette.text }]}>{c.value}</Text>
               {c.unit ? (
-                <Text style={[styles.summaryUnit, { color: theme.palette.textSecondary }]}>{c.unit}</Text>
+                <Text style={[styles.summaryUnit, { color: theme.palette.textSecondary }]}>
+                  {c.unit}
+                </Text>
               ) : null}
             </View>
             <Text style={[styles.caption, { color: theme.palette.textMuted }]} numberOfLines={1}>
@@ -331,11 +348,18 @@ function MeasurementsBand({ progress }: { progress: ProgressProvider }) {
   return (
     <View>
       <SectionHeader title={`Medidas · ${latest.measuredOn}`} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.band}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.band}
+      >
         {shown.map(([key, label], i) => (
           <Stagger key={key} index={i}>
             <GlassCard radius={16} inset={14} style={styles.measure} accessibilityLabel={label}>
-              <Text style={[styles.measureLabel, { color: palette.textSecondary }]} numberOfLines={1}>
+              <Text
+                style={[styles.measureLabel, { color: palette.textSecondary }]}
+                numberOfLines={1}
+              >
                 {label}
               </Text>
               <View style={styles.baseline}>
@@ -374,7 +398,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: withOpacity('#2563EB', 0.16),
+    backgroundColor: withOpacity(tone.blue, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
