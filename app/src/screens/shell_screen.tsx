@@ -7,7 +7,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
-import { MessageBarClearance } from '@/widgets/overlay_host';
+import { MessageBarClearance } from '@/widgets/message_bar';
 
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';

@@ -18,6 +18,8 @@ import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
+import { editMealItem } from '../edit_grams_sheet';
+
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const haptics = createHaptics();
@@ -120,7 +122,7 @@ const MealCard = memo(function MealCard({ mealType, label, icon, meal }: MealCar
       ) : (
         <View style={styles.mealItems}>
           {items.map((item) => (
-            <MealItemTile key={item.id} item={item} />
+            <MealItemTile key={item.id} item={item} onEdit={editMealItem} />
           ))}
           <Text style={[styles.mealHint, { color: palette.textMuted }]}>
             Toca para corregir · desliza para eliminar
