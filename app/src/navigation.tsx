@@ -20,6 +20,8 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  plan: undefined;
+  weeks: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
