@@ -25,6 +25,8 @@ export type RootStackParamList = {
   logFood: { mealType: MealType; mealLabel: string };
   foodDetail: { foodId: number; name: string };
   scan: { mealType: MealType; mealLabel: string };
+  plan: undefined;
+  weeks: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

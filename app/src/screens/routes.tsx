@@ -8,6 +8,8 @@ import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/n
 
 import { FoodDetailScreen } from './food_detail_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
+import { PlanScreen } from './plan/plan_screen';
+import { WeeksScreen } from './plan/weeks_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
@@ -25,6 +27,8 @@ export type RouteEntry = {
 export const routes: readonly RouteEntry[] = [
   { name: 'logFood', component: LogFoodScreen },
   { name: 'foodDetail', component: FoodDetailScreen },
+  { name: 'plan', component: PlanScreen },
+  { name: 'weeks', component: WeeksScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
