@@ -78,7 +78,7 @@ describe('database files', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-db-'));
     try {
       const file = path.join(dir, 'corvel.db');
-      const db = openDb(file, { catalogue: false });
+      const db = openDb(file);
       db.prepare('CREATE TABLE IF NOT EXISTS t (x)').run();
       for (const f of [file, `${file}-wal`]) {
         assert.equal(fs.statSync(f).mode & 0o777, 0o600, f);

@@ -6,6 +6,10 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { FoodDetailScreen } from './food_detail_screen';
+import { LogFoodScreen } from './log_food/log_food_screen';
+import { PlanScreen } from './plan/plan_screen';
+import { WeeksScreen } from './plan/weeks_screen';
 import { CreateRoutineScreen } from './create_routine_screen';
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 import { ExerciseLibraryScreen } from './exercise_library_screen';
@@ -25,6 +29,10 @@ export type RouteEntry = {
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
 export const routes: readonly RouteEntry[] = [
+  { name: 'logFood', component: LogFoodScreen },
+  { name: 'foodDetail', component: FoodDetailScreen },
+  { name: 'plan', component: PlanScreen },
+  { name: 'weeks', component: WeeksScreen },
   { name: 'exerciseLibrary', component: ExerciseLibraryScreen },
   { name: 'exerciseDetail', component: ExerciseDetailScreen },
   { name: 'workoutDetail', component: WorkoutDetailScreen },

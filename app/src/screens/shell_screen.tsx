@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createHaptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
+import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
-import { MessageBarClearance } from '@/widgets/overlay_host';
+import { MessageBarClearance } from '@/widgets/message_bar';
 
+import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
 import { TrainScreen } from './train/train_screen';
 
@@ -17,7 +19,8 @@ const haptics = createHaptics();
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
 export interface ShellTab {
   destination: NavDestination;
-  render: () => ReactNode;
+  /** Told whether its tab is the one shown, for a tab that refreshes when the user returns. */
+  render: (visible: boolean) => ReactNode;
 }
 
 /** The four tabs, in the bar's order. A feature replaces its tab's `render` with its screen. */
@@ -34,7 +37,7 @@ export const shellTabs: readonly ShellTab[] = [
   {
     // A rising line alone when idle; the same line over its filled area when selected.
     destination: { icon: 'chart-line', activeIcon: 'chart-areaspline', label: 'Progreso' },
-    render: () => <TabTitle title="Progreso" />,
+    render: (visible) => <StatsScreen visible={visible} onOpenWeeks={() => push('weeks')} />,
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
@@ -103,7 +106,7 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
         visible ? styles.shown : styles.hidden,
       ]}
     >
-      <TabVisibleContext.Provider value={visible}>{tab.render()}</TabVisibleContext.Provider>
+      <TabVisibleContext.Provider value={visible}>{tab.render(visible)}</TabVisibleContext.Provider>
     </View>
   );
 });

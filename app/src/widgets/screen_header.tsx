@@ -3,17 +3,18 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { space } from '@/core/theme/spacing';
+import { pageInset, space } from '@/core/theme/spacing';
 
 export interface ScreenHeaderProps {
   title: string;
+  /** One line under the title. */
   subtitle?: string;
   onBack: () => void;
-  /** At the row's end (a text button). */
+  /** Icon buttons at the right. */
   trailing?: ReactNode;
 }
 
-/** The header row of a pushed screen: back arrow, title above an optional subtitle, an action. */
+/** The header row of a pushed screen: back, the title and its line, and the screen's actions. */
 export function ScreenHeader({ title, subtitle, onBack, trailing }: ScreenHeaderProps) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
@@ -24,16 +25,16 @@ export function ScreenHeader({ title, subtitle, onBack, trailing }: ScreenHeader
         accessibilityRole="button"
         accessibilityLabel="Volver"
         hitSlop={8}
-        style={[styles.back, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
+        style={styles.back}
       >
-        <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
+        <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
       </Pressable>
-      <View style={styles.texts}>
-        <Text accessibilityRole="header" numberOfLines={1} style={theme.text.titleLarge}>
+      <View style={styles.titles}>
+        <Text style={theme.text.titleLarge} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={1} style={theme.text.bodySmall}>
+          <Text style={[theme.text.bodySmall, { color: palette.textSecondary }]} numberOfLines={1}>
             {subtitle}
           </Text>
         ) : null}
@@ -47,18 +48,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.xl,
-    paddingTop: space.sm,
-    paddingBottom: space.md,
+    paddingHorizontal: pageInset - space.sm,
+    paddingVertical: space.sm,
+    gap: space.xs,
   },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, minWidth: 0 },
 });

@@ -2,11 +2,13 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
+import { registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
+import { registerCaptureRoutes } from './capture/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerHealthRoutes } from './health/index';
@@ -21,12 +23,14 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));
     requirePlainIds(plain);
+    registerIdempotency(plain, ctx.db);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerCaptureRoutes(scope, ctx, { ocr: ctx.ocr });
     registerHealthRoutes(scope, ctx);
     registerProgressRoutes(scope, ctx);
     registerTrainingRoutes(scope, ctx);

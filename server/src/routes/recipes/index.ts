@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
-import { FieldErrors } from '../../http/errors';
+import { ApiError, FieldErrors } from '../../http/errors';
 import { withChecks } from '../../http/validation';
 import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
@@ -23,8 +23,11 @@ import {
 } from '../shared';
 
 import { recipeJson, RecipeReply, recipeQueries } from './queries';
+import { registerSuggestRoute } from './suggest';
 
 export const MAX_INGREDIENTS = 50;
+/** The list every visit loads whole stays a list a phone can show. */
+export const MAX_RECIPES = 500;
 
 const RecipeBody = withChecks(
   Type.Object({
@@ -78,6 +81,8 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
   const dq = diaryQueries(ctx.db);
 
+  registerSuggestRoute(app, ctx);
+
   const list = { response: ok(Type.Array(RecipeReply)) };
   app.get('/recipes', { schema: list }, async (request) => ({
     data: rq.list(request.user.id).map(recipeJson),
@@ -96,6 +101,14 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
       }
     });
     errors.throwIfAny();
+    if (rq.count(user.id) >= MAX_RECIPES) {
+      // Not a field of the form: the message alone says it.
+      throw new ApiError(
+        422,
+        `Ya tienes ${MAX_RECIPES} recetas, el máximo. Borra alguna para crear otra.`,
+        {},
+      );
+    }
     const image = body.image_url?.trim() || null;
     const id = rq.insert(user.id, {
       name,

@@ -54,11 +54,13 @@ export function recipeQueries(db: Db) {
   const insert = db.prepare(`
     INSERT INTO recipes (user_id, name, servings, prep_minutes, instructions, image_url, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM recipes WHERE user_id = ?');
   const insertItem = db.prepare(
     'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
   );
 
   return {
+    count: (userId: number) => (count.get(userId) as { n: number }).n,
     list(userId: number): Recipe[] {
       const rows = list.all(userId) as RecipeRow[];
       const items = allItems.all(userId) as IngredientRow[];
