@@ -8,6 +8,7 @@ import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
@@ -15,6 +16,7 @@ import { Registry } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
@@ -155,6 +157,8 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      WorkoutProvider,
+      ExerciseLibraryProvider,
       StatsProvider,
       ProgressProvider,
       PlanProvider,
@@ -164,6 +168,8 @@ describe('corvelProviders', () => {
       true,
       false,
       false,
+      true,
+      true,
       true,
       true,
       true,

@@ -74,13 +74,13 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
-    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
-    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
-    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
     onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
     onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
       observed: true,
     }),
+    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
   ];
 }
 

@@ -248,11 +248,7 @@ const Card = memo(function Card({
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.cell}>
-      <GlassCard
-        inset={0}
-        onTap={() => onTap(exercise)}
-        accessibilityLabel={exercise.name}
-      >
+      <GlassCard inset={0} onTap={() => onTap(exercise)} accessibilityLabel={exercise.name}>
         <View style={styles.cardColumn}>
           <View style={[styles.thumb, { backgroundColor: palette.fill(0.04) }]}>
             {uri && !failed ? (

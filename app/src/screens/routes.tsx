@@ -6,13 +6,13 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CreateRoutineScreen } from './create_routine_screen';
+import { ExerciseDetailScreen } from './exercise_detail_screen';
+import { ExerciseLibraryScreen } from './exercise_library_screen';
 import { FoodDetailScreen } from './food_detail_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
-import { CreateRoutineScreen } from './create_routine_screen';
-import { ExerciseDetailScreen } from './exercise_detail_screen';
-import { ExerciseLibraryScreen } from './exercise_library_screen';
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
