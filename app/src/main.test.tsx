@@ -9,6 +9,7 @@ import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import { Registry } from '@/providers/registry';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
@@ -149,8 +150,9 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      RecipeProvider,
     ]);
-    expect(rows.map((r) => r.observed)).toEqual([true, true, false, false, true, true, true]);
+    expect(rows.map((r) => r.observed)).toEqual([true, true, false, false, true, true, true, true]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);

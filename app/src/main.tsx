@@ -26,6 +26,7 @@ import { navigationRef, popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import {
   onFirstUse,
   readyMade,
@@ -80,6 +81,7 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 

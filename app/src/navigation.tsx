@@ -20,6 +20,9 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  recipes: undefined;
+  createRecipe: undefined;
+  cook: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

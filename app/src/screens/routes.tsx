@@ -6,6 +6,10 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CookScreen } from './recipes/cook_screen';
+import { CreateRecipeScreen } from './recipes/create_recipe_screen';
+import { RecipesScreen } from './recipes/recipes_screen';
+
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
 
@@ -19,7 +23,11 @@ export type RouteEntry = {
 }[PushedRoute];
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
-export const routes: readonly RouteEntry[] = [];
+export const routes: readonly RouteEntry[] = [
+  { name: 'recipes', component: RecipesScreen },
+  { name: 'createRecipe', component: CreateRecipeScreen },
+  { name: 'cook', component: CookScreen },
+];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 

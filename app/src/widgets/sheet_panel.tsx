@@ -45,9 +45,7 @@ export function sliderGrams(grams: number): number {
 
 /** The step of the slider nearest to `fraction` (0..1 of the track). */
 export function gramsAt(fraction: number): number {
-  const steps = (maxGrams - minGrams) / gramStep;
-  const f = Math.min(1, Math.max(0, fraction));
-  return minGrams + Math.round(f * steps) * gramStep;
+  return stepAt(fraction, minGrams, maxGrams, gramStep);
 }
 
 interface SliderState {
@@ -56,44 +54,76 @@ interface SliderState {
   startX: number;
   /** The step last reported, so a move within one step reports nothing. */
   last: number;
-  onChange: (grams: number) => void;
+  onChange: (value: number) => void;
   disabled: boolean;
+  min: number;
+  max: number;
+  step: number;
+}
+
+/** The step of a min..max slider nearest to `fraction` (0..1 of the track). */
+export function stepAt(fraction: number, min: number, max: number, step: number): number {
+  const steps = Math.round((max - min) / step);
+  const f = Math.min(1, Math.max(0, fraction));
+  return min + Math.round(f * steps) * step;
 }
 
 function slideTo(s: SliderState, x: number): void {
   const span = s.width - edge * 2;
   if (span <= 0) return;
-  const next = gramsAt((x - edge) / span);
+  const next = stepAt((x - edge) / span, s.min, s.max, s.step);
   if (next === s.last) return;
   s.last = next;
   s.onChange(next);
 }
 
-export interface GramSliderProps {
-  /** The amount being edited; shown clamped to the slider's range. */
-  grams: number;
+export interface StepSliderProps {
+  /** The value being edited; shown clamped to the slider's range. */
+  value: number;
+  min: number;
+  max: number;
+  step: number;
   /** Called with each new step the user moves to. */
-  onChange: (grams: number) => void;
+  onChange: (value: number) => void;
+  /** The accessible name ("Gramos", "Porciones"). */
+  label: string;
+  /** The value as read aloud ("150 g"). */
+  valueText: (value: number) => string;
   /** A translucent halo around the thumb while it is held. */
   halo?: boolean;
   disabled?: boolean;
+  testID?: string;
 }
 
-/** The gram slider of the diary's sheets: 5 to 500 g in steps of 5. */
-export const GramSlider = memo(function GramSlider({
-  grams,
+/** A horizontal slider in fixed steps, driven by touch and by the accessibility actions. */
+export const StepSlider = memo(function StepSlider({
+  value,
+  min,
+  max,
+  step,
   onChange,
+  label,
+  valueText,
   halo = false,
   disabled = false,
-}: GramSliderProps) {
+  testID,
+}: StepSliderProps) {
   const palette = usePalette();
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
   // Read by the responder, which is created once.
-  const live = useRef<SliderState>({ width: 0, startX: 0, last: NaN, onChange, disabled });
+  const live = useRef<SliderState>({
+    width: 0,
+    startX: 0,
+    last: NaN,
+    onChange,
+    disabled,
+    min,
+    max,
+    step,
+  });
   useEffect(() => {
-    live.current.onChange = onChange;
-    live.current.disabled = disabled;
+    Object.assign(live.current, { onChange, disabled, min, max, step });
   });
 
   // The responder's callbacks run on touch events, after render, so reading the ref there is safe.
@@ -116,14 +146,14 @@ export const GramSlider = memo(function GramSlider({
     }),
   );
 
-  const shown = sliderGrams(grams);
+  const shown = Math.min(max, Math.max(min, value));
   const span = Math.max(0, width - edge * 2);
-  const x = edge + ((shown - minGrams) / (maxGrams - minGrams)) * span;
+  const x = edge + ((shown - min) / (max - min)) * span;
 
   const onAction = (e: AccessibilityActionEvent) => {
     if (disabled) return;
-    const delta = e.nativeEvent.actionName === 'increment' ? gramStep : -gramStep;
-    onChange(gramsAt((shown + delta - minGrams) / (maxGrams - minGrams)));
+    const delta = e.nativeEvent.actionName === 'increment' ? step : -step;
+    onChange(stepAt((shown + delta - min) / (max - min), min, max, step));
   };
 
   return (
@@ -135,12 +165,12 @@ export const GramSlider = memo(function GramSlider({
       style={styles.slider}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel="Gramos"
-      accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
+      accessibilityLabel={label}
+      accessibilityValue={{ min, max, now: shown, text: valueText(shown) }}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
-      testID="gram-slider"
+      testID={testID}
       {...pan.panHandlers}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -159,6 +189,41 @@ export const GramSlider = memo(function GramSlider({
         <View style={[styles.thumb, { left: x - thumbSize / 2 }]} />
       </View>
     </View>
+  );
+});
+
+export interface GramSliderProps {
+  /** The amount being edited; shown clamped to the slider's range. */
+  grams: number;
+  /** Called with each new step the user moves to. */
+  onChange: (grams: number) => void;
+  /** A translucent halo around the thumb while it is held. */
+  halo?: boolean;
+  disabled?: boolean;
+}
+
+const gramsText = (g: number) => `${g} g`;
+
+/** The gram slider of the diary's sheets: 5 to 500 g in steps of 5. */
+export const GramSlider = memo(function GramSlider({
+  grams,
+  onChange,
+  halo = false,
+  disabled = false,
+}: GramSliderProps) {
+  return (
+    <StepSlider
+      value={grams}
+      min={minGrams}
+      max={maxGrams}
+      step={gramStep}
+      onChange={onChange}
+      label="Gramos"
+      valueText={gramsText}
+      halo={halo}
+      disabled={disabled}
+      testID="gram-slider"
+    />
   );
 });
 

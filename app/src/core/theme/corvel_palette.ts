@@ -21,6 +21,10 @@ export const gradients = {
   steps: ['#14B8A6', '#0EA5E9'],
   sodium: ['#F59E0B', '#F97316'],
   quality: ['#14B8A6', '#3B82F6'],
+  /** The energy of a serving's protein, carbohydrate and fat. */
+  protein: ['#3B82F6', '#6366F1'],
+  carbs: ['#14B8A6', '#06B6D4'],
+  fat: ['#F59E0B', '#F97316'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 type Rgba = [number, number, number, number];
