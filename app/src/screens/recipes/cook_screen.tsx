@@ -125,7 +125,7 @@ function RecipeCard({ suggestion }: { suggestion: SuggestedRecipe }) {
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
           <View style={styles.titleText}>
-            <Text accessibilityRole="header" style={theme.text.titleMedium}>
+            <Text accessibilityRole="header" testID="proposal-name" style={theme.text.titleMedium}>
               {suggestion.name}
             </Text>
             {suggestion.summary ? (
