@@ -20,8 +20,8 @@ import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
-import { StepSlider } from '@/widgets/sheet_panel';
 import { Stagger } from '@/widgets/stagger';
+import { StepSlider } from '@/widgets/step_slider';
 import { TextField } from '@/widgets/text_field';
 
 import { FoodResults, ScreenHeader } from './recipe_parts';

@@ -9,12 +9,14 @@ import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Recipe, servingsLabel } from '@/models/recipe';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { SheetPanel, StepSlider, writeMade } from '@/widgets/sheet_panel';
+import { SheetPanel } from '@/widgets/sheet_panel';
+import { StepSlider } from '@/widgets/step_slider';
 
 const haptics = createHaptics();
 
