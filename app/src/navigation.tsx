@@ -27,6 +27,9 @@ export type RootStackParamList = {
   scan: { mealType: MealType; mealLabel: string };
   plan: undefined;
   weeks: undefined;
+  recipes: undefined;
+  createRecipe: undefined;
+  cook: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,6 +10,9 @@ import { FoodDetailScreen } from './food_detail_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
+import { CookScreen } from './recipes/cook_screen';
+import { CreateRecipeScreen } from './recipes/create_recipe_screen';
+import { RecipesScreen } from './recipes/recipes_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
@@ -29,6 +32,9 @@ export const routes: readonly RouteEntry[] = [
   { name: 'foodDetail', component: FoodDetailScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
+  { name: 'recipes', component: RecipesScreen },
+  { name: 'createRecipe', component: CreateRecipeScreen },
+  { name: 'cook', component: CookScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
