@@ -9,7 +9,11 @@ import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { PlanProvider } from '@/providers/plan_provider';
+import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import { Registry } from '@/providers/registry';
+import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 
@@ -152,8 +156,24 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      StatsProvider,
+      ProgressProvider,
+      PlanProvider,
+      RecipeProvider,
     ]);
-    expect(rows.map((r) => r.observed)).toEqual([true, true, false, false, true, true, true]);
+    expect(rows.map((r) => r.observed)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);

@@ -17,6 +17,9 @@ import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { PlanProvider } from '@/providers/plan_provider';
+import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import {
   onFirstUse,
   readyMade,
@@ -25,6 +28,7 @@ import {
   RegistryProvider,
   useModel,
 } from '@/providers/registry';
+import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { AuthGate } from '@/screens/auth_gate';
@@ -69,6 +73,10 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 

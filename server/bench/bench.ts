@@ -294,6 +294,82 @@ const QUERIES = [
   'tortilla de patatas',
 ];
 
+const MEALS = [
+  'dos huevos revueltos con una tostada y un café con leche',
+  '200 g de arroz, una pechuga, media taza de fríjoles',
+  'un plato de lentejas con chorizo y una manzana',
+  'para desayunar me comí un yogur griego con un puñado de nueces',
+  'un vaso de zumo de naranja y dos tostadas con mantequilla y mermelada',
+  'medio aguacate con pan integral y 100 g de salmón a la plancha',
+  'una taza de avena con leche y una cucharada de miel',
+  'dos rebanadas de pan de molde con dos lonchas de jamón cocido',
+  'una ración de tortilla de patatas, gazpacho y una copa de vino tinto',
+  'tres galletas maría y un café con leche',
+];
+
+const LABEL_DIR = path.join(SERVER_DIR, 'test', 'fixtures', 'labels');
+
+async function labelScenarios(api: string, token: string): Promise<Result[]> {
+  const files = ['galletas.jpg', 'yogur.jpg', 'cereales.jpg', 'crema_cacao.jpg', 'chicle.jpg'];
+  const send = async (file: string) => {
+    const form = new FormData();
+    form.append('photo', new Blob([fs.readFileSync(path.join(LABEL_DIR, file))]), file);
+    const t0 = performance.now();
+    const res = await fetch(`${api}/foods/from-label`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    await res.arrayBuffer();
+    return { ms: performance.now() - t0, ok: res.status === 200 };
+  };
+  await send(files[0]); // the pool starts its engine on the first label
+  const label: number[] = [];
+  let labelErrors = 0;
+  const dashboard: number[] = [];
+  let dashErrors = 0;
+  let reading = true;
+  const started = performance.now();
+  const labels = (async () => {
+    for (let i = 0; i < 10; i++) {
+      const r = await send(files[i % files.length]);
+      label.push(r.ms);
+      if (!r.ok) labelErrors += 1;
+    }
+    reading = false;
+  })();
+  const reads = (async () => {
+    while (reading) {
+      const t0 = performance.now();
+      const res = await fetch(`${api}/dashboard/today`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.arrayBuffer();
+      dashboard.push(performance.now() - t0);
+      if (res.status !== 200) dashErrors += 1;
+    }
+  })();
+  await Promise.all([labels, reads]);
+  const elapsed = (performance.now() - started) / 1000;
+  const summary = (name: string, list: number[], errors: number, limitMs: number): Result => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return {
+      name,
+      limitMs,
+      clients: 1,
+      requests: sorted.length,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      rps: sorted.length / elapsed,
+      errors,
+    };
+  };
+  return [
+    summary('POST /foods/from-label · etiqueta con OCR', label, labelErrors, 3000),
+    summary('GET /dashboard/today · mientras se leen etiquetas', dashboard, dashErrors, 50),
+  ];
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
   const file = path.join(dir, 'bench.db');
@@ -399,6 +475,18 @@ async function main(): Promise<void> {
         ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
         limitMs: 50,
       });
+      // Meal descriptions as people type or dictate them.
+      const meal = (i: number) => ({
+        url: `${api}/diary/parse`,
+        token: mainToken,
+        body: { text: MEALS[i % MEALS.length] },
+      });
+      results.push({
+        ...(await scenario('POST /diary/parse · descripciones de comidas', 1, 1000, meal)),
+        limitMs: 50,
+      });
+      // Label photos through OCR, one at a time, while the dashboard keeps being answered.
+      results.push(...(await labelScenarios(api, mainToken)));
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -418,7 +506,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; etiquetas < 3 s sin frenar al resto.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;
