@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { phone, shot } from '../harness/browser.ts';
+import { checkAccessibility, phone, settled, shot } from '../harness/browser.ts';
 import { setUpJourney } from '../harness/journey.ts';
+import { swipe } from '../harness/touch.ts';
 
 const journey = setUpJourney();
 
@@ -26,9 +27,10 @@ describe('session end', () => {
       await page.goto(journey.service.url);
       const row = page.getByRole('button', { name: /Arroz.*, 150 g,/ });
       await row.waitFor();
-      // The row sits low on the page; bring it clear of the floating navigation bar first.
-      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await page.waitForTimeout(300);
+      await settled(page);
+      // The row sits low on the page: a finger scrolls it clear of the floating navigation bar.
+      await swipe(page, { x: 206, y: 700 }, { dx: 0, dy: -450 });
+      await settled(page);
       await row.tap();
       await page.getByText('Corregir la cantidad registrada').waitFor();
 
@@ -49,8 +51,8 @@ describe('session end', () => {
       assert.equal(await page.getByText(/Arroz/).count(), 0);
       assert.equal(await page.getByTestId('overlay-scrim').count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('corvel_token')), null);
-      await page.waitForTimeout(700);
       await shot(page, 'session-end-login');
+      await checkAccessibility(page, 'the login screen after the session ended');
 
       // The login screen takes touches: no leftover scrim lies over it.
       await page.getByRole('button', { name: '¿No tienes cuenta? Crear una' }).tap();
