@@ -33,6 +33,9 @@ export type RootStackParamList = {
   /** A finished workout of the history, found there by its id until the full copy arrives. */
   workoutDetail: { workoutId: number };
   createRoutine: undefined;
+  recipes: undefined;
+  createRecipe: undefined;
+  cook: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -13,6 +13,9 @@ import { FoodDetailScreen } from './food_detail_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
+import { CookScreen } from './recipes/cook_screen';
+import { CreateRecipeScreen } from './recipes/create_recipe_screen';
+import { RecipesScreen } from './recipes/recipes_screen';
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
@@ -37,6 +40,9 @@ export const routes: readonly RouteEntry[] = [
   { name: 'exerciseDetail', component: ExerciseDetailScreen },
   { name: 'workoutDetail', component: WorkoutDetailScreen },
   { name: 'createRoutine', component: CreateRoutineScreen },
+  { name: 'recipes', component: RecipesScreen },
+  { name: 'createRecipe', component: CreateRecipeScreen },
+  { name: 'cook', component: CookScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -138,6 +138,11 @@ export const GramSlider = memo(function GramSlider({
       accessibilityRole="adjustable"
       accessibilityLabel="Gramos"
       accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
+      // The browser reads the value only from the ARIA attributes themselves.
+      aria-valuemin={minGrams}
+      aria-valuemax={maxGrams}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} g`}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}

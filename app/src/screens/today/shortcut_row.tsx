@@ -35,6 +35,13 @@ export const shortcuts: readonly Shortcut[] = [
     colors: gradients.search,
     open: () => push('logFood', { mealType: 'snack', mealLabel: 'Snack' }),
   },
+  {
+    icon: 'pot-steam-outline',
+    title: 'Recetas',
+    subtitle: 'Tus platos',
+    colors: gradients.recipes,
+    open: () => push('recipes'),
+  },
 ];
 
 const cardWidth = 150;
