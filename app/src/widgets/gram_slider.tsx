@@ -119,6 +119,11 @@ export const GramSlider = memo(function GramSlider({
       accessibilityRole="adjustable"
       accessibilityLabel="Gramos"
       accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
+      // react-native-web reads only the aria form of the value.
+      aria-valuemin={minGrams}
+      aria-valuemax={maxGrams}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} g`}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
