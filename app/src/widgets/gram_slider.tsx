@@ -138,7 +138,7 @@ export const GramSlider = memo(function GramSlider({
       accessibilityRole="adjustable"
       accessibilityLabel="Gramos"
       accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
-      // react-native-web reads only the aria form of the value.
+      // The browser reads the value only from the ARIA attributes themselves.
       aria-valuemin={minGrams}
       aria-valuemax={maxGrams}
       aria-valuenow={shown}
