@@ -28,6 +28,8 @@ export interface GlassCardProps {
   testID?: string;
 }
 
+const fillCard: ViewStyle = { flexGrow: 1 };
+
 export function insetStyle(inset: Inset): ViewStyle {
   return typeof inset === 'number'
     ? { padding: inset }
@@ -71,10 +73,11 @@ export function GlassCard({
           { borderRadius: radius, borderWidth: 1, borderColor: palette.border },
         ]}
       />
-      <View style={insetStyle(inset)}>{children}</View>
+      <View style={[insetStyle(inset), fillCard]}>{children}</View>
     </>
   );
-  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden' };
+  // Fills a card given a fixed height, so its fill and border reach the card's edge.
+  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden', flexGrow: 1 };
   return (
     <View
       testID={testID}

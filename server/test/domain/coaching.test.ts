@@ -169,7 +169,25 @@ test('weekly findings: tones from the week numbers', () => {
   });
   assert.equal(tones({ weightEnd: null }).weight, undefined);
   assert.equal(tones({ sessions: 1 }).training, 'note');
-  assert.equal(tones({ weightEnd: 80.2 }, 0).weight, 'note');
+  const weightTitle = (weightEnd: number, direction: -1 | 0 | 1) =>
+    weekFindings(weekMetrics(week({ weightEnd })), direction).find((f) => f.key === 'weight');
+  assert.deepEqual(
+    [
+      [80.2, 0],
+      [79.3, 0],
+      [78.9, 0],
+      [80.2, -1],
+    ].map(([kg, d]) => {
+      const f = weightTitle(kg, d as -1 | 0 | 1)!;
+      return `${f.tone} ${f.title}`;
+    }),
+    [
+      'note Peso estable',
+      'note El peso bajó',
+      'watch El peso se movió más de la cuenta',
+      'note Peso estable',
+    ],
+  );
   const m = weekMetrics(week({ days: [] }));
   assert.equal(m.kcal_avg, null);
   assert.equal(m.days_logged, 0);
