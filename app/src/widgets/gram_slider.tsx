@@ -39,6 +39,7 @@ interface SliderState {
   /** The step last reported, so a move within one step reports nothing. */
   last: number;
   onChange: (grams: number) => void;
+  onRelease?: () => void;
   disabled: boolean;
 }
 
@@ -59,6 +60,8 @@ export interface GramSliderProps {
   /** A translucent halo around the thumb while it is held. */
   halo?: boolean;
   disabled?: boolean;
+  /** When the finger lets go (and after each step taken by an accessibility action). */
+  onRelease?: () => void;
 }
 
 /** The gram slider of the diary's sheets: 5 to 500 g in steps of 5. */
@@ -67,14 +70,23 @@ export const GramSlider = memo(function GramSlider({
   onChange,
   halo = false,
   disabled = false,
+  onRelease,
 }: GramSliderProps) {
   const palette = usePalette();
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
   // Read by the responder, which is created once.
-  const live = useRef<SliderState>({ width: 0, startX: 0, last: NaN, onChange, disabled });
+  const live = useRef<SliderState>({
+    width: 0,
+    startX: 0,
+    last: NaN,
+    onChange,
+    onRelease,
+    disabled,
+  });
   useEffect(() => {
     live.current.onChange = onChange;
+    live.current.onRelease = onRelease;
     live.current.disabled = disabled;
   });
 
@@ -93,8 +105,14 @@ export const GramSlider = memo(function GramSlider({
         slideTo(live.current, e.nativeEvent.locationX);
       },
       onPanResponderMove: (_, g) => slideTo(live.current, live.current.startX + g.dx),
-      onPanResponderRelease: () => setHeld(false),
-      onPanResponderTerminate: () => setHeld(false),
+      onPanResponderRelease: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
+      onPanResponderTerminate: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
     }),
   );
 
@@ -106,6 +124,7 @@ export const GramSlider = memo(function GramSlider({
     if (disabled) return;
     const delta = e.nativeEvent.actionName === 'increment' ? gramStep : -gramStep;
     onChange(gramsAt((shown + delta - minGrams) / (maxGrams - minGrams)));
+    onRelease?.();
   };
 
   return (
@@ -119,6 +138,11 @@ export const GramSlider = memo(function GramSlider({
       accessibilityRole="adjustable"
       accessibilityLabel="Gramos"
       accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
+      // The browser reads the value only from the ARIA attributes themselves.
+      aria-valuemin={minGrams}
+      aria-valuemax={maxGrams}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} g`}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
