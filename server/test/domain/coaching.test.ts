@@ -99,6 +99,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 10,
       portionGrams: 170,
       portionLabel: '1 envase',
+      category: 'Lácteos',
     },
     {
       foodId: 2,
@@ -107,6 +108,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 21,
       portionGrams: 30,
       portionLabel: '1 puñado',
+      category: 'Frutos secos y semillas',
     },
     {
       foodId: 3,
@@ -115,6 +117,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 25,
       portionGrams: 100,
       portionLabel: '1 cuña',
+      category: 'Quesos',
     },
   ];
   const picked = planSnacks(snacks, 250, 30);
@@ -126,6 +129,13 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
   assert.equal(planSnacks(snacks, 250, 10)[0].reason, 'Cierra tu proteína con 100 kcal');
   assert.deepEqual(planSnacks(snacks, 250, 0), []);
   assert.deepEqual(planSnacks(snacks, 40, 30), []);
+  // One per category, and never a meal-sized portion even when the day has room for it.
+  const kefir = { ...snacks[0], foodId: 4, name: 'Kéfir', protein100: 9 };
+  const tuna = { ...snacks[2], foodId: 5, name: 'Atún', kcal100: 320, category: 'Pescados' };
+  assert.deepEqual(
+    planSnacks([...snacks, kefir, tuna], 1500, 60).map((s) => s.food_id),
+    [1, 2],
+  );
 });
 
 test('weekly findings: tones from the week numbers', () => {
