@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { phone, shot } from '../harness/browser.ts';
+import { checkAccessibility, phone, shot } from '../harness/browser.ts';
 import { setUpJourney } from '../harness/journey.ts';
 
 const journey = setUpJourney();
@@ -83,6 +83,7 @@ describe('plan', () => {
       await page.getByText('Entrenamiento hecho').waitFor();
       await settle(page);
       await shot(page, 'plan-dark');
+      await checkAccessibility(page, 'Tu plan de hoy');
 
       const snack = page.getByRole('button', { name: /^Añadir / }).first();
       const name = ((await snack.getAttribute('aria-label')) ?? '').replace(/^Añadir /, '');
@@ -125,6 +126,7 @@ describe('plan', () => {
         await page.getByText('3 ej.').waitFor();
         await settle(page);
         await shot(page, `plan-train-${scheme}`);
+        await checkAccessibility(page, `Tu plan de hoy (${scheme})`);
         if (scheme === 'dark') {
           await page.getByRole('button', { name: 'Empezar esta sesión' }).tap();
           await page.getByRole('button', { name: 'Tu plan' }).waitFor(); // back on Today

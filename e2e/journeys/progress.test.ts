@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { phone, shot } from '../harness/browser.ts';
+import { checkAccessibility, phone, shot } from '../harness/browser.ts';
 import { setUpJourney } from '../harness/journey.ts';
 
 const journey = setUpJourney();
@@ -118,6 +118,7 @@ describe('progress', () => {
       await tab.getByText('Objetivo 2.000').waitFor();
       await settle(page);
       await shot(page, 'progress-full-dark');
+      await checkAccessibility(page, 'Progreso');
 
       await page.getByRole('button', { name: '7 días' }).tap();
       await tab.getByText('6 de 7 días').waitFor(); // the six days before today
@@ -136,6 +137,7 @@ describe('progress', () => {
       );
       await settle(page, 500);
       await shot(page, 'progress-sheet-dark');
+      await checkAccessibility(page, 'Registrar progreso');
       await weight.fill('78,6');
       await page.getByRole('button', { name: 'Guardar peso' }).tap();
       await message(page, 'Peso registrado');
@@ -173,6 +175,7 @@ describe('progress', () => {
         .waitFor();
       await settle(page);
       await shot(page, 'weeks-dark');
+      await checkAccessibility(page, 'Semanas');
       await page.getByRole('button', { name: 'Volver' }).tap();
       await page.getByRole('heading', { name: 'Progreso' }).waitFor();
     } finally {
@@ -200,6 +203,7 @@ describe('progress', () => {
         await tab.getByText('—', { exact: true }).waitFor();
         await settle(page);
         await shot(page, `progress-empty-${scheme}`);
+        await checkAccessibility(page, `Progreso vacío (${scheme})`);
       } finally {
         await context.close();
       }

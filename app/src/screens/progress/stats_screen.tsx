@@ -119,6 +119,7 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
             colors={statsColors.kcal}
             target={overview.kcalTarget}
             height={140}
+            label={kcalChartLabel(stats.daily.length, overview.kcalTarget)}
             testID="kcal-chart"
           />
         </GlassCard>
@@ -138,6 +139,7 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
               values={stats.weight.map((w) => w.average)}
               colors={statsColors.weight}
               height={120}
+              label={`Peso medio de ${formatNumber(stats.weight[0].average, 1)} a ${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
               testID="weight-chart"
             />
             <View style={styles.ends}>
@@ -153,6 +155,11 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
       ) : null}
     </ScrollView>
   );
+}
+
+function kcalChartLabel(days: number, target: number | undefined): string {
+  const base = `Calorías de cada uno de los últimos ${days} días`;
+  return target === undefined ? base : `${base}, con tu objetivo de ${formatNumber(target)} kcal`;
 }
 
 function WeeksEntry({ onTap }: { onTap: () => void }) {
@@ -245,6 +252,8 @@ function SummaryCarousel({ overview }: { overview: StatsOverview }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
+      // Reachable from the keyboard, so its hidden cards can be scrolled to.
+      focusable
       contentContainerStyle={styles.carousel}
     >
       {summaryCards(overview).map((c, i) => (
