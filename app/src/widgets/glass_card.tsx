@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type AccessibilityRole,
+  type AccessibilityState,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -25,6 +33,11 @@ export interface GlassCardProps {
   /** Outer layout: margins, flex, width. */
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** The role of a tappable card: a button unless it says otherwise (a radio choice). */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  /** A tappable card that ignores taps for now (while its work runs). */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -50,6 +63,9 @@ export function GlassCard({
   glow,
   style,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  disabled = false,
   testID,
 }: GlassCardProps) {
   const palette = usePalette();
@@ -82,9 +98,11 @@ export function GlassCard({
     >
       {onTap ? (
         <Pressable
-          onPress={onTap}
-          accessibilityRole="button"
+          onPress={disabled ? undefined : onTap}
+          disabled={disabled}
+          accessibilityRole={accessibilityRole}
           accessibilityLabel={accessibilityLabel}
+          accessibilityState={{ ...accessibilityState, disabled }}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >
