@@ -13,8 +13,30 @@ export default tseslint.config(
     },
   },
   {
+    // An area's route file registers routes and nothing else reads it: what two areas share
+    // lives in routes/shared.ts or in the area's own queries and presenters.
+    files: ['src/routes/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/index', '../*/index.ts'],
+              message:
+                "Import what areas share from '../shared' or the area's own modules, never its routes.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly' },
+    },
   },
   {
     // Tests read replies as loose JSON on purpose.

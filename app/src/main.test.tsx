@@ -16,14 +16,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
-import {
-  CorvelApp,
-  corvelProviders,
-  crossFadeMs,
-  forgetSession,
-  rootFor,
-  themeChangeMs,
-} from './main';
+import { CorvelApp, corvelProviders, crossFadeMs, rootFor, themeChangeMs } from './main';
 
 // The device's bar modules do not load under jest; the tests hand in their own fake.
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
@@ -175,7 +168,7 @@ describe('corvelProviders', () => {
   });
 });
 
-describe('forgetSession', () => {
+describe('end of a session', () => {
   it('empties the diary and the search of the ended session and makes no other model', async () => {
     const { api, tokens, store, transport } = fakeApi({ token: 'tok' });
     transport.on('GET', '/dashboard/today', { body: { data: { kcal: { current: 900 } } } });
@@ -189,7 +182,7 @@ describe('forgetSession', () => {
     await diary.load();
     expect(diary.overview?.kcalCurrent).toBe(900);
 
-    forgetSession(registry);
+    registry.endSession();
     expect(diary.overview).toBeUndefined();
     expect(registry.ifCreated(FoodSearchProvider)).toBeUndefined();
   });

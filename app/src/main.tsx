@@ -22,7 +22,7 @@ import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
 import { CorvelTheme, ThemeScope, usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
-import { navigationRef, popToGate, pushedScreens, Stack } from '@/navigation';
+import { navigationRef, popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
@@ -39,6 +39,7 @@ import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { LockScreen } from '@/screens/lock_screen';
 import { LoginScreen } from '@/screens/login_screen';
+import { pushedScreens, Stack } from '@/screens/routes';
 import { ShellScreen } from '@/screens/shell_screen';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -69,7 +70,10 @@ export function corvelProviders(
     onFirstUse(Biometrics, () => new Biometrics((devices.biometrics ?? createBiometrics)()), {
       observed: false,
     }),
-    onFirstUse(AuthProvider, () => new AuthProvider(api, tokenStorage), { observed: true }),
+    onFirstUse(AuthProvider, () => new AuthProvider(api, tokenStorage), {
+      observed: true,
+      outlivesSession: true,
+    }),
     onFirstUse(
       DiaryProvider,
       () => new DiaryProvider(api, (devices.homeWidgets ?? createHomeWidgetSync)()),
@@ -239,15 +243,6 @@ export function rootFor(status: AuthStatus, locked: boolean): RootKind {
 
 export const crossFadeMs = 520;
 
-/**
- * Drops what the models made so far hold of the session that ended, so whoever signs in next on
- * this device never sees it. Models not made yet hold nothing.
- */
-export function forgetSession(registry: Registry): void {
-  registry.ifCreated(DiaryProvider)?.reset();
-  registry.ifCreated(FoodSearchProvider)?.search('');
-}
-
 /** The root gate: splash while the session is decided, then login, lock or shell. */
 export function AuthGate() {
   const registry = useRegistry();
@@ -275,7 +270,8 @@ export function AuthGate() {
     if (kind !== 'login') return;
     // A session that ended under a pushed screen must not leave that screen over the login.
     popToGate();
-    forgetSession(registry);
+    // Whoever signs in next on this device never sees the last user's data.
+    registry.endSession();
   }, [kind, registry]);
 
   const onUnlocked = useCallback(() => setLocked(false), []);

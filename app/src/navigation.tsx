@@ -6,12 +6,8 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useCallback } from 'react';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 /** Carried by the params of a screen opened with `pushForResult`. */
 export interface ResultParams {
@@ -20,7 +16,7 @@ export interface ResultParams {
 
 /**
  * Params of every route of the root stack. The gate is the first route; every other screen is
- * pushed over it, and each feature adds its screens here and to `routes` below.
+ * pushed over it, and each feature adds its screens here and to `routes` in screens/routes.tsx.
  */
 export type RootStackParamList = {
   gate: undefined;
@@ -29,38 +25,6 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type PushedRoute = Exclude<RouteName, 'gate'>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
-
-/** One pushed screen of the route table. */
-export type RouteEntry = {
-  [R in PushedRoute]: {
-    name: R;
-    component: ComponentType<ScreenProps<R>>;
-    options?: NativeStackNavigationOptions;
-  };
-}[PushedRoute];
-
-/** The pushed screens, in no particular order; the root stack registers each of them. */
-export const routes: readonly RouteEntry[] = [];
-
-export const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The root stack's screens after the gate, one per entry of `routes`, for the navigator. */
-export function pushedScreens(): ReactNode[] {
-  // Each entry pairs a name with its own screen's props; the navigator checks nothing more.
-  const list = routes as readonly {
-    name: PushedRoute;
-    component: ComponentType<object>;
-    options?: NativeStackNavigationOptions;
-  }[];
-  return list.map((route) => (
-    <Stack.Screen
-      key={route.name}
-      name={route.name}
-      component={route.component}
-      options={route.options}
-    />
-  ));
-}
 
 /** The root navigator, reachable from models' callers and from outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

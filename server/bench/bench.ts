@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index';
 import { dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
+import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const MAX_SCENARIO_MS = 20_000;
 
 function seed(file: string): { mainToken: string; tokens: string[] } {
   const db = openDb(file);
+  seedDb(db);
   const today = dayIn(TZ);
   // Accounts made directly: their passwords are never used here, so no hashing cost.
   const insertUser = db.prepare(
@@ -183,7 +185,7 @@ async function scenario(
   name: string,
   clients: number,
   total: number,
-  request: (i: number) => { url: string; token: string },
+  request: (i: number) => { url: string; token: string; body?: unknown },
 ): Promise<Result> {
   const latencies: number[] = [];
   let next = 0;
@@ -193,9 +195,15 @@ async function scenario(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (next < total && performance.now() < deadline) {
-        const { url, token } = request(next++);
+        const { url, token, body } = request(next++);
         const t0 = performance.now();
-        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(url, {
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
+        });
         await res.arrayBuffer();
         latencies.push(performance.now() - t0);
         if (res.status !== 200) errors += 1;
@@ -295,6 +303,26 @@ async function main(): Promise<void> {
           token: mainToken,
         })),
       );
+      // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
+      const catalogue = (await (
+        await fetch(`${api}/foods/search?q=a`, {
+          headers: { authorization: `Bearer ${mainToken}` },
+        })
+      ).json()) as { data: { id: number }[] };
+      const pantryIds = catalogue.data.map((f) => f.id);
+      const WISHES = [undefined, 'algo rápido, sin freír', 'vegetariano', 'ligero para la cena'];
+      const suggest = (i: number) => ({
+        url: `${api}/recipes/suggest`,
+        token: mainToken,
+        body: {
+          food_ids: pantryIds.slice(i % 5, (i % 5) + 3 + (i % 10)),
+          ...(WISHES[i % WISHES.length] ? { note: WISHES[i % WISHES.length] } : {}),
+        },
+      });
+      results.push({
+        ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
+        limitMs: 50,
+      });
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -314,7 +342,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

@@ -17,6 +17,7 @@ import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
 import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
+import { registerSecurityHeaders } from './http/security';
 import { validatorCompiler } from './http/validation';
 import { registerApi } from './routes/index';
 
@@ -31,9 +32,31 @@ export interface AppOptions {
   loginLimit?: Partial<LoginLimit>;
   registerLimit?: Partial<RegisterLimit>;
   scryptCost?: ScryptCost;
+  /** How long a slow or idle client may hold a connection, and how many may be open. */
+  limits?: Partial<ConnectionLimits>;
   /** Fastify's request logger (off by default: requests are not logged). */
   logger?: boolean;
 }
+
+export interface ConnectionLimits {
+  /** Time for a whole request to arrive, headers and body. */
+  requestMs: number;
+  /** Time for the headers to arrive. */
+  headersMs: number;
+  /** A connection with nothing moving on it for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 2_000,
+};
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 1024 * 1024;
@@ -44,7 +67,11 @@ function unreadableAddress(_error: FastifyError, _request: FastifyRequest, reply
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Client addresses for the sign-in limit come from the socket, never from headers.
@@ -53,6 +80,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // A broken %-escape or an over-long id or code.
     frameworkErrors: unreadableAddress,
   });
+  // Slow senders are cut off at the headers too, and the open connections are capped.
+  app.server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
+  app.server.maxConnections = limits.maxConnections;
   const ctx: AppContext = {
     db: opts.db,
     timezone: opts.timezone ?? systemTimeZone(),
@@ -63,6 +93,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app, API_PREFIX);
   // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
   app.register(rateLimit, { global: false });
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });

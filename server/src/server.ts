@@ -1,10 +1,12 @@
 import { buildApp } from './app';
 import { openDb } from './db/index';
+import { seedDb } from './seed/index';
 import { createDemoAccount } from './seed/demo';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 const db = openDb(settings.dbFile);
+seedDb(db);
 const app = buildApp({
   db,
   webDir: settings.webDir,

@@ -212,7 +212,7 @@ test('passwords use scrypt at N = 2^17 by default and verify only the right pass
 test('the database runs in WAL with synchronous FULL and foreign keys on', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const file = openDb(join(dir, 'nested', 'c.db'), { catalogue: false });
+  const file = openDb(join(dir, 'nested', 'c.db'));
   assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(file.pragma('synchronous', { simple: true }), 2);
   assert.equal(file.pragma('foreign_keys', { simple: true }), 1);

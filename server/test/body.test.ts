@@ -114,5 +114,7 @@ describe('body measurements', () => {
     assert.equal(bad.status, 422);
     assert.match(bad.body.errors.waist_cm[0], /«Cintura \(cm\)» debe ser un número/);
     assert.ok(bad.body.errors.hip_cm);
+    // A wrong measurement is still one given: its own message, not "none given".
+    assert.deepEqual(Object.keys(bad.body.errors), ['waist_cm', 'hip_cm']);
   });
 });

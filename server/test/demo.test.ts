@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openDb } from '../src/db/index';
 import { addDays, dayIn } from '../src/domain/dates';
 import { verifyPassword } from '../src/domain/passwords';
 import { createDemoAccount, DEMO_EMAIL, randomPassword } from '../src/seed/demo';
 
-import { TEST_SCRYPT } from './helpers';
+import { seededDb, TEST_SCRYPT } from './helpers';
 
 test('the demo account gets two weeks of history and a new password at each start', async () => {
-  const db = openDb(':memory:');
+  const db = seededDb();
   const tz = 'Europe/Madrid';
   const today = dayIn(tz);
   const first = await createDemoAccount(db, { timezone: tz, scryptCost: TEST_SCRYPT });

@@ -222,6 +222,26 @@ describe('creating foods', () => {
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.match(res.body.errors[field][0], message, field);
     }
+    // Every wrong field answers in the same reply, in the form's order, whether a type check or
+    // a rule of the form finds it; a rule does not run on a value its own check refused.
+    const several = await call(app, ana, 'POST', '/foods', {
+      name: ' ',
+      kcal_100: -5,
+      protein_100_g: 60,
+      carbs_100_g: 50,
+      fat_100_g: '3',
+    });
+    assert.equal(several.status, 422);
+    assert.deepEqual(Object.keys(several.body.errors), ['name', 'kcal_100', 'fat_100_g']);
+    assert.equal(several.body.message, 'El campo «Nombre» es obligatorio.');
+    const sum = await call(app, ana, 'POST', '/foods', {
+      ...ok,
+      name: '',
+      kcal_100: 1000,
+      protein_100_g: 60,
+      carbs_100_g: 50,
+    });
+    assert.deepEqual(Object.keys(sum.body.errors), ['name', 'kcal_100', 'protein_100_g']);
     // Oil is all fat, and a label's rounding may take the sum a little past 100 g.
     const oil = { ...ok, name: 'Aceite', kcal_100: 899, protein_100_g: 0.5, carbs_100_g: 0.4 };
     assert.equal((await call(app, ana, 'POST', '/foods', { ...oil, fat_100_g: 99.9 })).status, 201);

@@ -4,6 +4,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../src/app';
 import { type Db, openDb } from '../src/db/index';
+import { seedDb } from '../src/seed/index';
 
 /** Cheap enough for tests; one test keeps the real cost. */
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
@@ -13,9 +14,16 @@ export interface TestApp {
   db: Db;
 }
 
+/** A fresh in-memory database with the catalogues, as the service starts with. */
+export function seededDb(): Db {
+  const db = openDb(':memory:');
+  seedDb(db);
+  return db;
+}
+
 /** A service on a fresh in-memory database, closed when the file's tests are done. */
 export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
-  const db = opts.db ?? openDb(':memory:');
+  const db = opts.db ?? seededDb();
   const app = buildApp({
     scryptCost: TEST_SCRYPT,
     timezone: 'Europe/Madrid',

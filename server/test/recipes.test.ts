@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import { MAX_RECIPES } from '../src/routes/recipes/index';
+
 import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
-const { app } = makeApp();
+const { app, db } = makeApp();
 let user: TestUser;
 let rice: any;
 let oil: any;
@@ -111,6 +113,23 @@ describe('recipes', () => {
       assert.equal(res.status, 422, JSON.stringify(payload).slice(0, 80));
       assert.match(res.body.errors[field][0], message);
     }
+  });
+
+  test('a user holds at most 500 recipes; the 501st is refused with a message of its own', async () => {
+    const hoarder = await register(app);
+    const add = db.prepare(
+      "INSERT INTO recipes (user_id, name, servings, created_at) VALUES (?, 'Copia', 1, 0)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < MAX_RECIPES - 1; i += 1) add.run(hoarder.id);
+    })();
+    assert.equal((await call(app, hoarder, 'POST', '/recipes', body())).status, 201);
+    const res = await call(app, hoarder, 'POST', '/recipes', body());
+    assert.equal(res.status, 422);
+    assert.match(res.body.message, /500 recetas/);
+    assert.deepEqual(res.body.errors, {});
+    // The limit is each user's own.
+    assert.equal((await call(app, user, 'POST', '/recipes', body())).status, 201);
   });
 
   test('logging servings puts the recipe into the diary, by its grams per serving', async () => {

@@ -3,6 +3,7 @@ import { type TokenStorage } from '@/core/api/token_storage';
 import { int, isMap, type JsonMap, str } from '@/models/json';
 
 import { ChangeNotifier } from './change_notifier';
+import { firstMessage } from './model_ops';
 
 export const AuthStatus = {
   unknown: 'unknown',
@@ -31,12 +32,6 @@ export class AuthUser {
 }
 
 const NO_TOKEN = 'El servidor no devolvió un token.';
-
-/** The first message of the first field, else the exception's own message. */
-function firstMessage(error: ApiException): string {
-  const fields = error.errors ? Object.values(error.errors) : [];
-  return fields.length > 0 && fields[0].length > 0 ? fields[0][0] : error.message;
-}
 
 function dataOf(reply: unknown): JsonMap {
   return isMap(reply) && isMap(reply.data) ? reply.data : {};

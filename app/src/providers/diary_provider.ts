@@ -1,31 +1,22 @@
-import { ApiException, type ApiClient } from '@/core/api/api_client';
+import { type ApiClient } from '@/core/api/api_client';
 import { addDays, isoDate, isSameDay, startOfDay } from '@/core/dates';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { DayOverview, Meal, type MealItem, type MealType } from '@/models/diary';
 import { Food } from '@/models/food';
 import { asMap, dataList, dataMap, isMap, toNum } from '@/models/json';
 
-import { ChangeNotifier } from './change_notifier';
+import { isApiException, ServiceModel, Tickets } from './model_ops';
 
 export const barcodeMissMessage = 'Ese código no está en ninguna base.';
 
-function isApiException(error: unknown): error is ApiException {
-  return error instanceof ApiException;
-}
-
 /** The food diary of the selected day and every change to it. */
-export class DiaryProvider extends ChangeNotifier {
+export class DiaryProvider extends ServiceModel {
   overview: DayOverview | undefined = undefined;
   meals: readonly Meal[] = [];
-  loading = false;
-  error: string | undefined = undefined;
   /** The selected day at local midnight; none means today. */
   date: Date | undefined = undefined;
 
-  private waterSeq = 0;
-  private visibleLoads = 0;
-  /** Bumped when a session ends, so replies asked for in it are never applied. */
-  private session = 0;
+  private readonly water = new Tickets();
 
   constructor(
     private readonly api: ApiClient,
@@ -69,59 +60,37 @@ export class DiaryProvider extends ChangeNotifier {
     return this.load();
   }
 
-  /**
-   * Forgets the day of a session that has ended, so the next person to sign in on this device
-   * never sees it; replies still on their way are dropped.
-   */
-  reset(): void {
-    this.session += 1;
-    this.waterSeq += 1;
-    this.visibleLoads = 0;
+  protected forget(): void {
+    this.water.voidAll();
     this.overview = undefined;
     this.meals = [];
-    this.loading = false;
-    this.error = undefined;
     this.date = undefined;
-    this.notifyListeners();
   }
 
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const session = this.session;
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const day = this.dayKey();
     const query = this.dateParam();
-    if (!silent) {
-      this.visibleLoads += 1;
-      this.loading = true;
-      this.error = undefined;
-      this.notifyListeners();
-    }
-    try {
-      const [dashboard, mealsReply] = await Promise.all([
-        this.api.get('/dashboard/today', query),
-        this.api.get('/meals', query),
-      ]);
-      // Both replies are read before either is applied, so a bad shape applies nothing.
-      const overview = DayOverview.fromJson(dataMap(dashboard));
-      const meals = dataList(mealsReply)
-        .map((item) => Meal.fromJson(asMap(item, 'meal')))
-        .sort((a, b) => a.order - b.order);
+    return this.runLoad(
+      async () => {
+        const [dashboard, mealsReply] = await Promise.all([
+          this.api.get('/dashboard/today', query),
+          this.api.get('/meals', query),
+        ]);
+        // Both replies are read before either is applied, so a bad shape applies nothing.
+        const overview = DayOverview.fromJson(dataMap(dashboard));
+        const meals = dataList(mealsReply)
+          .map((item) => Meal.fromJson(asMap(item, 'meal')))
+          .sort((a, b) => a.order - b.order);
+        return { overview, meals };
+      },
+      ({ overview, meals }) => {
+        this.overview = overview;
+        this.meals = Object.freeze(meals);
+        if (day === undefined) this.pushToWidgets(overview);
+      },
       // The user moved to another day meanwhile: this day is no longer the one on screen.
-      if (session !== this.session || day !== this.dayKey()) return;
-      this.overview = overview;
-      this.meals = Object.freeze(meals);
-      this.error = undefined;
-      if (day === undefined) this.pushToWidgets(overview);
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (session === this.session && day === this.dayKey()) this.error = e.message;
-    } finally {
-      // A load of an ended session has nothing left to account for.
-      if (session === this.session) {
-        if (!silent) this.visibleLoads -= 1;
-        this.loading = this.visibleLoads > 0;
-        this.notifyListeners();
-      }
-    }
+      { silent, current: () => day === this.dayKey() },
+    );
   }
 
   logFood(foodId: number, mealType: MealType, grams: number): Promise<boolean> {
@@ -176,15 +145,14 @@ export class DiaryProvider extends ChangeNotifier {
       this.overview = this.overview.withWater(this.overview.currentMl + ml);
       this.notifyListeners();
     }
-    this.waterSeq += 1;
-    const ticket = this.waterSeq;
+    const ticket = this.water.take();
     try {
       const reply = await this.api.post('/water', { ml: Math.trunc(ml), ...this.dateParam(day) });
       const data = isMap(reply) ? reply.data : undefined;
       if (
         isMap(data) &&
         this.overview !== undefined &&
-        ticket === this.waterSeq &&
+        this.water.isLatest(ticket) &&
         day === this.dayKey()
       ) {
         this.overview = this.overview.withWater(Math.trunc(toNum(data.current_ml)));
@@ -193,41 +161,32 @@ export class DiaryProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       if (!isApiException(e)) throw e;
-      if (session !== this.session) return false;
+      if (!this.inSession(session)) return false;
       // Restoring another day's dashboard would show it under the wrong date.
       if (day === this.dayKey()) this.overview = snapshot;
-      this.error = e.message;
-      this.notifyListeners();
+      this.showFailure(e, session);
       return false;
     }
   }
 
   /** The catalogue food with this barcode, or none (with `error` set). */
   async findByBarcode(code: string): Promise<Food | undefined> {
+    const session = this.session;
     try {
       const reply = await this.api.get(`/foods/barcode/${encodeURIComponent(code)}`);
       return Food.fromJson(dataMap(reply));
     } catch (e) {
-      if (!isApiException(e)) throw e;
-      this.error = e.status === 404 ? barcodeMissMessage : e.message;
-      this.notifyListeners();
+      this.showFailure(
+        e,
+        session,
+        isApiException(e) && e.status === 404 ? barcodeMissMessage : undefined,
+      );
       return undefined;
     }
   }
 
-  private async write(operation: () => Promise<unknown>): Promise<boolean> {
-    const session = this.session;
-    try {
-      await operation();
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (session !== this.session) return false;
-      this.error = e.message;
-      this.notifyListeners();
-      return false;
-    }
-    if (session === this.session) await this.load({ silent: true });
-    return true;
+  private write(operation: () => Promise<unknown>): Promise<boolean> {
+    return this.runWrite(operation, () => this.load({ silent: true }));
   }
 
   private pushToWidgets(overview: DayOverview): void {

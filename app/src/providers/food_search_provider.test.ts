@@ -145,4 +145,21 @@ describe('FoodSearchProvider.search', () => {
     await advance(searchDebounceMs * 2);
     expect(searches()).toEqual([]);
   });
+
+  it('forgets the ended session: no pending search is sent and a late reply is dropped', async () => {
+    const { search, searches, transport } = setup();
+    const held = transport.hold('GET', '/foods/search');
+    search.search('pan');
+    await advance(searchDebounceMs);
+    search.search('pasta');
+    search.reset();
+    expect(search.query).toBe('');
+    expect(search.loading).toBe(false);
+
+    held.release({ body: foods('pan de la otra sesión') });
+    await advance(searchDebounceMs * 2);
+    expect(searches()).toEqual(['pan']);
+    expect(search.results).toEqual([]);
+    expect(search.loading).toBe(false);
+  });
 });

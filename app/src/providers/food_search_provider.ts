@@ -44,6 +44,16 @@ export class FoodSearchProvider extends ChangeNotifier {
     }, searchDebounceMs);
   }
 
+  /** Forgets the ended session's search; a reply still on its way is dropped. */
+  reset(): void {
+    this.cancelDebounce();
+    this.seq += 1;
+    this.query = '';
+    this.results = [];
+    this.loading = false;
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.cancelDebounce();
     super.dispose();

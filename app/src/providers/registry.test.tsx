@@ -17,8 +17,14 @@ class Counter extends ChangeNotifier {
     this.count += 1;
     this.notifyListeners();
   }
+  reset() {
+    this.count = 0;
+    this.notifyListeners();
+  }
 }
-class Other extends ChangeNotifier {}
+class Other extends ChangeNotifier {
+  reset() {}
+}
 class Plain {
   constructor(readonly counter: Counter) {}
 }
@@ -92,6 +98,50 @@ describe('Registry', () => {
     registry.dispose();
     expect(disposed).toEqual(['counter', 'other']);
     expect(ready.disposed).toBe(false);
+  });
+
+  it('resets every observed model it made when the session ends, newest first', () => {
+    // A model no start-up list names: taking part needs nothing but its registration.
+    class Journal extends ChangeNotifier {
+      entries = ['lunes'];
+      reset() {
+        order.push('journal');
+        this.entries = [];
+      }
+    }
+    class Session extends ChangeNotifier {
+      user: string | undefined = 'ana';
+    }
+    const order: string[] = [];
+    const ready = new Counter();
+    ready.bump();
+    const registry = new Registry([
+      readyMade(Counter, ready, { observed: true }),
+      onFirstUse(Other, () => Object.assign(new Other(), { reset: () => order.push('other') }), {
+        observed: true,
+      }),
+      onFirstUse(Journal, () => new Journal(), { observed: true }),
+      onFirstUse(Session, () => new Session(), { observed: true, outlivesSession: true }),
+      onFirstUse(Plain, (r) => new Plain(r.lookup(Counter)), { observed: false }),
+    ]);
+    registry.lookup(Other);
+    const journal = registry.lookup(Journal);
+    const session = registry.lookup(Session);
+    registry.lookup(Plain);
+
+    registry.endSession();
+    expect(order).toEqual(['journal', 'other']);
+    expect(journal.entries).toEqual([]);
+    expect(session.user).toBe('ana');
+    // Ready-made objects belong to their maker, who decides what a session end means to them.
+    expect(ready.count).toBe(1);
+  });
+
+  it('makes no model when the session ends', () => {
+    const create = jest.fn(() => new Counter());
+    const registry = new Registry([onFirstUse(Counter, create, { observed: true })]);
+    registry.endSession();
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('never creates an object after being disposed', () => {

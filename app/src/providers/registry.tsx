@@ -11,10 +11,17 @@ import { type ChangeNotifier } from './change_notifier';
 /** The class is the key under which its one instance is found. */
 export type Key<T> = abstract new (...args: never[]) => T;
 
+/** A model holding the signed-in user's data: `reset()` forgets it when the session ends. */
+export interface SessionScoped {
+  reset(): void;
+}
+
 /** One row of the registry: an object made elsewhere, or one made at its first lookup. */
 export interface Registration {
   readonly key: Key<unknown>;
   readonly observed: boolean;
+  /** Kept when the session ends (the session itself, device settings); others are reset. */
+  readonly outlivesSession?: boolean;
   readonly value?: unknown;
   readonly create?: (registry: Registry) => unknown;
 }
@@ -24,13 +31,27 @@ export function readyMade<T>(key: Key<T>, value: T, opts: { observed: boolean })
   return { key, observed: opts.observed, value };
 }
 
-/** Creates the object the first time it is looked up; the registry owns it from then on. */
+/**
+ * Creates the object the first time it is looked up; the registry owns it from then on. An
+ * observed model must have `reset()`, which the registry calls when the session ends, unless it is
+ * declared to outlive the session; an unobserved service holds no user data.
+ */
+export function onFirstUse<T extends SessionScoped>(
+  key: Key<T>,
+  create: (registry: Registry) => T,
+  opts: { observed: true },
+): Registration;
 export function onFirstUse<T>(
   key: Key<T>,
   create: (registry: Registry) => T,
-  opts: { observed: boolean },
+  opts: { observed: false } | { observed: true; outlivesSession: true },
+): Registration;
+export function onFirstUse<T>(
+  key: Key<T>,
+  create: (registry: Registry) => T,
+  opts: { observed: boolean; outlivesSession?: boolean },
 ): Registration {
-  return { key, observed: opts.observed, create };
+  return { key, observed: opts.observed, outlivesSession: opts.outlivesSession === true, create };
 }
 
 interface Entry {
@@ -96,6 +117,19 @@ export class Registry {
       this.owned.push(entry);
     }
     return entry.value as T;
+  }
+
+  /**
+   * The session has ended (sign-out or a 401): every observed model this registry made forgets
+   * the user's data, newest first. Models not made yet hold nothing; ready-made objects and
+   * those declared to outlive the session keep theirs.
+   */
+  endSession(): void {
+    for (const entry of [...this.owned].reverse()) {
+      const { observed, outlivesSession } = entry.registration;
+      if (!observed || outlivesSession === true) continue;
+      (entry.value as SessionScoped).reset();
+    }
   }
 
   /** Disposes the observed objects it created, newest first; ready-made ones belong to their maker. */

@@ -8,7 +8,7 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/overlay_host';
 
-import { TodayScreen } from './today_screen';
+import { TodayScreen } from './today/today_screen';
 
 const haptics = createHaptics();
 

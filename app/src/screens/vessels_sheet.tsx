@@ -13,7 +13,6 @@ import { TextField } from '@/widgets/text_field';
 
 // The water tile's colours; not imported from it, as it imports this sheet.
 const teal = accent.teal;
-const aqua = '#5EEAD4';
 
 export interface VesselRowProps {
   index: number;
@@ -43,11 +42,11 @@ export const VesselRow = memo(function VesselRow({
         { backgroundColor: chosen ? withOpacity(teal, 0.14) : palette.fill(0.05) },
       ]}
     >
-      <MaterialCommunityIcons name="cup-water" size={20} color={aqua} />
+      <MaterialCommunityIcons name="cup-water" size={20} color={palette.water} />
       <Text style={[styles.rowLabel, { color: palette.text }]} numberOfLines={1}>
         {vessel.label}
       </Text>
-      <Text style={styles.rowMl}>{`+${vessel.ml} ml`}</Text>
+      <Text style={[styles.rowMl, { color: palette.water }]}>{`+${vessel.ml} ml`}</Text>
       <Pressable
         onPress={() => onEdit(index)}
         accessibilityRole="button"
@@ -224,7 +223,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   rowLabel: { flex: 1, fontSize: 14 },
-  rowMl: { fontSize: 12, fontWeight: '700', color: aqua },
+  rowMl: { fontSize: 12, fontWeight: '700' },
   edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   add: {
     flexDirection: 'row',

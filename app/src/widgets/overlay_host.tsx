@@ -24,11 +24,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { accent } from '@/core/theme/corvel_palette';
 import { usePalette, useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { standardEasing } from './motion';
 
-const scrimColor = '#0000008A';
 const enterMs = 280;
 const exitMs = 200;
 
@@ -329,7 +329,7 @@ function LayerFrame({
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: accent.scrim }]}
           onPress={() => entry.close(undefined)}
           accessible={false}
           testID="overlay-scrim"

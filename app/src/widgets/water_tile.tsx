@@ -21,7 +21,6 @@ import { useReduceMotion } from './reduce_motion';
 const haptics = createHaptics();
 
 const teal = accent.teal;
-const aqua = '#5EEAD4';
 const segmentCount = 8;
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -59,7 +58,11 @@ export const WaterStep = memo(function WaterStep({ icon, onTap, label }: WaterSt
       hitSlop={8}
       style={[styles.step, { backgroundColor: withOpacity(teal, enabled ? 0.25 : 0.08) }]}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={enabled ? aqua : palette.textMuted} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={16}
+        color={enabled ? palette.water : palette.textMuted}
+      />
     </Pressable>
   );
 });
@@ -130,7 +133,7 @@ export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileP
     >
       <View style={styles.body}>
         <View style={styles.header}>
-          <MaterialCommunityIcons name="water" size={16} color={aqua} />
+          <MaterialCommunityIcons name="water" size={16} color={palette.water} />
           <Text style={[styles.title, { color: palette.textSecondary }]}>Agua</Text>
         </View>
         <View style={styles.value}>
@@ -167,10 +170,10 @@ export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileP
             style={styles.vessel}
             hitSlop={6}
           >
-            <Text style={styles.vesselLabel} numberOfLines={1}>
+            <Text style={[styles.vesselLabel, { color: palette.water }]} numberOfLines={1}>
               {vessel?.label ?? ''}
             </Text>
-            <MaterialCommunityIcons name="chevron-down" size={12} color={aqua} />
+            <MaterialCommunityIcons name="chevron-down" size={12} color={palette.water} />
           </Pressable>
           <WaterStep icon="plus" label="Sumar agua" onTap={() => void onLog(ml)} />
         </View>
@@ -202,7 +205,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', color: aqua, letterSpacing: -0.1 },
+  vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', letterSpacing: -0.1 },
   step: {
     width: 28,
     height: 28,

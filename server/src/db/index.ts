@@ -4,35 +4,29 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import { ensureCatalogue } from '../seed/catalogue';
-import { ensureExercises } from '../seed/exercises';
-
 export type Db = Database.Database;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export interface OpenDbOptions {
-  /** Load the food catalogue after migrating (default true). */
-  catalogue?: boolean;
-}
-
 /**
- * Opens (creating when needed) the database file, or ":memory:" for tests, applies every
- * pending migration and makes sure the food catalogue is in place.
+ * Opens (creating when needed) the database file, or ":memory:" for tests, and applies every
+ * pending migration. Filling it (catalogues, the demo account) is the start-up's job: `seedDb` in src/seed/.
  */
-export function openDb(file: string, options: OpenDbOptions = {}): Db {
+export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // Diaries and password hashes: readable by the service's own user only.
+  if (file !== ':memory:') fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    for (const f of [file, `${file}-wal`, `${file}-shm`])
+      if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
   // WAL defaults to NORMAL in many builds; a diary entry must survive a power cut.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  if (options.catalogue !== false) {
-    ensureCatalogue(db);
-    ensureExercises(db);
-  }
   return db;
 }
 

@@ -33,7 +33,7 @@ export function fieldError(field: string, message: string): ApiError {
 
 /** Collects field messages while a body is checked, keeping the first message per field first. */
 export class FieldErrors {
-  readonly errors: FieldMessages = {};
+  constructor(readonly errors: FieldMessages = {}) {}
 
   add(field: string, message: string): void {
     (this.errors[field] ??= []).push(message);

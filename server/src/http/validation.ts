@@ -1,4 +1,4 @@
-import { type Static, type TSchema, FormatRegistry, Kind } from '@sinclair/typebox';
+import { type Static, type TObject, type TSchema, FormatRegistry, Kind } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
@@ -6,7 +6,7 @@ import { type FastifySchemaCompiler, type FastifyTypeProvider } from 'fastify';
 
 import { isCalendarDate } from '../domain/dates';
 
-import { ApiError, type FieldMessages, invalid, MESSAGE_NOT_FOUND } from './errors';
+import { ApiError, FieldErrors, type FieldMessages, invalid, MESSAGE_NOT_FOUND } from './errors';
 
 FormatRegistry.Set('date', isCalendarDate);
 
@@ -141,12 +141,53 @@ export function fieldMessages(root: TSchema, value: unknown): FieldMessages {
     }
     out[field] = [message];
   }
-  // Fields in the order the schema declares them, which is the order of the form.
+  return inFormOrder(root, out);
+}
+
+/** Fields in the order the schema declares them, which is the order of the form. */
+function inFormOrder(root: TSchema, messages: FieldMessages): FieldMessages {
   const ordered: FieldMessages = {};
-  for (const key of [...Object.keys(properties), ...Object.keys(out)]) {
-    if (out[key] && !ordered[key]) ordered[key] = out[key];
+  for (const key of [...Object.keys(root.properties ?? {}), ...Object.keys(messages)]) {
+    if (messages[key] && !ordered[key]) ordered[key] = messages[key];
   }
   return ordered;
+}
+
+const CHECKS = Symbol('checks');
+
+/**
+ * Rules a body's types cannot state: a blank name, two fields that exclude each other, a sum.
+ * `errors` already holds what the schema refused, so a rule can tell a field left out from one
+ * given wrong.
+ */
+export type BodyChecks<T extends TObject> = (
+  valid: Partial<Static<T>>,
+  errors: FieldErrors,
+) => void;
+
+/**
+ * Adds rules to a body schema that run with its own checks, so a form with several wrong
+ * fields hears about all of them in one reply. The rules see only the fields that passed
+ * their own checks: a rule on `name` runs while `kcal` is refused, and not on a `name` that
+ * is not a text.
+ */
+export function withChecks<T extends TObject>(schema: T, checks: BodyChecks<T>): T {
+  return Object.assign(schema, { [CHECKS]: checks });
+}
+
+function checksOf(schema: TSchema): BodyChecks<TObject> | undefined {
+  return (schema as { [CHECKS]?: BodyChecks<TObject> })[CHECKS];
+}
+
+/** The fields of a body that pass their own schema, for the rules to read. */
+function validFields(schema: TSchema, body: Record<string, unknown>, refused: FieldMessages) {
+  const properties = (schema.properties ?? {}) as Record<string, TSchema>;
+  const valid: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    const own = properties[key];
+    if (own && !refused[key] && value !== undefined && Value.Check(own, value)) valid[key] = value;
+  }
+  return valid;
 }
 
 const NOT_AN_OBJECT = 'Los datos enviados deben ser un objeto JSON.';
@@ -183,15 +224,23 @@ function convertFlat(schema: TSchema, data: unknown): unknown {
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
   const converts = httpPart === 'querystring' || httpPart === 'params';
+  const rules = checksOf(schema);
   return (data: unknown) => {
     let value = data;
     if (converts) value = convertFlat(schema, data);
     else if (value === null || value === undefined) value = {};
-    if (check.Check(value)) return { value };
-    if (httpPart === 'params') return { error: new ApiError(404, MESSAGE_NOT_FOUND) };
+    const passes = check.Check(value);
+    if (passes && !rules) return { value };
+    if (!passes && httpPart === 'params') return { error: new ApiError(404, MESSAGE_NOT_FOUND) };
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       return { error: new ApiError(422, NOT_AN_OBJECT, {}) };
     }
-    return { error: invalid(fieldMessages(schema, value)) };
+    const messages = passes ? {} : fieldMessages(schema, value);
+    if (rules) {
+      const body = value as Record<string, unknown>;
+      rules(passes ? body : validFields(schema, body, messages), new FieldErrors(messages));
+    }
+    if (Object.keys(messages).length === 0) return { value };
+    return { error: invalid(inFormOrder(schema, messages)) };
   };
 };

@@ -1,4 +1,4 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -51,6 +51,15 @@ export const IdField = (label?: string) =>
 
 export const IdParams = Type.Object({ id: IdField() });
 
+/** An amount of food or of a recipe's mix, as every diary and recipe form sends it. */
+export const Grams = Type.Number({ label: 'Gramos', exclusiveMinimum: 0, maximum: 5000 });
+
+/** Servings of a recipe logged into a meal. */
+export const Servings = Type.Number({ label: 'Porciones', exclusiveMinimum: 0, maximum: 50 });
+
+/** A body weight: the profile's, a weigh-in's or a goal's. */
+export const WeightKg = (label = 'Peso (kg)') => Type.Number({ label, minimum: 20, maximum: 400 });
+
 /** A field the form may leave out or send as null; its messages name it as the value does. */
 export const Nullable = <T extends TSchema>(schema: T) =>
   Type.Optional(Type.Union([schema, Type.Null()], { label: (schema as { label?: string }).label }));
@@ -63,3 +72,33 @@ export function dayOf(user: AuthUser, date?: string): string {
 export function today(user: AuthUser): string {
   return dayIn(user.timezone);
 }
+
+// Reply shapes. Fastify writes a reply through its schema, which documents the contract and is
+// faster than JSON.stringify; a key missing from the schema never reaches the wire, so presenters
+// return `Static<...>` of their schema and the compiler flags a field the schema lacks.
+
+/** A schema that also admits null, as one JSON type list (quicker to write than an anyOf). */
+export const OrNull = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type as string, 'null'] });
+
+type Envelope<D extends TSchema, M extends TSchema | undefined> = M extends TSchema
+  ? TObject<{ data: D; meta: M }>
+  : TObject<{ data: D }>;
+
+function envelope<D extends TSchema, M extends TSchema | undefined>(data: D, meta?: M) {
+  return (meta ? Type.Object({ data, meta }) : Type.Object({ data })) as Envelope<D, M>;
+}
+
+/** The reply of a route that answers 200: its payload under "data", side information under "meta". */
+export const ok = <D extends TSchema, M extends TSchema | undefined = undefined>(
+  data: D,
+  meta?: M,
+) => ({
+  200: envelope(data, meta),
+});
+
+/** The reply of a route that creates a record (201). */
+export const created = <D extends TSchema, M extends TSchema | undefined = undefined>(
+  data: D,
+  meta?: M,
+) => ({ 201: envelope(data, meta) });

@@ -17,6 +17,10 @@ loader._resolveFilename = function (this: unknown, request: string, ...rest: unk
   return stubs[request] ?? resolve.call(this, request, ...rest);
 };
 
+// React Native defines __DEV__ for every module; these tests reach a loopback service, as a
+// development build does.
+(globalThis as { __DEV__?: boolean }).__DEV__ ??= true;
+
 // Loaded by a computed path: the app type-checks its own code under its own settings, and
 // these tests hold it to the shapes below.
 const APP = '../../../app/src';

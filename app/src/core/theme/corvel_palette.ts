@@ -5,7 +5,23 @@ export const accent = {
   teal: '#14B8A6',
   error: '#EF4444',
   link: '#60A5FA',
+  /** Over a target: the week line above it, a high reading. */
+  warning: '#F59E0B',
+  /** Text and glyphs drawn on an accent or a gradient. */
+  onAccent: '#FFFFFF',
+  /** The dimming behind a sheet or a dialog. */
+  scrim: '#0000008A',
 } as const;
+
+/** Two-colour gradients with a meaning, the same on both palettes (first colour, second). */
+export const gradients = {
+  brand: [accent.primary, accent.indigo],
+  weight: ['#8B5CF6', '#6366F1'],
+  workout: ['#F59E0B', '#EF4444'],
+  steps: ['#14B8A6', '#0EA5E9'],
+  sodium: ['#F59E0B', '#F97316'],
+  quality: ['#14B8A6', '#3B82F6'],
+} as const satisfies Record<string, readonly [string, string]>;
 
 type Rgba = [number, number, number, number];
 
@@ -40,6 +56,30 @@ export function lerpColor(a: string, b: string, t: number): string {
   return toHex([0, 1, 2, 3].map((i) => ca[i] + (cb[i] - ca[i]) * t) as Rgba);
 }
 
+function luminance(hex: string): number {
+  const [r, g, b] = parseHex(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The hue of a colour in degrees. */
+export function hueOf(hex: string): number {
+  const [r, g, b] = parseHex(hex).map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
 interface PaletteFields {
   isDark: boolean;
   background: string;
@@ -52,6 +92,7 @@ interface PaletteFields {
   textMuted: string;
   glass: readonly [string, string];
   shadow: string;
+  water: string;
   auroraStrength: number;
 }
 
@@ -74,6 +115,8 @@ export class CorvelPalette implements PaletteFields {
   /** A glass card's gradient, first colour then second. */
   readonly glass: readonly [string, string];
   readonly shadow: string;
+  /** Water and the week below its target: text, lines and fills. */
+  readonly water: string;
   /** Multiplier of the background halos. */
   readonly auroraStrength: number;
 
@@ -89,6 +132,7 @@ export class CorvelPalette implements PaletteFields {
     this.textMuted = fields.textMuted;
     this.glass = [fields.glass[0], fields.glass[1]];
     this.shadow = fields.shadow;
+    this.water = fields.water;
     this.auroraStrength = fields.auroraStrength;
   }
 
@@ -104,6 +148,7 @@ export class CorvelPalette implements PaletteFields {
     textMuted: '#64748B',
     glass: ['#FFFFFF14', '#FFFFFF05'],
     shadow: '#00000059',
+    water: '#5EEAD4',
     auroraStrength: 1.0,
   });
 
@@ -119,6 +164,8 @@ export class CorvelPalette implements PaletteFields {
     textMuted: '#64748B',
     glass: ['#FFFFFFF2', '#FFFFFFD9'],
     shadow: '#0F172A1F',
+    // The dark theme's teal, darkened until it reads at 4.5 : 1 on the page background.
+    water: '#107D6C',
     auroraStrength: 0.28,
   });
 
@@ -143,6 +190,7 @@ export class CorvelPalette implements PaletteFields {
       textMuted: c(this.textMuted, other.textMuted),
       glass: [c(this.glass[0], other.glass[0]), c(this.glass[1], other.glass[1])],
       shadow: c(this.shadow, other.shadow),
+      water: c(this.water, other.water),
       auroraStrength: this.auroraStrength + (other.auroraStrength - this.auroraStrength) * t,
     });
   }

@@ -1,4 +1,11 @@
-import { accent, CorvelPalette, lerpColor, withOpacity } from './corvel_palette';
+import {
+  accent,
+  contrastRatio,
+  CorvelPalette,
+  hueOf,
+  lerpColor,
+  withOpacity,
+} from './corvel_palette';
 import { CorvelTheme } from './corvel_theme';
 
 describe('CorvelPalette', () => {
@@ -42,7 +49,27 @@ describe('CorvelPalette', () => {
       teal: '#14B8A6',
       error: '#EF4444',
       link: '#60A5FA',
+      warning: '#F59E0B',
+      onAccent: '#FFFFFF',
+      scrim: '#0000008A',
     });
+  });
+
+  it('measures contrast as the usual luminance ratio', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBe(1);
+    // The dark theme's teal on white: the unreadable pairing the light theme must avoid.
+    expect(contrastRatio('#5EEAD4', '#FFFFFF')).toBeCloseTo(1.48, 2);
+  });
+
+  it('keeps the teal of water on the dark theme and darkens it to 4.5 : 1 on the light one', () => {
+    const d = CorvelPalette.dark;
+    const l = CorvelPalette.light;
+    expect(d.water).toBe('#5EEAD4');
+    for (const ground of [l.background, l.backgroundTop, l.surface, l.surfaceAlt]) {
+      expect(contrastRatio(l.water, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(Math.abs(hueOf(l.water) - hueOf(d.water))).toBeLessThan(2);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { emailForm, oneLine } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { authHook } from '../../http/auth_hook';
 import { ApiError, FieldErrors, invalid } from '../../http/errors';
-import { type Api } from '../shared';
+import { type Api, created, ok } from '../shared';
 
 import { authQueries, publicUser } from './queries';
 
@@ -28,6 +28,9 @@ const LoginBody = Type.Object({
   password: text('Contraseña'),
   device_name: DeviceField,
 });
+
+const UserReply = Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() });
+const TokenMeta = Type.Object({ token: Type.String() });
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const NAME_MAX = 80;
@@ -90,7 +93,10 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody }, onRequest: registerLimits },
+    {
+      schema: { body: RegisterBody, response: created(UserReply, TokenMeta) },
+      onRequest: registerLimits,
+    },
     async (request, reply) => {
       const body = request.body;
       const name = oneLine(body.name);
@@ -136,7 +142,8 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  const login = { body: LoginBody, response: ok(UserReply, TokenMeta) };
+  app.post('/auth/login', { schema: login }, async (request) => {
     const email = normalEmail(request.body.email);
     const password = request.body.password;
     const errors = new FieldErrors();
@@ -173,9 +180,11 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', authHook(ctx));
 
-    scope.get('/auth/me', async (request) => ({ data: publicUser(request.user) }));
+    scope.get('/auth/me', { schema: { response: ok(UserReply) } }, async (request) => ({
+      data: publicUser(request.user),
+    }));
 
-    scope.post('/auth/logout', async (request) => {
+    scope.post('/auth/logout', { schema: { response: ok(Type.Null()) } }, async (request) => {
       q.revokeToken(request.user.tokenHash);
       return { data: null };
     });

@@ -1,13 +1,23 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { addDays } from '../../domain/dates';
 import { bodyComposition } from '../../domain/body_composition';
 import { round } from '../../domain/numbers';
 import { fieldError } from '../../http/errors';
-import { WEIGHT_RANGE } from '../profile/index';
+import { withChecks } from '../../http/validation';
 import { profileQueries } from '../profile/queries';
-import { type Api, DateField, dayOf, Nullable, today } from '../shared';
+import {
+  type Api,
+  created,
+  DateField,
+  dayOf,
+  Nullable,
+  ok,
+  OrNull,
+  today,
+  WeightKg,
+} from '../shared';
 
 import {
   bodyQueries,
@@ -30,7 +40,7 @@ const MEASUREMENT_LABELS: Record<MeasurementKey, string> = {
 };
 
 const WeightBody = Type.Object({
-  weight_kg: Type.Number({ label: 'Peso (kg)', ...WEIGHT_RANGE }),
+  weight_kg: WeightKg(),
   body_fat_pct: Nullable(Type.Number({ label: 'Grasa corporal (%)', minimum: 2, maximum: 75 })),
   date: Type.Optional(DateField()),
 });
@@ -39,27 +49,61 @@ const HistoryQuery = Type.Object({
   days: Type.Optional(Type.Integer({ label: 'Días', minimum: 1, maximum: 3660 })),
 });
 
-const MeasurementsBody = Type.Object({
-  ...Object.fromEntries(
-    MEASUREMENT_KEYS.map((k) => [
-      k,
-      Nullable(Type.Number({ label: `${MEASUREMENT_LABELS[k]} (cm)`, minimum: 5, maximum: 300 })),
-    ]),
-  ),
-  measured_on: Type.Optional(DateField('Fecha de la medida')),
+const MeasurementsBody = withChecks(
+  Type.Object({
+    ...Object.fromEntries(
+      MEASUREMENT_KEYS.map((k) => [
+        k,
+        Nullable(Type.Number({ label: `${MEASUREMENT_LABELS[k]} (cm)`, minimum: 5, maximum: 300 })),
+      ]),
+    ),
+    measured_on: Type.Optional(DateField('Fecha de la medida')),
+  }),
+  (body, errors) => {
+    const given = body as Partial<Record<MeasurementKey, number | null>>;
+    // A value refused by its own check is still a measurement the user meant to give.
+    if (MEASUREMENT_KEYS.every((k) => given[k] == null && !errors.has(k))) {
+      errors.add('measurements', 'Indica al menos una medida.');
+    }
+  },
+);
+
+const WeightRowReply = Type.Object({
+  date: Type.String(),
+  weight_kg: Type.Number(),
+  body_fat_pct: OrNull(Type.Number()),
+});
+
+const MeasurementReply = Type.Object({
+  id: Type.Integer(),
+  measured_on: Type.String(),
+  measurements: Type.Record(Type.String(), Type.Number()),
+});
+
+const CompositionReply = Type.Object({
+  body_fat_pct: OrNull(Type.Number()),
+  waist_to_height: OrNull(Type.Number()),
+  waist_to_height_label: OrNull(Type.String()),
+  lean_mass_kg: OrNull(Type.Number()),
+  fat_mass_kg: OrNull(Type.Number()),
+  method: OrNull(Type.String()),
 });
 
 export function registerBodyRoutes(app: Api, ctx: AppContext): void {
   const pq = profileQueries(ctx.db);
   const bq = bodyQueries(ctx.db);
 
-  function measurementJson(r: MeasurementRow) {
+  function measurementJson(r: MeasurementRow): Static<typeof MeasurementReply> {
     const values: Record<string, number> = {};
     for (const k of MEASUREMENT_KEYS) if (r[k] !== null) values[k] = r[k]!;
     return { id: r.id, measured_on: r.measured_on, measurements: values };
   }
 
-  app.post('/weights', { schema: { body: WeightBody } }, async (request, reply) => {
+  const weigh = {
+    body: WeightBody,
+    response: created(WeightRowReply, Type.Object({ current_kg: OrNull(Type.Number()) })),
+  };
+  app.post('/weights', { schema: weigh }, async (request, reply) => {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     if (day > today(user)) throw fieldError('date', 'No se puede registrar un peso en el futuro.');
@@ -71,7 +115,19 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     });
   });
 
-  app.get('/weights/history', { schema: { querystring: HistoryQuery } }, async (request) => {
+  const weights = {
+    querystring: HistoryQuery,
+    response: ok(
+      Type.Array(WeightRowReply),
+      Type.Object({
+        current_kg: OrNull(Type.Number()),
+        days: Type.Integer(),
+        start_kg: OrNull(Type.Number()),
+        change_kg: OrNull(Type.Number()),
+      }),
+    ),
+  };
+  app.get('/weights/history', { schema: weights }, async (request) => {
     const user = request.user;
     const days = request.query.days ?? 90;
     const end = today(user);
@@ -89,7 +145,8 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.post('/body-measurements', { schema: { body: MeasurementsBody } }, async (request, reply) => {
+  const measure = { body: MeasurementsBody, response: created(MeasurementReply) };
+  app.post('/body-measurements', { schema: measure }, async (request, reply) => {
     const user = request.user;
     const body = request.body as Partial<Record<MeasurementKey, number | null>> & {
       measured_on?: string;
@@ -97,9 +154,6 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const values = Object.fromEntries(
       MEASUREMENT_KEYS.map((k) => [k, body[k] ?? null]),
     ) as Measurements;
-    if (Object.values(values).every((v) => v === null)) {
-      throw fieldError('measurements', 'Indica al menos una medida.');
-    }
     const day = dayOf(user, body.measured_on);
     if (day > today(user))
       throw fieldError('measured_on', 'No se pueden registrar medidas en el futuro.');
@@ -108,7 +162,8 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
       .send({ data: measurementJson(bq.saveMeasurements(user.id, day, values)) });
   });
 
-  app.get('/body-measurements/history', async (request) => {
+  const measurements = { response: ok(Type.Array(MeasurementReply), CompositionReply) };
+  app.get('/body-measurements/history', { schema: measurements }, async (request) => {
     const user = request.user;
     const rows = bq.measurements(user.id);
     // Each measurement as last taken: the neck is rarely measured as often as the waist.

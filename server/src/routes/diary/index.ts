@@ -5,30 +5,51 @@ import { addDays } from '../../domain/dates';
 import { daySodium, qualityScore, weekBalance } from '../../domain/day_score';
 import { round } from '../../domain/numbers';
 import { sumAmounts } from '../../domain/nutrition';
-import { fieldError, FieldErrors, notFound } from '../../http/errors';
+import { fieldError, notFound } from '../../http/errors';
+import { withChecks } from '../../http/validation';
 import { foodQueries } from '../foods/queries';
 import { profileQueries } from '../profile/queries';
 import { targetsFor } from '../profile/targets';
-import { type RecipeQueries, recipeQueries } from '../recipes/queries';
-import { type Api, DateField, dayOf, IdField, IdParams, MealTypeField } from '../shared';
+import { recipeQueries } from '../recipes/queries';
+import {
+  type Api,
+  created,
+  DateField,
+  dayOf,
+  Grams,
+  IdField,
+  IdParams,
+  MealTypeField,
+  ok,
+  OrNull,
+  Servings,
+} from '../shared';
 
-import { foodItem, recipeItem } from './items';
-import { itemAmounts, itemJson, mealsJson } from './present';
+import { foodItem, loggedRecipe } from './items';
+import { itemAmounts, itemJson, MealItemReply, MealReply, mealsJson } from './present';
 import { diaryQueries, type NewItem } from './queries';
 
 const DayQuery = Type.Object({ date: Type.Optional(DateField()) });
 
-export const Grams = Type.Number({ label: 'Gramos', exclusiveMinimum: 0, maximum: 5000 });
-export const Servings = Type.Number({ label: 'Porciones', exclusiveMinimum: 0, maximum: 50 });
-
-const NewItemBody = Type.Object({
-  food_id: Type.Optional(IdField('Alimento')),
-  recipe_id: Type.Optional(IdField('Receta')),
-  grams: Type.Optional(Grams),
-  servings: Type.Optional(Servings),
-  meal_type: MealTypeField,
-  date: Type.Optional(DateField()),
-});
+const NewItemBody = withChecks(
+  Type.Object({
+    food_id: Type.Optional(IdField('Alimento')),
+    recipe_id: Type.Optional(IdField('Receta')),
+    grams: Type.Optional(Grams),
+    servings: Type.Optional(Servings),
+    meal_type: MealTypeField,
+    date: Type.Optional(DateField()),
+  }),
+  (body, errors) => {
+    if (body.food_id === undefined && body.recipe_id === undefined) {
+      errors.add('food_id', 'Elige un alimento o una receta.');
+    } else if (body.food_id !== undefined && body.recipe_id !== undefined) {
+      errors.add('food_id', 'Elige un alimento o una receta, no ambos.');
+    } else if (body.food_id !== undefined && body.grams === undefined) {
+      errors.add('grams', 'El campo «Gramos» es obligatorio.');
+    }
+  },
+);
 
 const PatchItemBody = Type.Object({ grams: Grams });
 
@@ -51,21 +72,49 @@ const MACRO_LABELS = [
   ['fiber', 'Fibra', 'fiber_g'],
 ] as const;
 
-/** One of the user's recipes as the item logging `servings` of it adds, or a 404. */
-export function loggedRecipe(
-  rq: RecipeQueries,
-  userId: number,
-  recipeId: number,
-  servings: number,
-  mealType: string,
-  date: string,
-): NewItem {
-  const recipe = rq.get(userId, recipeId);
-  if (!recipe) throw notFound('No encontramos esa receta.');
-  const item = recipeItem(recipe, servings, mealType, date);
-  if (!item) throw notFound('Esa receta no tiene ingredientes.');
-  return item;
-}
+const Progress = Type.Object({ current: Type.Number(), target: Type.Number() });
+
+const DashboardReply = Type.Object({
+  date: Type.String(),
+  has_goal: Type.Boolean(),
+  has_food: Type.Boolean(),
+  kcal: Progress,
+  macros: Type.Array(
+    Type.Object({
+      key: Type.String(),
+      label: Type.String(),
+      unit: Type.String(),
+      current: Type.Number(),
+      target: Type.Number(),
+    }),
+  ),
+  water: Type.Object({ current_ml: Type.Number(), target_ml: Type.Number() }),
+  steps: OrNull(Type.Number()),
+  active_kcal: OrNull(Type.Number()),
+  workout_minutes: Type.Number(),
+  weight_kg: OrNull(Type.Number()),
+  quality_score: OrNull(Type.Number()),
+  week: OrNull(
+    Type.Object({
+      days: Type.Integer(),
+      consumed: Type.Number(),
+      target: Type.Number(),
+      balance: Type.Number(),
+    }),
+  ),
+  sodium: Type.Object({
+    current_mg: Type.Number(),
+    reference_mg: Type.Number(),
+    high: Type.Boolean(),
+    partial: Type.Boolean(),
+  }),
+});
+
+const WaterReply = Type.Object({
+  date: Type.String(),
+  current_ml: Type.Number(),
+  target_ml: Type.Number(),
+});
 
 export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
   const dq = diaryQueries(ctx.db);
@@ -73,7 +122,8 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
   const rq = recipeQueries(ctx.db);
 
-  app.get('/dashboard/today', { schema: { querystring: DayQuery } }, async (request) => {
+  const dashboard = { querystring: DayQuery, response: ok(DashboardReply) };
+  app.get('/dashboard/today', { schema: dashboard }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.query.date);
     const t = targetsFor(pq, user.id, day);
@@ -112,7 +162,11 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.get('/meals', { schema: { querystring: DayQuery } }, async (request) => {
+  const meals = {
+    querystring: DayQuery,
+    response: ok(Type.Array(MealReply), Type.Object({ date: Type.String() })),
+  };
+  app.get('/meals', { schema: meals }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.query.date);
     return {
@@ -121,19 +175,11 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.post('/meal-items', { schema: { body: NewItemBody } }, async (request, reply) => {
+  const newItem = { body: NewItemBody, response: created(MealItemReply) };
+  app.post('/meal-items', { schema: newItem }, async (request, reply) => {
     const user = request.user;
     const body = request.body;
     const day = dayOf(user, body.date);
-    const errors = new FieldErrors();
-    if (body.food_id === undefined && body.recipe_id === undefined) {
-      errors.add('food_id', 'Elige un alimento o una receta.');
-    } else if (body.food_id !== undefined && body.recipe_id !== undefined) {
-      errors.add('food_id', 'Elige un alimento o una receta, no ambos.');
-    } else if (body.food_id !== undefined && body.grams === undefined) {
-      errors.add('grams', 'El campo «Gramos» es obligatorio.');
-    }
-    errors.throwIfAny();
     let item: NewItem;
     if (body.food_id !== undefined) {
       const food = fq.visible(user.id, body.food_id);
@@ -147,7 +193,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
 
   app.patch(
     '/meal-items/:id',
-    { schema: { params: IdParams, body: PatchItemBody } },
+    { schema: { params: IdParams, body: PatchItemBody, response: ok(MealItemReply) } },
     async (request) => {
       const item = dq.setGrams(request.user.id, request.params.id, request.body.grams);
       if (!item) throw notFound('No encontramos ese registro.');
@@ -155,14 +201,21 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.delete('/meal-items/:id', { schema: { params: IdParams } }, async (request) => {
+  const deletion = { params: IdParams, response: ok(Type.Null()) };
+  app.delete('/meal-items/:id', { schema: deletion }, async (request) => {
     if (dq.deleteItem(request.user.id, request.params.id) === 0) {
       throw notFound('No encontramos ese registro.');
     }
     return { data: null };
   });
 
-  app.post('/diary/copy-meal', { schema: { body: CopyMealBody } }, async (request) => {
+  const copy = {
+    body: CopyMealBody,
+    response: ok(
+      Type.Object({ copied: Type.Integer(), date: Type.String(), meal_type: Type.String() }),
+    ),
+  };
+  app.post('/diary/copy-meal', { schema: copy }, async (request) => {
     const user = request.user;
     const body = request.body;
     const toDate = dayOf(user, body.to_date);
@@ -182,7 +235,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     return { data: { copied, date: toDate, meal_type: toMeal } };
   });
 
-  app.post('/water', { schema: { body: WaterBody } }, async (request) => {
+  app.post('/water', { schema: { body: WaterBody, response: ok(WaterReply) } }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     const current = dq.addWater(user.id, day, request.body.ml);

@@ -1,6 +1,7 @@
 import { per100Of } from '../../domain/nutrition';
+import { notFound } from '../../http/errors';
 import { type FoodRow } from '../foods/queries';
-import { type Recipe, recipeNutrition } from '../recipes/queries';
+import { type Recipe, recipeNutrition, type RecipeQueries } from '../recipes/queries';
 
 import { type NewItem } from './queries';
 
@@ -37,4 +38,20 @@ export function recipeItem(
     grams_per_serving: n.gramsPerServing,
     ...n.per100,
   };
+}
+
+/** One of the user's recipes as the item logging `servings` of it adds, or a 404. */
+export function loggedRecipe(
+  rq: RecipeQueries,
+  userId: number,
+  recipeId: number,
+  servings: number,
+  mealType: string,
+  date: string,
+): NewItem {
+  const recipe = rq.get(userId, recipeId);
+  if (!recipe) throw notFound('No encontramos esa receta.');
+  const item = recipeItem(recipe, servings, mealType, date);
+  if (!item) throw notFound('Esa receta no tiene ingredientes.');
+  return item;
 }

@@ -1,6 +1,8 @@
+import { type Static, Type } from '@sinclair/typebox';
+
 import { round } from '../../domain/numbers';
 import { rounded, scaled, sumAmounts } from '../../domain/nutrition';
-import { MEAL_LABELS, MEAL_TYPES, type MealType } from '../shared';
+import { MEAL_LABELS, MEAL_TYPES, type MealType, OrNull } from '../shared';
 
 import { type ItemRow } from './queries';
 
@@ -9,7 +11,43 @@ export function itemAmounts(it: ItemRow) {
   return scaled(it, it.grams);
 }
 
-export function itemJson(it: ItemRow) {
+const Macros = Type.Object({
+  kcal: Type.Number(),
+  protein_g: Type.Number(),
+  carbs_g: Type.Number(),
+  fat_g: Type.Number(),
+  fiber_g: Type.Number(),
+  sodium_mg: Type.Number(),
+});
+
+/** A diary entry as every reply that adds, changes or lists one gives it. */
+export const MealItemReply = Type.Object({
+  id: Type.Integer(),
+  date: Type.String(),
+  meal_type: Type.String(),
+  food_id: OrNull(Type.Integer()),
+  recipe_id: OrNull(Type.Integer()),
+  name: Type.String(),
+  grams: Type.Number(),
+  servings: OrNull(Type.Number()),
+  macros: Macros,
+});
+
+export const MealReply = Type.Object({
+  id: OrNull(Type.Integer()),
+  type: Type.String(),
+  type_label: Type.String(),
+  order: Type.Integer(),
+  items: Type.Array(MealItemReply),
+  totals: Type.Object({
+    kcal: Type.Number(),
+    protein_g: Type.Number(),
+    carbs_g: Type.Number(),
+    fat_g: Type.Number(),
+  }),
+});
+
+export function itemJson(it: ItemRow): Static<typeof MealItemReply> {
   return {
     id: it.id,
     date: it.date,
@@ -24,7 +62,10 @@ export function itemJson(it: ItemRow) {
 }
 
 /** The day's four meals in their fixed order, each with its items and totals. */
-export function mealsJson(items: ItemRow[], meals: { id: number; meal_type: string }[]) {
+export function mealsJson(
+  items: ItemRow[],
+  meals: { id: number; meal_type: string }[],
+): Static<typeof MealReply>[] {
   return MEAL_TYPES.map((type: MealType, index) => {
     const own = items.filter((i) => i.meal_type === type);
     const t = rounded(sumAmounts(own.map(itemAmounts)));

@@ -7,10 +7,11 @@ import { usualFoods } from '../../domain/frequent';
 import { round } from '../../domain/numbers';
 import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
-import { FieldErrors, notFound } from '../../http/errors';
-import { type Api, IdParams, MealTypeField, Nullable, today } from '../shared';
+import { notFound } from '../../http/errors';
+import { withChecks } from '../../http/validation';
+import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
-import { detailMeta, foodJson } from './present';
+import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';
 import { foodQueries } from './queries';
 
 const SearchQuery = Type.Object({
@@ -24,19 +25,48 @@ const BarcodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
 
 const per100 = (label: string, maximum: number) => Type.Number({ label, minimum: 0, maximum });
 
-export const NewFoodBody = Type.Object({
-  name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  brand: Nullable(Type.String({ label: 'Marca', maxLength: 80 })),
-  kcal_100: per100('Calorías (kcal)', 900),
-  protein_100_g: per100('Proteína (g)', 100),
-  carbs_100_g: per100('Carbos (g)', 100),
-  fat_100_g: per100('Grasas (g)', 100),
-  fiber_100_g: Nullable(per100('Fibra (g)', 100)),
-  // Pure salt holds about 39 300 mg of sodium per 100 g: nothing can hold more.
-  sodium_mg_100: Nullable(per100('Sodio (mg)', 40000)),
-});
-
 const MAX_MACROS_100_G = 101;
+
+export const NewFoodBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre', maxLength: 120 }),
+    brand: Nullable(Type.String({ label: 'Marca', maxLength: 80 })),
+    kcal_100: per100('Calorías (kcal)', 900),
+    protein_100_g: per100('Proteína (g)', 100),
+    carbs_100_g: per100('Carbos (g)', 100),
+    fat_100_g: per100('Grasas (g)', 100),
+    fiber_100_g: Nullable(per100('Fibra (g)', 100)),
+    // Pure salt holds about 39 300 mg of sodium per 100 g: nothing can hold more.
+    sodium_mg_100: Nullable(per100('Sodio (mg)', 40000)),
+  }),
+  (body, errors) => {
+    if (body.name !== undefined && oneLine(body.name).length === 0) {
+      errors.add('name', 'El campo «Nombre» es obligatorio.');
+    }
+    const { protein_100_g: protein, carbs_100_g: carbs, fat_100_g: fat } = body;
+    if (protein === undefined || carbs === undefined || fat === undefined) return;
+    // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
+    // the gram of slack. The message goes to the largest value, the likeliest typo.
+    const macros = [
+      ['protein_100_g', protein],
+      ['carbs_100_g', carbs],
+      ['fat_100_g', fat],
+    ] as const;
+    if (protein + carbs + fat > MAX_MACROS_100_G) {
+      const [field] = macros.reduce((a, b) => (b[1] > a[1] ? b : a));
+      errors.add(field, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.');
+    }
+  },
+);
+
+const FrequentFoodReply = Type.Object({
+  food_id: Type.Integer(),
+  name: Type.String(),
+  brand: OrNull(Type.String()),
+  grams: Type.Number(),
+  kcal: Type.Number(),
+  times: Type.Integer(),
+});
 
 /** How far back "usual" amounts are looked for: habits change. */
 const FREQUENT_DAYS = 180;
@@ -44,11 +74,19 @@ const FREQUENT_DAYS = 180;
 export function registerFoodRoutes(app: Api, ctx: AppContext): void {
   const q = foodQueries(ctx.db);
 
-  app.get('/foods/search', { schema: { querystring: SearchQuery } }, async (request) => ({
-    data: q.search(request.user.id, request.query.q ?? '').map(foodJson),
-  }));
+  app.get(
+    '/foods/search',
+    { schema: { querystring: SearchQuery, response: ok(Type.Array(FoodReply)) } },
+    async (request) => ({
+      data: q.search(request.user.id, request.query.q ?? '').map(foodJson),
+    }),
+  );
 
-  app.get('/foods/frequent', { schema: { querystring: FrequentQuery } }, async (request) => {
+  const frequent = {
+    querystring: FrequentQuery,
+    response: ok(Type.Array(FrequentFoodReply)),
+  };
+  app.get('/foods/frequent', { schema: frequent }, async (request) => {
     const user = request.user;
     const since = addDays(today(user), -FREQUENT_DAYS);
     const amounts = q.usualAmounts(user.id, request.query.meal_type, since);
@@ -68,7 +106,8 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     return { data };
   });
 
-  app.get('/foods/barcode/:code', { schema: { params: BarcodeParams } }, async (request) => {
+  const barcode = { params: BarcodeParams, response: ok(FoodReply) };
+  app.get('/foods/barcode/:code', { schema: barcode }, async (request) => {
     for (const code of lookupForms(request.params.code)) {
       const food = q.byBarcode(code);
       if (food) return { data: foodJson(food) };
@@ -78,7 +117,13 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/foods/:id',
-    { schema: { params: IdParams, querystring: DetailQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: DetailQuery,
+        response: ok(FoodReply, FoodDetailMeta),
+      },
+    },
     async (request) => {
       const food = q.visible(request.user.id, request.params.id);
       if (!food) throw notFound('No encontramos ese alimento.');
@@ -86,24 +131,11 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.post('/foods', { schema: { body: NewFoodBody } }, async (request, reply) => {
+  const create = { body: NewFoodBody, response: created(FoodReply) };
+  app.post('/foods', { schema: create }, async (request, reply) => {
     const body = request.body;
     const name = oneLine(body.name);
     const brand = (body.brand && oneLine(body.brand)) || null;
-    const errors = new FieldErrors();
-    if (name.length === 0) errors.add('name', 'El campo «Nombre» es obligatorio.');
-    // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
-    // the gram of slack. The message goes to the largest value, the likeliest typo.
-    const macros = [
-      ['protein_100_g', body.protein_100_g],
-      ['carbs_100_g', body.carbs_100_g],
-      ['fat_100_g', body.fat_100_g],
-    ] as const;
-    if (macros.reduce((sum, [, g]) => sum + g, 0) > MAX_MACROS_100_G) {
-      const [field] = macros.reduce((a, b) => (b[1] > a[1] ? b : a));
-      errors.add(field, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.');
-    }
-    errors.throwIfAny();
     const food = q.insert(request.user.id, {
       name,
       brand,

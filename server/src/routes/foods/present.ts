@@ -1,5 +1,8 @@
+import { type Static, Type } from '@sinclair/typebox';
+
 import { round } from '../../domain/numbers';
 import { rounded, scale, scaled } from '../../domain/nutrition';
+import { OrNull } from '../shared';
 
 import { type FoodRow } from './queries';
 
@@ -13,7 +16,47 @@ interface Nutrient {
   unit: string;
 }
 
-export function foodJson(row: FoodRow) {
+const Portion = Type.Object({ label: Type.String(), grams: Type.Number() });
+
+export const FoodReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  display_name: Type.String(),
+  brand: OrNull(Type.String()),
+  barcode: OrNull(Type.String()),
+  category: OrNull(Type.String()),
+  source_label: Type.String(),
+  is_verified: Type.Boolean(),
+  is_own: Type.Boolean(),
+  per_100: Type.Object({
+    kcal: Type.Number(),
+    protein_g: Type.Number(),
+    carbs_g: Type.Number(),
+    fat_g: Type.Number(),
+    fiber_g: OrNull(Type.Number()),
+    sugars_g: OrNull(Type.Number()),
+    saturated_fat_g: OrNull(Type.Number()),
+    sodium_mg: OrNull(Type.Number()),
+  }),
+  portions: Type.Array(Portion),
+});
+
+export const FoodDetailMeta = Type.Object({
+  grams: Type.Number(),
+  macros: Type.Object({
+    kcal: Type.Number(),
+    protein_g: Type.Number(),
+    carbs_g: Type.Number(),
+    fat_g: Type.Number(),
+    fiber_g: Type.Number(),
+  }),
+  nutrients: Type.Record(
+    Type.String(),
+    Type.Object({ name: Type.String(), amount: Type.Number(), unit: Type.String() }),
+  ),
+});
+
+export function foodJson(row: FoodRow): Static<typeof FoodReply> {
   return {
     id: row.id,
     name: row.name,
@@ -54,7 +97,7 @@ function ownNutrients(row: FoodRow): Nutrient[] {
 }
 
 /** The meta of a food's detail: its macros and its whole nutrient profile for `grams`. */
-export function detailMeta(row: FoodRow, grams: number) {
+export function detailMeta(row: FoodRow, grams: number): Static<typeof FoodDetailMeta> {
   const nutrients: Record<string, { name: string; amount: number; unit: string }> = {};
   const source =
     row.owner_id === null ? (JSON.parse(row.nutrients_json) as Nutrient[]) : ownNutrients(row);

@@ -10,7 +10,7 @@ import {
   MAX_RATE_KG_WEEK,
 } from '../../domain/targets';
 import { FieldErrors } from '../../http/errors';
-import { type Api, DateField, Nullable, today } from '../shared';
+import { type Api, DateField, Nullable, ok, OrNull, today, WeightKg } from '../shared';
 
 import { profileQueries } from './queries';
 import { isComplete, targetsFor } from './targets';
@@ -24,8 +24,6 @@ const ActivityField = Type.Union(
   },
 );
 
-export const WEIGHT_RANGE = { minimum: 20, maximum: 400 };
-
 const ProfileBody = Type.Object({
   activity_level: Type.Optional(ActivityField),
   sex: Type.Optional(
@@ -36,7 +34,7 @@ const ProfileBody = Type.Object({
   ),
   birth_date: Nullable(DateField('Fecha de nacimiento')),
   height_cm: Nullable(Type.Number({ label: 'Altura (cm)', minimum: 50, maximum: 272 })),
-  weight_kg: Type.Optional(Type.Number({ label: 'Peso (kg)', ...WEIGHT_RANGE })),
+  weight_kg: Type.Optional(WeightKg()),
   timezone: Type.Optional(Type.String({ label: 'Zona horaria', maxLength: 64 })),
 });
 
@@ -48,9 +46,47 @@ const GoalBody = Type.Object({
       errorMessage: 'El objetivo debe ser lose_weight, maintain, gain_muscle o recomp.',
     },
   ),
-  target_weight_kg: Nullable(Type.Number({ label: 'Peso objetivo (kg)', ...WEIGHT_RANGE })),
+  target_weight_kg: Nullable(WeightKg('Peso objetivo (kg)')),
   rate_kg_week: Nullable(Type.Number({ label: 'kg / semana', minimum: 0, maximum: 5 })),
 });
+
+const ProfileReply = ok(
+  Type.Object({
+    sex: OrNull(Type.String()),
+    birth_date: OrNull(Type.String()),
+    age: Type.Optional(Type.Integer()),
+    height_cm: OrNull(Type.Number()),
+    activity_level: Type.String(),
+    activity_factor: Type.Number(),
+    timezone: OrNull(Type.String()),
+    is_complete: Type.Boolean(),
+  }),
+  Type.Object({ current_weight_kg: OrNull(Type.Number()) }),
+);
+
+const TargetsReply = Type.Object({
+  kcal: Type.Number(),
+  protein_g: Type.Number(),
+  carbs_g: Type.Number(),
+  fat_g: Type.Number(),
+  fiber_g: Type.Number(),
+  water_ml: Type.Number(),
+});
+
+const GoalReply = ok(
+  OrNull(
+    Type.Object({
+      id: Type.Integer(),
+      type: Type.String(),
+      type_label: Type.String(),
+      targets: TargetsReply,
+      starts_on: Type.String(),
+      target_weight_kg: OrNull(Type.Number()),
+      rate_kg_week: OrNull(Type.Number()),
+    }),
+  ),
+  Type.Object({ tdee: OrNull(Type.Number()), has_goal: Type.Boolean(), targets: TargetsReply }),
+);
 
 export function registerProfileRoutes(app: Api, ctx: AppContext): void {
   const q = profileQueries(ctx.db);
@@ -93,9 +129,12 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
     };
   }
 
-  app.get('/profile', async (request) => profileReply(request.user));
+  app.get('/profile', { schema: { response: ProfileReply } }, async (request) =>
+    profileReply(request.user),
+  );
 
-  app.put('/profile', { schema: { body: ProfileBody } }, async (request) => {
+  const saveProfile = { body: ProfileBody, response: ProfileReply };
+  app.put('/profile', { schema: saveProfile }, async (request) => {
     const body = request.body;
     const user = request.user;
     const errors = new FieldErrors();
@@ -139,9 +178,11 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
     return profileReply({ ...user, timezone: zone });
   });
 
-  app.get('/goals', async (request) => goalReply(request.user));
+  app.get('/goals', { schema: { response: GoalReply } }, async (request) =>
+    goalReply(request.user),
+  );
 
-  app.put('/goals', { schema: { body: GoalBody } }, async (request) => {
+  app.put('/goals', { schema: { body: GoalBody, response: GoalReply } }, async (request) => {
     const body = request.body;
     const user = request.user;
     const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;

@@ -2,31 +2,62 @@ import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
-import { FieldErrors } from '../../http/errors';
-import { Grams, loggedRecipe, Servings } from '../diary/index';
-import { itemJson } from '../diary/present';
+import { ApiError, FieldErrors } from '../../http/errors';
+import { withChecks } from '../../http/validation';
+import { loggedRecipe } from '../diary/items';
+import { itemJson, MealItemReply } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
 import { foodQueries } from '../foods/queries';
-import { type Api, DateField, dayOf, IdField, IdParams, MealTypeField, Nullable } from '../shared';
+import {
+  type Api,
+  created,
+  DateField,
+  dayOf,
+  Grams,
+  IdField,
+  IdParams,
+  MealTypeField,
+  Nullable,
+  ok,
+  Servings,
+} from '../shared';
 
-import { recipeJson, recipeQueries } from './queries';
+import { recipeJson, RecipeReply, recipeQueries } from './queries';
+import { registerSuggestRoute } from './suggest';
 
 export const MAX_INGREDIENTS = 50;
+/** The list every visit loads whole stays a list a phone can show. */
+export const MAX_RECIPES = 500;
 
-const RecipeBody = Type.Object({
-  name: Type.String({ label: 'Nombre de la receta', maxLength: 120 }),
-  // Half a serving is the least a recipe yields: below that, one serving would weigh tonnes.
-  servings: Type.Optional(Type.Number({ label: 'Porciones', minimum: 0.5, maximum: 100 })),
-  prep_minutes: Nullable(
-    Type.Integer({ label: 'Minutos de preparación', minimum: 0, maximum: 1440 }),
-  ),
-  instructions: Nullable(Type.String({ label: 'Preparación', maxLength: 5000 })),
-  image_url: Nullable(Type.String({ label: 'Imagen', maxLength: 500 })),
-  items: Type.Array(Type.Object({ food_id: IdField('Alimento'), grams: Grams }), {
-    label: 'Ingredientes',
-    itemLabel: 'Ingrediente',
+const RecipeBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre de la receta', maxLength: 120 }),
+    // Half a serving is the least a recipe yields: below that, one serving would weigh tonnes.
+    servings: Type.Optional(Type.Number({ label: 'Porciones', minimum: 0.5, maximum: 100 })),
+    prep_minutes: Nullable(
+      Type.Integer({ label: 'Minutos de preparación', minimum: 0, maximum: 1440 }),
+    ),
+    instructions: Nullable(Type.String({ label: 'Preparación', maxLength: 5000 })),
+    image_url: Nullable(Type.String({ label: 'Imagen', maxLength: 500 })),
+    items: Type.Array(Type.Object({ food_id: IdField('Alimento'), grams: Grams }), {
+      label: 'Ingredientes',
+      itemLabel: 'Ingrediente',
+    }),
   }),
-});
+  (body, errors) => {
+    if (body.name !== undefined && oneLine(body.name).length === 0) {
+      errors.add('name', 'Ponle un nombre a la receta.');
+    }
+    if (body.items?.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
+    else if (body.items && body.items.length > MAX_INGREDIENTS) {
+      errors.add('items', `Una receta admite como máximo ${MAX_INGREDIENTS} ingredientes.`);
+    }
+    const image = body.image_url?.trim();
+    if (image && !isPictureAddress(image)) {
+      errors.add('image_url', 'La imagen debe ser una dirección http o https.');
+    }
+  },
+);
 
 const LogBody = Type.Object({
   servings: Type.Optional(Servings),
@@ -50,30 +81,35 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
   const dq = diaryQueries(ctx.db);
 
-  app.get('/recipes', async (request) => ({ data: rq.list(request.user.id).map(recipeJson) }));
+  registerSuggestRoute(app, ctx);
 
-  app.post('/recipes', { schema: { body: RecipeBody } }, async (request, reply) => {
+  const list = { response: ok(Type.Array(RecipeReply)) };
+  app.get('/recipes', { schema: list }, async (request) => ({
+    data: rq.list(request.user.id).map(recipeJson),
+  }));
+
+  const create = { body: RecipeBody, response: created(RecipeReply) };
+  app.post('/recipes', { schema: create }, async (request, reply) => {
     const user = request.user;
     const body = request.body;
     const name = oneLine(body.name);
     const errors = new FieldErrors();
-    if (name.length === 0) errors.add('name', 'Ponle un nombre a la receta.');
-    if (body.items.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
-    else if (body.items.length > MAX_INGREDIENTS) {
-      errors.add('items', `Una receta admite como máximo ${MAX_INGREDIENTS} ingredientes.`);
-    } else {
-      body.items.forEach((item, i) => {
-        // Another user's private food is as unknown here as a food that never existed.
-        if (!fq.visible(user.id, item.food_id)) {
-          errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
-        }
-      });
+    body.items.forEach((item, i) => {
+      // Another user's private food is as unknown here as a food that never existed.
+      if (!fq.visible(user.id, item.food_id)) {
+        errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
+      }
+    });
+    errors.throwIfAny();
+    if (rq.count(user.id) >= MAX_RECIPES) {
+      // Not a field of the form: the message alone says it.
+      throw new ApiError(
+        422,
+        `Ya tienes ${MAX_RECIPES} recetas, el máximo. Borra alguna para crear otra.`,
+        {},
+      );
     }
     const image = body.image_url?.trim() || null;
-    if (image && !isPictureAddress(image)) {
-      errors.add('image_url', 'La imagen debe ser una dirección http o https.');
-    }
-    errors.throwIfAny();
     const id = rq.insert(user.id, {
       name,
       servings: body.servings ?? 1,
@@ -87,7 +123,7 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/recipes/:id/log',
-    { schema: { params: IdParams, body: LogBody } },
+    { schema: { params: IdParams, body: LogBody, response: created(MealItemReply) } },
     async (request, reply) => {
       const user = request.user;
       const body = request.body;

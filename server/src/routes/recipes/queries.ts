@@ -1,6 +1,9 @@
+import { type Static, Type } from '@sinclair/typebox';
+
 import { type Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
+import { OrNull } from '../shared';
 
 export interface RecipeRow {
   id: number;
@@ -51,11 +54,13 @@ export function recipeQueries(db: Db) {
   const insert = db.prepare(`
     INSERT INTO recipes (user_id, name, servings, prep_minutes, instructions, image_url, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM recipes WHERE user_id = ?');
   const insertItem = db.prepare(
     'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
   );
 
   return {
+    count: (userId: number) => (count.get(userId) as { n: number }).n,
     list(userId: number): Recipe[] {
       const rows = list.all(userId) as RecipeRow[];
       const items = allItems.all(userId) as IngredientRow[];
@@ -125,7 +130,28 @@ export function recipeNutrition(r: Recipe) {
   };
 }
 
-export function recipeJson(r: Recipe) {
+export const RecipeReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  servings: Type.Number(),
+  grams_per_serving: Type.Number(),
+  per_serving: Type.Object({
+    kcal: Type.Number(),
+    protein_g: Type.Number(),
+    carbs_g: Type.Number(),
+    fat_g: Type.Number(),
+    fiber_g: Type.Number(),
+  }),
+  is_own: Type.Boolean(),
+  prep_minutes: OrNull(Type.Integer()),
+  instructions: OrNull(Type.String()),
+  image_url: OrNull(Type.String()),
+  items: Type.Array(
+    Type.Object({ food_id: Type.Integer(), name: Type.String(), grams: Type.Number() }),
+  ),
+});
+
+export function recipeJson(r: Recipe): Static<typeof RecipeReply> {
   const n = recipeNutrition(r);
   return {
     id: r.id,

@@ -3,8 +3,8 @@
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { diaryWorld, dashboardData, meal } from '../../test/diary_kit';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { diaryWorld, dashboardData, meal } from '../../../test/diary_kit';
+import { advance, withFakeClock } from '../../../test/screen_kit';
 
 import { TodayScreen } from './today_screen';
 
@@ -28,7 +28,7 @@ jest.mock('@/widgets/meal_item_tile', () =>
 );
 jest.mock('@/widgets/water_tile', () => mockCounted('@/widgets/water_tile', 'WaterTile'));
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 
 withFakeClock();
 

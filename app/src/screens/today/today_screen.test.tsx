@@ -3,14 +3,15 @@ import { RefreshControl } from 'react-native';
 
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
-import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../../test/diary_kit';
+import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
-import { dateLine, greetingFor, headerTitle, TodayScreen } from './today_screen';
+import { dateLine, greetingFor, headerTitle } from './today_header';
+import { TodayScreen } from './today_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 
 withFakeClock();
 beforeEach(() => {

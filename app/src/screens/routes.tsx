@@ -1,0 +1,42 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentType, type ReactNode } from 'react';
+
+import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
+
+// Only main.tsx imports this module: screens reach each other through `push` and
+// `pushForResult` by name, so a new screen here never closes an import cycle.
+
+/** One pushed screen of the route table. */
+export type RouteEntry = {
+  [R in PushedRoute]: {
+    name: R;
+    component: ComponentType<ScreenProps<R>>;
+    options?: NativeStackNavigationOptions;
+  };
+}[PushedRoute];
+
+/** The pushed screens, in no particular order; the root stack registers each of them. */
+export const routes: readonly RouteEntry[] = [];
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack's screens after the gate, one per entry of `routes`, for the navigator. */
+export function pushedScreens(): ReactNode[] {
+  // Each entry pairs a name with its own screen's props; the navigator checks nothing more.
+  const list = routes as readonly {
+    name: PushedRoute;
+    component: ComponentType<object>;
+    options?: NativeStackNavigationOptions;
+  }[];
+  return list.map((route) => (
+    <Stack.Screen
+      key={route.name}
+      name={route.name}
+      component={route.component}
+      options={route.options}
+    />
+  ));
+}

@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentProps, memo, useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addDays } from '@/core/dates';
+import { createHaptics } from '@/core/haptics';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { pageInset, space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { type Meal, mealLabels, mealsByType, type MealType, mealTypes } from '@/models/diary';
+import { DiaryProvider } from '@/providers/diary_provider';
+import { useService } from '@/providers/registry';
+import { GlassCard } from '@/widgets/glass_card';
+import { MealItemTile, MealRowsShown } from '@/widgets/meal_item_tile';
+import { showMessage } from '@/widgets/overlay_host';
+import { SectionHeader } from '@/widgets/section_header';
+import { Spinner } from '@/widgets/spinner';
+import { Stagger } from '@/widgets/stagger';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const haptics = createHaptics();
+const link = accent.link;
+
+const mealIcons: Readonly<Record<MealType, Glyph>> = {
+  breakfast: 'weather-sunset-up',
+  lunch: 'white-balance-sunny',
+  snack: 'cookie-outline',
+  dinner: 'weather-night',
+};
+
+/** "1 ítem", "2 ítems". */
+export function itemCount(count: number): string {
+  return `${count} ${count === 1 ? 'ítem' : 'ítems'}`;
+}
+
+const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }) {
+  const diary = useService(DiaryProvider);
+  const ownMounted = useMounted();
+  // A successful copy fills the meal, which replaces this button with the meal's rows before the
+  // reply is read, so the message asks whether the screen is still shown.
+  const screenShown = useContext(MealRowsShown) ?? ownMounted;
+  const [busy, setBusy] = useState(false);
+  const repeat = async () => {
+    setBusy(true);
+    haptics.selection();
+    let count = 0;
+    try {
+      // The calendar day before the one shown.
+      count = await diary.copyMeal(addDays(diary.shownDay, -1), mealType);
+    } catch {
+      // A reply the app cannot read counts as nothing copied, like a failed copy.
+    }
+    if (ownMounted()) setBusy(false);
+    if (!screenShown()) return;
+    showMessage(
+      count < 1
+        ? 'Ayer no había nada apuntado en esta comida'
+        : `Copiados ${count} alimentos de ayer`,
+    );
+  };
+  return (
+    <Pressable
+      onPress={busy ? undefined : repeat}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Repetir el de ayer"
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.repeat}
+    >
+      {busy ? (
+        <Spinner size={14} color={link} />
+      ) : (
+        <MaterialCommunityIcons name="content-copy" size={14} color={link} />
+      )}
+      <Text style={styles.repeatLabel}>Repetir el de ayer</Text>
+    </Pressable>
+  );
+});
+
+interface MealCardProps {
+  mealType: MealType;
+  label: string;
+  icon: Glyph;
+  meal: Meal | undefined;
+}
+
+// Tapping the card opens the log-food screen for its meal; until that screen is in the app the
+// card itself is not a button (its rows and the repeat button still are).
+const MealCard = memo(function MealCard({ mealType, label, icon, meal }: MealCardProps) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const items = meal?.items ?? [];
+  const empty = items.length === 0;
+  return (
+    <GlassCard radius={24} inset={space.lg} testID={`meal-${mealType}`}>
+      <View style={styles.mealHeader}>
+        <View style={[styles.mealIcon, { backgroundColor: withOpacity(accent.primary, 0.16) }]}>
+          <MaterialCommunityIcons name={icon} size={18} color={link} />
+        </View>
+        <View style={styles.mealTitles}>
+          <Text style={theme.text.titleMedium}>{label}</Text>
+          <Text style={theme.text.bodySmall}>
+            {empty ? 'Sin registros' : itemCount(items.length)}
+          </Text>
+        </View>
+        {empty ? (
+          <View style={[styles.mealPlus, { backgroundColor: withOpacity(accent.primary, 0.18) }]}>
+            <MaterialCommunityIcons name="plus" size={18} color={link} />
+          </View>
+        ) : (
+          <Text style={[styles.mealKcal, { color: palette.text }]}>
+            {`${Math.round(meal?.kcal ?? 0)} kcal`}
+          </Text>
+        )}
+      </View>
+      {empty ? (
+        <RepeatMeal mealType={mealType} />
+      ) : (
+        <View style={styles.mealItems}>
+          {items.map((item) => (
+            <MealItemTile key={item.id} item={item} />
+          ))}
+          <Text style={[styles.mealHint, { color: palette.textMuted }]}>
+            Toca para corregir · desliza para eliminar
+          </Text>
+        </View>
+      )}
+    </GlassCard>
+  );
+});
+
+/** "Comidas": the four meals of the day in their fixed order. */
+export const Meals = memo(function Meals({ meals }: { meals: readonly Meal[] }) {
+  const byType = mealsByType(meals);
+  return (
+    <View style={styles.block}>
+      <SectionHeader title="Comidas" />
+      <View style={styles.meals}>
+        {mealTypes.map((type, i) => (
+          <Stagger key={type} index={i + 5}>
+            <MealCard
+              mealType={type}
+              label={mealLabels[type]}
+              icon={mealIcons[type]}
+              meal={byType.get(type)}
+            />
+          </Stagger>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { marginTop: space.xxl },
+  meals: { paddingHorizontal: pageInset, gap: space.md },
+  mealHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  mealIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mealTitles: { flex: 1 },
+  mealKcal: { fontSize: 14, fontWeight: '700' },
+  mealPlus: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mealItems: { marginTop: 10 },
+  mealHint: { fontSize: 10.5, marginTop: space.sm },
+  repeat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 10,
+    paddingVertical: 6,
+  },
+  repeatLabel: { color: link, fontSize: 13, fontWeight: '600' },
+});

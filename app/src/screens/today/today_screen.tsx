@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { accent } from '@/core/theme/corvel_palette';
+import { usePalette } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { DiaryProvider } from '@/providers/diary_provider';
+import { useModel } from '@/providers/registry';
+import { useSpaceFor } from '@/widgets/corvel_nav_bar';
+import { EmptyHint } from '@/widgets/empty_hint';
+import { MealRowsShown } from '@/widgets/meal_item_tile';
+import { nativeDriver } from '@/widgets/motion';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { useReduceMotion } from '@/widgets/reduce_motion';
+import { Spinner } from '@/widgets/spinner';
+import { Stagger } from '@/widgets/stagger';
+
+import { DayMetrics, MacroCarousel, RecentCarousel } from './day_carousels';
+import { DayNavigator } from './day_navigator';
+import { Meals } from './meals_section';
+import { RingSection } from './ring_section';
+import { SessionHeader } from './today_header';
+
+const pullToRefresh = Platform.OS !== 'web';
+const link = accent.link;
+
+export const loadFallback = 'No pudimos cargar tu día.';
+
+// The shortcut row ("Tu plan", "Escanear", "Buscar", "Recetas") opens the plan, the barcode
+// scanner, the food search and the recipes. None of those screens exists in the app yet, and a
+// shortcut to a missing screen is left out, so the row is absent until they arrive.
+
+/** The "Hoy" tab: one day of the food diary. */
+export function TodayScreen() {
+  const diary = useModel(DiaryProvider);
+  const palette = usePalette();
+  const spaceFor = useSpaceFor();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const asked = useRef(false);
+  const { overview, loading } = diary;
+  const dimmed = loading && overview !== undefined;
+  const reduce = useReduceMotion();
+  const [dim] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    // Once per screen, after its first frame; the shell keeps the tab alive, so coming back to
+    // it asks for nothing.
+    if (asked.current) return;
+    asked.current = true;
+    diary.load().catch(() => {});
+  }, [diary]);
+
+  useEffect(() => {
+    const animation = Animated.timing(dim, {
+      toValue: dimmed ? 0.4 : 1,
+      duration: reduce ? 0 : 180,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [dimmed, dim, reduce]);
+
+  const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
+  const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);
+  const onLogWater = useCallback((ml: number) => diary.logWater(ml).catch(() => false), [diary]);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await diary.load({ silent: true });
+    } catch {
+      // A reply of the wrong shape leaves the day as it was.
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [diary, mounted]);
+
+  if (overview === undefined) {
+    if (loading) {
+      return (
+        <View style={styles.centre}>
+          <Spinner size={26} color={link} accessibilityLabel="Cargando" testID="today-loading" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <EmptyHint
+          icon="cloud-off-outline"
+          message={diary.error ?? loadFallback}
+          action={
+            <PrimaryButton label="Reintentar" onPress={() => void diary.load().catch(() => {})} />
+          }
+        />
+      </View>
+    );
+  }
+
+  return (
+    <MealRowsShown.Provider value={mounted}>
+      <Animated.View
+        style={[styles.fill, { opacity: dim }]}
+        pointerEvents={dimmed ? 'none' : 'auto'}
+        testID="today-content"
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            // A browser has no pull gesture to refresh with; there the control would only wrap
+            // the scroll in an idle view.
+            pullToRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[link]}
+                tintColor={link}
+                progressBackgroundColor={palette.surfaceAlt}
+              />
+            ) : undefined
+          }
+        >
+          <Stagger index={0}>
+            <SessionHeader date={diary.date} />
+          </Stagger>
+          <DayNavigator
+            date={diary.date}
+            canGoForward={diary.canGoForward}
+            loading={loading}
+            onPrevious={onPrevious}
+            onNext={onNext}
+          />
+          <Stagger index={1}>
+            <RingSection
+              kcalCurrent={overview.kcalCurrent}
+              kcalTarget={overview.kcalTarget}
+              kcalRatio={overview.kcalRatio}
+              hasGoal={overview.hasGoal}
+              week={overview.week}
+            />
+          </Stagger>
+          <MacroCarousel macros={overview.macros} />
+          <DayMetrics overview={overview} onLogWater={onLogWater} />
+          <RecentCarousel items={diary.recentItems} />
+          <Meals meals={diary.meals} />
+          <View style={{ height: spaceFor }} />
+        </ScrollView>
+      </Animated.View>
+    </MealRowsShown.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  content: { paddingTop: space.md },
+});
