@@ -9,6 +9,8 @@ import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { HealthProvider } from '@/providers/health_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { Registry } from '@/providers/registry';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
@@ -146,11 +148,23 @@ describe('corvelProviders', () => {
       VesselsProvider,
       ApiClient,
       Biometrics,
+      HealthProvider,
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      ProfileProvider,
     ]);
-    expect(rows.map((r) => r.observed)).toEqual([true, true, false, false, true, true, true]);
+    expect(rows.map((r) => r.observed)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);
@@ -270,7 +284,8 @@ describe('AuthGate', () => {
   it('brings back the login screen by cross-fade on a 401, and a new sign-in starts on tab 0', async () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
-    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
+    // A path no screen asks for on its own, so only this test's request meets the 401.
+    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
     s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'again' } } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
@@ -278,7 +293,7 @@ describe('AuthGate', () => {
     const timing = jest.spyOn(Animated, 'timing');
 
     await act(async () => {
-      await s.api.get('/profile').catch(() => undefined);
+      await s.api.get('/probe').catch(() => undefined);
     });
     expect(s.store.values.has('corvel_token')).toBe(false);
     // Both screens are drawn, stacked, while the login fades in over the shell.

@@ -16,6 +16,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
@@ -26,6 +27,8 @@ import { navigationRef, popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { HealthProvider } from '@/providers/health_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import {
   onFirstUse,
   readyMade,
@@ -49,6 +52,7 @@ import { Spinner } from '@/widgets/spinner';
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
+  healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
 }
 
@@ -70,6 +74,15 @@ export function corvelProviders(
     onFirstUse(Biometrics, () => new Biometrics((devices.biometrics ?? createBiometrics)()), {
       observed: false,
     }),
+    onFirstUse(
+      HealthProvider,
+      () =>
+        new HealthProvider(
+          api,
+          new HealthConnect((devices.healthConnect ?? createHealthConnect)()),
+        ),
+      { observed: true },
+    ),
     onFirstUse(AuthProvider, () => new AuthProvider(api, tokenStorage), {
       observed: true,
       outlivesSession: true,
@@ -80,6 +93,7 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
   ];
 }
 

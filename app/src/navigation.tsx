@@ -20,6 +20,8 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  goal: undefined;
+  profileEdit: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

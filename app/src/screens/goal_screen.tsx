@@ -28,7 +28,7 @@ import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
 
 const haptics = createHaptics();
-const amber = '#F59E0B';
+const amber = accent.warning;
 
 export const goalOptions = [
   {
@@ -284,9 +284,10 @@ function HeightReveal({ open, children }: { open: boolean; children: ReactNode }
   const reduce = useReduceMotion();
   const [height] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(0);
-  const [rendered, setRendered] = useState(open);
+  // Whether the block has finished folding away; the content stays for the closing motion.
+  const [folded, setFolded] = useState(!open);
+  const rendered = open || !folded;
   useEffect(() => {
-    if (open) setRendered(true);
     const anim = Animated.timing(height, {
       toValue: open ? measured : 0,
       duration: reduce ? 0 : 320,
@@ -295,7 +296,7 @@ function HeightReveal({ open, children }: { open: boolean; children: ReactNode }
       useNativeDriver: false,
     });
     anim.start(({ finished }) => {
-      if (finished && !open) setRendered(false);
+      if (finished) setFolded(!open);
     });
     return () => anim.stop();
   }, [open, measured, height, reduce]);

@@ -396,7 +396,9 @@ const Pill = memo(function Pill({
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <Text style={[styles.pillText, { color: selected ? '#FFFFFF' : palette.textSecondary }]}>
+      <Text
+        style={[styles.pillText, { color: selected ? accent.onAccent : palette.textSecondary }]}
+      >
         {label}
       </Text>
     </Pressable>

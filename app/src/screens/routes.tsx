@@ -6,6 +6,9 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { GoalScreen } from './goal_screen';
+import { ProfileEditScreen } from './profile_edit_screen';
+
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
 
@@ -19,7 +22,10 @@ export type RouteEntry = {
 }[PushedRoute];
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
-export const routes: readonly RouteEntry[] = [];
+export const routes: readonly RouteEntry[] = [
+  { name: 'goal', component: GoalScreen },
+  { name: 'profileEdit', component: ProfileEditScreen },
+];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 

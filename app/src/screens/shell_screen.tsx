@@ -8,6 +8,7 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/overlay_host';
 
+import { ProfileScreen } from './profile/profile_screen';
 import { TodayScreen } from './today/today_screen';
 
 const haptics = createHaptics();
@@ -36,7 +37,7 @@ export const shellTabs: readonly ShellTab[] = [
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
-    render: () => <TabTitle title="Perfil" />,
+    render: () => <ProfileScreen />,
   },
 ];
 

@@ -1,11 +1,10 @@
 // Counterpart: date_field.web.tsx
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { isoDate, parseIsoDate } from '@/core/dates';
+import { pickDate } from '@/core/date_picker';
 import { usePalette } from '@/core/theme/corvel_theme';
 
-import { DateFieldBody, type DateFieldProps, pickerBounds } from './date_field_body';
+import { DateFieldBody, type DateFieldProps, dayMonthYear, pickerBounds } from './date_field_body';
 
 export { type DateFieldProps } from './date_field_body';
 
@@ -14,27 +13,25 @@ export function DateField({ label, value, onPicked }: DateFieldProps) {
   const palette = usePalette();
   // The latest date is the moment the field was drawn.
   const { earliest, latest, initial } = pickerBounds(value, new Date());
-  const open = () =>
-    DateTimePickerAndroid.open({
-      mode: 'date',
-      value: (value && parseIsoDate(value)) || initial,
-      minimumDate: earliest,
-      maximumDate: latest,
-      onChange: (event, date) => {
-        // Cancelling changes nothing.
-        if (event.type === 'set' && date) onPicked(isoDate(date));
-      },
-    });
+  const open = async () => {
+    // Cancelling changes nothing.
+    const picked = await pickDate({ initial, earliest, latest, title: label });
+    if (picked) onPicked(picked);
+  };
   return (
     <Pressable
-      onPress={open}
+      onPress={() => void open()}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={{ text: value ?? 'Sin definir' }}
+      accessibilityValue={{ text: (value && dayMonthYear(value)) || 'Sin definir' }}
       android_ripple={{ color: palette.fill(0.1), foreground: true }}
-      style={{ borderRadius: 16, overflow: 'hidden' }}
+      style={styles.field}
     >
       <DateFieldBody label={label} value={value} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  field: { borderRadius: 16, overflow: 'hidden' },
+});

@@ -61,7 +61,7 @@ export const SelectOption = memo(function SelectOption({
         <View style={[styles.circle, { borderColor: theme.palette.textMuted }]}>
           {/* The filled circle lies over the empty one and fades, on the native driver. */}
           <Animated.View style={[styles.fill, { opacity: shown }]}>
-            <MaterialCommunityIcons name="check" size={13} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={13} color={accent.onAccent} />
           </Animated.View>
         </View>
         <View style={styles.text}>
