@@ -287,6 +287,8 @@ function HeightReveal({ open, children }: { open: boolean; children: ReactNode }
   // Whether the block has finished folding away; the content stays for the closing motion.
   const [folded, setFolded] = useState(!open);
   const rendered = open || !folded;
+  // Clipped only while it moves, so the open card keeps its shadow.
+  const [settledOpen, setSettledOpen] = useState(open);
   useEffect(() => {
     const anim = Animated.timing(height, {
       toValue: open ? measured : 0,
@@ -296,12 +298,14 @@ function HeightReveal({ open, children }: { open: boolean; children: ReactNode }
       useNativeDriver: false,
     });
     anim.start(({ finished }) => {
-      if (finished) setFolded(!open);
+      if (!finished) return;
+      setFolded(!open);
+      setSettledOpen(open);
     });
     return () => anim.stop();
   }, [open, measured, height, reduce]);
   return (
-    <Animated.View style={[styles.reveal, { height }]}>
+    <Animated.View style={[{ height, overflow: open && settledOpen ? 'visible' : 'hidden' }]}>
       {rendered ? (
         <View
           style={styles.revealContent}
@@ -327,7 +331,6 @@ const styles = StyleSheet.create({
   gap4: { marginTop: 4 },
   complete: { marginTop: 14 },
   option: { marginBottom: 8 },
-  reveal: { overflow: 'hidden' },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
   revealInner: { paddingTop: 12 },
   fieldRow: { flexDirection: 'row', gap: 12 },

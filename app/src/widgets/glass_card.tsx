@@ -103,6 +103,11 @@ export function GlassCard({
           accessibilityRole={accessibilityRole}
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ ...accessibilityState, disabled }}
+          // The web build reads the ARIA props, not accessibilityState.
+          aria-checked={accessibilityState?.checked}
+          aria-selected={accessibilityState?.selected}
+          aria-busy={accessibilityState?.busy}
+          aria-disabled={disabled}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >
