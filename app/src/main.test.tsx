@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Biometrics } from '@/core/biometrics';
@@ -9,16 +9,26 @@ import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+<<<<<<< HEAD
 import { HealthProvider } from '@/providers/health_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
+=======
+import { PlanProvider } from '@/providers/plan_provider';
+import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
+>>>>>>> main
 import { Registry } from '@/providers/registry';
+import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
-import { CorvelApp, corvelProviders, crossFadeMs, rootFor, themeChangeMs } from './main';
+import { CorvelApp, corvelProviders, themeChangeMs } from './main';
+import { rootFor } from './screens/auth_gate';
+import { crossFadeMs } from './widgets/cross_fade';
+import { showDialog, showMessage, showSheet } from './widgets/overlay_host';
 
 // The device's bar modules do not load under jest; the tests hand in their own fake.
 jest.mock('@/core/system_bars_device', () => ({ createSystemBars: () => ({ apply() {} }) }));
@@ -152,7 +162,14 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+<<<<<<< HEAD
       ProfileProvider,
+=======
+      StatsProvider,
+      ProgressProvider,
+      PlanProvider,
+      RecipeProvider,
+>>>>>>> main
     ]);
     expect(rows.map((r) => r.observed)).toEqual([
       true,
@@ -164,6 +181,11 @@ describe('corvelProviders', () => {
       true,
       true,
       true,
+<<<<<<< HEAD
+=======
+      true,
+      true,
+>>>>>>> main
     ]);
 
     const registry = new Registry(rows);
@@ -313,6 +335,35 @@ describe('AuthGate', () => {
     await settle();
     expect(drawn()).toEqual(['shell']);
     expect(selectedTab()).toBe('Hoy');
+  });
+  it('closes every sheet and dialog of the ended session before the login screen shows', async () => {
+    const s = start({ token: 'tok' });
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
+    await settle();
+    let sheet: Promise<unknown> | undefined;
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showSheet(() => <Text>Pechuga de pollo · 150 g</Text>);
+      dialog = showDialog(() => <Text>¿Eliminar?</Text>);
+      showMessage('Copiados 2 alimentos de ayer');
+    });
+    expect(screen.getByText('¿Eliminar?')).toBeTruthy();
+
+    await act(async () => {
+      await s.api.get('/profile').catch(() => undefined);
+    });
+    // At once, not after an exit animation: the login screen is never drawn under them.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('Pechuga de pollo · 150 g', hidden)).toBeNull();
+    expect(screen.queryByText('¿Eliminar?', hidden)).toBeNull();
+    expect(screen.queryByText('Copiados 2 alimentos de ayer', hidden)).toBeNull();
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    await settle();
+    expect(drawn()).toEqual(['login']);
+    // Found by its name, so nothing hides it from a screen reader.
+    expect(screen.getByLabelText('Correo')).toBeTruthy();
   });
 });
 

@@ -1,15 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,14 +13,19 @@ import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sy
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
-import { CorvelTheme, ThemeScope, usePalette } from '@/core/theme/corvel_theme';
-import { useMounted } from '@/hooks/use_mounted';
-import { navigationRef, popToGate } from '@/navigation';
-import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
+import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+import { navigationRef } from '@/navigation';
+import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+<<<<<<< HEAD
 import { HealthProvider } from '@/providers/health_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
+=======
+import { PlanProvider } from '@/providers/plan_provider';
+import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
+>>>>>>> main
 import {
   onFirstUse,
   readyMade,
@@ -36,18 +33,17 @@ import {
   Registry,
   RegistryProvider,
   useModel,
-  useRegistry,
 } from '@/providers/registry';
+import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
-import { LockScreen } from '@/screens/lock_screen';
-import { LoginScreen } from '@/screens/login_screen';
+import { AuthGate } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
-import { ShellScreen } from '@/screens/shell_screen';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { isReduceMotion } from '@/widgets/reduce_motion';
-import { Spinner } from '@/widgets/spinner';
+
+// Start-up and the application's root: the registry's rows, the theme and the root stack. What
+// the gate shows lives in screens/auth_gate.tsx.
 
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
@@ -93,7 +89,14 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+<<<<<<< HEAD
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
+=======
+    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
+>>>>>>> main
   ];
 }
 
@@ -241,160 +244,6 @@ function AppFrame({ systemBars }: { systemBars: SystemBars }) {
   );
 }
 
-export type RootKind = 'splash' | 'lock' | 'shell' | 'login';
-
-/** Which root screen a session state shows. */
-export function rootFor(status: AuthStatus, locked: boolean): RootKind {
-  switch (status) {
-    case AuthStatus.unknown:
-      return 'splash';
-    case AuthStatus.authenticated:
-      return locked ? 'lock' : 'shell';
-    case AuthStatus.guest:
-      return 'login';
-  }
-}
-
-export const crossFadeMs = 520;
-
-/** The root gate: splash while the session is decided, then login, lock or shell. */
-export function AuthGate() {
-  const registry = useRegistry();
-  // Looked up on the first frame: from here on a 401 anywhere ends the session.
-  const auth = useModel(AuthProvider);
-  const [locked, setLocked] = useState(true);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    void (async () => {
-      let enabled = true;
-      try {
-        enabled = await registry.lookup(Biometrics).isEnabled();
-      } catch {
-        // The switch cannot be read: keep the lock rather than skip it.
-      }
-      if (!mounted()) return;
-      setLocked(enabled);
-      await registry.lookup(AuthProvider).restore();
-    })();
-  }, [registry, mounted]);
-
-  const kind = rootFor(auth.status, locked);
-  useEffect(() => {
-    if (kind !== 'login') return;
-    // A session that ended under a pushed screen must not leave that screen over the login.
-    popToGate();
-    // Whoever signs in next on this device never sees the last user's data.
-    registry.endSession();
-  }, [kind, registry]);
-
-  const onUnlocked = useCallback(() => setLocked(false), []);
-  const render = useCallback(
-    (k: RootKind): ReactNode => {
-      switch (k) {
-        case 'splash':
-          return <Splash />;
-        case 'lock':
-          return <LockScreen onUnlocked={onUnlocked} />;
-        case 'shell':
-          return <ShellScreen />;
-        case 'login':
-          return <LoginScreen />;
-      }
-    },
-    [onUnlocked],
-  );
-  return <CrossFade current={kind} render={render} />;
-}
-
-interface Layer<K> {
-  kind: K;
-  opacity: Animated.Value;
-  /** The opacity it was created with. */
-  initial: number;
-}
-
-/**
- * Fades the screen of `current` in over the previous one, both stacked. A kind that stays keeps
- * its screen and state; one that fades out is dropped once it is invisible.
- */
-function CrossFade<K extends string>({
-  current,
-  render,
-}: {
-  current: K;
-  render: (kind: K) => ReactNode;
-}) {
-  const [layers, setLayers] = useState<Layer<K>[]>(() => [
-    { kind: current, opacity: new Animated.Value(1), initial: 1 },
-  ]);
-  if (!layers.some((l) => l.kind === current)) {
-    // The new screen joins on top, invisible; the effect below fades it in.
-    setLayers([...layers, { kind: current, opacity: new Animated.Value(0), initial: 0 }]);
-  }
-  // Where each layer is heading, so a redraw never restarts a fade already under way.
-  const targets = useRef(new WeakMap<Layer<K>, number>());
-  // Every layer that was ever faded, so that no fade outlives the gate.
-  const faded = useRef(new Set<Layer<K>>());
-  useEffect(() => {
-    const all = faded.current;
-    return () => all.forEach((layer) => layer.opacity.stopAnimation());
-  }, []);
-
-  useEffect(() => {
-    for (const layer of layers) {
-      const target = layer.kind === current ? 1 : 0;
-      if ((targets.current.get(layer) ?? layer.initial) === target) continue;
-      targets.current.set(layer, target);
-      faded.current.add(layer);
-      Animated.timing(layer.opacity, {
-        toValue: target,
-        duration: isReduceMotion() ? 0 : crossFadeMs,
-        useNativeDriver: true,
-      }).start(({ finished }) => {
-        if (finished && targets.current.get(layer) === 0) {
-          faded.current.delete(layer);
-          setLayers((list) => list.filter((l) => l !== layer));
-        }
-      });
-    }
-  }, [current, layers]);
-
-  return (
-    <View style={styles.fill}>
-      {layers.map((layer) => {
-        const active = layer.kind === current;
-        return (
-          <Animated.View
-            key={layer.kind}
-            pointerEvents={active ? 'auto' : 'none'}
-            aria-hidden={!active}
-            importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-            style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
-          >
-            {render(layer.kind)}
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
-}
-
-/** Shown while the session is being decided: the background and a small spinner. */
-export function Splash() {
-  const palette = usePalette();
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <AuroraBackground intensity={1} style={styles.fill}>
-        <View style={styles.center}>
-          <Spinner testID="splash-progress" accessibilityLabel="Cargando" size={26} />
-        </View>
-      </AuroraBackground>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

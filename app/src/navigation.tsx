@@ -9,6 +9,8 @@ import {
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { type MealType } from '@/models/diary';
+
 /** Carried by the params of a screen opened with `pushForResult`. */
 export interface ResultParams {
   resultId?: string;
@@ -20,8 +22,19 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+<<<<<<< HEAD
   goal: undefined;
   profileEdit: undefined;
+=======
+  logFood: { mealType: MealType; mealLabel: string };
+  foodDetail: { foodId: number; name: string };
+  scan: { mealType: MealType; mealLabel: string };
+  plan: undefined;
+  weeks: undefined;
+  recipes: undefined;
+  createRecipe: undefined;
+  cook: undefined;
+>>>>>>> main
 };
 
 export type RouteName = keyof RootStackParamList;

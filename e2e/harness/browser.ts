@@ -1,13 +1,9 @@
 // Debian's Chromium driven by playwright-core at a phone viewport with touch.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { repoRoot } from './service.ts';
-
-export const artifacts = join(repoRoot, 'e2e', 'artifacts');
+export { artifacts, checkAccessibility, settled, shot } from './screen.ts';
 
 function chromiumPath(): string {
   if (process.env.CORVEL_CHROMIUM) return process.env.CORVEL_CHROMIUM;
@@ -59,9 +55,4 @@ export async function phone(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
-}
-
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }

@@ -12,8 +12,15 @@ export interface Service {
   api: string;
   stop(): Promise<void>;
   /** Calls the service's API directly, as a test's own setup would. */
-  request(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read ad hoc by each journey
-  register(name?: string): Promise<{ token: string; email: string; password: string; name: string }>;
+  request(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read ad hoc by each journey
+  register(
+    name?: string,
+  ): Promise<{ token: string; email: string; password: string; name: string }>;
 }
 
 let counter = 0;

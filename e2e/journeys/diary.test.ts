@@ -4,8 +4,9 @@ import { describe, test } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { phone, shot } from '../harness/browser.ts';
+import { phone, settled, shot } from '../harness/browser.ts';
 import { setUpJourney } from '../harness/journey.ts';
+import { swipe } from '../harness/touch.ts';
 
 const journey = setUpJourney();
 
@@ -73,9 +74,6 @@ async function open(person: Person, colorScheme: 'dark' | 'light' = 'dark') {
   return { context, page };
 }
 
-/** Lets entry and counting animations finish before reading numbers or taking a picture. */
-const settle = (page: Page, ms = 1100) => page.waitForTimeout(ms);
-
 function mealCard(page: Page, mealType: string): Locator {
   return page.getByTestId(`meal-${mealType}`);
 }
@@ -91,7 +89,10 @@ async function message(page: Page): Promise<string> {
 }
 
 async function waitForText(locator: Locator, text: string | RegExp): Promise<void> {
-  await locator.getByText(text, { exact: typeof text === 'string' }).first().waitFor();
+  await locator
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor();
 }
 
 describe('diary', () => {
@@ -113,7 +114,7 @@ describe('diary', () => {
       });
       await page.goto(journey.service.url);
       await page.getByText('Objetivos genéricos · fija el tuyo en la web').waitFor();
-      await settle(page);
+      await settled(page);
 
       // The day's two requests leave together: the second is sent before the first is answered.
       const dashboard = sent.find((s) => s.path === '/api/v1/dashboard/today');
@@ -128,20 +129,25 @@ describe('diary', () => {
       await page.getByText('2.000 restantes').waitFor();
       assert.equal(await page.getByText('Sin registros').count(), 4);
       for (const label of ['Desayuno', 'Almuerzo', 'Snack', 'Cena']) {
-        await mealCard(page, { Desayuno: 'breakfast', Almuerzo: 'lunch', Snack: 'snack', Cena: 'dinner' }[label]!)
+        await mealCard(
+          page,
+          { Desayuno: 'breakfast', Almuerzo: 'lunch', Snack: 'snack', Cena: 'dinner' }[label]!,
+        )
           .getByText(label, { exact: true })
           .waitFor();
       }
-      await page.getByText('Buenos días, Lucía').or(page.getByText('Buenas tardes, Lucía')).or(
-        page.getByText('Buenas noches, Lucía'),
-      ).waitFor();
+      await page
+        .getByText('Buenos días, Lucía')
+        .or(page.getByText('Buenas tardes, Lucía'))
+        .or(page.getByText('Buenas noches, Lucía'))
+        .waitFor();
       await shot(page, 'diary-today-empty-dark');
 
       // Switching tabs and back asks the service for nothing: the tab stays built.
       const before = sent.length;
       await page.getByRole('button', { name: 'Entrenar', exact: true }).click();
       await page.getByRole('button', { name: 'Hoy', exact: true }).click();
-      await settle(page, 500);
+      await settled(page);
       assert.equal(sent.length, before, JSON.stringify(sent.slice(before)));
     } finally {
       await context.close();
@@ -154,7 +160,7 @@ describe('diary', () => {
     try {
       const tile = waterTile(page);
       await tile.scrollIntoViewIfNeeded();
-      await settle(page);
+      await settled(page);
       await waitForText(tile, '0,0');
 
       // How long from the tap to the tile's first redraw, against the next animation frame.
@@ -176,7 +182,12 @@ describe('diary', () => {
           if (w.__tap === undefined) return;
           w.__redraw = performance.now();
           observer.disconnect();
-        }).observe(tileNode, { subtree: true, childList: true, characterData: true, attributes: true });
+        }).observe(tileNode, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       });
       await tile.getByRole('button', { name: 'Sumar agua' }).click();
       await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame);
@@ -185,8 +196,13 @@ describe('diary', () => {
         return { tap: w.__tap, redraw: w.__redraw ?? Infinity, frame: w.__frame };
       });
       const redrawMs = timing.redraw - timing.tap;
-      console.log(`water tap → tile redraw: ${redrawMs.toFixed(1)} ms (next frame at ${(timing.frame - timing.tap).toFixed(1)} ms)`);
-      assert.ok(timing.redraw <= timing.frame, `redrawn after the next frame: ${JSON.stringify(timing)}`);
+      console.log(
+        `water tap → tile redraw: ${redrawMs.toFixed(1)} ms (next frame at ${(timing.frame - timing.tap).toFixed(1)} ms)`,
+      );
+      assert.ok(
+        timing.redraw <= timing.frame,
+        `redrawn after the next frame: ${JSON.stringify(timing)}`,
+      );
 
       await waitForText(tile, '0,3');
       await tile.getByRole('button', { name: 'Sumar agua' }).click();
@@ -202,7 +218,6 @@ describe('diary', () => {
 
       await tile.getByRole('button', { name: 'Cambiar envase' }).click();
       await page.getByText('¿De qué estás bebiendo?').waitFor();
-      await settle(page, 500);
       await shot(page, 'diary-vessels-sheet');
       await page.getByRole('button', { name: 'Botella · 600 ml' }).click();
       await page.getByText('¿De qué estás bebiendo?').waitFor({ state: 'hidden' });
@@ -217,7 +232,6 @@ describe('diary', () => {
       await page.getByRole('button', { name: 'Añadir envase' }).click();
       await page.getByLabel('Nombre').fill('Jarra');
       await page.getByLabel('Mililitros').fill('1000');
-      await settle(page, 400);
       await shot(page, 'diary-vessel-dialog');
       await page.getByRole('button', { name: 'Guardar', exact: true }).click();
       await page.getByRole('button', { name: 'Jarra · 1,0 L' }).waitFor();
@@ -230,7 +244,10 @@ describe('diary', () => {
 
   test('a long list of vessels scrolls inside the sheet, which stays on the screen', async () => {
     const person = await newPerson();
-    const vessels = Array.from({ length: 30 }, (_, i) => ({ name: `Envase ${i + 1}`, ml: 100 + i * 10 }));
+    const vessels = Array.from({ length: 30 }, (_, i) => ({
+      name: `Envase ${i + 1}`,
+      ml: 100 + i * 10,
+    }));
     const { context, page } = await phone(journey.browser, {
       storage: { corvel_token: person.token, corvel_vessels: JSON.stringify(vessels) },
     });
@@ -241,19 +258,22 @@ describe('diary', () => {
       await tile.getByText('Envase 1 · 100 ml').waitFor();
       await tile.getByRole('button', { name: 'Cambiar envase' }).click();
       await page.getByText('¿De qué estás bebiendo?').waitFor();
-      await settle(page, 500);
+      await settled(page);
       const list = (await page.getByTestId('vessel-list').boundingBox())!;
-      assert.ok(list.y >= 0 && list.y + list.height <= 915, `the sheet runs off the screen: ${JSON.stringify(list)}`);
+      assert.ok(
+        list.y >= 0 && list.y + list.height <= 915,
+        `the sheet runs off the screen: ${JSON.stringify(list)}`,
+      );
       // The page itself does not scroll under the sheet.
       assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0);
-      // Scrolling the list brings the last vessel and the add button into view.
-      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      // A finger scrolls the list to the last vessel and the add button.
       const add = page.getByRole('button', { name: 'Añadir envase' });
+      const middle = { x: list.x + list.width / 2, y: list.y + list.height * 0.8 };
       for (let i = 0; i < 10; i += 1) {
         const box = await add.boundingBox();
         if (box && box.y + box.height <= list.y + list.height) break;
-        await page.mouse.wheel(0, 800);
-        await settle(page, 200);
+        await swipe(page, middle, { dx: 0, dy: -list.height * 0.6 });
+        await settled(page);
       }
       await add.click();
       await page.getByText('Nuevo envase').waitFor();
@@ -329,7 +349,6 @@ describe('diary', () => {
       await rice.click();
       await page.getByText('Corregir la cantidad registrada').waitFor();
       await page.getByTestId('edit-grams').getByText('137 g').waitFor();
-      await settle(page, 500);
       await shot(page, 'diary-edit-sheet');
       const slider = page.getByTestId('gram-slider');
       const box = (await slider.boundingBox())!;
@@ -347,14 +366,11 @@ describe('diary', () => {
       assert.match(await message(page), /^Pollo.* eliminado$/);
       await waitForText(lunch, '2 ítems');
 
-      // Swipe the tomato away to the left.
-      const tomato = lunch.getByRole('button', { name: /Tomate/ });
-      const t = (await tomato.boundingBox())!;
-      const y = t.y + t.height / 2;
-      await page.mouse.move(t.x + t.width - 10, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 12; i += 1) await page.mouse.move(t.x + t.width - 10 - i * 25, y);
-      await page.mouse.up();
+      // Swipe the tomato away to the left with a finger.
+      await swipe(page, lunch.getByRole('button', { name: /Tomate/ }), {
+        dx: -300,
+        at: { x: 0.95, y: 0.5 },
+      });
       await page.getByText(/^Tomate.* eliminado$/).waitFor();
       await waitForText(lunch, '1 ítem');
 
@@ -373,7 +389,7 @@ describe('diary', () => {
     const person = await newPerson();
     const { context, page } = await open(person);
     try {
-      await settle(page);
+      await settled(page);
       await page.getByText('2.000 restantes').waitFor();
 
       await logFood(person, 'avena', 60, 'breakfast');
@@ -392,21 +408,26 @@ describe('diary', () => {
       await page.getByRole('button', { name: 'Día anterior' }).click();
       await page.getByRole('button', { name: 'Día siguiente' }).click();
       await page.getByTestId('day-label').getByText('Hoy').waitFor();
-      await settle(page, 1500);
+      await settled(page);
 
       const shown = kcal.toLocaleString('de-DE');
       await page.getByText(shown, { exact: true }).first().waitFor();
-      await page.getByText(`${Math.max(0, 2000 - dash.kcal.current).toLocaleString('de-DE', { maximumFractionDigits: 0 })} restantes`).waitFor();
-      await page.getByText(Math.round(protein.current).toLocaleString('de-DE'), { exact: true }).first().waitFor();
+      await page
+        .getByText(
+          `${Math.max(0, 2000 - dash.kcal.current).toLocaleString('de-DE', { maximumFractionDigits: 0 })} restantes`,
+        )
+        .waitFor();
+      await page
+        .getByText(Math.round(protein.current).toLocaleString('de-DE'), { exact: true })
+        .first()
+        .waitFor();
       await waitForText(mealCard(page, 'dinner'), '2 ítems');
       await page.getByText('REGISTRADO HOY').waitFor();
       await shot(page, 'diary-today-full-dark');
       await waterTile(page).scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 300);
-      await settle(page, 600);
       await shot(page, 'diary-today-full-dark-strip');
       await page.mouse.wheel(0, 1200);
-      await settle(page, 600);
       await shot(page, 'diary-today-full-dark-meals');
     } finally {
       await context.close();
@@ -417,7 +438,6 @@ describe('diary', () => {
     const person = await newPerson('Ana Gómez');
     const first = await open(person, 'light');
     try {
-      await settle(first.page);
       await shot(first.page, 'diary-today-empty-light');
     } finally {
       await first.context.close();
@@ -430,14 +450,11 @@ describe('diary', () => {
     await journey.service.request('POST', '/water', { ml: 1250 }, person.token);
     const { context, page } = await open(person, 'light');
     try {
-      await settle(page, 1500);
       await shot(page, 'diary-today-full-light');
       await page.mouse.wheel(0, 1200);
-      await settle(page, 600);
       await shot(page, 'diary-today-full-light-meals');
       await mealCard(page, 'lunch').getByRole('button', { name: /Arroz/ }).click();
       await page.getByText('Corregir la cantidad registrada').waitFor();
-      await settle(page, 500);
       await shot(page, 'diary-edit-sheet-light');
     } finally {
       await context.close();

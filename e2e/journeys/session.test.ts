@@ -32,9 +32,6 @@ async function errorBoxText(page: Page): Promise<string> {
   return (await box.innerText()).trim();
 }
 
-/** Lets the entry animations settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 describe('session', () => {
   const person = {
     name: 'Marta Ruiz',
@@ -56,7 +53,6 @@ describe('session', () => {
       await page.getByRole('button', { name: 'Crear cuenta' }).click();
 
       await seesShellOnToday(page);
-      await settle(page);
       await shot(page, 'session-shell-dark');
 
       await page.reload();
@@ -78,7 +74,6 @@ describe('session', () => {
       assert.equal(await errorBoxText(page), 'El correo o la contraseña no son correctos.');
       // The fields keep what was typed.
       assert.equal(await page.getByLabel('Correo').inputValue(), person.email);
-      await settle(page);
       await shot(page, 'session-login-error');
 
       // Registering the same address again: the service's field message, in registration mode.
@@ -86,7 +81,6 @@ describe('session', () => {
       await page.getByLabel('Nombre').fill(person.name);
       await page.getByRole('button', { name: 'Crear cuenta' }).click();
       await page.getByText('Ese correo ya tiene una cuenta.').waitFor();
-      await settle(page);
       await shot(page, 'session-register-error');
 
       // Back to signing in with the right password: the shell, on its first tab.
@@ -140,7 +134,6 @@ describe('session', () => {
       });
       await page.goto(journey.service.url);
       await page.getByLabel('Cargando').waitFor();
-      await page.waitForTimeout(400);
       await shot(page, 'session-splash');
       assert.equal(await page.getByRole('button', { name: 'Entrar', exact: true }).count(), 0);
       release();
@@ -161,10 +154,11 @@ describe('session', () => {
       await seesShellOnToday(page);
       await page.getByRole('button', { name: 'Entrenar', exact: true }).click();
       assert.equal(
-        await page.getByRole('button', { name: 'Entrenar', exact: true }).getAttribute('aria-selected'),
+        await page
+          .getByRole('button', { name: 'Entrenar', exact: true })
+          .getAttribute('aria-selected'),
         'true',
       );
-      await settle(page);
       await shot(page, 'session-shell-light');
       const background = await page.evaluate(() => document.body.style.backgroundColor);
       assert.equal(background, 'rgb(239, 243, 249)');
@@ -182,7 +176,6 @@ describe('session', () => {
       await page.goto(journey.service.url);
       await page.getByText('CORVEL está bloqueada').waitFor();
       await page.getByText('No se pudo verificar tu huella.').waitFor();
-      await settle(page);
       await shot(page, 'session-lock');
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await page.getByText('No se pudo verificar tu huella.').waitFor();

@@ -87,6 +87,55 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
   return { mainToken: tokens[0], tokens };
 }
 
+/** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
+const VARIANTS = [
+  'marca blanca',
+  'ecológico',
+  'de temporada',
+  'importado',
+  'artesano',
+  'gourmet',
+  'familiar',
+  'económico',
+  'de oferta',
+];
+
+/** A database whose catalogue is ten times the shipped one, with a few users to search it. */
+function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
+  const db = openDb(file);
+  const copy = db.prepare(`
+    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
+      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
+    SELECT NULL, 'bench:' || ? || ':' || id, name || ', ' || ?, brand, category, NULL, search_name,
+      search_text, kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
+      nutrients_json, portions_json, aliases_json, source, 1, created_at
+    FROM foods WHERE owner_id IS NULL AND seed_key NOT LIKE 'bench:%'`);
+  db.transaction(() => VARIANTS.forEach((v, i) => copy.run(i, v)))();
+  const insertUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+  );
+  const insertToken = db.prepare(
+    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+  );
+  const tokens: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const id = Number(
+      insertUser.run(`Usuario ${i}`, `big${i}@corvel.test`, Date.now()).lastInsertRowid,
+    );
+    const token = newToken();
+    insertToken.run(id, tokenHash(token), Date.now());
+    tokens.push(token);
+  }
+  const foods = (
+    db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
+      n: number;
+    }
+  ).n;
+  db.close();
+  return { tokens, foods };
+}
+
 const WORKOUTS = 1000;
 const SETS_PER_WORKOUT = 20;
 /** The first exercise of the catalogue, whose record the bench reads. */
@@ -223,6 +272,7 @@ async function scenario(
   };
 }
 
+// Whole words, half-typed words, plurals, regional names, generic words and typos.
 const QUERIES = [
   'pollo',
   'platano',
@@ -234,7 +284,91 @@ const QUERIES = [
   'manzana',
   'a',
   'atun en lata',
+  'yog',
+  'fresas',
+  'palta',
+  'frutos secos',
+  'pescado azul',
+  'platno',
+  'yogur griejo',
+  'tortilla de patatas',
 ];
+
+const MEALS = [
+  'dos huevos revueltos con una tostada y un café con leche',
+  '200 g de arroz, una pechuga, media taza de fríjoles',
+  'un plato de lentejas con chorizo y una manzana',
+  'para desayunar me comí un yogur griego con un puñado de nueces',
+  'un vaso de zumo de naranja y dos tostadas con mantequilla y mermelada',
+  'medio aguacate con pan integral y 100 g de salmón a la plancha',
+  'una taza de avena con leche y una cucharada de miel',
+  'dos rebanadas de pan de molde con dos lonchas de jamón cocido',
+  'una ración de tortilla de patatas, gazpacho y una copa de vino tinto',
+  'tres galletas maría y un café con leche',
+];
+
+const LABEL_DIR = path.join(SERVER_DIR, 'test', 'fixtures', 'labels');
+
+async function labelScenarios(api: string, token: string): Promise<Result[]> {
+  const files = ['galletas.jpg', 'yogur.jpg', 'cereales.jpg', 'crema_cacao.jpg', 'chicle.jpg'];
+  const send = async (file: string) => {
+    const form = new FormData();
+    form.append('photo', new Blob([fs.readFileSync(path.join(LABEL_DIR, file))]), file);
+    const t0 = performance.now();
+    const res = await fetch(`${api}/foods/from-label`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    await res.arrayBuffer();
+    return { ms: performance.now() - t0, ok: res.status === 200 };
+  };
+  await send(files[0]); // the pool starts its engine on the first label
+  const label: number[] = [];
+  let labelErrors = 0;
+  const dashboard: number[] = [];
+  let dashErrors = 0;
+  let reading = true;
+  const started = performance.now();
+  const labels = (async () => {
+    for (let i = 0; i < 10; i++) {
+      const r = await send(files[i % files.length]);
+      label.push(r.ms);
+      if (!r.ok) labelErrors += 1;
+    }
+    reading = false;
+  })();
+  const reads = (async () => {
+    while (reading) {
+      const t0 = performance.now();
+      const res = await fetch(`${api}/dashboard/today`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.arrayBuffer();
+      dashboard.push(performance.now() - t0);
+      if (res.status !== 200) dashErrors += 1;
+    }
+  })();
+  await Promise.all([labels, reads]);
+  const elapsed = (performance.now() - started) / 1000;
+  const summary = (name: string, list: number[], errors: number, limitMs: number): Result => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return {
+      name,
+      limitMs,
+      clients: 1,
+      requests: sorted.length,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      rps: sorted.length / elapsed,
+      errors,
+    };
+  };
+  return [
+    summary('POST /foods/from-label · etiqueta con OCR', label, labelErrors, 3000),
+    summary('GET /dashboard/today · mientras se leen etiquetas', dashboard, dashErrors, 50),
+  ];
+}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
@@ -283,6 +417,24 @@ async function main(): Promise<void> {
       results.push(
         await scenario('GET /foods/search · 1.000 usuarios', 50, 5000, (i) => search(i, anyUser())),
       );
+      // The same searches on a catalogue ten times larger: the cost must grow gently.
+      const bigFile = path.join(dir, 'big.db');
+      const big = seedLargeCatalogue(bigFile);
+      console.log(`Catálogo ×10: ${big.foods} alimentos`);
+      const bigServer = await startServer(bigFile);
+      try {
+        const bigApi = `${bigServer.base}/api/v1`;
+        const bigSearch = (i: number) => ({
+          url: `${bigApi}/foods/search?q=${encodeURIComponent(QUERIES[i % QUERIES.length])}`,
+          token: big.tokens[i % big.tokens.length],
+        });
+        await scenario('warm-up', 8, 400, bigSearch);
+        results.push(await scenario('GET /foods/search · catálogo ×10', 1, 1000, bigSearch));
+        results.push(await scenario('GET /foods/search · catálogo ×10', 50, 5000, bigSearch));
+      } finally {
+        await bigServer.stop();
+      }
+
       // The coaching reads compute over the whole history: a year of it within 30 ms.
       for (const url of ['/stats?days=90', '/plan/today', '/weeks']) {
         const r = await scenario(`GET ${url} · usuario con un año`, 1, 300, () => ({
@@ -323,6 +475,18 @@ async function main(): Promise<void> {
         ...(await scenario('POST /recipes/suggest · despensa de 3 a 12', 1, 500, suggest)),
         limitMs: 50,
       });
+      // Meal descriptions as people type or dictate them.
+      const meal = (i: number) => ({
+        url: `${api}/diary/parse`,
+        token: mainToken,
+        body: { text: MEALS[i % MEALS.length] },
+      });
+      results.push({
+        ...(await scenario('POST /diary/parse · descripciones de comidas', 1, 1000, meal)),
+        limitMs: 50,
+      });
+      // Label photos through OCR, one at a time, while the dashboard keeps being answered.
+      results.push(...(await labelScenarios(api, mainToken)));
       console.log('');
       console.log(
         'escenario                                         clientes  peticiones   p50 ms   p99 ms     req/s  errores',
@@ -342,7 +506,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias < 50 ms.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; etiquetas < 3 s sin frenar al resto.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

@@ -14,6 +14,7 @@ import { type AppContext } from './context';
 import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
+import { OcrPool } from './domain/ocr';
 import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
@@ -32,6 +33,8 @@ export interface AppOptions {
   loginLimit?: Partial<LoginLimit>;
   registerLimit?: Partial<RegisterLimit>;
   scryptCost?: ScryptCost;
+  /** Text reading in photos (default: a pool of its own, closed with the app). */
+  ocr?: OcrPool;
   /** How long a slow or idle client may hold a connection, and how many may be open. */
   limits?: Partial<ConnectionLimits>;
   /** Fastify's request logger (off by default: requests are not logged). */
@@ -89,7 +92,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limiter: new LoginLimiter(opts.loginLimit),
     registerLimit: { ...DEFAULT_REGISTER_LIMIT, ...opts.registerLimit },
+    ocr: opts.ocr ?? new OcrPool(),
   };
+  if (!opts.ocr) app.addHook('onClose', () => ctx.ocr.close());
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);

@@ -1,5 +1,6 @@
 import { type Db } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
+import { type OcrPool } from './domain/ocr';
 import { type ScryptCost } from './domain/passwords';
 import { type RegisterLimit } from './domain/register_limit';
 
@@ -10,6 +11,8 @@ export interface AppContext {
   timezone: string;
   scryptCost: ScryptCost;
   limiter: LoginLimiter;
+  /** Reads text in photos (nutrition labels, menus); its workers start on first use. */
+  ocr: OcrPool;
   registerLimit: RegisterLimit;
 }
 

@@ -211,3 +211,46 @@ describe('GET /weeks', () => {
     assert.deepEqual((await call(app, other, 'GET', '/weeks')).body.data, []);
   });
 });
+
+describe('routines and sets from the training area', () => {
+  test('the plan suggests the routine least recently done; statistics count set volume', async () => {
+    const u = await register(app);
+    const ex = (await call(app, u, 'GET', '/exercises')).body.data.slice(0, 3);
+    const items = ex.map((e: any) => ({
+      exercise_id: e.id,
+      target_sets: 3,
+      target_reps: 10,
+      rest_seconds: 90,
+    }));
+    const a = await call(app, u, 'POST', '/workout-templates', { name: 'Empuje', items });
+    const b = await call(app, u, 'POST', '/workout-templates', {
+      name: 'Tirón',
+      items: items.slice(0, 2),
+    });
+    assert.equal(b.status, 201, JSON.stringify(b.body));
+    // Empuje done today-2 with 2 × 10 × 50 kg plus a warm-up that does not count.
+    const w = await call(app, u, 'POST', '/workouts', {
+      name: 'Empuje',
+      workout_template_id: a.body.data.id,
+    });
+    const id = w.body.data.id;
+    for (const set of [
+      { exercise_id: ex[0].id, reps: 10, weight_kg: 50 },
+      { exercise_id: ex[0].id, reps: 10, weight_kg: 50 },
+      { exercise_id: ex[0].id, reps: 10, weight_kg: 20, is_warmup: true },
+    ]) {
+      assert.equal((await call(app, u, 'POST', `/workouts/${id}/sets`, set)).status, 201);
+    }
+    assert.equal((await call(app, u, 'POST', `/workouts/${id}/finish`, {})).status, 200);
+    db.prepare('UPDATE workouts SET date = ? WHERE id = ?').run(addDays(today(), -2), id);
+
+    const t = (await call(app, u, 'GET', '/plan/today')).body.data.training;
+    assert.deepEqual(
+      [t.action, t.title, t.template_id, t.exercise_count],
+      ['train', 'Tirón', b.body.data.id, 2],
+    );
+    const o = (await call(app, u, 'GET', '/stats?days=7')).body.data.overview;
+    assert.equal(o.workouts.sessions, 1);
+    assert.equal(o.workouts.volume_kg, 1000);
+  });
+});

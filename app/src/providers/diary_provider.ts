@@ -8,6 +8,7 @@ import { asMap, dataList, dataMap, isMap, toNum } from '@/models/json';
 import { isApiException, ServiceModel, Tickets } from './model_ops';
 
 export const barcodeMissMessage = 'Ese código no está en ninguna base.';
+export const removeFallback = 'No pudimos eliminarlo';
 
 /** The food diary of the selected day and every change to it. */
 export class DiaryProvider extends ServiceModel {

@@ -144,3 +144,17 @@ export abstract class ServiceModel extends ChangeNotifier implements SessionScop
     this.notifyListeners();
   }
 }
+
+/**
+ * Whether a write of a model went through, for the surface that waits on it. The client reports every
+ * failure of a request as the service's error, which makes `runWrite` answer false; a write that
+ * throws instead was made, and only what was read back after it could not be read. The change
+ * stands, so the surface ends as after a success rather than waiting for ever.
+ */
+export async function writeMade(write: Promise<boolean>): Promise<boolean> {
+  try {
+    return await write;
+  } catch {
+    return true;
+  }
+}

@@ -6,6 +6,8 @@ import { MealItemTile } from '@/widgets/meal_item_tile';
 import { diaryWorld, meal } from '../../test/diary_kit';
 import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
+import { editMealItem } from './edit_grams_sheet';
+
 const haptics = hapticsSpies();
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
@@ -21,7 +23,7 @@ const pollo = { id: 7, name: 'Pollo asado', grams: 137, kcal: 226 };
 /** A tile for `item`, tapped open; the day on the service holds the same item. */
 async function openSheet(item = pollo) {
   const world = diaryWorld({ meals: [meal('lunch', 2, [item])] });
-  world.render(<MealItemTile item={new MealItem(item)} />);
+  world.render(<MealItemTile item={new MealItem(item)} onEdit={editMealItem} />);
   fireEvent.press(screen.getByLabelText(new RegExp(item.name)));
   await run();
   return world;

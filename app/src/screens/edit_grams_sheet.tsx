@@ -8,16 +8,17 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { type MealItem } from '@/models/diary';
-import { DiaryProvider } from '@/providers/diary_provider';
+import { DiaryProvider, removeFallback } from '@/providers/diary_provider';
+import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
-import { showMessage } from '@/widgets/overlay_host';
+import { GramSlider } from '@/widgets/gram_slider';
+import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { GramSlider, SheetPanel, writeMade } from '@/widgets/sheet_panel';
+import { SheetPanel } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 
 export const updateFallback = 'No pudimos actualizarlo';
-export const removeFallback = 'No pudimos eliminarlo';
 
 /** kcal per gram as logged, so the sheet needs no food data; 0 for an item of no weight. */
 export function kcalPerGram(item: MealItem): number {
@@ -120,3 +121,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Opens the sheet for a logged item; settles when it closes. */
+export async function editMealItem(item: MealItem): Promise<void> {
+  await showSheet<void>((close) => <EditGramsSheet item={item} close={() => close()} />);
+}

@@ -7,12 +7,14 @@ import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Food } from '@/models/food';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
+import { GramSlider } from '@/widgets/gram_slider';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { GramSlider, SheetPanel, writeMade } from '@/widgets/sheet_panel';
+import { SheetPanel } from '@/widgets/sheet_panel';
 
 const haptics = createHaptics();
 

@@ -4,11 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createHaptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
-import { MessageBarClearance } from '@/widgets/overlay_host';
+import { MessageBarClearance } from '@/widgets/message_bar';
 
+<<<<<<< HEAD
 import { ProfileScreen } from './profile/profile_screen';
+=======
+import { StatsScreen } from './progress/stats_screen';
+>>>>>>> main
 import { TodayScreen } from './today/today_screen';
 
 const haptics = createHaptics();
@@ -16,7 +21,8 @@ const haptics = createHaptics();
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
 export interface ShellTab {
   destination: NavDestination;
-  render: () => ReactNode;
+  /** Told whether its tab is the one shown, for a tab that refreshes when the user returns. */
+  render: (visible: boolean) => ReactNode;
 }
 
 /** The four tabs, in the bar's order. A feature replaces its tab's `render` with its screen. */
@@ -33,7 +39,7 @@ export const shellTabs: readonly ShellTab[] = [
   {
     // A rising line alone when idle; the same line over its filled area when selected.
     destination: { icon: 'chart-line', activeIcon: 'chart-areaspline', label: 'Progreso' },
-    render: () => <TabTitle title="Progreso" />,
+    render: (visible) => <StatsScreen visible={visible} onOpenWeeks={() => push('weeks')} />,
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
@@ -102,7 +108,7 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
         visible ? styles.shown : styles.hidden,
       ]}
     >
-      {tab.render()}
+      {tab.render(visible)}
     </View>
   );
 });

@@ -8,7 +8,8 @@ import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { Vessel } from '@/models/vessel';
 import { useModel } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
-import { DialogPanel, showDialog } from '@/widgets/overlay_host';
+import { DialogPanel } from '@/widgets/dialog_panel';
+import { showDialog, showSheet } from '@/widgets/overlay_host';
 import { TextField } from '@/widgets/text_field';
 
 // The water tile's colours; not imported from it, as it imports this sheet.
@@ -239,3 +240,8 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
   textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
 });
+
+/** Opens the vessels sheet; settles with the index of the vessel picked, none when dismissed. */
+export function pickVessel(selectedIndex: number): Promise<number | undefined> {
+  return showSheet<number>((close) => <VesselsSheet selectedIndex={selectedIndex} close={close} />);
+}

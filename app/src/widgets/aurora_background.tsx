@@ -113,8 +113,8 @@ export function AuroraBackground({ children, intensity = 1, style }: AuroraBackg
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background }, style]} onLayout={onLayout}>
-      <BlurTargetView ref={target} pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View style={[styles.root, { backgroundColor: palette.background }, style]} onLayout={onLayout}>
+      <BlurTargetView ref={target} pointerEvents="none" style={styles.halos}>
         <LinearGradient
           colors={[palette.backgroundTop, palette.background]}
           start={{ x: 0.5, y: 0 }}
@@ -187,5 +187,9 @@ function Halo({
 }
 
 const styles = StyleSheet.create({
+  // On the web an unclipped halo would widen and lengthen the page past the viewport.
+  root: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
+  // Halos are larger than the screen and drift; they are cut at its edges.
+  halos: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
+import { editMealItem } from '@/screens/edit_grams_sheet';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
 import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
@@ -25,7 +26,7 @@ function Items() {
       {diary.meals
         .flatMap((m) => m.items)
         .map((item) => (
-          <MealItemTile key={item.id} item={item} />
+          <MealItemTile key={item.id} item={item} onEdit={editMealItem} />
         ))}
     </>
   );

@@ -16,14 +16,13 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { type MealItem } from '@/models/diary';
-import { DiaryProvider } from '@/providers/diary_provider';
+import { DiaryProvider, removeFallback } from '@/providers/diary_provider';
+import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
-import { EditGramsSheet, removeFallback } from '@/screens/edit_grams_sheet';
 
 import { nativeDriver, standardEasing } from './motion';
-import { showMessage, showSheet } from './overlay_host';
+import { showMessage } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';
-import { writeMade } from './sheet_panel';
 
 const haptics = createHaptics();
 
@@ -40,18 +39,21 @@ export const MealRowsShown = createContext<(() => boolean) | undefined>(undefine
 
 export interface MealItemTileProps {
   item: MealItem;
+  /** Opens the correction of the item's grams. */
+  onEdit: (item: MealItem) => void;
 }
 
 function sameItem(a: MealItemTileProps, b: MealItemTileProps): boolean {
   const x = a.item;
   const y = b.item;
   return (
-    x === y || (x.id === y.id && x.name === y.name && x.grams === y.grams && x.kcal === y.kcal)
+    a.onEdit === b.onEdit &&
+    (x === y || (x.id === y.id && x.name === y.name && x.grams === y.grams && x.kcal === y.kcal))
   );
 }
 
 /** One logged item of a meal: tap to correct its grams, swipe left to delete it. */
-export const MealItemTile = memo(function MealItemTile({ item }: MealItemTileProps) {
+export const MealItemTile = memo(function MealItemTile({ item, onEdit }: MealItemTileProps) {
   const palette = usePalette();
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
@@ -156,7 +158,7 @@ export const MealItemTile = memo(function MealItemTile({ item }: MealItemTilePro
   const open = () => {
     if (live.current.busy) return;
     haptics.selection();
-    void showSheet<void>((close) => <EditGramsSheet item={item} close={() => close()} />);
+    onEdit(item);
   };
 
   const onLayout = (e: LayoutChangeEvent) => {

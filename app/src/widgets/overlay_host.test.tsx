@@ -4,14 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flat, styledAbove } from '../../test/screen_kit';
 
-import {
-  MessageBarClearance,
-  OverlayHost,
-  SheetPanel,
-  showDialog,
-  showMessage,
-  showSheet,
-} from './overlay_host';
+import { MessageBarClearance } from './message_bar';
+import { OverlayHost, showDialog, showMessage, showSheet } from './overlay_host';
+import { SheetPanel } from './sheet_panel';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DayOverview } from '@/models/diary';
+import { pickVessel } from '@/screens/vessels_sheet';
 
 import { diaryWorld } from '../../test/diary_kit';
 import { MemoryStore } from '../../test/fakes';
@@ -19,7 +20,7 @@ function day(currentMl: number, targetMl = 2000): DayOverview {
 function mountTile(currentMl: number, store = new MemoryStore()) {
   const world = diaryWorld({ vesselStore: store });
   const onLog = jest.fn();
-  world.render(<WaterTile overview={day(currentMl)} onLog={onLog} />);
+  world.render(<WaterTile overview={day(currentMl)} onLog={onLog} onManageVessels={pickVessel} />);
   act(() => jest.advanceTimersByTime(600));
   return { ...world, onLog, store };
 }

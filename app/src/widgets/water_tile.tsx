@@ -10,12 +10,10 @@ import { useMounted } from '@/hooks/use_mounted';
 import { type DayOverview } from '@/models/diary';
 import { useModel } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
-import { VesselsSheet } from '@/screens/vessels_sheet';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
 import { nativeDriver, standardEasing } from './motion';
-import { showSheet } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';
 
 const haptics = createHaptics();
@@ -92,18 +90,25 @@ export interface WaterTileProps {
   overview: DayOverview;
   /** Logs a signed number of millilitres. */
   onLog: (ml: number) => unknown;
+  /** Lets the user pick a vessel (and manage them); settles with the index picked, if any. */
+  onManageVessels: (selectedIndex: number) => Promise<number | undefined>;
 }
 
 function sameWater(a: WaterTileProps, b: WaterTileProps): boolean {
   return (
     a.onLog === b.onLog &&
+    a.onManageVessels === b.onManageVessels &&
     a.overview.currentMl === b.overview.currentMl &&
     a.overview.targetMl === b.overview.targetMl
   );
 }
 
 /** The day's water against its target, logged one whole vessel per tap. */
-export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileProps) {
+export const WaterTile = memo(function WaterTile({
+  overview,
+  onLog,
+  onManageVessels,
+}: WaterTileProps) {
   const palette = usePalette();
   const vesselsProvider = useModel(VesselsProvider);
   const mounted = useMounted();
@@ -115,9 +120,7 @@ export const WaterTile = memo(function WaterTile({ overview, onLog }: WaterTileP
 
   const pickVessel = async () => {
     haptics.selection();
-    const index = await showSheet<number>((close) => (
-      <VesselsSheet selectedIndex={selectedIndex} close={close} />
-    ));
+    const index = await onManageVessels(selectedIndex);
     if (index === undefined || !mounted()) return;
     if (index >= 0 && index < vesselsProvider.vessels.length) setSelectedIndex(index);
   };

@@ -1,12 +1,24 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
+import { HashPool } from './hash_pool';
+
+let pool: HashPool | undefined;
+
+/** The hashers of this process; a test may hand in a smaller pool. */
+export function hashPool(replacement?: HashPool): HashPool {
+  if (replacement) pool = replacement;
+  pool ??= new HashPool();
+  return pool;
+}
+
+function scrypt(
+  password: string,
+  salt: Buffer,
   keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+  options: ScryptCost & { maxmem: number },
+): Promise<Buffer> {
+  return hashPool().scrypt({ password, salt, keylen, options });
+}
 
 export interface ScryptCost {
   N: number;

@@ -1,5 +1,7 @@
 import { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { HasherBusyError } from '../domain/hash_pool';
+
 export type FieldMessages = Record<string, string[]>;
 
 /** An answer other than success, with the Spanish message the app shows as it comes. */
@@ -87,6 +89,12 @@ export function registerErrorHandler(app: FastifyInstance): void {
       const body: ErrorBody = { message: error.message };
       if (error.errors) body.errors = error.errors;
       return reply.status(error.statusCode).send(body);
+    }
+    if (error instanceof HasherBusyError) {
+      return reply
+        .status(503)
+        .header('retry-after', '2')
+        .send({ message: 'Hay mucha gente entrando a la vez. Inténtalo en unos segundos.' });
     }
     const err = error as FastifyError;
     const mapped = frameworkError(err);

@@ -8,6 +8,7 @@ import { type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
+import { registerCaptureRoutes } from './capture/index';
 import { registerDiaryRoutes } from './diary/index';
 import { registerFoodRoutes } from './foods/index';
 import { registerHealthRoutes } from './health/index';
@@ -29,6 +30,7 @@ export function registerApi(api: FastifyInstance, ctx: AppContext): void {
     registerRecipeRoutes(scope, ctx);
     registerBodyRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerCaptureRoutes(scope, ctx, { ocr: ctx.ocr });
     registerHealthRoutes(scope, ctx);
     registerProgressRoutes(scope, ctx);
     registerTrainingRoutes(scope, ctx);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { type Db } from '../db/index';
 import { searchForm } from '../domain/text';
+import { forgetCatalogueIndex } from '../routes/foods/queries';
 
 export const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
 
@@ -39,6 +40,9 @@ interface SeedFood {
   per_100: SeedPer100;
   nutrients: Nutrient[];
   portions: Portion[];
+  aliases?: string[];
+  /** Only on the foods composed from USDA ingredients. */
+  source?: string;
 }
 
 /** A packaged product: a catalogue food sold under a brand, with its own barcode and pack. */
@@ -59,18 +63,25 @@ export interface CatalogueRow {
   per_100: SeedPer100;
   nutrients: Nutrient[];
   portions: Portion[];
+  aliases: string[];
+  source: string | null;
+}
+
+/** Composed foods carry ids of their own ("CV001"), never USDA numbers. */
+function seedKey(f: SeedFood): string {
+  return f.source ? `corvel:${f.source_id}` : `usda:${f.source_id}`;
 }
 
 function readJson<T>(file: string): T {
   return JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')) as T;
 }
 
-/** The catalogue as shipped: the USDA foods and the packaged products built on them. */
+/** The catalogue as shipped: the USDA and composed foods and the packaged products built on them. */
 export function catalogueRows(): CatalogueRow[] {
   const foods = readJson<SeedFood[]>('foods.json');
   const bySource = new Map(foods.map((f) => [f.source_id, f]));
   const rows: CatalogueRow[] = foods.map((f) => ({
-    seed_key: `usda:${f.source_id}`,
+    seed_key: seedKey(f),
     name: f.name,
     brand: null,
     category: f.category,
@@ -78,6 +89,8 @@ export function catalogueRows(): CatalogueRow[] {
     per_100: f.per_100,
     nutrients: f.nutrients,
     portions: f.portions,
+    aliases: f.aliases ?? [],
+    source: f.source ?? null,
   }));
   const packagedFile = path.join(SEED_DIR, 'packaged.json');
   if (fs.existsSync(packagedFile)) {
@@ -93,6 +106,8 @@ export function catalogueRows(): CatalogueRow[] {
         per_100: base.per_100,
         nutrients: base.nutrients,
         portions: p.portions.length > 0 ? p.portions : base.portions,
+        aliases: [],
+        source: base.source ?? null,
       });
     }
   }
@@ -122,10 +137,10 @@ export function ensureCatalogue(db: Db): void {
   const upsert = db.prepare(`
     INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
       kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
-      nutrients_json, portions_json, is_verified, created_at)
+      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
     VALUES (NULL, @seed_key, @name, @brand, @category, @barcode, @search_name, @search_text,
       @kcal, @protein_g, @carbs_g, @fat_g, @fiber_g, @sugars_g, @saturated_fat_g, @sodium_mg,
-      @nutrients_json, @portions_json, 1, @created_at)
+      @nutrients_json, @portions_json, @aliases_json, @source, 1, @created_at)
     ON CONFLICT (seed_key) DO UPDATE SET
       name = excluded.name, brand = excluded.brand, category = excluded.category,
       barcode = excluded.barcode, search_name = excluded.search_name,
@@ -133,7 +148,8 @@ export function ensureCatalogue(db: Db): void {
       carbs_g = excluded.carbs_g, fat_g = excluded.fat_g, fiber_g = excluded.fiber_g,
       sugars_g = excluded.sugars_g, saturated_fat_g = excluded.saturated_fat_g,
       sodium_mg = excluded.sodium_mg, nutrients_json = excluded.nutrients_json,
-      portions_json = excluded.portions_json`);
+      portions_json = excluded.portions_json, aliases_json = excluded.aliases_json,
+      source = excluded.source`);
   const now = Date.now();
   db.transaction(() => {
     for (const r of rows) {
@@ -155,6 +171,8 @@ export function ensureCatalogue(db: Db): void {
         sodium_mg: r.per_100.sodium_mg,
         nutrients_json: JSON.stringify(r.nutrients),
         portions_json: JSON.stringify(r.portions),
+        aliases_json: JSON.stringify(r.aliases),
+        source: r.source,
         created_at: now,
       });
     }
@@ -162,4 +180,5 @@ export function ensureCatalogue(db: Db): void {
       "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(version);
   })();
+  forgetCatalogueIndex(db);
 }

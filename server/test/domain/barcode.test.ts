@@ -7,6 +7,7 @@ import {
   checkDigit,
   isRestrictedCirculation,
   isValidGtin,
+  expandUpcE,
   lookupForms,
   makeEan13,
 } from '../../src/domain/barcode';
@@ -27,6 +28,21 @@ test('a 12-digit UPC-A is also looked up as its EAN-13', () => {
   assert.deepEqual(lookupForms(' 036000291452 '), ['036000291452', '0036000291452']);
   assert.deepEqual(lookupForms('0036000291452'), ['0036000291452', '036000291452']);
   assert.deepEqual(lookupForms('96385074'), ['96385074']);
+});
+
+test('a UPC-E code expands to its UPC-A by the rule of its last digit, and to that EAN-13', () => {
+  const cases: [string, string | null][] = [
+    ['04252614', '042100005264'], // last digit 0–2: the manufacturer keeps it
+    ['01234565', '012345000065'], // 5–9: the product number is that digit
+    ['01234531', '012300000451'], // 3
+    ['01234543', '012340000053'], // 4
+    ['425261', '042100005264'], // six digits alone: number system 0
+    ['0425261', '042100005264'],
+    ['04252615', null], // a check digit that disagrees
+    ['24252614', null], // number systems are 0 and 1 only
+  ];
+  for (const [code, upcA] of cases) assert.equal(expandUpcE(code), upcA, code);
+  assert.deepEqual(lookupForms('04252614'), ['04252614', '042100005264', '0042100005264']);
 });
 
 test('every packaged product has a valid, unique EAN-13 in the restricted range 20–29', () => {

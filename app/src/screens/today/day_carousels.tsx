@@ -13,6 +13,8 @@ import { MetricTile, metricTileHeight } from '@/widgets/metric_tile';
 import { Stagger } from '@/widgets/stagger';
 import { WaterTile } from '@/widgets/water_tile';
 
+import { pickVessel } from '../vessels_sheet';
+
 /** The recent strip shows the last eight foods logged. */
 const recentShown = 8;
 const recentHeight = 74;
@@ -44,7 +46,7 @@ export const DayMetrics = memo(function DayMetrics({ overview, onLogWater }: Day
   return (
     <Carousel title="Tu día" height={metricTileHeight}>
       <Stagger index={3}>
-        <WaterTile overview={overview} onLog={onLogWater} />
+        <WaterTile overview={overview} onLog={onLogWater} onManageVessels={pickVessel} />
       </Stagger>
       <Stagger index={4}>
         <MetricTile

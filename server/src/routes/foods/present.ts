@@ -64,7 +64,7 @@ export function foodJson(row: FoodRow): Static<typeof FoodReply> {
     brand: row.brand,
     barcode: row.barcode,
     category: row.category,
-    source_label: row.owner_id === null ? SOURCE_CATALOGUE : SOURCE_OWN,
+    source_label: row.owner_id !== null ? SOURCE_OWN : (row.source ?? SOURCE_CATALOGUE),
     is_verified: row.is_verified === 1,
     is_own: row.owner_id !== null,
     per_100: {

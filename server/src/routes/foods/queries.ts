@@ -1,7 +1,14 @@
 import { type Db } from '../../db/index';
 import { type LoggedAmount } from '../../domain/frequent';
 import { type Per100 } from '../../domain/nutrition';
-import { likeEscape, searchForm } from '../../domain/text';
+import {
+  FoodIndex,
+  SCORE_SPAN,
+  type SearchDoc,
+  type SearchHit,
+  TIER,
+} from '../../domain/food_search';
+import { searchForm } from '../../domain/text';
 
 /** A private food as its creator gives it. */
 export interface NewFood extends Per100 {
@@ -19,13 +26,58 @@ export interface FoodRow extends NewFood {
   nutrients_json: string;
   portions_json: string;
   is_verified: number;
+  source: string | null;
 }
 
 const COLUMNS = `id, owner_id, name, brand, category, barcode, kcal, protein_g, carbs_g, fat_g, fiber_g,
-  sugars_g, saturated_fat_g, sodium_mg, nutrients_json, portions_json, is_verified`;
+  sugars_g, saturated_fat_g, sodium_mg, nutrients_json, portions_json, is_verified, source`;
+
+// A list shows no nutrient profile: leaving it out keeps a page of results cheap to read.
+const LIST_COLUMNS = COLUMNS.replace('nutrients_json', "'[]' AS nutrients_json");
 
 export const SEARCH_LIMIT = 30;
-const MAX_TERMS = 6;
+
+type ListRow = FoodRow & { aliases_json: string };
+
+function searchDoc(row: ListRow): SearchDoc {
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    category: row.category,
+    aliases: JSON.parse(row.aliases_json) as string[],
+  };
+}
+
+/** A set of foods with their index and their rows, so a page of results reads no table. */
+interface Searchable {
+  index: FoodIndex;
+  rows: Map<number, FoodRow>;
+}
+
+function searchable(rows: ListRow[]): Searchable {
+  return { index: new FoodIndex(rows.map(searchDoc)), rows: new Map(rows.map((r) => [r.id, r])) };
+}
+
+/** The catalogue per database, indexed at the first search after the catalogue loads. */
+const catalogues = new WeakMap<Db, Searchable>();
+
+/** Called when the catalogue changes, so the next search indexes it anew. */
+export function forgetCatalogueIndex(db: Db): void {
+  catalogues.delete(db);
+}
+
+function catalogue(db: Db): Searchable {
+  let found = catalogues.get(db);
+  if (!found) {
+    const rows = db
+      .prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id IS NULL`)
+      .all() as ListRow[];
+    found = searchable(rows);
+    catalogues.set(db, found);
+  }
+  return found;
+}
 
 export function foodQueries(db: Db) {
   const visible = db.prepare(
@@ -46,53 +98,31 @@ export function foodQueries(db: Db) {
       AND mi.date >= ?
     GROUP BY mi.food_id, mi.grams`);
 
-  // One statement per number of search terms, prepared on first use.
-  const searches = new Map<number, ReturnType<Db['prepare']>>();
-  function searchStatement(terms: number) {
-    let st = searches.get(terms);
-    if (!st) {
-      const conditions = Array.from({ length: terms }, () => "search_text LIKE ? ESCAPE '\\'").join(
-        ' AND ',
-      );
-      st = db.prepare(`
-        SELECT ${COLUMNS} FROM foods
-        WHERE (owner_id IS NULL OR owner_id = ?) AND ${conditions}
-        ORDER BY
-          CASE WHEN owner_id IS NULL THEN 1 ELSE 0 END,
-          CASE WHEN search_name LIKE ? ESCAPE '\\' THEN 0
-               WHEN search_name LIKE ? ESCAPE '\\' THEN 1
-               ELSE 2 END,
-          length(search_name), search_name, id
-        LIMIT ${SEARCH_LIMIT}`);
-      searches.set(terms, st);
-    }
-    return st;
-  }
+  const own = db.prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id = ?`);
 
   return {
     visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
     byBarcode: (code: string) => barcode.get(code) as FoodRow | undefined,
 
     /**
-     * Accent- and case-insensitive search: every word of the query must appear; the user's own
-     * foods come first, then names that start with the query, then names with a word that
-     * does, then any other match; shorter names first within each group.
+     * The foods that match every word of the query, best first: the user's own foods, then
+     * name matches, alias matches, food-group matches, and last the matches through a typo.
      */
     search(userId: number, query: string): FoodRow[] {
-      const form = searchForm(query);
-      if (form.length === 0) return [];
-      const terms = form.split(' ').slice(0, MAX_TERMS);
-      const escaped = likeEscape(form);
-      const params: unknown[] = [
-        userId,
-        ...terms.map((t) => `%${likeEscape(t)}%`),
-        `${escaped}%`,
-        `% ${escaped}%`,
+      // A user's own foods are few: indexing them per request keeps every new one findable.
+      const mine = searchable(own.all(userId) as ListRow[]);
+      const shared = catalogue(db);
+      // Typo matches of either kind last; the user's foods before the catalogue's otherwise.
+      const weigh = (h: SearchHit, fromCatalogue: number) =>
+        ((h.tier === TIER.typo ? 2 : 0) + fromCatalogue) * SCORE_SPAN + h.score;
+      const ranked = [
+        ...mine.index.search(query).map((h) => ({ score: weigh(h, 0), row: mine.rows.get(h.id)! })),
+        ...shared.index
+          .search(query)
+          .map((h) => ({ score: weigh(h, 1), row: shared.rows.get(h.id)! })),
       ];
-      const st = searchStatement(terms.length) as unknown as {
-        all: (...p: unknown[]) => unknown[];
-      };
-      return st.all(...params) as FoodRow[];
+      ranked.sort((a, b) => a.score - b.score || a.row.id - b.row.id);
+      return ranked.slice(0, SEARCH_LIMIT).map((r) => r.row);
     },
 
     insert: (ownerId: number, food: NewFood) =>

@@ -1,0 +1,102 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Biometrics } from '@/core/biometrics';
+import { usePalette } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
+import { popToGate } from '@/navigation';
+import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
+import { useModel, useRegistry } from '@/providers/registry';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { CrossFade } from '@/widgets/cross_fade';
+import { closeAllLayers } from '@/widgets/overlay_host';
+import { Spinner } from '@/widgets/spinner';
+
+import { LockScreen } from './lock_screen';
+import { LoginScreen } from './login_screen';
+import { ShellScreen } from './shell_screen';
+
+export type RootKind = 'splash' | 'lock' | 'shell' | 'login';
+
+/** Which root screen a session state shows. */
+export function rootFor(status: AuthStatus, locked: boolean): RootKind {
+  switch (status) {
+    case AuthStatus.unknown:
+      return 'splash';
+    case AuthStatus.authenticated:
+      return locked ? 'lock' : 'shell';
+    case AuthStatus.guest:
+      return 'login';
+  }
+}
+
+/** The root gate: splash while the session is decided, then login, lock or shell. */
+export function AuthGate() {
+  const registry = useRegistry();
+  // Looked up on the first frame: from here on a 401 anywhere ends the session.
+  const auth = useModel(AuthProvider);
+  const [locked, setLocked] = useState(true);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    void (async () => {
+      let enabled = true;
+      try {
+        enabled = await registry.lookup(Biometrics).isEnabled();
+      } catch {
+        // The switch cannot be read: keep the lock rather than skip it.
+      }
+      if (!mounted()) return;
+      setLocked(enabled);
+      await registry.lookup(AuthProvider).restore();
+    })();
+  }, [registry, mounted]);
+
+  const kind = rootFor(auth.status, locked);
+  // Before the login screen is painted: nothing of the session that ended (a sheet, a dialog, a
+  // pushed screen) may stay over it or hide it from a screen reader.
+  useLayoutEffect(() => {
+    if (kind !== 'login') return;
+    closeAllLayers();
+    popToGate();
+    // Whoever signs in next on this device never sees the last user's data.
+    registry.endSession();
+  }, [kind, registry]);
+
+  const onUnlocked = useCallback(() => setLocked(false), []);
+  const render = useCallback(
+    (k: RootKind): ReactNode => {
+      switch (k) {
+        case 'splash':
+          return <Splash />;
+        case 'lock':
+          return <LockScreen onUnlocked={onUnlocked} />;
+        case 'shell':
+          return <ShellScreen />;
+        case 'login':
+          return <LoginScreen />;
+      }
+    },
+    [onUnlocked],
+  );
+  return <CrossFade current={kind} render={render} />;
+}
+
+/** Shown while the session is being decided: the background and a small spinner. */
+export function Splash() {
+  const palette = usePalette();
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <AuroraBackground intensity={1} style={styles.fill}>
+        <View style={styles.center}>
+          <Spinner testID="splash-progress" accessibilityLabel="Cargando" size={26} />
+        </View>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,267 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient, ApiException } from '@/core/api/api_client';
+import { formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { tone } from '@/core/theme/coaching_colors';
+import { withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
+import { asMap, dataList } from '@/models/json';
+import { type Finding, WeeklyReview } from '@/models/weekly_review';
+import { useService } from '@/providers/registry';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { EmptyHint } from '@/widgets/empty_hint';
+import { GlassCard } from '@/widgets/glass_card';
+import { showMessage } from '@/widgets/overlay_host';
+import { type GlyphName } from '@/widgets/primary_button';
+import { Spinner } from '@/widgets/spinner';
+import { Stagger } from '@/widgets/stagger';
+
+const haptics = createHaptics();
+
+export const noReviews =
+  'Todavía no hay ningún repaso. Se generan los domingos con los siete días anteriores.';
+export const unreadableReviews = 'No pudimos leer los repasos.';
+
+interface Loaded {
+  next?: WeeklyReview[];
+  failure?: string;
+}
+
+/** GET /weeks, read whole: a reply of the wrong shape is a failure like any other. */
+async function cargar(api: ApiClient): Promise<Loaded> {
+  try {
+    const reply = await api.get('/weeks');
+    return { next: dataList(reply).map((r) => WeeklyReview.fromJson(asMap(r, 'review'))) };
+  } catch (e) {
+    if (e instanceof ApiException) return { failure: e.message };
+    if (e instanceof TypeError) return { failure: unreadableReviews };
+    throw e;
+  }
+}
+
+/** "Semanas": the review of every past week, the newest open. */
+export function WeeksScreen() {
+  const theme = useCorvelTheme();
+  const api = useService(ApiClient);
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [reviews, setReviews] = useState<readonly WeeklyReview[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [expandedIndex, setExpanded] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const show = useCallback(
+    ({ next, failure }: Loaded, shown: boolean) => {
+      if (!mounted()) return;
+      if (next) {
+        setReviews(next);
+        setError(undefined);
+      } else if (shown) {
+        // A failed refresh keeps the list it had.
+        showMessage(failure!);
+      } else {
+        setError(failure);
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void cargar(api).then((loaded) => show(loaded, false));
+  }, [api, show]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    show(await cargar(api), reviews !== undefined);
+    if (mounted()) setRefreshing(false);
+  };
+
+  let body;
+  if (error !== undefined && reviews === undefined) {
+    body = <EmptyHint icon="cloud-off-outline" message={error} style={styles.centre} />;
+  } else if (reviews === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner size={28} />
+      </View>
+    );
+  } else if (reviews.length === 0) {
+    body = <EmptyHint icon="calendar-text-outline" message={noReviews} style={styles.centre} />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        {reviews.map((review, i) => (
+          <Stagger key={i} index={i}>
+            <WeekCard
+              review={review}
+              expanded={i === expandedIndex}
+              onTap={() => {
+                haptics.selection();
+                setExpanded((e) => (e === i ? -1 : i));
+              }}
+            />
+          </Stagger>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <AuroraBackground intensity={1} style={styles.fill}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          style={styles.back}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.palette.text} />
+        </Pressable>
+        <Text style={theme.text.displayMedium} accessibilityRole="header">
+          Semanas
+        </Text>
+      </View>
+      {body}
+    </AuroraBackground>
+  );
+}
+
+function WeekCard(props: { review: WeeklyReview; expanded: boolean; onTap: () => void }) {
+  const { review, expanded } = props;
+  const theme = useCorvelTheme();
+  return (
+    <GlassCard inset={0}>
+      <Pressable
+        onPress={props.onTap}
+        accessibilityRole="button"
+        accessibilityLabel={review.label}
+        accessibilityState={{ expanded }}
+        style={styles.upper}
+      >
+        <View style={styles.row}>
+          <Text style={[theme.text.titleMedium, styles.flex]}>{review.label}</Text>
+          {review.wins > 0 ? <Contador count={review.wins} color={tone.good} word="bien" /> : null}
+          {review.watches > 0 ? (
+            <Contador count={review.watches} color={tone.warn} word="ojo" />
+          ) : null}
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={theme.palette.textMuted}
+          />
+        </View>
+        <Cifras review={review} />
+      </Pressable>
+      {expanded && review.findings.length > 0 ? (
+        <View style={styles.findings}>
+          <View style={[styles.divider, { backgroundColor: theme.palette.border }]} />
+          {review.findings.map((f, i) => (
+            <FindingRow key={i} finding={f} />
+          ))}
+        </View>
+      ) : null}
+    </GlassCard>
+  );
+}
+
+function Contador({ count, color, word }: { count: number; color: string; word: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]}>
+      <Text style={[styles.pillText, { color }]}>{`${count} ${word}`}</Text>
+    </View>
+  );
+}
+
+/** The figures of a week, each only when the service sent it; the logged days always. */
+export function cifras(review: WeeklyReview): [string, string][] {
+  const out: [string, string][] = [];
+  const kcal = review.metric('kcal_avg');
+  if (kcal !== undefined) out.push(['kcal', formatNumber(kcal)]);
+  const protein = review.metric('protein_avg');
+  if (protein !== undefined) out.push(['proteína', `${protein} g`]);
+  const fiber = review.metric('fiber_avg');
+  if (fiber !== undefined) out.push(['fibra', `${fiber} g`]);
+  const weight = review.decimal('weight_end');
+  if (weight !== undefined) out.push(['peso', `${formatNumber(weight, 1)} kg`]);
+  out.push(['días', `${review.metric('days_logged') ?? 0}/7`]);
+  return out;
+}
+
+function Cifras({ review }: { review: WeeklyReview }) {
+  const palette = useCorvelTheme().palette;
+  return (
+    <View style={styles.cifras}>
+      {cifras(review).map(([label, value]) => (
+        <Text key={label} style={[styles.cifra, { color: palette.textMuted }]}>
+          {`${label} `}
+          <Text style={[styles.cifraValue, { color: palette.text }]}>{value}</Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function findingLook(f: Finding, muted: string): { icon: GlyphName; color: string } {
+  if (f.isWin) return { icon: 'check', color: tone.good };
+  if (f.isWatch) return { icon: 'exclamation', color: tone.warn };
+  return { icon: 'minus', color: muted };
+}
+
+function FindingRow({ finding }: { finding: Finding }) {
+  const theme = useCorvelTheme();
+  const look = findingLook(finding, theme.palette.textMuted);
+  return (
+    <View style={styles.finding} testID={`finding-${finding.tone}`}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.14) }]}>
+        <MaterialCommunityIcons name={look.icon} size={14} color={look.color} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[theme.text.bodyMedium, { color: theme.palette.text }]}>{finding.title}</Text>
+        {finding.detail ? <Text style={theme.text.bodySmall}>{finding.detail}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 20, gap: 14 },
+  upper: { padding: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  cifras: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 10 },
+  cifra: { fontSize: 13 },
+  cifraValue: { fontWeight: '600' },
+  findings: { paddingHorizontal: 18, paddingBottom: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginBottom: 12 },
+  finding: { flexDirection: 'row', gap: 10, marginTop: 8, alignItems: 'flex-start' },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,195 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { accent, gradients } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
+import { measurementLabels } from '@/models/body';
+import { parse } from '@/models/json';
+import { ProgressProvider } from '@/providers/progress_provider';
+import { useService } from '@/providers/registry';
+import { showMessage, showSheet } from '@/widgets/overlay_host';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { SheetPanel } from '@/widgets/sheet_panel';
+import { TextField } from '@/widgets/text_field';
+
+const haptics = createHaptics();
+
+export const checkInput = 'Revisa los datos';
+const tabs = ['Peso', 'Medidas'] as const;
+
+/** Records today's weight (with an optional body fat) or a new set of measurements. */
+export function LogProgressSheet({ close }: { close: () => void }) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const progress = useService(ProgressProvider);
+  const mounted = useMounted();
+  const [tab, setTab] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [weight, setWeight] = useState(() =>
+    progress.currentKg === undefined ? '' : formatNumber(progress.currentKg, 1),
+  );
+  const [fat, setFat] = useState('');
+  const [sizes, setSizes] = useState<Record<string, string>>({});
+
+  const pick = (index: number) => {
+    haptics.selection();
+    if (index === tab) return;
+    if (Platform.OS !== 'web') {
+      LayoutAnimation.configureNext(LayoutAnimation.create(320, 'easeInEaseOut', 'scaleY'));
+    }
+    setTab(index);
+  };
+
+  const save = async () => {
+    setSaving(true);
+    const onMeasurements = tab === 1;
+    let sent = false;
+    let ok = false;
+    if (onMeasurements) {
+      const values = new Map<string, number>();
+      for (const [key] of measurementLabels) {
+        const value = parse(sizes[key] ?? '');
+        if (value !== undefined) values.set(key, value);
+      }
+      sent = values.size > 0;
+      ok = await progress.logMeasurements(values);
+    } else {
+      const kg = parse(weight);
+      if (kg !== undefined) {
+        sent = true;
+        ok = await progress.logWeight(kg, parse(fat));
+      }
+    }
+    if (!mounted()) return;
+    if (ok) {
+      haptics.medium();
+      close();
+      showMessage(onMeasurements ? 'Medidas registradas' : 'Peso registrado');
+      return;
+    }
+    setSaving(false);
+    // Nothing sent means the form itself was refused: an older failure's message does not apply.
+    showMessage(sent ? (progress.error ?? checkInput) : checkInput);
+  };
+
+  return (
+    <SheetPanel>
+      <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
+        Registrar progreso
+      </Text>
+      <View
+        style={[styles.track, { backgroundColor: palette.fill(0.05) }]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((label, i) => (
+          <Pressable
+            key={label}
+            onPress={() => pick(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: tab === i }}
+            style={styles.segment}
+          >
+            {tab === i ? (
+              <LinearGradient
+                colors={gradients.brand}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={[StyleSheet.absoluteFill, styles.segmentFill]}
+              />
+            ) : null}
+            <Text
+              style={[
+                styles.segmentText,
+                { color: tab === i ? accent.onAccent : palette.textSecondary },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.form}>
+        {tab === 0 ? (
+          <View style={styles.row}>
+            <TextField
+              label="Peso (kg)"
+              icon="scale-bathroom"
+              keyboardType="decimal-pad"
+              value={weight}
+              onChangeText={setWeight}
+              autoFocus
+              style={styles.half}
+            />
+            <TextField
+              label="Grasa (%)"
+              keyboardType="decimal-pad"
+              value={fat}
+              onChangeText={setFat}
+              style={styles.half}
+            />
+          </View>
+        ) : (
+          <ScrollView style={styles.gridBox} contentContainerStyle={styles.grid}>
+            {measurementLabels.map(([key, label]) => (
+              <TextField
+                key={key}
+                label={label}
+                keyboardType="decimal-pad"
+                value={sizes[key] ?? ''}
+                onChangeText={(text) => setSizes((s) => ({ ...s, [key]: text }))}
+                style={styles.cell}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <PrimaryButton
+        label={tab === 1 ? 'Guardar medidas' : 'Guardar peso'}
+        onPress={save}
+        busy={saving}
+        spinnerSize={18}
+      />
+      <Text style={[theme.text.bodySmall, styles.foot]}>
+        {tab === 1
+          ? 'Deja en blanco las que no tomes: no se borra el valor anterior.'
+          : 'Un registro por día: volver a pesarte hoy corrige el valor.'}
+      </Text>
+    </SheetPanel>
+  );
+}
+
+/** Opens the sheet; settles when it closes. */
+export async function showLogProgressSheet(): Promise<void> {
+  haptics.selection();
+  await showSheet<void>((close) => <LogProgressSheet close={() => close()} />);
+}
+
+LogProgressSheet.show = showLogProgressSheet;
+
+const styles = StyleSheet.create({
+  title: { marginTop: 18 },
+  track: { flexDirection: 'row', borderRadius: 999, padding: 4, marginTop: 16 },
+  segment: { flex: 1, borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
+  segmentFill: { borderRadius: 999 },
+  segmentText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  form: { marginTop: 16, marginBottom: 16, overflow: 'hidden' },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  gridBox: { height: 220 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { width: '47%', flexGrow: 1 },
+  foot: { fontSize: 11, marginTop: 10 },
+});

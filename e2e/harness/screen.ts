@@ -1,0 +1,82 @@
+// What every journey does on each screen it visits: wait for it to come to rest, check it for a
+// screen reader, and keep a picture of it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Page } from 'playwright-core';
+
+import { repoRoot } from './service.ts';
+
+export const artifacts = join(repoRoot, 'e2e', 'artifacts');
+
+/** The page background drifts for ever; nothing else may be moving when a screen is at rest. */
+const AMBIENT = '[data-testid="aurora-halo"]';
+/** A spinner turns until its work is done, which a screen at rest may still be waiting for. */
+const TURNING = '[role="progressbar"]';
+
+/**
+ * Resolves once the page has gone `quietMs` without a change outside the background: entry
+ * animations, counting numbers and sheets sliding in are done. Gives up quietly after
+ * `timeoutMs`, as a screen with a running clock never rests.
+ */
+export async function settled(page: Page, { quietMs = 250, timeoutMs = 5000 } = {}): Promise<void> {
+  // Plain text, not a function: the test's compiler would add helpers the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let timer = 0;
+    const observer = new MutationObserver((records) => {
+      const moving = records.some((r) => {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        return !node || !node.closest(${JSON.stringify(`${AMBIENT}, ${TURNING}`)});
+      });
+      if (moving) restart();
+    });
+    const limit = setTimeout(done, ${timeoutMs});
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(limit);
+      resolve();
+    }
+    function restart() {
+      clearTimeout(timer);
+      timer = setTimeout(done, ${quietMs});
+    }
+    observer.observe(document.body, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+    restart();
+  })`);
+}
+
+/** What axe found that a screen reader user would be blocked or badly hindered by. */
+export class AccessibilityViolation extends Error {}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Runs axe-core on the page as it stands and fails on serious or critical violations. */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude(AMBIENT).analyze();
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  if (blocking.length === 0) return;
+  const report = blocking
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 5)
+        .map(
+          (n) =>
+            `    ${n.target.join(' ')}\n      ${n.failureSummary?.split('\n').join('\n      ')}`,
+        )
+        .join('\n');
+      return `  ${v.impact} ${v.id}: ${v.help} (${v.nodes.length})\n${nodes}`;
+    })
+    .join('\n');
+  throw new AccessibilityViolation(`accessibility on "${where}":\n${report}`);
+}
+
+/** The picture of a screen a journey visits, taken once it is at rest. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}

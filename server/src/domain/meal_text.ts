@@ -1,0 +1,728 @@
+import { round } from './numbers';
+import { searchForm } from './text';
+
+/** A catalogue food as the meal reader weighs it. */
+export interface MealFood {
+  id: number;
+  name: string;
+  /** Other names the food answers to (regional names, short forms). */
+  aliases: string[];
+  kcal: number;
+  portions: { label: string; grams: number }[];
+  category?: string | null;
+}
+
+/** Finds the foods a phrase may name, best first (the catalogue search). */
+export type FoodFinder = (phrase: string) => MealFood[];
+
+export interface ReadItem {
+  food_id: number;
+  name: string;
+  heard_as: string;
+  grams: number;
+  kcal: number;
+  units: number | null;
+  unit_grams: number | null;
+}
+
+export interface MealReading {
+  items: ReadItem[];
+  unmatched: string[];
+}
+
+export const MAX_MEAL_TEXT = 500;
+
+interface Token {
+  /** As the user wrote it. */
+  raw: string;
+  /** Lower case, without accents. */
+  norm: string;
+  /** A comma, a full stop, "y", "más": where one food ends for sure. */
+  hard: boolean;
+}
+
+const HARD_WORDS = new Set(['y', 'e', 'mas', 'ademas', 'tambien', 'luego', 'despues', 'pero']);
+/** Words that join the parts of one food's name ("café con leche", "pan de molde"). */
+const JOINERS = new Set(['con', 'de', 'del', 'al', 'a', 'la', 'el', 'en', 'sin', 'y']);
+/** Words the matcher ignores on both sides when it compares a phrase with a food's name. */
+const MINOR = new Set(['de', 'del', 'al', 'a', 'la', 'el', 'los', 'las', 'en', 'y', 'o']);
+
+/** What people say around the foods: never a food itself. */
+const FILLERS = [
+  'un poco de',
+  'un poquito de',
+  'un poco',
+  'algo de',
+  'para desayunar',
+  'para almorzar',
+  'para comer',
+  'para cenar',
+  'para merendar',
+  'de desayuno',
+  'de almuerzo',
+  'de comida',
+  'de cena',
+  'de merienda',
+  'en el desayuno',
+  'en el almuerzo',
+  'en la comida',
+  'en la cena',
+  'de postre',
+  'me comi',
+  'me tome',
+  'me bebi',
+  'me he comido',
+  'me he tomado',
+  'he comido',
+  'he tomado',
+  'comi',
+  'tome',
+  'bebi',
+  'desayune',
+  'almorce',
+  'cene',
+  'merende',
+  'hoy',
+  'esta manana',
+  'esta noche',
+  'esta tarde',
+  'al mediodia',
+  'por la manana',
+  'por la tarde',
+  'por la noche',
+  'acompanado de',
+  'acompanada de',
+  'acompanados de',
+  'acompanadas de',
+  'junto con',
+  'unos',
+  'unas',
+  'con',
+  'de',
+  'el',
+  'la',
+  'los',
+  'las',
+  'mi',
+  'mis',
+].map((f) => f.split(' '));
+
+const NUMBER_WORDS: Record<string, number> = {
+  un: 1,
+  uno: 1,
+  una: 1,
+  dos: 2,
+  tres: 3,
+  cuatro: 4,
+  cinco: 5,
+  seis: 6,
+  siete: 7,
+  ocho: 8,
+  nueve: 9,
+  diez: 10,
+  once: 11,
+  doce: 12,
+  trece: 13,
+  catorce: 14,
+  quince: 15,
+  dieciseis: 16,
+  diecisiete: 17,
+  dieciocho: 18,
+  diecinueve: 19,
+  veinte: 20,
+  veinticinco: 25,
+  treinta: 30,
+  cuarenta: 40,
+  cincuenta: 50,
+  sesenta: 60,
+  setenta: 70,
+  ochenta: 80,
+  noventa: 90,
+  cien: 100,
+  ciento: 100,
+  doscientos: 200,
+  doscientas: 200,
+  trescientos: 300,
+  trescientas: 300,
+  cuatrocientos: 400,
+  cuatrocientas: 400,
+  quinientos: 500,
+  quinientas: 500,
+  seiscientos: 600,
+  seiscientas: 600,
+  setecientos: 700,
+  setecientas: 700,
+  ochocientos: 800,
+  ochocientas: 800,
+  novecientos: 900,
+  novecientas: 900,
+  mil: 1000,
+  medio: 0.5,
+  media: 0.5,
+};
+
+type UnitKind =
+  | { kind: 'mass'; grams: number }
+  | { kind: 'volume'; ml: number }
+  | { kind: 'household'; measure: string; fallbackGrams?: number; fallbackMl?: number }
+  | { kind: 'piece' };
+
+const UNITS: Record<string, UnitKind> = {};
+function unit(words: string[], kind: UnitKind) {
+  for (const w of words) UNITS[w] = kind;
+}
+unit(['g', 'gr', 'grs', 'gramo', 'gramos'], { kind: 'mass', grams: 1 });
+unit(['kg', 'kilo', 'kilos', 'kilogramo', 'kilogramos'], { kind: 'mass', grams: 1000 });
+unit(['ml', 'cc', 'mililitro', 'mililitros'], { kind: 'volume', ml: 1 });
+unit(['cl', 'centilitro', 'centilitros'], { kind: 'volume', ml: 10 });
+unit(['l', 'litro', 'litros'], { kind: 'volume', ml: 1000 });
+unit(['taza', 'tazas', 'tazon', 'tazones'], {
+  kind: 'household',
+  measure: 'taza',
+  fallbackMl: 240,
+});
+unit(['vaso', 'vasos'], { kind: 'household', measure: 'vaso', fallbackMl: 250 });
+unit(['copa', 'copas'], { kind: 'household', measure: 'copa', fallbackMl: 150 });
+unit(['cucharada', 'cucharadas', 'cda', 'cdas'], {
+  kind: 'household',
+  measure: 'cucharada',
+  fallbackMl: 15,
+});
+unit(['cucharadita', 'cucharaditas', 'cdta', 'cdtas'], {
+  kind: 'household',
+  measure: 'cucharadita',
+  fallbackMl: 5,
+});
+unit(['plato', 'platos'], { kind: 'household', measure: 'plato', fallbackGrams: 250 });
+unit(['racion', 'raciones', 'porcion', 'porciones'], {
+  kind: 'household',
+  measure: 'racion',
+  fallbackGrams: 150,
+});
+unit(['rebanada', 'rebanadas', 'rodaja', 'rodajas'], {
+  kind: 'household',
+  measure: 'rebanada',
+  fallbackGrams: 30,
+});
+unit(['loncha', 'lonchas', 'lonja', 'lonjas', 'feta', 'fetas'], {
+  kind: 'household',
+  measure: 'loncha',
+  fallbackGrams: 20,
+});
+unit(['lata', 'latas'], { kind: 'household', measure: 'lata', fallbackGrams: 150 });
+unit(['punado', 'punados'], { kind: 'household', measure: 'punado', fallbackGrams: 30 });
+unit(['filete', 'filetes'], { kind: 'household', measure: 'filete', fallbackGrams: 120 });
+unit(['pechuga', 'pechugas'], { kind: 'household', measure: 'pechuga', fallbackGrams: 170 });
+unit(['pieza', 'piezas', 'unidad', 'unidades'], { kind: 'piece' });
+
+/** Measure words of portion labels that name an amount, not a piece of the food. */
+const MEASURES = new Set([
+  'taza',
+  'tazas',
+  'cucharada',
+  'cucharadas',
+  'cucharadita',
+  'cucharaditas',
+  'onza',
+  'onzas',
+  'libra',
+  'libras',
+  'cuarto',
+  'galon',
+  'oz',
+  'ml',
+  'g',
+  'gramos',
+  'kg',
+  'litro',
+  'bandeja',
+  'paquete',
+]);
+
+/** Household measures that are also other words in portion labels. */
+const MEASURE_SYNONYMS: Record<string, string[]> = {
+  racion: ['racion', 'porcion', 'plato', 'cuenco'],
+  plato: ['plato', 'racion', 'porcion', 'cuenco'],
+  rebanada: ['rebanada', 'rodaja'],
+  loncha: ['loncha', 'lonja'],
+  filete: ['filete'],
+  pechuga: ['pechuga'],
+  taza: ['taza'],
+  vaso: ['vaso'],
+  copa: ['copa'],
+  cucharada: ['cucharada'],
+  cucharadita: ['cucharadita'],
+  lata: ['lata'],
+  punado: ['punado'],
+};
+
+function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  const re = /(\d+(?:[.,]\d+)?(?:\/\d+)?)|(½|¼|¾)|([\p{L}\p{M}]+)|([,;.:+\n])/gu;
+  for (const m of text.matchAll(re)) {
+    const raw = m[0];
+    if (m[4]) {
+      out.push({ raw, norm: raw, hard: true });
+      continue;
+    }
+    const norm = m[1]
+      ? raw
+      : m[2]
+        ? { '½': '1/2', '¼': '1/4', '¾': '3/4' }[m[2]]!
+        : searchForm(raw);
+    out.push({ raw, norm, hard: HARD_WORDS.has(norm) });
+  }
+  return out;
+}
+
+function numberOf(word: string): number | undefined {
+  if (/^\d/.test(word)) {
+    if (word.includes('/')) {
+      const [a, b] = word.split('/').map((p) => Number(p.replace(',', '.')));
+      return b > 0 ? a / b : undefined;
+    }
+    const n = Number(word.replace(',', '.'));
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return NUMBER_WORDS[word];
+}
+
+/** Reads an amount at `i`: "dos", "1,5", "media", "un cuarto de", "tres cuartos", "un par de". */
+function readQuantity(t: Token[], i: number): { value: number; next: number } | undefined {
+  const w = (k: number) => t[k]?.norm;
+  if (w(i) === 'un' && w(i + 1) === 'par' && w(i + 2) === 'de') return { value: 2, next: i + 3 };
+  if ((w(i) === 'un' || w(i) === 'una') && (w(i + 1) === 'cuarto' || w(i + 1) === 'tercio')) {
+    return { value: w(i + 1) === 'cuarto' ? 0.25 : 1 / 3, next: i + 2 };
+  }
+  let value = numberOf(w(i) ?? '');
+  if (value === undefined) return undefined;
+  let next = i + 1;
+  // "tres cuartos", "dos tercios"
+  if (w(next) === 'cuartos' || w(next) === 'tercios') {
+    value = value / (w(next) === 'cuartos' ? 4 : 3);
+    next += 1;
+  }
+  // "treinta y cinco", "doscientos cincuenta", "dos y medio"
+  while (true) {
+    const joined = w(next) === 'y' ? next + 1 : next;
+    const more = numberOf(w(joined) ?? '');
+    const isWord = more !== undefined && !/^\d/.test(w(joined) ?? '');
+    if (!isWord || more === undefined) break;
+    if (more === 0.5 && w(joined - 1) === 'y') {
+      value += 0.5;
+      next = joined + 1;
+      continue;
+    }
+    if (more === 1000) {
+      value *= 1000;
+      next = joined + 1;
+      continue;
+    }
+    if (more < 10 && value >= 20 && value % 10 === 0 && value < 100) {
+      value += more;
+      next = joined + 1;
+      continue;
+    }
+    if (more < 100 && value >= 100 && value % 100 === 0 && joined === next) {
+      value += more;
+      next = joined + 1;
+      continue;
+    }
+    break;
+  }
+  return { value, next };
+}
+
+/** Word forms that make "huevos" meet "huevo", "tostada" meet "tostado", "nueces" meet "nuez". */
+function stems(word: string): string[] {
+  const out = [word];
+  if (word.length > 3 && word.endsWith('ces')) out.push(`${word.slice(0, -3)}z`);
+  let base = word;
+  if (word.length > 3 && word.endsWith('es')) out.push((base = word.slice(0, -2)));
+  if (word.length > 3 && word.endsWith('s')) out.push((base = word.slice(0, -1)));
+  for (const w of [word, base]) {
+    if (w.length >= 5 && /[aoe]$/.test(w)) out.push(w.slice(0, -1));
+  }
+  return out;
+}
+
+function editDistanceAtMost1(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  let j = 0;
+  let edits = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    if (++edits > 1) return false;
+    if (a.length > b.length) i++;
+    else if (b.length > a.length) j++;
+    else {
+      i++;
+      j++;
+    }
+  }
+  return edits + (a.length - i) + (b.length - j) <= 1;
+}
+
+function sameWord(a: string, b: string): boolean {
+  const sa = stems(a);
+  const sb = stems(b);
+  if (sa.some((x) => sb.includes(x))) return true;
+  // A slip of one letter in a long word ("platno", "lenteja"): not in short ones, where it
+  // turns one food into another ("pan" and "pen").
+  return a.length >= 5 && b.length >= 5 && editDistanceAtMost1(a, b);
+}
+
+function contentWords(text: string): string[] {
+  return searchForm(text)
+    .split(' ')
+    .filter((w) => w && !MINOR.has(w));
+}
+
+/** The names a food answers to: its name without the bracketed part, what the brackets hold, aliases. */
+function namesOf(food: MealFood): string[][] {
+  const names: string[] = [];
+  const main = food.name.replace(/\([^)]*\)/g, ' ');
+  names.push(main);
+  for (const m of food.name.matchAll(/\(([^)]*)\)/g)) {
+    for (const part of m[1].split(',')) names.push(part);
+  }
+  names.push(...food.aliases);
+  return names.map(contentWords).filter((w) => w.length > 0);
+}
+
+const PLAIN = new Set(
+  'cocido cocida cocidos cocidas hervido hervida cocinado cocinada asado asada plancha natural entero entera blanco blanca fresco fresca comun normal casero casera solo'.split(
+    ' ',
+  ),
+);
+const RAW = /\bcrud[oa]s?\b/;
+const COOKED_GROUPS = /cereales, arroces|legumbres|carnes|aves|pescados/i;
+
+/**
+ * How far a food's name is from what was said: the number of its words the phrase leaves
+ * unsaid, or undefined when the phrase says something the name does not (then it is another
+ * food). The first words must agree: in Spanish the head noun comes first, so "leche" never
+ * reads as "café con leche".
+ */
+function distance(phrase: string[], food: MealFood): number | undefined {
+  let best: number | undefined;
+  const saysRaw = phrase.some((w) => RAW.test(w));
+  for (const name of namesOf(food)) {
+    if (!sameWord(phrase[0], name[0])) continue;
+    const used = new Set<number>();
+    let ok = true;
+    for (const p of phrase) {
+      const k = name.findIndex((n, idx) => !used.has(idx) && sameWord(p, n));
+      if (k < 0) {
+        ok = false;
+        break;
+      }
+      used.add(k);
+    }
+    if (!ok) continue;
+    // Words of the usual state ("hervido", "natural") say less than another kind ("inflado").
+    let extra = name.reduce((n, w, idx) => (used.has(idx) ? n : n + (PLAIN.has(w) ? 0.5 : 1)), 0);
+    // Rice, beans, meat and fish are eaten cooked: their raw entries lose a near tie.
+    if (COOKED_GROUPS.test(food.category ?? '') && RAW.test(searchForm(food.name)) && !saysRaw)
+      extra += 1.5;
+    if (best === undefined || extra < best) best = extra;
+  }
+  return best;
+}
+
+/** The search forms of a phrase: as said, then cut to its stems, so plurals still meet. */
+function searchVariants(words: string[]): string[] {
+  const said = words.join(' ');
+  const cut = words
+    .map((w) => {
+      const s = stems(w);
+      return s.reduce((a, b) => (b.length < a.length ? b : a));
+    })
+    .join(' ');
+  return cut === said ? [said] : [said, cut];
+}
+
+function bestFood(
+  find: FoodFinder,
+  phraseWords: string[],
+  cache: Map<string, MealFood | null>,
+): MealFood | undefined {
+  const content = phraseWords.filter((w) => !MINOR.has(w));
+  if (content.length === 0) return undefined;
+  const key = phraseWords.join(' ');
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit ?? undefined;
+  let best: { food: MealFood; d: number } | undefined;
+  // Every form is asked: "huevos" as said finds "Huevos revueltos", its stem also finds the
+  // plain egg, whose alias "huevo" is the closer name.
+  for (const query of searchVariants(phraseWords)) {
+    for (const food of find(query)) {
+      const d = distance(content, food);
+      if (d !== undefined && (best === undefined || d < best.d)) best = { food, d };
+      if (best?.d === 0) break;
+    }
+    if (best?.d === 0) break;
+  }
+  cache.set(key, best?.food ?? null);
+  return best?.food;
+}
+
+/** The leading count of a portion label: "1 taza" → 1, "1/2 pechuga" → 0.5, "3 onzas" → 3. */
+function labelCount(label: string): number {
+  const m = /^\s*(\d+(?:[.,]\d+)?(?:\/\d+)?)/.exec(label);
+  return m ? (numberOf(m[1]) ?? 1) : 1;
+}
+
+function labelWords(label: string): string[] {
+  return searchForm(label.replace(/\([^)]*\)/g, ' '))
+    .split(' ')
+    .filter((w) => w && !/^\d/.test(w));
+}
+
+/** One piece of the food ("1 huevo grande", "1 unidad mediana", "1 rebanada"), if it has one. */
+function pieceOf(food: MealFood): number | undefined {
+  const pieces = food.portions.filter((p) => {
+    const first = labelWords(p.label)[0];
+    return first !== undefined && !MEASURES.has(first) && p.grams > 0;
+  });
+  if (pieces.length === 0) return undefined;
+  const medium = pieces.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label)));
+  const p = medium ?? pieces[0];
+  return p.grams / labelCount(p.label);
+}
+
+/** Grams of one household measure of this food, from its own portions. */
+function measureOf(food: MealFood, measure: string): number | undefined {
+  const words = MEASURE_SYNONYMS[measure] ?? [measure];
+  for (const w of words) {
+    const matches = food.portions.filter((p) => labelWords(p.label)[0] === w && p.grams > 0);
+    if (matches.length === 0) continue;
+    const plain =
+      matches.find((p) => labelWords(p.label).length === 1) ??
+      matches.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label))) ??
+      matches[0];
+    return plain.grams / labelCount(plain.label);
+  }
+  return undefined;
+}
+
+/** Grams per ml, from a portion that states its volume; 1 when none does. */
+export function densityOf(food: MealFood): number {
+  for (const p of food.portions) {
+    const form = searchForm(p.label);
+    const ml = /(\d+(?:[.,]\d+)?) ml\b/.exec(form);
+    let volume: number | undefined;
+    if (ml) volume = Number(ml[1].replace(',', '.'));
+    else if (/^\d.* onza liquida$/.test(form) || /^\d.* onzas liquidas$/.test(form))
+      volume = labelCount(p.label) * 29.57;
+    else if (/^1 taza$/.test(form)) volume = 240;
+    else if (/^1 cucharada$/.test(form)) volume = 15;
+    if (volume && volume > 0) {
+      const d = p.grams / volume;
+      if (d >= 0.5 && d <= 1.6) return d;
+    }
+  }
+  return 1;
+}
+
+const LARGEST_SERVING = 400;
+
+/** A typical serving of the food: one piece, else its first (most usual) portion, else 100 g. */
+function serving(food: MealFood): { grams: number; piece: boolean } {
+  const piece = pieceOf(food);
+  if (piece && piece <= LARGEST_SERVING) return { grams: piece, piece: true };
+  // A whole chicken is a piece, not a helping: a smaller portion of it then.
+  const helping = food.portions.find(
+    (p) => p.grams > 0 && p.grams / labelCount(p.label) <= LARGEST_SERVING,
+  );
+  if (piece && helping) return { grams: helping.grams / labelCount(helping.label), piece: true };
+  if (piece) return { grams: piece, piece: true };
+  const first = food.portions.find((p) => p.grams > 0);
+  if (first) return { grams: first.grams / labelCount(first.label), piece: true };
+  return { grams: 100, piece: false };
+}
+
+interface Amount {
+  quantity?: number;
+  unit?: UnitKind;
+}
+
+function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'name' | 'heard_as'> {
+  const q = amount.quantity;
+  const u = amount.unit;
+  let grams: number;
+  let units: number | null = null;
+  let unitGrams: number | null = null;
+  if (!u) {
+    const s = serving(food);
+    if (s.piece) {
+      units = q ?? 1;
+      unitGrams = s.grams;
+      grams = units * unitGrams;
+    } else grams = (q ?? 1) * s.grams;
+  } else if (u.kind === 'mass') grams = (q ?? 1) * u.grams;
+  else if (u.kind === 'volume') grams = (q ?? 1) * u.ml * densityOf(food);
+  else {
+    const one =
+      u.kind === 'piece'
+        ? (pieceOf(food) ?? serving(food).grams)
+        : (measureOf(food, u.measure) ??
+          (u.fallbackMl ? u.fallbackMl * densityOf(food) : (u.fallbackGrams ?? 100)));
+    units = q ?? 1;
+    unitGrams = one;
+    grams = units * one;
+  }
+  grams = round(grams, 1);
+  return {
+    grams,
+    kcal: round((food.kcal * grams) / 100, 1),
+    units: units === null ? null : round(units, 2),
+    unit_grams: unitGrams === null ? null : round(unitGrams, 1),
+  };
+}
+
+function skipFillers(t: Token[], i: number): number {
+  let moved = true;
+  while (moved && i < t.length) {
+    moved = false;
+    if (t[i].hard) {
+      i++;
+      moved = true;
+      continue;
+    }
+    for (const f of FILLERS) {
+      if (f.every((w, k) => t[i + k]?.norm === w)) {
+        i += f.length;
+        moved = true;
+        break;
+      }
+    }
+  }
+  return i;
+}
+
+function startsAmount(t: Token[], i: number): boolean {
+  const w = t[i]?.norm;
+  return w !== undefined && numberOf(w) !== undefined;
+}
+
+const OF = new Set(['de', 'del']);
+
+/** Measures that are also the food ("una pechuga de pollo" is a chicken breast). */
+const FOOD_MEASURES = new Set(['pechuga', 'filete']);
+
+/**
+ * Reads a meal as people write or say it ("dos huevos revueltos con una tostada y un café con
+ * leche") into catalogue foods with grams. A food the catalogue lacks is reported by the words
+ * the user said, never swapped for the nearest other food.
+ */
+export function readMeal(text: string, find: FoodFinder): MealReading {
+  const t = tokenize(text.slice(0, MAX_MEAL_TEXT));
+  const items: ReadItem[] = [];
+  const unmatched: string[] = [];
+  const cache = new Map<string, MealFood | null>();
+  let i = 0;
+  while (i < t.length) {
+    i = skipFillers(t, i);
+    if (i >= t.length) break;
+    const start = i;
+    const amount: Amount = {};
+    const q = readQuantity(t, i);
+    if (q) {
+      amount.quantity = q.value;
+      i = q.next;
+    }
+    let unitAt = -1;
+    // "tres cuartos de taza", "un cuarto de kilo"
+    if (q && t[i]?.norm === 'de' && t[i + 1] && UNITS[t[i + 1].norm]) i++;
+    const u = t[i] && UNITS[t[i].norm];
+    if (u && (q || t[i + 1]?.norm === 'de')) {
+      amount.unit = u;
+      unitAt = i;
+      i++;
+      // "una taza y media de arroz"
+      if (t[i]?.norm === 'y' && (t[i + 1]?.norm === 'media' || t[i + 1]?.norm === 'medio')) {
+        amount.quantity = (amount.quantity ?? 1) + 0.5;
+        i += 2;
+      }
+      if (t[i]?.norm === 'de' || t[i]?.norm === 'del') i++;
+    }
+    // The food's words run to a hard stop or to the next amount.
+    let end = i;
+    while (end < t.length && !t[end].hard && !(end > i && startsAmount(t, end))) end++;
+    let matched: { food: MealFood; next: number } | undefined;
+    const tryFrom = (from: number) => {
+      for (let k = end; k > from; k--) {
+        if (JOINERS.has(t[k - 1].norm)) continue;
+        const food = bestFood(
+          find,
+          t.slice(from, k).map((x) => x.norm),
+          cache,
+        );
+        if (food) return { food, next: k };
+      }
+      return undefined;
+    };
+    if (amount.unit?.kind === 'household' && FOOD_MEASURES.has(amount.unit.measure)) {
+      matched = tryFrom(unitAt);
+    }
+    matched ??= tryFrom(i);
+    if (!matched && unitAt >= 0) {
+      // "una lata", "un plato": the measure word was the food, or starts its name.
+      matched = tryFrom(unitAt);
+      if (matched) amount.unit = undefined;
+    }
+    // "leche de almendras" is not milk and almonds: a name that goes on with "de" is one food,
+    // and when the catalogue lacks it as a whole it is unmatched.
+    if (matched && matched.next < end && OF.has(t[matched.next].norm) && matched.next + 1 < end) {
+      matched = undefined;
+    }
+    if (matched) {
+      const heard = t
+        .slice(start, matched.next)
+        .map((x) => x.raw)
+        .join(' ');
+      items.push({
+        food_id: matched.food.id,
+        name: matched.food.name,
+        heard_as: heard,
+        ...gramsFor(matched.food, amount),
+      });
+      i = matched.next;
+      continue;
+    }
+    // Not in the catalogue: its words up to the next "con" (which starts another food).
+    let stop = i;
+    while (stop < end && !(stop > i && (t[stop].norm === 'con' || t[stop].norm === 'sin'))) stop++;
+    const words = t.slice(i, stop);
+    while (words.length > 0 && JOINERS.has(words[words.length - 1].norm)) words.pop();
+    if (words.length > 0) {
+      const said = words.map((x) => x.raw).join(' ');
+      if (!unmatched.includes(said)) unmatched.push(said);
+    }
+    i = Math.max(stop, start + 1);
+  }
+  return { items, unmatched };
+}
+
+/** A packaged product found by its barcode: one pack, at its first portion. */
+export function packagedItem(food: MealFood, heardAs: string): ReadItem {
+  const first = food.portions.find((p) => p.grams > 0);
+  const unitGrams = first ? first.grams / labelCount(first.label) : 100;
+  const grams = round(unitGrams, 1);
+  return {
+    food_id: food.id,
+    name: food.name,
+    heard_as: heardAs,
+    grams,
+    kcal: round((food.kcal * grams) / 100, 1),
+    units: first ? 1 : null,
+    unit_grams: first ? grams : null,
+  };
+}

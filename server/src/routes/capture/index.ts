@@ -1,0 +1,136 @@
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+import { type AppContext } from '../../context';
+import { lookupForms } from '../../domain/barcode';
+import { readLabel, valuesRead } from '../../domain/label_reading';
+import { honestInterpreter, type MealPhotoInterpreter } from '../../domain/meal_photo';
+import { MAX_MEAL_TEXT, packagedItem, readMeal } from '../../domain/meal_text';
+import { OcrBusyError, type OcrPool } from '../../domain/ocr';
+import { ApiError, invalid } from '../../http/errors';
+import { acceptUploads, MultipartBody } from '../../http/upload';
+import { fieldMessages } from '../../http/validation';
+import { foodQueries } from '../foods/queries';
+import { type Api } from '../shared';
+
+import { mealFinder, mealFood } from './meal_foods';
+
+const ParseBody = Type.Object({
+  text: Type.String({ label: 'Descripción', maxLength: MAX_MEAL_TEXT }),
+});
+
+const Num = Type.Number();
+const OrNull = <T extends ReturnType<typeof Type.Number>>(t: T) => Type.Union([t, Type.Null()]);
+
+const MealReadingJson = Type.Object({
+  data: Type.Object({
+    items: Type.Array(
+      Type.Object({
+        food_id: Type.Integer(),
+        name: Type.String(),
+        heard_as: Type.String(),
+        grams: Num,
+        kcal: Num,
+        units: OrNull(Num),
+        unit_grams: OrNull(Num),
+      }),
+    ),
+    unmatched: Type.Array(Type.String()),
+  }),
+});
+
+const LabelJson = Type.Object({
+  data: Type.Object({
+    name: Type.Optional(Type.String()),
+    brand: Type.Optional(Type.String()),
+    kcal_100: Type.Optional(Num),
+    protein_100_g: Type.Optional(Num),
+    carbs_100_g: Type.Optional(Num),
+    fat_100_g: Type.Optional(Num),
+    fiber_100_g: Type.Optional(Num),
+    sodium_mg_100: Type.Optional(Num),
+    macros_cuadran: Type.Optional(Type.Boolean()),
+  }),
+});
+
+const ErrorJson = Type.Object({
+  message: Type.String(),
+  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
+});
+const ERRORS = { 400: ErrorJson, 413: ErrorJson, 415: ErrorJson, 422: ErrorJson, 503: ErrorJson };
+
+export const MESSAGE_UNREADABLE_LABEL =
+  'No pude leer la tabla nutricional. Haz la foto de cerca, recta y con buena luz.';
+const MESSAGE_OCR_BUSY = 'Estamos leyendo muchas fotos a la vez. Inténtalo en unos segundos.';
+const MESSAGE_NO_PHOTO = 'Falta la foto.';
+
+export interface CaptureOptions {
+  ocr: OcrPool;
+  /** Reads meal photos; the default reads barcodes and printed text. */
+  mealPhotos?: MealPhotoInterpreter;
+}
+
+async function readText(ocr: OcrPool, image: Buffer): Promise<string> {
+  try {
+    return await ocr.read(image);
+  } catch (e) {
+    if (e instanceof OcrBusyError) throw new ApiError(503, MESSAGE_OCR_BUSY);
+    throw e;
+  }
+}
+
+export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOptions): void {
+  const fq = foodQueries(ctx.db);
+  const mealPhotos = opts.mealPhotos ?? honestInterpreter((image) => readText(opts.ocr, image));
+
+  // Uploads are taken only by the routes of this area.
+  app.register(async (scope) => {
+    acceptUploads(scope);
+    const api = scope as unknown as Api;
+
+    // JSON text or a multipart photo: the body is checked here, by its kind.
+    api.post(
+      '/diary/parse',
+      { schema: { response: { 200: MealReadingJson, ...ERRORS } } },
+      async (request) => {
+        const user = request.user;
+        const find = mealFinder(fq, user.id);
+        const body = request.body;
+        if (body instanceof MultipartBody) {
+          const image = body.image('image', MESSAGE_NO_PHOTO);
+          const data = await mealPhotos.interpret(image, {
+            readText: (text) => readMeal(text, find),
+            readBarcode: (code) => {
+              for (const form of lookupForms(code)) {
+                const row = fq.byBarcode(form);
+                if (row) return { items: [packagedItem(mealFood(row), code)], unmatched: [] };
+              }
+              return undefined;
+            },
+          });
+          return { data };
+        }
+        if (!Value.Check(ParseBody, body)) throw invalid(fieldMessages(ParseBody, body ?? {}));
+        return { data: readMeal(body.text.trim(), find) };
+      },
+    );
+
+    api.post(
+      '/foods/from-label',
+      { schema: { response: { 200: LabelJson, ...ERRORS } } },
+      async (request) => {
+        const body = request.body;
+        if (!(body instanceof MultipartBody)) {
+          throw new ApiError(415, 'Envía la foto de la etiqueta como multipart/form-data.');
+        }
+        const image = body.image('photo', MESSAGE_NO_PHOTO);
+        const values = readLabel(await readText(opts.ocr, image.data));
+        // Without the energy and at least one more value, nothing on the photo was a table.
+        if (values.kcal_100 === undefined || valuesRead(values) < 2) {
+          throw new ApiError(422, MESSAGE_UNREADABLE_LABEL, { photo: [MESSAGE_UNREADABLE_LABEL] });
+        }
+        return { data: values };
+      },
+    );
+  });
+}

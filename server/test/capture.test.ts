@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { type FastifyInstance } from 'fastify';
+
+import { OcrPool } from '../src/domain/ocr';
+
+import { call, createFood, makeApp, register, type TestUser } from './helpers';
+
+const LABELS = path.join(import.meta.dirname, 'fixtures/labels');
+const photo = (file: string) => fs.readFileSync(path.join(LABELS, file));
+
+// One OCR pool for the whole file: its engine loads once.
+const ocr = new OcrPool({ workers: 1 });
+after(() => ocr.close());
+const { app } = makeApp({ ocr });
+
+function multipart(parts: { name: string; file?: string; data: Buffer | string }[]) {
+  const boundary = '----corvel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const filename = p.file ? `; filename="${p.file}"` : '';
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${filename}\r\n` +
+          `Content-Type: ${p.file ? 'image/jpeg' : 'text/plain'}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(
+  a: FastifyInstance,
+  user: TestUser,
+  url: string,
+  parts: Parameters<typeof multipart>[0],
+) {
+  const m = multipart(parts);
+  const res = await a.inject({
+    method: 'POST',
+    url: `/api/v1${url}`,
+    headers: { ...user.auth, 'content-type': m.type },
+    payload: m.body,
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+test('meal text reads into catalogue foods with grams and kcal, unknown foods apart', async () => {
+  const user = await register(app);
+  const res = await call(app, user, 'POST', '/diary/parse', {
+    text: '  Dos huevos revueltos y una tostada con aceite, y un batido de pitahaya  ',
+  });
+  assert.equal(res.status, 200);
+  const { items, unmatched } = res.body.data;
+  assert.deepEqual(
+    items.map((i: { heard_as: string }) => i.heard_as),
+    ['Dos huevos revueltos', 'una tostada', 'aceite'],
+  );
+  const [huevos] = items;
+  assert.match(huevos.name, /huevo/i);
+  assert.equal(huevos.units, 2);
+  assert.equal(huevos.grams, huevos.units * huevos.unit_grams);
+  for (const item of items) {
+    assert.ok(item.food_id > 0 && item.grams > 0 && item.kcal > 0, JSON.stringify(item));
+  }
+  assert.deepEqual(unmatched, ['batido de pitahaya']);
+});
+
+test("a user's own food is read for them and for nobody else", async () => {
+  const [owner, other] = [await register(app), await register(app)];
+  await createFood(app, owner, { name: 'Bizcocho de la abuela', kcal_100: 380 });
+  const mine = await call(app, owner, 'POST', '/diary/parse', {
+    text: '80 g de bizcocho de la abuela',
+  });
+  assert.deepEqual(
+    mine.body.data.items.map((i: { name: string; grams: number; kcal: number }) => [
+      i.name,
+      i.grams,
+      i.kcal,
+    ]),
+    [['Bizcocho de la abuela', 80, 304]],
+  );
+  const theirs = await call(app, other, 'POST', '/diary/parse', {
+    text: '80 g de bizcocho de la abuela',
+  });
+  assert.deepEqual(theirs.body.data.items, []);
+  assert.deepEqual(theirs.body.data.unmatched, ['bizcocho de la abuela']);
+});
+
+test('meal text: the bound, bad bodies and the token', async () => {
+  const user = await register(app);
+  const long = await call(app, user, 'POST', '/diary/parse', { text: 'a'.repeat(501) });
+  assert.equal(long.status, 422);
+  assert.equal(long.body.message, 'El campo «Descripción» admite como máximo 500 caracteres.');
+  assert.equal(
+    (await call(app, user, 'POST', '/diary/parse', { text: 'a'.repeat(500) })).status,
+    200,
+  );
+  const missing = await call(app, user, 'POST', '/diary/parse', {});
+  assert.equal(missing.status, 422);
+  assert.match(missing.body.message, /Descripción/);
+  assert.equal((await call(app, undefined, 'POST', '/diary/parse', { text: 'pan' })).status, 401);
+});
+
+test('a nutrition label photo fills the per-100 g values through real OCR', async () => {
+  const user = await register(app);
+  const labels = JSON.parse(fs.readFileSync(path.join(LABELS, 'labels.json'), 'utf8')) as {
+    file: string;
+    title: string;
+    brand: string;
+    expected: Record<string, number | boolean>;
+  }[];
+  // Grids, several columns, fonts, slight rotation, JPEG noise; the chewing gum's energy is
+  // not explained by its macros (polyols), which the reading must say.
+  for (const label of labels) {
+    const res = await upload(app, user, '/foods/from-label', [
+      { name: 'photo', file: 'etiqueta.jpg', data: photo(label.file) },
+    ]);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const named = {
+      ...(label.title && { name: label.title }),
+      ...(label.brand && { brand: label.brand }),
+    };
+    assert.deepEqual(res.body.data, { ...named, ...label.expected }, label.file);
+  }
+});
+
+test('a photo with no table is a Spanish 422, not an empty success', async () => {
+  const user = await register(app);
+  const res = await upload(app, user, '/foods/from-label', [
+    { name: 'photo', file: 'x.jpg', data: photo('blank.jpg') },
+  ]);
+  assert.equal(res.status, 422);
+  assert.equal(
+    res.body.message,
+    'No pude leer la tabla nutricional. Haz la foto de cerca, recta y con buena luz.',
+  );
+});
+
+test('uploads: one image, checked by its bytes, at most 8 MB', async () => {
+  const user = await register(app);
+  const cases: [string, Parameters<typeof multipart>[0], number, RegExp][] = [
+    [
+      'text named .jpg',
+      [{ name: 'photo', file: 'a.jpg', data: 'hola, no soy una foto' }],
+      415,
+      /JPEG/,
+    ],
+    [
+      'two files',
+      [
+        { name: 'photo', file: 'a.jpg', data: photo('blank.jpg') },
+        { name: 'photo', file: 'b.jpg', data: photo('blank.jpg') },
+      ],
+      413,
+      /una sola foto/,
+    ],
+    [
+      'over 8 MB',
+      [
+        {
+          name: 'photo',
+          file: 'a.jpg',
+          data: Buffer.concat([photo('blank.jpg'), Buffer.alloc(8.5 * 1024 * 1024)]),
+        },
+      ],
+      413,
+      /8 MB/,
+    ],
+    [
+      'wrong part',
+      [{ name: 'image', file: 'a.jpg', data: photo('blank.jpg') }],
+      422,
+      /Falta la foto/,
+    ],
+  ];
+  for (const [what, parts, status, message] of cases) {
+    const res = await upload(app, user, '/foods/from-label', parts);
+    assert.equal(res.status, status, what);
+    assert.match(res.body.message, message, what);
+  }
+  const json = await call(app, user, 'POST', '/foods/from-label', { photo: 'x' });
+  assert.equal(json.status, 415);
+});
+
+test('a meal photo reads a barcode, printed text, or honestly nothing', async () => {
+  const user = await register(app);
+  const parse = (file: string) =>
+    upload(app, user, '/diary/parse', [{ name: 'image', file: 'foto.jpg', data: photo(file) }]);
+
+  const pot = await parse('codigo.jpg');
+  assert.equal(pot.status, 200);
+  assert.deepEqual(
+    pot.body.data.items.map((i: { name: string; grams: number; heard_as: string }) => [
+      i.name,
+      i.grams,
+      i.heard_as,
+    ]),
+    [['Yogur natural', 125, '2084110000011']],
+  );
+
+  const note = await parse('nota.jpg');
+  assert.equal(note.status, 200);
+  assert.equal(note.body.data.items.length, 3, JSON.stringify(note.body.data));
+
+  const plate = await parse('blank.jpg');
+  assert.deepEqual(plate.body, { data: { items: [], unmatched: [] } });
+});

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { buildApp } from '../src/app';
+import { openDb } from '../src/db/index';
+import { HashPool, HasherBusyError } from '../src/domain/hash_pool';
+import { hashPassword, hashPool, verifyPassword } from '../src/domain/passwords';
+
+import { register } from './helpers';
+
+// Slow enough that a handful of hashes keep the pool busy for a while.
+const SLOW = { N: 2 ** 15, r: 8, p: 1 };
+
+describe('password hashing on its own threads', () => {
+  test('hashes match node:crypto and a wrong password fails', async () => {
+    const stored = await hashPassword('una-clave-propia', { N: 1024, r: 8, p: 1 });
+    const [, N, r, p, salt, key] = stored.split('$');
+    const expected = crypto.scryptSync('una-clave-propia', Buffer.from(salt, 'base64'), 32, {
+      N: Number(N),
+      r: Number(r),
+      p: Number(p),
+    });
+    assert.equal(key, expected.toString('base64'));
+    assert.equal(await verifyPassword('una-clave-propia', stored), true);
+    assert.equal(await verifyPassword('otra-clave', stored), false);
+  });
+
+  test('a full queue refuses at once while file reads go on', async () => {
+    const pool = new HashPool(1, 2);
+    after(() => pool.close());
+    const job = () =>
+      pool.scrypt({
+        password: 'x',
+        salt: Buffer.alloc(16),
+        keylen: 32,
+        options: { ...SLOW, maxmem: 256 * 1024 * 1024 },
+      });
+    const accepted = [job(), job(), job()];
+    const started = Date.now();
+    await assert.rejects(job(), HasherBusyError);
+    assert.ok(Date.now() - started < 50);
+    // The libuv pool that fs uses is untouched by the hashing.
+    const readStart = Date.now();
+    await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fs.promises.readFile(path.join(os.tmpdir(), '.'), 'utf8').catch(() => ''),
+      ),
+    );
+    assert.ok(Date.now() - readStart < 200);
+    const keys = await Promise.all(accepted);
+    assert.equal(new Set(keys.map((k) => k.toString('hex'))).size, 1);
+  });
+
+  test('a flood of sign-ins answers 503 with Retry-After instead of queueing without end', async () => {
+    hashPool(new HashPool(1, 1));
+    after(() => hashPool(new HashPool()));
+    const app = buildApp({
+      db: openDb(':memory:'),
+      scryptCost: SLOW,
+      timezone: 'Europe/Madrid',
+      registerLimit: { perAddress: 100, total: 100 },
+    });
+    after(() => app.close());
+    const user = await register(app);
+    const attempts = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          remoteAddress: `10.20.0.${i}`,
+          payload: { email: user.email, password: `mala-${i}` },
+        }),
+      ),
+    );
+    const busy = attempts.filter((r) => r.statusCode === 503);
+    assert.ok(busy.length >= 3, `only ${busy.length} refused`);
+    assert.equal(busy[0].headers['retry-after'], '2');
+    assert.match(busy[0].json().message, /Inténtalo en unos segundos/);
+    assert.ok(attempts.every((r) => r.statusCode === 503 || r.statusCode === 422));
+  });
+});
