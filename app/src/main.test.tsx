@@ -9,14 +9,11 @@ import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
-<<<<<<< HEAD
 import { HealthProvider } from '@/providers/health_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
-=======
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
->>>>>>> main
 import { Registry } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
@@ -162,14 +159,11 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
-<<<<<<< HEAD
-      ProfileProvider,
-=======
       StatsProvider,
       ProgressProvider,
+      ProfileProvider,
       PlanProvider,
       RecipeProvider,
->>>>>>> main
     ]);
     expect(rows.map((r) => r.observed)).toEqual([
       true,
@@ -181,11 +175,10 @@ describe('corvelProviders', () => {
       true,
       true,
       true,
-<<<<<<< HEAD
-=======
       true,
       true,
->>>>>>> main
+      true,
+      true,
     ]);
 
     const registry = new Registry(rows);
@@ -339,7 +332,8 @@ describe('AuthGate', () => {
   it('closes every sheet and dialog of the ended session before the login screen shows', async () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
-    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
+    // A path no screen asks for on its own, so only this test's request meets the 401.
+    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
     await settle();
     let sheet: Promise<unknown> | undefined;
     let dialog: Promise<unknown> | undefined;
@@ -351,7 +345,7 @@ describe('AuthGate', () => {
     expect(screen.getByText('¿Eliminar?')).toBeTruthy();
 
     await act(async () => {
-      await s.api.get('/profile').catch(() => undefined);
+      await s.api.get('/probe').catch(() => undefined);
     });
     // At once, not after an exit animation: the login screen is never drawn under them.
     const hidden = { includeHiddenElements: true };

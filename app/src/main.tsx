@@ -18,14 +18,11 @@ import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
-<<<<<<< HEAD
 import { HealthProvider } from '@/providers/health_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
-=======
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
->>>>>>> main
 import {
   onFirstUse,
   readyMade,
@@ -89,14 +86,11 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
-<<<<<<< HEAD
-    onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
-=======
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
     onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
->>>>>>> main
   ];
 }
 

@@ -22,10 +22,6 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
-<<<<<<< HEAD
-  goal: undefined;
-  profileEdit: undefined;
-=======
   logFood: { mealType: MealType; mealLabel: string };
   foodDetail: { foodId: number; name: string };
   scan: { mealType: MealType; mealLabel: string };
@@ -34,7 +30,8 @@ export type RootStackParamList = {
   recipes: undefined;
   createRecipe: undefined;
   cook: undefined;
->>>>>>> main
+  goal: undefined;
+  profileEdit: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

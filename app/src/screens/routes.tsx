@@ -6,18 +6,15 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
-<<<<<<< HEAD
-import { GoalScreen } from './goal_screen';
-import { ProfileEditScreen } from './profile_edit_screen';
-=======
 import { FoodDetailScreen } from './food_detail_screen';
+import { GoalScreen } from './goal_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
+import { ProfileEditScreen } from './profile_edit_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
->>>>>>> main
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
@@ -33,10 +30,6 @@ export type RouteEntry = {
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
 export const routes: readonly RouteEntry[] = [
-<<<<<<< HEAD
-  { name: 'goal', component: GoalScreen },
-  { name: 'profileEdit', component: ProfileEditScreen },
-=======
   { name: 'logFood', component: LogFoodScreen },
   { name: 'foodDetail', component: FoodDetailScreen },
   { name: 'plan', component: PlanScreen },
@@ -44,7 +37,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'recipes', component: RecipesScreen },
   { name: 'createRecipe', component: CreateRecipeScreen },
   { name: 'cook', component: CookScreen },
->>>>>>> main
+  { name: 'goal', component: GoalScreen },
+  { name: 'profileEdit', component: ProfileEditScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -9,11 +9,8 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/message_bar';
 
-<<<<<<< HEAD
 import { ProfileScreen } from './profile/profile_screen';
-=======
 import { StatsScreen } from './progress/stats_screen';
->>>>>>> main
 import { TodayScreen } from './today/today_screen';
 
 const haptics = createHaptics();
