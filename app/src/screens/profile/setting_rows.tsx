@@ -145,7 +145,7 @@ const ThemeChoice = memo(function ThemeChoice({
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
+        aria-checked={selected}
         style={[styles.choice, { backgroundColor: palette.fill(0.06) }]}
       >
         {/* The selected look lies over the plain one and fades in. */}
