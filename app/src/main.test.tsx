@@ -8,6 +8,7 @@ import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { HealthProvider } from '@/providers/health_provider';
 import { PlanProvider } from '@/providers/plan_provider';
@@ -18,6 +19,7 @@ import { Registry } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 
 import { fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
@@ -159,27 +161,16 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      WorkoutProvider,
+      ExerciseLibraryProvider,
       StatsProvider,
       ProgressProvider,
       ProfileProvider,
       PlanProvider,
       RecipeProvider,
     ]);
-    expect(rows.map((r) => r.observed)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+    // Only the plain services are looked up without subscribing.
+    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([ApiClient, Biometrics]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);

@@ -17,6 +17,7 @@ import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { HealthProvider } from '@/providers/health_provider';
 import { PlanProvider } from '@/providers/plan_provider';
@@ -34,6 +35,7 @@ import {
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuthGate } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -86,6 +88,10 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
+    onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
+      observed: true,
+    }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),

@@ -24,6 +24,11 @@ export interface GlassCardProps {
   radius?: number;
   /** Makes the whole card one button. */
   onTap?: () => void;
+  /**
+   * The card holds controls of its own: its tap stays for the finger, but a screen reader gets
+   * the card's own button (which the card places) instead of a button around other buttons.
+   */
+  holdsControls?: boolean;
   /** The two colours of the fill, top-left to bottom-right; the palette's glass by default. */
   gradient?: readonly [string, string];
   /** Backdrop blur sigma. */
@@ -58,6 +63,7 @@ export function GlassCard({
   inset = 20,
   radius = 24,
   onTap,
+  holdsControls = false,
   gradient,
   blur = 18,
   glow,
@@ -87,10 +93,11 @@ export function GlassCard({
           { borderRadius: radius, borderWidth: 1, borderColor: palette.border },
         ]}
       />
-      <View style={insetStyle(inset)}>{children}</View>
+      <View style={[insetStyle(inset), { flexGrow: 1 }]}>{children}</View>
     </>
   );
-  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden' };
+  // A card given a height fills it, so its content can spread over the whole card.
+  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden', flexGrow: 1 };
   return (
     <View
       testID={testID}
@@ -100,14 +107,15 @@ export function GlassCard({
         <Pressable
           onPress={disabled ? undefined : onTap}
           disabled={disabled}
-          accessibilityRole={accessibilityRole}
-          accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ ...accessibilityState, disabled }}
+          accessible={!holdsControls}
+          accessibilityRole={holdsControls ? undefined : accessibilityRole}
+          accessibilityLabel={holdsControls ? undefined : accessibilityLabel}
+          accessibilityState={holdsControls ? undefined : { ...accessibilityState, disabled }}
           // The web build reads the ARIA props, not accessibilityState.
-          aria-checked={accessibilityState?.checked}
-          aria-selected={accessibilityState?.selected}
-          aria-busy={accessibilityState?.busy}
-          aria-disabled={disabled}
+          aria-checked={holdsControls ? undefined : accessibilityState?.checked}
+          aria-selected={holdsControls ? undefined : accessibilityState?.selected}
+          aria-busy={holdsControls ? undefined : accessibilityState?.busy}
+          aria-disabled={holdsControls ? undefined : disabled}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >
