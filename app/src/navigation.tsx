@@ -36,6 +36,8 @@ export type RootStackParamList = {
   recipes: undefined;
   createRecipe: undefined;
   cook: undefined;
+  goal: undefined;
+  profileEdit: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,9 +10,11 @@ import { CreateRoutineScreen } from './create_routine_screen';
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 import { ExerciseLibraryScreen } from './exercise_library_screen';
 import { FoodDetailScreen } from './food_detail_screen';
+import { GoalScreen } from './goal_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
+import { ProfileEditScreen } from './profile_edit_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
@@ -43,6 +45,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'recipes', component: RecipesScreen },
   { name: 'createRecipe', component: CreateRecipeScreen },
   { name: 'cook', component: CookScreen },
+  { name: 'goal', component: GoalScreen },
+  { name: 'profileEdit', component: ProfileEditScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,6 +10,7 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/message_bar';
 
+import { ProfileScreen } from './profile/profile_screen';
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
 import { TrainScreen } from './train/train_screen';
@@ -41,7 +42,7 @@ export const shellTabs: readonly ShellTab[] = [
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
-    render: () => <TabTitle title="Perfil" />,
+    render: () => <ProfileScreen />,
   },
 ];
 
