@@ -154,11 +154,6 @@ export interface NavItemProps {
 }
 
 /** One cell of the bar: glyph over label, white on the pill when selected. */
-/** react-native-web's aria-current, which React Native's own props do not name. */
-function currentPage(selected: boolean): object {
-  return { 'aria-current': selected ? 'page' : undefined };
-}
-
 export function NavItem({ destination, selected, onTap }: NavItemProps) {
   const palette = usePalette();
   const [shift] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -190,8 +185,9 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
       accessibilityRole="button"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
-      // On the web the open tab is the current page: a button may not carry aria-selected.
-      {...currentPage(selected)}
+      // react-native-web reads only the aria form, and a button's aria form of "selected" is the
+      // current page (aria-selected belongs to tabs and options).
+      aria-current={selected ? 'page' : undefined}
       android_ripple={{ color: palette.fill(0.12), borderless: false, foreground: true }}
       style={styles.cell}
     >
