@@ -2,7 +2,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
@@ -11,8 +11,6 @@ import { MessageBarClearance } from '@/widgets/message_bar';
 
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
-
-const haptics = createHaptics();
 
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
 export interface ShellTab {
