@@ -16,6 +16,11 @@ export interface GlassCardProps {
   radius?: number;
   /** Makes the whole card one button. */
   onTap?: () => void;
+  /**
+   * The card holds controls of its own: its tap stays for the finger, but a screen reader gets
+   * the card's own button (which the card places) instead of a button around other buttons.
+   */
+  holdsControls?: boolean;
   /** The two colours of the fill, top-left to bottom-right; the palette's glass by default. */
   gradient?: readonly [string, string];
   /** Backdrop blur sigma. */
@@ -45,6 +50,7 @@ export function GlassCard({
   inset = 20,
   radius = 24,
   onTap,
+  holdsControls = false,
   gradient,
   blur = 18,
   glow,
@@ -83,8 +89,9 @@ export function GlassCard({
       {onTap ? (
         <Pressable
           onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          accessible={!holdsControls}
+          accessibilityRole={holdsControls ? undefined : 'button'}
+          accessibilityLabel={holdsControls ? undefined : accessibilityLabel}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >
