@@ -24,3 +24,6 @@ if (!/\.web\.test\.tsx?$/.test(expect.getState().testPath ?? '')) {
     jest.requireActual('./screen_kit').glyphFamily(),
   );
 }
+
+// The date-picker dialog is native; tests answer it through this spy (a day, or none for cancel).
+jest.mock('@/core/date_picker', () => ({ pickDate: jest.fn(async () => undefined) }));
