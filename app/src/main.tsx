@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
@@ -16,8 +17,11 @@ import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { HealthProvider } from '@/providers/health_provider';
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import {
@@ -31,6 +35,7 @@ import {
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuthGate } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -42,6 +47,7 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
+  healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
 }
 
@@ -63,6 +69,15 @@ export function corvelProviders(
     onFirstUse(Biometrics, () => new Biometrics((devices.biometrics ?? createBiometrics)()), {
       observed: false,
     }),
+    onFirstUse(
+      HealthProvider,
+      () =>
+        new HealthProvider(
+          api,
+          new HealthConnect((devices.healthConnect ?? createHealthConnect)()),
+        ),
+      { observed: true },
+    ),
     onFirstUse(AuthProvider, () => new AuthProvider(api, tokenStorage), {
       observed: true,
       outlivesSession: true,
@@ -73,8 +88,13 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
+    onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
+      observed: true,
+    }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
     onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
