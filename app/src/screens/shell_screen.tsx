@@ -1,9 +1,8 @@
 import { memo, type ReactNode, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createHaptics } from '@/core/haptics';
-import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
@@ -112,21 +111,8 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
   );
 });
 
-/** What a tab shows until its feature is built: its title as the page heading. */
-function TabTitle({ title }: { title: string }) {
-  const theme = useCorvelTheme();
-  return (
-    <View style={styles.titleBar}>
-      <Text accessibilityRole="header" style={theme.text.displayMedium}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  titleBar: { paddingHorizontal: 20, paddingTop: 16 },
 });
