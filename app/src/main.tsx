@@ -8,7 +8,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createDictation, type DictationImpl, DictationService } from '@/core/dictation';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
+import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_source';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
@@ -42,6 +44,8 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
   homeWidgets?: () => HomeWidgetSync;
+  dictation?: () => DictationImpl;
+  imagePicker?: () => ImagePicker;
 }
 
 /**
@@ -72,6 +76,12 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(DictationService, () => new DictationService(devices.dictation ?? createDictation), {
+      observed: false,
+    }),
+    onFirstUse(ImageSource, () => new ImageSource((devices.imagePicker ?? createImagePicker)()), {
+      observed: false,
+    }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),

@@ -9,6 +9,8 @@ import {
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { type MealType } from '@/models/diary';
+
 /** Carried by the params of a screen opened with `pushForResult`. */
 export interface ResultParams {
   resultId?: string;
@@ -20,6 +22,8 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  dictateMeal: { mealType: MealType; mealLabel: string };
+  createFood: { initialName: string } & ResultParams;
   plan: undefined;
   weeks: undefined;
 };

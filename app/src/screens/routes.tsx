@@ -6,6 +6,8 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CreateFoodScreen } from './create_food/create_food_screen';
+import { DictateMealScreen } from './dictate_meal/dictate_meal_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
 
@@ -23,6 +25,8 @@ export type RouteEntry = {
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
 export const routes: readonly RouteEntry[] = [
+  { name: 'dictateMeal', component: DictateMealScreen },
+  { name: 'createFood', component: CreateFoodScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
 ];

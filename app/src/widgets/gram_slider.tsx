@@ -21,13 +21,13 @@ const haloRadius = 18;
 const edge = haloRadius;
 
 /** The slider position a gram amount is shown at. */
-export function sliderGrams(grams: number): number {
-  return Math.min(maxGrams, Math.max(minGrams, grams));
+export function sliderGrams(grams: number, max = maxGrams): number {
+  return Math.min(max, Math.max(minGrams, grams));
 }
 
 /** The step of the slider nearest to `fraction` (0..1 of the track). */
-export function gramsAt(fraction: number): number {
-  const steps = (maxGrams - minGrams) / gramStep;
+export function gramsAt(fraction: number, max = maxGrams): number {
+  const steps = (max - minGrams) / gramStep;
   const f = Math.min(1, Math.max(0, fraction));
   return minGrams + Math.round(f * steps) * gramStep;
 }
@@ -40,12 +40,13 @@ interface SliderState {
   last: number;
   onChange: (grams: number) => void;
   disabled: boolean;
+  max: number;
 }
 
 function slideTo(s: SliderState, x: number): void {
   const span = s.width - edge * 2;
   if (span <= 0) return;
-  const next = gramsAt((x - edge) / span);
+  const next = gramsAt((x - edge) / span, s.max);
   if (next === s.last) return;
   s.last = next;
   s.onChange(next);
@@ -59,6 +60,10 @@ export interface GramSliderProps {
   /** A translucent halo around the thumb while it is held. */
   halo?: boolean;
   disabled?: boolean;
+  /** The top of the range (500 g unless a screen needs more). */
+  max?: number;
+  /** The accessible name, when several sliders share a screen. */
+  label?: string;
 }
 
 /** The gram slider of the diary's sheets: 5 to 500 g in steps of 5. */
@@ -67,15 +72,18 @@ export const GramSlider = memo(function GramSlider({
   onChange,
   halo = false,
   disabled = false,
+  max = maxGrams,
+  label = 'Gramos',
 }: GramSliderProps) {
   const palette = usePalette();
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
   // Read by the responder, which is created once.
-  const live = useRef<SliderState>({ width: 0, startX: 0, last: NaN, onChange, disabled });
+  const live = useRef<SliderState>({ width: 0, startX: 0, last: NaN, onChange, disabled, max });
   useEffect(() => {
     live.current.onChange = onChange;
     live.current.disabled = disabled;
+    live.current.max = max;
   });
 
   // The responder's callbacks run on touch events, after render, so reading the ref there is safe.
@@ -98,14 +106,14 @@ export const GramSlider = memo(function GramSlider({
     }),
   );
 
-  const shown = sliderGrams(grams);
+  const shown = sliderGrams(grams, max);
   const span = Math.max(0, width - edge * 2);
-  const x = edge + ((shown - minGrams) / (maxGrams - minGrams)) * span;
+  const x = edge + ((shown - minGrams) / (max - minGrams)) * span;
 
   const onAction = (e: AccessibilityActionEvent) => {
     if (disabled) return;
     const delta = e.nativeEvent.actionName === 'increment' ? gramStep : -gramStep;
-    onChange(gramsAt((shown + delta - minGrams) / (maxGrams - minGrams)));
+    onChange(gramsAt((shown + delta - minGrams) / (max - minGrams), max));
   };
 
   return (
@@ -117,8 +125,8 @@ export const GramSlider = memo(function GramSlider({
       style={styles.slider}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel="Gramos"
-      accessibilityValue={{ min: minGrams, max: maxGrams, now: shown, text: `${shown} g` }}
+      accessibilityLabel={label}
+      accessibilityValue={{ min: minGrams, max, now: shown, text: `${shown} g` }}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
