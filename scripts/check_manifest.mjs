@@ -70,6 +70,26 @@ if (result.status !== 0) {
   ) {
     problems.push('minSdkVersion is below 26, which Health Connect needs');
   }
+  // Release builds: minified, and signed with the configured upload key, never the debug one.
+  const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  const releaseType =
+    /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  if (
+    !/signingConfig signingConfigs\.release/.test(releaseType) ||
+    /signingConfigs\.debug/.test(releaseType)
+  ) {
+    problems.push('the release build is not signed with the configured upload key');
+  }
+  if (!gradle.includes('CORVEL_UPLOAD_STORE_FILE'))
+    problems.push('the upload key is not read from settings');
+  const props = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
+  for (const key of [
+    'android.enableMinifyInReleaseBuilds',
+    'android.enableShrinkResourcesInReleaseBuilds',
+  ]) {
+    if (!new RegExp(`^${key.replace(/\./g, '\\.')}=true$`, 'm').test(props))
+      problems.push(`${key} is not on`);
+  }
   for (const p of never) if (granted.includes(p)) problems.push(`permission not blocked: ${p}`);
   if (!/android:allowBackup="false"/.test(manifest)) problems.push('allowBackup is not false');
   if (/<application[^>]*android:usesCleartextTraffic="true"/.test(manifest)) {

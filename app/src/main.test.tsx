@@ -11,6 +11,7 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import { Registry } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
@@ -158,12 +159,14 @@ describe('corvelProviders', () => {
       StatsProvider,
       ProgressProvider,
       PlanProvider,
+      RecipeProvider,
     ]);
     expect(rows.map((r) => r.observed)).toEqual([
       true,
       true,
       false,
       false,
+      true,
       true,
       true,
       true,

@@ -21,6 +21,7 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import {
   onFirstUse,
   readyMade,
@@ -85,6 +86,7 @@ export function corvelProviders(
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 

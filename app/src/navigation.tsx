@@ -24,8 +24,14 @@ export type RootStackParamList = {
   gate: undefined;
   dictateMeal: { mealType: MealType; mealLabel: string };
   createFood: { initialName: string } & ResultParams;
+  logFood: { mealType: MealType; mealLabel: string };
+  foodDetail: { foodId: number; name: string };
+  scan: { mealType: MealType; mealLabel: string };
   plan: undefined;
   weeks: undefined;
+  recipes: undefined;
+  createRecipe: undefined;
+  cook: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

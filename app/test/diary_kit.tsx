@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus, AuthUser } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -76,6 +77,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
   const widgets = new RecordingWidgets();
   const diary = new DiaryProvider(api, widgets, opts.now ?? (() => new Date()));
   const vessels = new VesselsProvider(opts.vesselStore ?? new MemoryStore());
+  const search = new FoodSearchProvider(api);
   const auth = new AuthProvider(api, tokens);
   auth.user = new AuthUser(1, opts.name ?? 'Lucía Pérez', 'lucia@corvel.test');
   auth.status = AuthStatus.authenticated;
@@ -84,6 +86,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
     readyMade(ApiClient, api, { observed: false }),
     readyMade(AuthProvider, auth, { observed: true }),
     readyMade(DiaryProvider, diary, { observed: true }),
+    readyMade(FoodSearchProvider, search, { observed: true }),
   ]);
   transport.on('GET', '/dashboard/today', { body: { data: opts.dashboard ?? dashboardData() } });
   transport.on('GET', '/meals', { body: { data: opts.meals ?? [] } });
@@ -105,6 +108,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
     api,
     transport,
     diary,
+    search,
     vessels,
     auth,
     widgets,

@@ -117,7 +117,7 @@ describe('FoodSearchProvider.search', () => {
     ['a service error', { status: 503 }],
     ['no connection', { networkError: true }],
     ['a 422', { status: 422, body: { message: 'Búsqueda demasiado corta.' } }],
-  ])('shows %s as a search that found nothing', async (_name, reply) => {
+  ])('keeps %s apart from a search that found nothing', async (_name, reply) => {
     const { search, transport } = setup();
     search.search('pan');
     await advance(searchDebounceMs);
@@ -126,6 +126,13 @@ describe('FoodSearchProvider.search', () => {
     await advance(searchDebounceMs);
     expect(search.results).toEqual([]);
     expect(search.loading).toBe(false);
+    expect(search.isEmpty).toBe(false);
+    expect(search.error).toEqual(expect.any(String));
+    // The next keystroke starts afresh.
+    transport.on('GET', '/foods/search', { body: { data: [] } });
+    search.search('panal');
+    expect(search.error).toBeUndefined();
+    await advance(searchDebounceMs);
     expect(search.isEmpty).toBe(true);
   });
 

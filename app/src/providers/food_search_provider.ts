@@ -12,6 +12,11 @@ export class FoodSearchProvider extends ChangeNotifier {
   query = '';
   results: readonly Food[] = [];
   loading = false;
+  /**
+   * Why the current search failed, or none. A failed search is not one that found nothing: a
+   * screen must not offer to create a food that may well exist.
+   */
+  error: string | undefined = undefined;
 
   private debounce: ReturnType<typeof setTimeout> | undefined = undefined;
   private seq = 0;
@@ -22,12 +27,18 @@ export class FoodSearchProvider extends ChangeNotifier {
 
   /** A finished search that found nothing. */
   get isEmpty(): boolean {
-    return !this.loading && this.query.trim() !== '' && this.results.length === 0;
+    return (
+      !this.loading &&
+      this.query.trim() !== '' &&
+      this.results.length === 0 &&
+      this.error === undefined
+    );
   }
 
   /** Called on every change of a search field, and with "" to clear. */
   search(text: string): void {
     this.query = text;
+    this.error = undefined;
     this.cancelDebounce();
     if (text.trim() === '') {
       this.results = [];
@@ -51,6 +62,7 @@ export class FoodSearchProvider extends ChangeNotifier {
     this.query = '';
     this.results = [];
     this.loading = false;
+    this.error = undefined;
     this.notifyListeners();
   }
 
@@ -74,6 +86,7 @@ export class FoodSearchProvider extends ChangeNotifier {
       if (ticket !== this.seq) return;
       if (e instanceof ApiException) {
         this.results = [];
+        this.error = e.message;
         this.settle();
         this.notifyListeners();
         return;

@@ -39,6 +39,7 @@ interface SliderState {
   /** The step last reported, so a move within one step reports nothing. */
   last: number;
   onChange: (grams: number) => void;
+  onRelease?: () => void;
   disabled: boolean;
   max: number;
 }
@@ -60,6 +61,8 @@ export interface GramSliderProps {
   /** A translucent halo around the thumb while it is held. */
   halo?: boolean;
   disabled?: boolean;
+  /** When the finger lets go (and after each step taken by an accessibility action). */
+  onRelease?: () => void;
   /** The top of the range (500 g unless a screen needs more). */
   max?: number;
   /** The accessible name, when several sliders share a screen. */
@@ -72,6 +75,7 @@ export const GramSlider = memo(function GramSlider({
   onChange,
   halo = false,
   disabled = false,
+  onRelease,
   max = maxGrams,
   label = 'Gramos',
 }: GramSliderProps) {
@@ -79,9 +83,18 @@ export const GramSlider = memo(function GramSlider({
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
   // Read by the responder, which is created once.
-  const live = useRef<SliderState>({ width: 0, startX: 0, last: NaN, onChange, disabled, max });
+  const live = useRef<SliderState>({
+    width: 0,
+    startX: 0,
+    last: NaN,
+    onChange,
+    onRelease,
+    disabled,
+    max,
+  });
   useEffect(() => {
     live.current.onChange = onChange;
+    live.current.onRelease = onRelease;
     live.current.disabled = disabled;
     live.current.max = max;
   });
@@ -101,8 +114,14 @@ export const GramSlider = memo(function GramSlider({
         slideTo(live.current, e.nativeEvent.locationX);
       },
       onPanResponderMove: (_, g) => slideTo(live.current, live.current.startX + g.dx),
-      onPanResponderRelease: () => setHeld(false),
-      onPanResponderTerminate: () => setHeld(false),
+      onPanResponderRelease: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
+      onPanResponderTerminate: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
     }),
   );
 
@@ -114,6 +133,7 @@ export const GramSlider = memo(function GramSlider({
     if (disabled) return;
     const delta = e.nativeEvent.actionName === 'increment' ? gramStep : -gramStep;
     onChange(gramsAt((shown + delta - minGrams) / (max - minGrams), max));
+    onRelease?.();
   };
 
   return (

@@ -19,6 +19,8 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
   /** A glyph before the label. */
   icon?: GlyphName;
+  /** Keeps the label and turns a small spinner where the glyph was ("Pensando..."). */
+  working?: boolean;
   /** Outer layout (width, height, margins); 52 high by default. */
   style?: StyleProp<ViewStyle>;
   /** A gradient other than the primary one (a red delete button, say). */
@@ -34,6 +36,7 @@ export function PrimaryButton({
   spinnerSize = 20,
   disabled = false,
   icon,
+  working = false,
   style,
   gradient,
   testID,
@@ -74,7 +77,11 @@ export function PrimaryButton({
           />
         ) : (
           <>
-            {icon ? <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" /> : null}
+            {working ? (
+              <Spinner testID="primary-button-working" color="#FFFFFF" size={18} strokeWidth={2} />
+            ) : icon ? (
+              <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
+            ) : null}
             <Text numberOfLines={1} style={[b.label, styles.label]}>
               {label}
             </Text>

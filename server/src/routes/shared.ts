@@ -51,8 +51,16 @@ export const IdField = (label?: string) =>
 
 export const IdParams = Type.Object({ id: IdField() });
 
-/** An amount of food or of a recipe's mix, as every diary and recipe form sends it. */
-export const Grams = Type.Number({ label: 'Gramos', exclusiveMinimum: 0, maximum: 5000 });
+/**
+ * An amount of food or of a recipe's mix, as every diary and recipe form sends it. Zero or less
+ * is told as such; a crumb under 0,1 g has a message of its own.
+ */
+export const Grams = Type.Number({
+  label: 'Gramos',
+  exclusiveMinimum: 0,
+  minimum: 0.1,
+  maximum: 5000,
+});
 
 /** Servings of a recipe logged into a meal. */
 export const Servings = Type.Number({ label: 'Porciones', exclusiveMinimum: 0, maximum: 50 });

@@ -9,6 +9,10 @@ export const accent = {
   warning: '#F59E0B',
   /** Text and glyphs drawn on an accent or a gradient. */
   onAccent: '#FFFFFF',
+  /** A product the scanner found. */
+  found: '#22C55E',
+  /** The scanner's aiming frame and its line. */
+  reticle: '#5EEAD4',
   /** The dimming behind a sheet or a dialog. */
   scrim: '#0000008A',
 } as const;
@@ -21,6 +25,16 @@ export const gradients = {
   steps: ['#14B8A6', '#0EA5E9'],
   sodium: ['#F59E0B', '#F97316'],
   quality: ['#14B8A6', '#3B82F6'],
+  // The shortcut cards of the Today screen.
+  plan: ['#14B8A6', '#2563EB'],
+  scan: ['#14B8A6', '#3B82F6'],
+  search: [accent.primary, accent.indigo],
+  recipes: ['#F59E0B', '#EF4444'],
+  // The nutrient cards of a food's detail.
+  protein: ['#3B82F6', '#6366F1'],
+  carbs: ['#14B8A6', '#06B6D4'],
+  fat: ['#F59E0B', '#F97316'],
+  fiber: ['#22C55E', '#84CC16'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 type Rgba = [number, number, number, number];

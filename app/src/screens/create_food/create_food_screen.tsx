@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
@@ -21,6 +21,7 @@ import { GlassCard } from '@/widgets/glass_card';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { ScreenHeader } from '@/widgets/screen_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
@@ -159,31 +160,20 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
 
   return (
     <AuroraBackground intensity={0.7} style={styles.fill}>
+      <View style={{ paddingTop: insets.top }}>
+        <ScreenHeader
+          title="Crear alimento"
+          subtitle="Los valores de la etiqueta, por 100 g"
+          onBack={() => navigation.canGoBack() && navigation.goBack()}
+        />
+      </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.column,
-          { paddingTop: insets.top + space.sm, paddingBottom: insets.bottom + space.xxxl },
+          { paddingTop: space.sm, paddingBottom: insets.bottom + space.xxxl },
         ]}
       >
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            style={styles.back}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
-          </Pressable>
-          <View style={styles.titles}>
-            <Text style={theme.text.titleLarge} accessibilityRole="header">
-              Crear alimento
-            </Text>
-            <Text style={theme.text.bodySmall}>Los valores de la etiqueta, por 100 g</Text>
-          </View>
-        </View>
-
         <Stagger index={0}>
           <GlassCard inset={18}>
             <View style={styles.row}>
@@ -287,9 +277,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   column: { paddingHorizontal: pageInset, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  titles: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pair: { flexDirection: 'row', gap: 10 },
   gapTop: { marginTop: 12 },

@@ -22,6 +22,7 @@ import { GlassCard } from '@/widgets/glass_card';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
@@ -285,31 +286,20 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
 
   return (
     <AuroraBackground intensity={1} style={styles.fill}>
+      <View style={{ paddingTop: insets.top }}>
+        <ScreenHeader
+          title={`Añadir a ${mealLabel}`}
+          subtitle="Dilo o escríbelo, y revisa antes de guardar"
+          onBack={() => navigation.canGoBack() && navigation.goBack()}
+        />
+      </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.column,
-          { paddingTop: insets.top + space.sm, paddingBottom: insets.bottom + space.xxxl },
+          { paddingTop: space.sm, paddingBottom: insets.bottom + space.xxxl },
         ]}
       >
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            style={styles.back}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
-          </Pressable>
-          <View style={styles.titles}>
-            <Text style={theme.text.titleLarge} accessibilityRole="header">
-              {`Añadir a ${mealLabel}`}
-            </Text>
-            <Text style={theme.text.bodySmall}>Dilo o escríbelo, y revisa antes de guardar</Text>
-          </View>
-        </View>
-
         <MicButton listening={listening} busy={busy} onTap={() => void toggle()} />
 
         <View style={styles.photoRow}>
@@ -433,9 +423,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   column: { paddingHorizontal: pageInset, gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.sm },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  titles: { flex: 1 },
   photoRow: { flexDirection: 'row', gap: 10 },
   gallery: { width: 56, paddingHorizontal: 0 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -9,6 +9,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type Meal, mealLabels, mealsByType, type MealType, mealTypes } from '@/models/diary';
+import { push } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
@@ -88,15 +89,20 @@ interface MealCardProps {
   meal: Meal | undefined;
 }
 
-// Tapping the card opens the log-food screen for its meal; until that screen is in the app the
-// card itself is not a button (its rows and the repeat button still are).
+// Tapping anywhere on the card (its "+" too) opens the log-food screen for its meal.
 const MealCard = memo(function MealCard({ mealType, label, icon, meal }: MealCardProps) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const items = meal?.items ?? [];
   const empty = items.length === 0;
   return (
-    <GlassCard radius={24} inset={space.lg} testID={`meal-${mealType}`}>
+    <GlassCard
+      radius={24}
+      inset={space.lg}
+      testID={`meal-${mealType}`}
+      accessibilityLabel={label}
+      onTap={() => push('logFood', { mealType, mealLabel: label })}
+    >
       <View style={styles.mealHeader}>
         <View style={[styles.mealIcon, { backgroundColor: withOpacity(accent.primary, 0.16) }]}>
           <MaterialCommunityIcons name={icon} size={18} color={link} />

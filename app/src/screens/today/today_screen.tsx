@@ -20,16 +20,13 @@ import { DayMetrics, MacroCarousel, RecentCarousel } from './day_carousels';
 import { DayNavigator } from './day_navigator';
 import { Meals } from './meals_section';
 import { RingSection } from './ring_section';
+import { ShortcutRow } from './shortcut_row';
 import { SessionHeader } from './today_header';
 
 const pullToRefresh = Platform.OS !== 'web';
 const link = accent.link;
 
 export const loadFallback = 'No pudimos cargar tu día.';
-
-// The shortcut row ("Tu plan", "Escanear", "Buscar", "Recetas") opens the plan, the barcode
-// scanner, the food search and the recipes. None of those screens exists in the app yet, and a
-// shortcut to a missing screen is left out, so the row is absent until they arrive.
 
 /** The "Hoy" tab: one day of the food diary. */
 export function TodayScreen() {
@@ -142,6 +139,7 @@ export function TodayScreen() {
               week={overview.week}
             />
           </Stagger>
+          <ShortcutRow />
           <MacroCarousel macros={overview.macros} />
           <DayMetrics overview={overview} onLogWater={onLogWater} />
           <RecentCarousel items={diary.recentItems} />

@@ -228,6 +228,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     }
     const copied = ctx.db.transaction(() => {
       const source = dq.itemsOfMeal(user.id, body.from_date, body.from_meal);
+      dq.checkRoom(user.id, toDate, toMeal, source.length, 'to_meal');
       // Each copy keeps the nutrients its original was logged with.
       for (const s of source) dq.addItem(user.id, { ...s, date: toDate, meal_type: toMeal });
       return source.length;

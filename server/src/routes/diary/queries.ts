@@ -1,5 +1,10 @@
 import { type Db } from '../../db/index';
 import { type Per100 } from '../../domain/nutrition';
+import { fieldError } from '../../http/errors';
+
+/** Bounds of one day's diary: a copy of a meal onto another must not grow it without end. */
+export const MEAL_ITEMS_MAX = 100;
+export const DAY_ITEMS_MAX = 300;
 
 /** A diary entry; its nutrients are per 100 g, as they were when it was logged. */
 export interface NewItem extends Per100 {
@@ -61,6 +66,29 @@ export function diaryQueries(db: Db) {
     SELECT COALESCE(SUM(finished_at - started_at), 0) / 60000.0 AS minutes FROM workouts
     WHERE user_id = ? AND date = ? AND finished_at IS NOT NULL`);
 
+  const countOfMeal = db.prepare(`
+    SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND date = ? AND meal_type = ?`);
+  const countOfDay = db.prepare(`
+    SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND date = ?`);
+
+  /** Refuses, before anything is written, what would take a meal or a day past its bound. */
+  function checkRoom(
+    userId: number,
+    date: string,
+    mealType: string,
+    adding: number,
+    field: string,
+  ) {
+    const inMeal = (countOfMeal.get(userId, date, mealType) as { n: number }).n;
+    if (inMeal + adding > MEAL_ITEMS_MAX) {
+      throw fieldError(field, `Una comida admite como máximo ${MEAL_ITEMS_MAX} alimentos.`);
+    }
+    const inDay = (countOfDay.get(userId, date) as { n: number }).n;
+    if (inDay + adding > DAY_ITEMS_MAX) {
+      throw fieldError(field, `Un día admite como máximo ${DAY_ITEMS_MAX} alimentos.`);
+    }
+  }
+
   function mealId(userId: number, date: string, mealType: string): number {
     const row = findMeal.get(userId, date, mealType) as { id: number } | undefined;
     return row ? row.id : Number(insertMeal.run(userId, date, mealType).lastInsertRowid);
@@ -70,7 +98,9 @@ export function diaryQueries(db: Db) {
     mealsOfDay: (userId: number, date: string) =>
       mealsOfDay.all(userId, date) as { id: number; meal_type: string }[],
     /** Adds an item, making its meal when it is the first, both or neither. */
+    checkRoom,
     addItem: db.transaction((userId: number, it: NewItem): ItemRow => {
+      checkRoom(userId, it.date, it.meal_type, 1, 'meal_type');
       const meal_id = mealId(userId, it.date, it.meal_type);
       return insertItem.get({ ...it, user_id: userId, meal_id, created_at: Date.now() }) as ItemRow;
     }),

@@ -1,0 +1,282 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient, ApiException } from '@/core/api/api_client';
+import { formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { pageInset, space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { type Food } from '@/models/food';
+import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
+import { useService } from '@/providers/registry';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { GlassCard } from '@/widgets/glass_card';
+import { showMessage } from '@/widgets/overlay_host';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { SectionHeader } from '@/widgets/section_header';
+import { Stagger } from '@/widgets/stagger';
+import { StepSlider } from '@/widgets/step_slider';
+import { TextField } from '@/widgets/text_field';
+
+import { FoodResults, ScreenHeader } from './recipe_parts';
+
+const haptics = createHaptics();
+
+/** The most lines the service takes in one recipe. */
+export const maxItems = 50;
+/** From here on the screen says how many lines are left. */
+const warnFrom = maxItems - 5;
+
+export interface RecipeDraftItem {
+  food: Food;
+  grams: number;
+}
+
+type FieldErrors = Record<string, string[]>;
+
+export const itemKcal = (item: RecipeDraftItem) => (item.food.kcal * item.grams) / 100;
+
+export function draftTotals(items: readonly RecipeDraftItem[], servings: number) {
+  const total = items.reduce((s, i) => s + itemKcal(i), 0);
+  return { total, perServing: servings > 0 ? total / servings : 0 };
+}
+
+const servingsShown = (v: number) => formatNumber(v, Number.isInteger(v) ? 0 : 1);
+const gramsText = (g: number) => `${g} g`;
+
+function DraftItemRow({
+  item,
+  onGrams,
+  onRemove,
+}: {
+  item: RecipeDraftItem;
+  onGrams: (grams: number) => void;
+  onRemove: () => void;
+}) {
+  const theme = useCorvelTheme();
+  return (
+    <GlassCard inset={{ horizontal: 16, vertical: 12 }} radius={18}>
+      <View style={styles.itemRow}>
+        <View style={styles.itemText}>
+          <Text style={theme.text.titleMedium} numberOfLines={1}>
+            {item.food.name}
+          </Text>
+          <Text style={[theme.text.bodySmall, { color: theme.palette.textSecondary }]}>
+            {`${formatNumber(item.grams)} g · ${formatNumber(itemKcal(item))} kcal`}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar ${item.food.name}`}
+          hitSlop={10}
+          style={styles.remove}
+        >
+          <MaterialCommunityIcons name="close" size={18} color={theme.palette.textSecondary} />
+        </Pressable>
+      </View>
+      <StepSlider
+        value={item.grams}
+        min={5}
+        max={1000}
+        step={5}
+        onChange={onGrams}
+        label={`Gramos de ${item.food.name}`}
+        valueText={gramsText}
+      />
+    </GlassCard>
+  );
+}
+
+/** Composes a recipe from catalogue foods with their grams and the servings it yields. */
+export function CreateRecipeScreen() {
+  const theme = useCorvelTheme();
+  const api = useService(ApiClient);
+  const search = useService(FoodSearchProvider);
+  const recipes = useService(RecipeProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [items, setItems] = useState<RecipeDraftItem[]>([]);
+  const [servings, setServings] = useState(2);
+  const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors | undefined>(undefined);
+
+  // Start from a blank search: another screen's results do not belong under an empty field.
+  useEffect(() => search.search(''), [search]);
+
+  const onServings = useCallback((v: number) => {
+    haptics.selection();
+    setServings(v);
+  }, []);
+
+  const add = (food: Food) => {
+    if (items.length >= maxItems) return;
+    haptics.selection();
+    setItems((list) => [...list, { food, grams: 100 }]);
+    setSearchText('');
+    search.search('');
+  };
+
+  const setGrams = (index: number, grams: number) =>
+    setItems((list) => list.map((it, i) => (i === index ? { ...it, grams } : it)));
+  const remove = (index: number) => setItems((list) => list.filter((_, i) => i !== index));
+
+  const save = async () => {
+    if (saving || items.length === 0) return;
+    haptics.light();
+    setSaving(true);
+    setFieldErrors(undefined);
+    const trimmed = name.trim();
+    try {
+      await api.post('/recipes', {
+        name: trimmed,
+        servings,
+        items: items.map((i) => ({ food_id: i.food.id, grams: i.grams })),
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!mounted()) return;
+      setSaving(false);
+      const errors = e.errors ?? {};
+      setFieldErrors(errors);
+      // A refusal that names no field of this form still has to be read somewhere.
+      const shown = ['name', 'items'].some((k) => (errors[k]?.length ?? 0) > 0);
+      if (!shown) showMessage(e.message);
+      return;
+    }
+    if (!mounted()) return;
+    await recipes.load(true).catch(() => undefined);
+    if (!mounted()) return;
+    haptics.medium();
+    if (navigation.canGoBack()) navigation.goBack();
+    showMessage(`${trimmed} creada`);
+  };
+
+  const { total, perServing } = draftTotals(items, servings);
+  const nameError = fieldErrors?.name?.[0];
+  const itemsError = fieldErrors?.items?.[0];
+  const left = maxItems - items.length;
+
+  return (
+    <AuroraBackground intensity={0.7}>
+      <ScreenHeader title="Nueva receta" subtitle="Arma una vez, registra en un toque" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
+      >
+        <Stagger index={0}>
+          <GlassCard inset={18}>
+            <TextField
+              label="Nombre de la receta"
+              value={name}
+              onChangeText={setName}
+              autoFocus
+              error={nameError}
+              returnKeyType="done"
+            />
+            <View style={styles.servingsRow}>
+              <Text style={theme.text.titleMedium}>Porciones</Text>
+              <Text style={theme.text.titleMedium}>{servingsShown(servings)}</Text>
+            </View>
+            <StepSlider
+              value={servings}
+              min={1}
+              max={12}
+              step={0.5}
+              onChange={onServings}
+              label="Porciones"
+              valueText={servingsShown}
+            />
+          </GlassCard>
+        </Stagger>
+        <SectionHeader title="Ingredientes" margin={{ left: 0, right: 0, top: space.xxl }} />
+        <Stagger index={1}>
+          <GlassCard inset={12}>
+            <TextField
+              label="Buscar alimento"
+              hint="Buscar alimento..."
+              icon="magnify"
+              value={searchText}
+              editable={left > 0}
+              onChangeText={(t) => {
+                setSearchText(t);
+                search.search(t);
+              }}
+            />
+          </GlassCard>
+        </Stagger>
+        {left > 0 ? <FoodResults onAdd={add} showKcal /> : null}
+        {items.length >= warnFrom ? (
+          <Text style={[theme.text.bodySmall, styles.limit, { color: accent.warning }]}>
+            {left > 0
+              ? `Puedes añadir ${left === 1 ? '1 ingrediente más' : `${left} ingredientes más`}.`
+              : `Una receta admite como máximo ${maxItems} ingredientes.`}
+          </Text>
+        ) : null}
+        {items.length > 0 ? (
+          <View style={styles.items}>
+            {items.map((item, i) => (
+              <DraftItemRow
+                // Lines are edited in place and only ever removed: position plus food is stable.
+                key={`${i}-${item.food.id}`}
+                item={item}
+                onGrams={(g) => setGrams(i, g)}
+                onRemove={() => remove(i)}
+              />
+            ))}
+            <GlassCard
+              inset={18}
+              gradient={[withOpacity(accent.teal, 0.16), withOpacity(accent.teal, 0.03)]}
+            >
+              <View style={styles.summary}>
+                <Text style={theme.text.titleMedium}>{`${formatNumber(total)} kcal en total`}</Text>
+                <Text
+                  style={theme.text.titleMedium}
+                >{`${formatNumber(perServing)} / porción`}</Text>
+              </View>
+            </GlassCard>
+          </View>
+        ) : null}
+        {itemsError ? (
+          <Text style={[theme.text.bodySmall, styles.itemsError, { color: accent.error }]}>
+            {itemsError}
+          </Text>
+        ) : null}
+        <PrimaryButton
+          label="Crear receta"
+          onPress={save}
+          busy={saving}
+          disabled={items.length === 0}
+          style={styles.create}
+        />
+      </ScrollView>
+    </AuroraBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: pageInset, paddingTop: space.xs },
+  servingsRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: space.lg,
+    marginBottom: space.xs,
+  },
+  items: { gap: space.sm, marginTop: space.md },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  itemText: { flex: 1, minWidth: 0 },
+  remove: { padding: space.xs },
+  summary: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  limit: { marginTop: space.sm },
+  itemsError: { marginTop: space.md },
+  create: { marginTop: space.xl },
+});

@@ -1,0 +1,186 @@
+// A slider in fixed steps (servings, grams of a recipe line), driven by touch and by the
+// accessibility actions.
+
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  PanResponder,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { usePalette } from '@/core/theme/corvel_theme';
+
+const thumbSize = 20;
+const haloRadius = 18;
+// The track stops short of the ends so the thumb (and its halo) fit at either extreme.
+const edge = haloRadius;
+
+interface SliderState {
+  width: number;
+  /** Where the touch began, in the slider's own coordinates. */
+  startX: number;
+  /** The step last reported, so a move within one step reports nothing. */
+  last: number;
+  onChange: (value: number) => void;
+  disabled: boolean;
+  min: number;
+  max: number;
+  step: number;
+}
+
+/** The step of a min..max slider nearest to `fraction` (0..1 of the track). */
+export function stepAt(fraction: number, min: number, max: number, step: number): number {
+  const steps = Math.round((max - min) / step);
+  const f = Math.min(1, Math.max(0, fraction));
+  return min + Math.round(f * steps) * step;
+}
+
+function slideTo(s: SliderState, x: number): void {
+  const span = s.width - edge * 2;
+  if (span <= 0) return;
+  const next = stepAt((x - edge) / span, s.min, s.max, s.step);
+  if (next === s.last) return;
+  s.last = next;
+  s.onChange(next);
+}
+
+export interface StepSliderProps {
+  /** The value being edited; shown clamped to the slider's range. */
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  /** Called with each new step the user moves to. */
+  onChange: (value: number) => void;
+  /** The accessible name ("Gramos", "Porciones"). */
+  label: string;
+  /** The value as read aloud ("150 g"). */
+  valueText: (value: number) => string;
+  /** A translucent halo around the thumb while it is held. */
+  halo?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A horizontal slider in fixed steps, driven by touch and by the accessibility actions. */
+export const StepSlider = memo(function StepSlider({
+  value,
+  min,
+  max,
+  step,
+  onChange,
+  label,
+  valueText,
+  halo = false,
+  disabled = false,
+  testID,
+}: StepSliderProps) {
+  const palette = usePalette();
+  const [width, setWidth] = useState(0);
+  const [held, setHeld] = useState(false);
+  // Read by the responder, which is created once.
+  const live = useRef<SliderState>({
+    width: 0,
+    startX: 0,
+    last: NaN,
+    onChange,
+    disabled,
+    min,
+    max,
+    step,
+  });
+  useEffect(() => {
+    Object.assign(live.current, { onChange, disabled, min, max, step });
+  });
+
+  // The responder's callbacks run on touch events, after render, so reading the ref there is safe.
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => !live.current.disabled,
+      onMoveShouldSetPanResponder: () => !live.current.disabled,
+      // A horizontal drag on the slider must not become a scroll or a sheet drag.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e: GestureResponderEvent) => {
+        live.current.startX = e.nativeEvent.locationX;
+        live.current.last = NaN;
+        setHeld(true);
+        slideTo(live.current, e.nativeEvent.locationX);
+      },
+      onPanResponderMove: (_, g) => slideTo(live.current, live.current.startX + g.dx),
+      onPanResponderRelease: () => setHeld(false),
+      onPanResponderTerminate: () => setHeld(false),
+    }),
+  );
+
+  const shown = Math.min(max, Math.max(min, value));
+  const span = Math.max(0, width - edge * 2);
+  const x = edge + ((shown - min) / (max - min)) * span;
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (disabled) return;
+    const delta = e.nativeEvent.actionName === 'increment' ? step : -step;
+    onChange(stepAt((shown + delta - min) / (max - min), min, max, step));
+  };
+
+  return (
+    <View
+      onLayout={(e: LayoutChangeEvent) => {
+        live.current.width = e.nativeEvent.layout.width;
+        setWidth(e.nativeEvent.layout.width);
+      }}
+      style={styles.slider}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ min, max, now: shown, text: valueText(shown) }}
+      accessibilityState={{ disabled }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      testID={testID}
+      {...pan.panHandlers}
+    >
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View
+          style={[styles.track, { left: edge, right: edge, backgroundColor: palette.fill(0.08) }]}
+        />
+        <View style={[styles.track, styles.active, { left: edge, width: x - edge }]} />
+        {halo && held ? (
+          <View
+            style={[
+              styles.halo,
+              { left: x - haloRadius, backgroundColor: withOpacity(accent.primary, 0.18) },
+            ]}
+          />
+        ) : null}
+        <View style={[styles.thumb, { left: x - thumbSize / 2 }]} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  slider: { height: 44, justifyContent: 'center' },
+  track: { position: 'absolute', top: 19, height: 6, borderRadius: 3 },
+  active: { backgroundColor: accent.primary },
+  halo: {
+    position: 'absolute',
+    top: 22 - haloRadius,
+    width: haloRadius * 2,
+    height: haloRadius * 2,
+    borderRadius: haloRadius,
+  },
+  thumb: {
+    position: 'absolute',
+    top: 22 - thumbSize / 2,
+    width: thumbSize,
+    height: thumbSize,
+    borderRadius: thumbSize / 2,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 1px 3px 0px #00000059',
+  },
+});
