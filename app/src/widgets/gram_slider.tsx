@@ -147,6 +147,11 @@ export const GramSlider = memo(function GramSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: minGrams, max, now: shown, text: `${shown} g` }}
+      // The browser reads the value only from the ARIA attributes themselves.
+      aria-valuemin={minGrams}
+      aria-valuemax={max}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} g`}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}

@@ -1,0 +1,181 @@
+// Logging food as a new person would: search, the usual foods, a food's detail, barcodes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { type Locator, type Page } from 'playwright-core';
+
+import { checkAccessibility, phone, settled, shot } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
+
+const journey = setUpJourney();
+
+async function newPerson(name = 'Marta Gil'): Promise<{ token: string }> {
+  return journey.service.register(name);
+}
+
+async function open(person: { token: string }, colorScheme: 'dark' | 'light' = 'dark') {
+  const { context, page } = await phone(journey.browser, {
+    colorScheme,
+    storage: { corvel_token: person.token },
+  });
+  await page.goto(journey.service.url);
+  await page.getByRole('button', { name: 'Día anterior' }).waitFor();
+  return { context, page };
+}
+
+/** A finger held on an element, as a long press is made. */
+async function longPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('longPress: the element is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1, radiusX: 8, radiusY: 8 }],
+    });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function message(page: Page): Promise<string> {
+  const bar = page.getByRole('alert');
+  await bar.waitFor();
+  return (await bar.innerText()).trim();
+}
+
+const searchField = (page: Page) => page.getByLabel('Buscar alimento');
+
+describe('logging food', () => {
+  test('dinner from a search: tap "Cena", type "platano", pick a portion and add it', async () => {
+    const person = await newPerson();
+    const { context, page } = await open(person);
+    try {
+      await page.getByTestId('meal-dinner').getByText('Cena', { exact: true }).tap();
+      await page.getByText('Añadir a Cena').waitFor();
+      await page.getByText('Escribe el nombre de un alimento para empezar.').waitFor();
+      await checkAccessibility(page, 'log food, empty');
+      await shot(page, 'food-log-empty-dark');
+
+      const started = Date.now();
+      await searchField(page).fill('platano');
+      const banana = page.getByRole('button', { name: 'Plátano (banana)', exact: true });
+      await banana.waitFor();
+      console.log(`typing → results: ${Date.now() - started} ms`);
+      await page.getByText('P 1.1 · C 22.8 · G 0.3').first().waitFor();
+      await checkAccessibility(page, 'log food, results');
+      await shot(page, 'food-log-results-dark');
+
+      await banana.tap();
+      const chip = page.getByText('1 unidad mediana · 118 g');
+      await chip.waitFor();
+      await chip.tap();
+      await page.getByRole('button', { name: 'Añadir 118 g' }).tap();
+      assert.equal(await message(page), 'Plátano (banana) registrado');
+      // Logging from the sheet keeps the search open for the next food.
+      await page.getByText('Añadir a Cena').waitFor();
+
+      await page.getByRole('button', { name: 'Volver' }).tap();
+      const dinner = page.getByTestId('meal-dinner');
+      await dinner.getByText('Plátano (banana)').waitFor();
+      await dinner.getByText('1 ítem').waitFor();
+      await page.getByText('105 kcal', { exact: true }).first().waitFor();
+      const reply = await journey.service.request(
+        'GET',
+        '/dashboard/today',
+        undefined,
+        person.token,
+      );
+      assert.equal(Math.round(reply.json.data.kcal.current), 105);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Lo de siempre" logs a usual food with one tap and closes the screen', async () => {
+    const person = await newPerson();
+    const found = await journey.service.request(
+      'GET',
+      '/foods/search?q=copos%20de%20avena',
+      undefined,
+      person.token,
+    );
+    const oats = found.json.data[0];
+    for (let i = 0; i < 3; i++) {
+      const r = await journey.service.request(
+        'POST',
+        '/meal-items',
+        { food_id: oats.id, grams: 40, meal_type: 'breakfast' },
+        person.token,
+      );
+      assert.equal(r.status, 201);
+    }
+    const { context, page } = await open(person, 'light');
+    try {
+      await page.getByTestId('meal-breakfast').getByText('Desayuno', { exact: true }).tap();
+      await page.getByText('LO DE SIEMPRE').waitFor();
+      const usual = page.getByRole('button', { name: new RegExp(`^${oats.name}`) });
+      await usual.waitFor();
+      await checkAccessibility(page, 'log food, usuals');
+      await shot(page, 'food-log-usuals-light');
+      await usual.tap();
+      assert.equal(await message(page), `${oats.name} · 40 g`);
+      await page.getByRole('button', { name: 'Día anterior' }).waitFor();
+      await page.getByTestId('meal-breakfast').getByText('4 ítems').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a long press on a result shows its nutrient profile and logs nothing', async () => {
+    const person = await newPerson();
+    for (const scheme of ['dark', 'light'] as const) {
+      const { context, page } = await open(person, scheme);
+      try {
+        await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+        await page.getByText('Añadir a Snack').waitFor();
+        await searchField(page).fill('brocoli');
+        const broccoli = page.getByRole('button', { name: 'Brócoli, crudo', exact: true });
+        await broccoli.waitFor();
+        if (scheme === 'light') await shot(page, 'food-log-results-light');
+        await longPress(page, broccoli);
+        await page.getByText('PERFIL DE NUTRIENTES').waitFor();
+        await page.getByText('USDA').first().waitFor();
+        await checkAccessibility(page, `food detail, ${scheme}`);
+        await shot(page, `food-detail-${scheme}`);
+        const portion = page.getByRole('button', { name: /^1 taza/ }).first();
+        await portion.tap();
+        await page
+          .getByText(/^\d+ g$/)
+          .first()
+          .waitFor();
+        await settled(page);
+      } finally {
+        await context.close();
+      }
+    }
+    const meals = await journey.service.request('GET', '/meals', undefined, person.token);
+    assert.equal(meals.json.data.flatMap((m: { items: unknown[] }) => m.items).length, 0);
+  });
+
+  test('a search while the service is down shows the failure, not "Crear este alimento"', async () => {
+    const person = await newPerson();
+    const { context, page } = await open(person);
+    try {
+      await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+      await page.getByText('Añadir a Snack').waitFor();
+      await page.route('**/api/v1/foods/search**', (route) => route.abort('connectionrefused'));
+      await searchField(page).fill('kefir');
+      await page.getByText(/conexión/i).waitFor();
+      assert.equal(await page.getByText('Crear este alimento').count(), 0);
+      assert.equal(await page.getByText(/Sin resultados/).count(), 0);
+      await shot(page, 'food-log-offline-dark');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { phone, shot } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
+import { repoRoot } from '../harness/service.ts';
+const journey = setUpJourney();
+test('dbg', async () => {
+  const { token } = await journey.service.register('X Y');
+  const { context, page } = await phone(journey.browser, { storage: { corvel_token: token } });
+  page.on('console', (m) => console.log('console', m.type(), m.text()));
+  page.on('request', (r) => r.url().includes('/api/') && console.log('req', r.method(), r.url()));
+  page.on('response', (r) => r.url().includes('/api/') && console.log('res', r.status(), r.url()));
+  await page.goto(journey.service.url);
+  await page.getByRole('button', { name: 'Cena', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Buscar alimento' }).fill('zzzz');
+  await page.getByRole('button', { name: 'Crear este alimento' }).tap();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galería' }).tap()]);
+  await chooser.setFiles(join(repoRoot, 'server/test/fixtures/labels/galletas.jpg'));
+  await new Promise((r) => setTimeout(r, 4000));
+  await shot(page, 'dbg');
+  await context.close();
+});
