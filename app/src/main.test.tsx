@@ -4,6 +4,8 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { ApiClient } from '@/core/api/api_client';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
+import { DictationService } from '@/core/dictation';
+import { ImageSource } from '@/core/image_source';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
@@ -160,6 +162,8 @@ describe('corvelProviders', () => {
       ProgressProvider,
       PlanProvider,
       RecipeProvider,
+      DictationService,
+      ImageSource,
     ]);
     expect(rows.map((r) => r.observed)).toEqual([
       true,
@@ -173,6 +177,8 @@ describe('corvelProviders', () => {
       true,
       true,
       true,
+      false,
+      false,
     ]);
 
     const registry = new Registry(rows);

@@ -77,16 +77,17 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
+    // Device services made per use of a screen, after the models.
     onFirstUse(DictationService, () => new DictationService(devices.dictation ?? createDictation), {
       observed: false,
     }),
     onFirstUse(ImageSource, () => new ImageSource((devices.imagePicker ?? createImagePicker)()), {
       observed: false,
     }),
-    onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
-    onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
-    onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
-    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 

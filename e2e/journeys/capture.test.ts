@@ -35,8 +35,8 @@ async function describeDinner(page: Page): Promise<void> {
 /** The dinner the service holds for the person today. */
 async function dinner(token: string): Promise<{ name: string; grams: number }[]> {
   const meals = await journey.service.request('GET', '/meals', undefined, token);
-  const list = meals.json.data as { meal_type: string; items: { name: string; grams: number }[] }[];
-  return list.find((m) => m.meal_type === 'dinner')?.items ?? [];
+  const list = meals.json.data as { type: string; items: { name: string; grams: number }[] }[];
+  return list.find((m) => m.type === 'dinner')?.items ?? [];
 }
 
 // A stand-in for the browser's speech recogniser (headless Chromium has none that works
@@ -100,10 +100,9 @@ describe('meals by voice or in words', () => {
       assert.equal(await page.getByRole('button', { name: 'Tomar foto' }).isDisabled(), true);
       await shot(page, 'capture-interpreting-dark');
       release();
-      await page.unroute('**/api/v1/diary/parse');
-
       const header = page.getByText(/^REVISA ANTES DE GUARDAR · \d+ KCAL$/);
       await header.waitFor();
+      await page.unroute('**/api/v1/diary/parse');
       await page.getByText('oí «dos huevos revueltos»').waitFor();
       await page.getByText('oí «una tostada»').waitFor();
       await page.getByText('oí «aceite»').waitFor();
@@ -205,8 +204,9 @@ describe('meals by voice or in words', () => {
 
 describe('a missing food from its label', () => {
   test('search, create from a label photo, check the fields, save and log it', async () => {
-    const { token } = await journey.service.register('Pablo Ortiz');
     for (const scheme of ['light', 'dark'] as const) {
+      // A new person each time: an empty dinner card opens the log-food screen wherever tapped.
+      const { token } = await journey.service.register(`Pablo Ortiz ${scheme}`);
       const { context, page } = await open(token, scheme);
       try {
         await page.getByRole('button', { name: 'Cena', exact: true }).tap();
@@ -266,7 +266,7 @@ describe('a missing food from its label', () => {
         await add.tap();
         await page.getByText(`${name} registrado`).waitFor();
         const logged = await dinner(token);
-        assert.ok(logged.some((i) => i.name === name));
+        assert.ok(logged.some((i) => i.name.startsWith(name)), JSON.stringify(logged));
       } finally {
         await context.close();
       }

@@ -1,9 +1,18 @@
 // Counterpart: dictation_device.web.ts
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { type ExpoSpeechRecognitionModule as Module } from 'expo-speech-recognition';
 
 import { DictationImpl, type ListenHandlers, type SpeechEngine } from './dictation_impl';
 
 type Subscription = { remove(): void };
+
+let loaded: typeof Module | undefined;
+/** The native module, loaded on the first dictation rather than at start-up. */
+function speech(): typeof Module {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  loaded ??= (require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: typeof Module })
+    .ExpoSpeechRecognitionModule;
+  return loaded;
+}
 
 /** The recogniser's error codes in the words the dictation screen explains. */
 export function errorText(code: string, message: string): string {
@@ -29,33 +38,33 @@ export class NativeSpeechEngine implements SpeechEngine {
 
   async initialize(onError: (message: string) => void): Promise<boolean> {
     this.onError = onError;
-    return ExpoSpeechRecognitionModule.isRecognitionAvailable();
+    return speech().isRecognitionAvailable();
   }
 
   async locales(): Promise<string[]> {
-    return (await ExpoSpeechRecognitionModule.getSupportedLocales({})).locales;
+    return (await speech().getSupportedLocales({})).locales;
   }
 
   async listen(o: Parameters<SpeechEngine['listen']>[0], handlers: ListenHandlers): Promise<void> {
     // The microphone permission is asked when a dictation starts, not before.
-    const permission = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
+    const permission = await speech().requestPermissionsAsync();
     if (!permission.granted) throw new Error('permission denied');
     this.release();
     this.subscriptions = [
-      ExpoSpeechRecognitionModule.addListener('result', (e) =>
+      speech().addListener('result', (e) =>
         handlers.onResult(e.results[0]?.transcript ?? '', e.isFinal),
       ),
-      ExpoSpeechRecognitionModule.addListener('error', (e) => {
+      speech().addListener('error', (e) => {
         // "no-speech" ends a quiet period; the end event that follows closes the dictation.
         if (e.error !== 'no-speech' && e.error !== 'aborted')
           this.onError(errorText(e.error, e.message));
       }),
-      ExpoSpeechRecognitionModule.addListener('end', () => {
+      speech().addListener('end', () => {
         this.release();
         handlers.onEnd();
       }),
     ];
-    ExpoSpeechRecognitionModule.start({
+    speech().start({
       lang: o.localeId,
       interimResults: o.partialResults,
       requiresOnDeviceRecognition: o.onDevice,
@@ -67,11 +76,11 @@ export class NativeSpeechEngine implements SpeechEngine {
       },
     });
     // The recogniser has no limit of its own on one period's length.
-    this.periodTimer = setTimeout(() => ExpoSpeechRecognitionModule.stop(), o.listenForMs);
+    this.periodTimer = setTimeout(() => speech().stop(), o.listenForMs);
   }
 
   async stop(): Promise<void> {
-    ExpoSpeechRecognitionModule.stop();
+    speech().stop();
   }
 
   private release(): void {

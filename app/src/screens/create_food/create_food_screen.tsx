@@ -20,7 +20,7 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showMessage } from '@/widgets/overlay_host';
-import { PrimaryButton } from '@/widgets/primary_button';
+import { type GlyphName, PrimaryButton } from '@/widgets/primary_button';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -206,7 +206,12 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
                 <Text style={theme.text.bodyMedium}>Leyendo la tabla...</Text>
               </View>
             ) : null}
-            {labelNotice ? <Notice text={labelNotice} /> : null}
+            {labelNotice ? (
+              <Notice
+                text={labelNotice}
+                icon={labelNotice === readOk ? 'information-outline' : undefined}
+              />
+            ) : null}
           </GlassCard>
         </Stagger>
 
@@ -254,7 +259,7 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
 }
 
 /** The amber box of the label card and of the mismatch warning. */
-function Notice({ text }: { text: string }) {
+function Notice({ text, icon = 'alert-outline' }: { text: string; icon?: GlyphName }) {
   const theme = useCorvelTheme();
   return (
     <View
@@ -267,7 +272,7 @@ function Notice({ text }: { text: string }) {
         },
       ]}
     >
-      <MaterialCommunityIcons name="alert-outline" size={18} color={accent.warning} />
+      <MaterialCommunityIcons name={icon} size={18} color={accent.warning} />
       <Text style={[theme.text.bodyMedium, styles.flex]}>{text}</Text>
     </View>
   );
