@@ -5,11 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/core/format';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { GlassCard } from '@/widgets/glass_card';
-import { GramSlider } from '@/widgets/gram_slider';
+import { gramStep, minGrams } from '@/widgets/gram_slider';
+import { StepSlider } from '@/widgets/step_slider';
 
 import { type Draft } from './draft';
 
 export const draftMaxGrams = 1000;
+
+const gramsText = (grams: number) => `${grams} g`;
 
 /** "2 × 60 g = 120 g · 187 kcal", or "150 g · 195 kcal" once the grams are the user's own. */
 export function amountLine(draft: Draft): string {
@@ -59,11 +62,14 @@ export const DraftRow = memo(function DraftRow({
         </Pressable>
       </View>
       <Text style={[theme.text.bodyMedium, styles.amount]}>{amountLine(draft)}</Text>
-      <GramSlider
-        grams={draft.grams}
-        onChange={(g) => onGrams(index, g)}
+      <StepSlider
+        value={draft.grams}
+        min={minGrams}
         max={draftMaxGrams}
+        step={gramStep}
+        onChange={(g) => onGrams(index, g)}
         label={`Gramos de ${draft.name}`}
+        valueText={gramsText}
         disabled={disabled}
       />
     </GlassCard>
