@@ -46,7 +46,12 @@ export function OutlinedButton({
       ]}
     >
       {busy ? (
-        <Spinner size={16} strokeWidth={2} color={accent.link} />
+        <Spinner
+          size={16}
+          strokeWidth={2}
+          color={accent.link}
+          accessibilityLabel={label || accessibilityLabel}
+        />
       ) : icon ? (
         <MaterialCommunityIcons name={icon} size={20} color={color} />
       ) : null}

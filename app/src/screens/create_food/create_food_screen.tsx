@@ -202,7 +202,12 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
             </View>
             {reading ? (
               <View style={[styles.row, styles.gapTop]} accessibilityLiveRegion="polite">
-                <Spinner size={16} strokeWidth={2} color={accent.link} />
+                <Spinner
+                  size={16}
+                  strokeWidth={2}
+                  color={accent.link}
+                  accessibilityLabel="Leyendo"
+                />
                 <Text style={theme.text.bodyMedium}>Leyendo la tabla...</Text>
               </View>
             ) : null}

@@ -349,7 +349,12 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
                 ]}
               >
                 {parsing ? (
-                  <Spinner size={18} strokeWidth={2} color={accent.link} />
+                  <Spinner
+                    size={18}
+                    strokeWidth={2}
+                    color={accent.link}
+                    accessibilityLabel="Interpretando"
+                  />
                 ) : (
                   <MaterialCommunityIcons
                     name="calculator-variant-outline"

@@ -78,7 +78,13 @@ export function MicButton({
       </Animated.View>
       <View style={[styles.disc, { backgroundColor: withOpacity(glyphColor, 0.16) }]}>
         {busy ? (
-          <Spinner size={28} strokeWidth={3} color={accent.link} testID="mic-busy" />
+          <Spinner
+            size={28}
+            strokeWidth={3}
+            color={accent.link}
+            testID="mic-busy"
+            accessibilityLabel="Interpretando"
+          />
         ) : (
           <MaterialCommunityIcons
             name={listening ? 'stop' : 'microphone'}
