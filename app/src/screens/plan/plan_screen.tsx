@@ -23,6 +23,7 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
@@ -229,7 +230,7 @@ function AdviceCard({ advice }: { advice: PlanAdvice }) {
 
 function TrainingCard({ training, close }: { training: PlanTraining; close: () => void }) {
   const theme = useCorvelTheme();
-  const api = useService(ApiClient);
+  const workouts = useService(WorkoutProvider);
   const plans = useService(PlanProvider);
   const mounted = useMounted();
   const [starting, setStarting] = useState(false);
@@ -239,19 +240,11 @@ function TrainingCard({ training, close }: { training: PlanTraining; close: () =
   const start = async () => {
     haptics.medium();
     setStarting(true);
-    let failure: string | undefined;
-    try {
-      await api.post('/workouts', {
-        name: training.title,
-        workout_template_id: training.templateId,
-      });
-    } catch (e) {
-      failure = errorText(e, startFallback);
-    }
+    const ok = await workouts.start(training.title, { templateId: training.templateId });
     if (!mounted()) return;
-    if (failure !== undefined) {
+    if (!ok) {
       setStarting(false);
-      showMessage(failure);
+      showMessage(workouts.error ?? startFallback);
       return;
     }
     await plans.load({ silent: true });
