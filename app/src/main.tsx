@@ -1,8 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -201,13 +200,11 @@ export function CorvelApp(props: CorvelAppProps) {
   useEffect(() => () => registry.dispose(), [registry]);
   const [systemBars] = useState(() => props.systemBars ?? createSystemBars());
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <RegistryProvider registry={registry}>
-          <AppFrame systemBars={systemBars} />
-        </RegistryProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RegistryProvider registry={registry}>
+        <AppFrame systemBars={systemBars} />
+      </RegistryProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -243,7 +240,3 @@ function AppFrame({ systemBars }: { systemBars: SystemBars }) {
     </ThemeScope>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

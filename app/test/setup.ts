@@ -1,7 +1,4 @@
 // Shared jest setup for every app test.
-// The gesture handler's native module does not exist under jest; its own mocks stand in.
-import 'react-native-gesture-handler/jestSetup';
-
 // The window's metrics are unknown under jest; the library's mock supplies a phone's, and a
 // SafeAreaProvider given initial metrics still hands those down.
 jest.mock(
