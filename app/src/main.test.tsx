@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
+import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
@@ -156,6 +157,7 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      BarcodeCamera,
       StatsProvider,
       ProgressProvider,
       PlanProvider,
@@ -169,6 +171,7 @@ describe('corvelProviders', () => {
       true,
       true,
       true,
+      false,
       true,
       true,
       true,

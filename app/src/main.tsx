@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
+import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { createSecureStore } from '@/core/secure_store';
@@ -42,6 +43,7 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
+  barcodeCamera?: () => BarcodeCameraImpl;
   homeWidgets?: () => HomeWidgetSync;
 }
 
@@ -73,6 +75,11 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(
+      BarcodeCamera,
+      () => new BarcodeCamera((devices.barcodeCamera ?? createBarcodeCamera)()),
+      { observed: false },
+    ),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),

@@ -13,6 +13,7 @@ import { WeeksScreen } from './plan/weeks_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
+import { ScanScreen } from './scan/scan_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
@@ -30,6 +31,7 @@ export type RouteEntry = {
 export const routes: readonly RouteEntry[] = [
   { name: 'logFood', component: LogFoodScreen },
   { name: 'foodDetail', component: FoodDetailScreen },
+  { name: 'scan', component: ScanScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
   { name: 'recipes', component: RecipesScreen },

@@ -11,6 +11,8 @@ export const accent = {
   onAccent: '#FFFFFF',
   /** A product the scanner found. */
   found: '#22C55E',
+  /** The same green as text on a light background, where the bright one cannot be read. */
+  foundDeep: '#166534',
   /** The scanner's aiming frame and its line. */
   reticle: '#5EEAD4',
   /** The dimming behind a sheet or a dialog. */

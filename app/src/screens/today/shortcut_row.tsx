@@ -29,6 +29,13 @@ export interface Shortcut {
  */
 export const shortcuts: readonly Shortcut[] = [
   {
+    icon: 'barcode-scan',
+    title: 'Escanear',
+    subtitle: 'Código de barras',
+    colors: gradients.scan,
+    open: () => push('scan', { mealType: 'snack', mealLabel: 'Snack' }),
+  },
+  {
     icon: 'magnify',
     title: 'Buscar',
     subtitle: 'En el catálogo',
@@ -70,7 +77,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
   const palette = theme.palette;
   return (
     <GlassCard
-      inset={{ horizontal: space.md, vertical: space.md }}
+      inset={{ horizontal: space.sm + 2, vertical: space.md }}
       radius={20}
       style={styles.card}
       accessibilityLabel={shortcut.title}
@@ -92,7 +99,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
             {shortcut.title}
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: palette.textSecondary }]} numberOfLines={1}>
             {shortcut.subtitle}
           </Text>
         </View>
@@ -109,7 +116,7 @@ const styles = StyleSheet.create({
     height: rowHeight - space.md * 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm + 2,
+    gap: space.sm,
   },
   icon: { width: 36, height: 36, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
