@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
@@ -17,8 +18,11 @@ import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { HealthProvider } from '@/providers/health_provider';
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import {
@@ -32,6 +36,7 @@ import {
 import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuthGate } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -44,6 +49,7 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
   barcodeCamera?: () => BarcodeCameraImpl;
+  healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
 }
 
@@ -65,6 +71,15 @@ export function corvelProviders(
     onFirstUse(Biometrics, () => new Biometrics((devices.biometrics ?? createBiometrics)()), {
       observed: false,
     }),
+    onFirstUse(
+      HealthProvider,
+      () =>
+        new HealthProvider(
+          api,
+          new HealthConnect((devices.healthConnect ?? createHealthConnect)()),
+        ),
+      { observed: true },
+    ),
     onFirstUse(AuthProvider, () => new AuthProvider(api, tokenStorage), {
       observed: true,
       outlivesSession: true,
@@ -80,8 +95,13 @@ export function corvelProviders(
       () => new BarcodeCamera((devices.barcodeCamera ?? createBarcodeCamera)()),
       { observed: false },
     ),
+    onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
+    onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
+      observed: true,
+    }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
+    onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
     onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];

@@ -27,9 +27,17 @@ export type RootStackParamList = {
   scan: { mealType: MealType; mealLabel: string };
   plan: undefined;
   weeks: undefined;
+  /** Browse mode without `pick`; with it, the chosen exercise is the screen's result. */
+  exerciseLibrary: { pick?: boolean; title?: string; resultId?: string } | undefined;
+  exerciseDetail: { exerciseId: number; name: string };
+  /** A finished workout of the history, found there by its id until the full copy arrives. */
+  workoutDetail: { workoutId: number };
+  createRoutine: undefined;
   recipes: undefined;
   createRecipe: undefined;
   cook: undefined;
+  goal: undefined;
+  profileEdit: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -14,3 +14,6 @@ jest.mock('@/core/haptics', () => {
   const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
   return { createHaptics: () => haptics };
 });
+
+// The date-picker dialog is native; tests answer it through this spy (a day, or none for cancel).
+jest.mock('@/core/date_picker', () => ({ pickDate: jest.fn(async () => undefined) }));

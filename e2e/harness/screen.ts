@@ -74,9 +74,13 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
   throw new AccessibilityViolation(`accessibility on "${where}":\n${report}`);
 }
 
-/** The picture of a screen a journey visits, taken once it is at rest. */
+/**
+ * The picture of a screen a journey visits, taken once it is at rest and after axe has checked
+ * it: every screen a journey shows gets both without anyone remembering.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
+  await checkAccessibility(page, name);
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }

@@ -59,18 +59,23 @@ async function addFood(page: Page, field: string, query: string, pick: RegExp): 
   return label.replace(/^Añadir /, '');
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read ad hoc
-async function api(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
+async function api(
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read ad hoc
+): Promise<any> {
   const reply = await journey.service.request(method, path, body, token);
   return reply.json;
 }
 
-const es = (n: number, decimals = 0) =>
-  new Intl.NumberFormat('es-ES', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    useGrouping: 'always',
-  }).format(n);
+/** A number as the app prints it: "1.234,5". */
+function es(n: number, decimals = 0): string {
+  const [whole, fraction] = n.toFixed(decimals).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return fraction ? `${grouped},${fraction}` : grouped;
+}
 
 describe('recipes', () => {
   test('a new person composes a recipe, logs 1,5 servings into dinner and cooks from the pantry', async () => {
@@ -128,7 +133,10 @@ describe('recipes', () => {
       await page.getByText('1,5 porciones', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Cena', exact: true }).tap();
       await settle(page, 500);
-      await page.getByTestId('log-recipe-kcal').getByText(es(saved.per_serving.kcal * 1.5)).waitFor();
+      await page
+        .getByTestId('log-recipe-kcal')
+        .getByText(es(saved.per_serving.kcal * 1.5))
+        .waitFor();
       await shot(page, 'recipes-log-sheet-dark');
       await register.tap();
       await message(page, 'Arroz con pollo registrada');
@@ -137,7 +145,10 @@ describe('recipes', () => {
       await dinner.scrollIntoViewIfNeeded();
       await dinner.getByText('Arroz con pollo', { exact: false }).first().waitFor();
       const day = (await api(token, 'GET', '/dashboard/today')).data;
-      assert.ok(Math.abs(day.kcal.current - saved.per_serving.kcal * 1.5) < 2, JSON.stringify(day.kcal));
+      assert.ok(
+        Math.abs(day.kcal.current - saved.per_serving.kcal * 1.5) < 2,
+        JSON.stringify(day.kcal),
+      );
       await settle(page);
       await shot(page, 'recipes-today-dinner-dark');
 
@@ -147,9 +158,7 @@ describe('recipes', () => {
       const field = 'Busca lo que tienes en casa';
       await page.getByLabel(field, { exact: true }).waitFor();
       const suggest = page.getByRole('button', { name: 'Añade al menos dos' });
-      const pantry = [
-        await addFood(page, field, 'pollo', /^Añadir .*pollo/i),
-      ];
+      const pantry = [await addFood(page, field, 'pollo', /^Añadir .*pollo/i)];
       assert.equal(await suggest.isDisabled(), true);
       pantry.push(await addFood(page, field, 'arroz', /^Añadir Arroz/));
       pantry.push(await addFood(page, field, 'pimiento', /^Añadir Pimiento/));
@@ -161,7 +170,11 @@ describe('recipes', () => {
       // Every pill of an ingredient names a pantry food.
       const pills = await page.getByText(/ · \d+ g$/).allInnerTexts();
       assert.ok(pills.length >= 2, pills.join('|'));
-      for (const p of pills) assert.ok(pantry.some((f) => p.startsWith(f)), p);
+      for (const p of pills)
+        assert.ok(
+          pantry.some((f) => p.startsWith(f)),
+          p,
+        );
       await proposals.first().tap();
       await page.getByRole('button', { name: 'Ocultar pasos' }).waitFor();
       await settle(page, 400);
@@ -173,7 +186,9 @@ describe('recipes', () => {
       await savedButton.waitFor();
       assert.equal(await savedButton.isDisabled(), true, 'a second tap cannot save it twice');
       await page.getByRole('button', { name: 'Atrás' }).tap();
-      await page.getByRole('button', { name: new RegExp(`^${firstName.replace(/[()]/g, '.')}, `) }).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${firstName.replace(/[()]/g, '.')}, `) })
+        .waitFor();
       const names = (await api(token, 'GET', '/recipes')).data.map((r: { name: string }) => r.name);
       assert.deepEqual(names, [firstName, 'Arroz con pollo']);
       await settle(page);
@@ -195,11 +210,16 @@ describe('recipes', () => {
       await settle(p);
       await shot(p, 'recipes-log-sheet-light');
       await p.keyboard.press('Escape');
-      await p.getByRole('button', { name: 'Registrar en el diario' }).waitFor({ state: 'detached' });
+      await p
+        .getByRole('button', { name: 'Registrar en el diario' })
+        .waitFor({ state: 'detached' });
       await p.getByRole('button', { name: 'Nueva receta', exact: true }).tap();
       await addFood(p, 'Buscar alimento', 'pollo', /^Añadir .*pollo/i);
       await p.getByLabel('Buscar alimento', { exact: true }).fill('arroz');
-      await p.getByRole('button', { name: /^Añadir Arroz/ }).first().waitFor();
+      await p
+        .getByRole('button', { name: /^Añadir Arroz/ })
+        .first()
+        .waitFor();
       await settle(p);
       await shot(p, 'recipes-create-light');
       await p.getByRole('button', { name: 'Atrás' }).tap();

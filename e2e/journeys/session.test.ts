@@ -16,8 +16,8 @@ async function seesShellOnToday(page: Page): Promise<void> {
     await page.getByRole('button', { name: label, exact: true }).waitFor();
   }
   assert.equal(
-    await page.getByRole('button', { name: 'Hoy', exact: true }).getAttribute('aria-selected'),
-    'true',
+    await page.getByRole('button', { name: 'Hoy', exact: true }).getAttribute('aria-current'),
+    'page',
   );
 }
 
@@ -156,8 +156,8 @@ describe('session', () => {
       assert.equal(
         await page
           .getByRole('button', { name: 'Entrenar', exact: true })
-          .getAttribute('aria-selected'),
-        'true',
+          .getAttribute('aria-current'),
+        'page',
       );
       await shot(page, 'session-shell-light');
       const background = await page.evaluate(() => document.body.style.backgroundColor);

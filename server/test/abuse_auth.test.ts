@@ -149,3 +149,36 @@ describe('accounts and names', () => {
     assert.equal(await status(tokens[tokens.length - 1]), 200);
   });
 });
+
+describe('sign-ins in flight together', () => {
+  test('cannot pass the limit by arriving at once', async () => {
+    const { app } = makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+    const user = await register(app);
+    const all = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => login(app, user.email, `mala-${i}`, '10.30.0.1')),
+    );
+    const codes = all.map((r) => r.statusCode).sort();
+    assert.deepEqual(codes, [422, 422, 422, 429, 429, 429, 429, 429, 429, 429]);
+  });
+
+  test('made-up e-mails cost no hashing, so the real sign-in gets through', async () => {
+    const { HashPool } = await import('../src/domain/hash_pool');
+    const { hashPool } = await import('../src/domain/passwords');
+    const { app } = makeApp();
+    const user = await register(app);
+    // Calibrates how long a check takes.
+    await login(app, 'nadie-aun@corvel.test', 'x', '10.31.0.1');
+    hashPool(new HashPool(1, 1));
+    try {
+      const flood = Array.from({ length: 30 }, (_, i) =>
+        login(app, `inventado${i}@corvel.test`, 'x', `10.32.${i}.1`),
+      );
+      const genuine = await login(app, user.email, 'contraseña-segura', '10.33.0.1');
+      const answers = await Promise.all(flood);
+      assert.equal(genuine.statusCode, 200);
+      assert.ok(answers.every((r) => r.statusCode === 422));
+    } finally {
+      hashPool(new HashPool());
+    }
+  });
+});

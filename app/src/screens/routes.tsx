@@ -6,14 +6,20 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CreateRoutineScreen } from './create_routine_screen';
+import { ExerciseDetailScreen } from './exercise_detail_screen';
+import { ExerciseLibraryScreen } from './exercise_library_screen';
 import { FoodDetailScreen } from './food_detail_screen';
+import { GoalScreen } from './goal_screen';
 import { LogFoodScreen } from './log_food/log_food_screen';
 import { PlanScreen } from './plan/plan_screen';
 import { WeeksScreen } from './plan/weeks_screen';
+import { ProfileEditScreen } from './profile_edit_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
 import { ScanScreen } from './scan/scan_screen';
+import { WorkoutDetailScreen } from './workout_detail_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
@@ -34,9 +40,15 @@ export const routes: readonly RouteEntry[] = [
   { name: 'scan', component: ScanScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
+  { name: 'exerciseLibrary', component: ExerciseLibraryScreen },
+  { name: 'exerciseDetail', component: ExerciseDetailScreen },
+  { name: 'workoutDetail', component: WorkoutDetailScreen },
+  { name: 'createRoutine', component: CreateRoutineScreen },
   { name: 'recipes', component: RecipesScreen },
   { name: 'createRecipe', component: CreateRecipeScreen },
   { name: 'cook', component: CookScreen },
+  { name: 'goal', component: GoalScreen },
+  { name: 'profileEdit', component: ProfileEditScreen },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,16 +1,18 @@
 import { memo, type ReactNode, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createHaptics } from '@/core/haptics';
-import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/message_bar';
 
+import { ProfileScreen } from './profile/profile_screen';
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
+import { TrainScreen } from './train/train_screen';
 
 const haptics = createHaptics();
 
@@ -30,7 +32,7 @@ export const shellTabs: readonly ShellTab[] = [
   {
     // The glyph set has no outlined dumbbell; the same picture serves both states.
     destination: { icon: 'dumbbell', activeIcon: 'dumbbell', label: 'Entrenar' },
-    render: () => <TabTitle title="Entrenar" />,
+    render: () => <TrainScreen />,
   },
   {
     // A rising line alone when idle; the same line over its filled area when selected.
@@ -39,7 +41,7 @@ export const shellTabs: readonly ShellTab[] = [
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
-    render: () => <TabTitle title="Perfil" />,
+    render: () => <ProfileScreen />,
   },
 ];
 
@@ -104,26 +106,13 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
         visible ? styles.shown : styles.hidden,
       ]}
     >
-      {tab.render(visible)}
+      <TabVisibleContext.Provider value={visible}>{tab.render(visible)}</TabVisibleContext.Provider>
     </View>
   );
 });
-
-/** What a tab shows until its feature is built: its title as the page heading. */
-function TabTitle({ title }: { title: string }) {
-  const theme = useCorvelTheme();
-  return (
-    <View style={styles.titleBar}>
-      <Text accessibilityRole="header" style={theme.text.displayMedium}>
-        {title}
-      </Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  titleBar: { paddingHorizontal: 20, paddingTop: 16 },
 });

@@ -33,21 +33,27 @@ export const VesselRow = memo(function VesselRow({
 }: VesselRowProps) {
   const palette = usePalette();
   return (
-    <Pressable
-      onPress={() => onPick(index)}
-      accessibilityRole="button"
-      accessibilityLabel={vessel.label}
-      accessibilityState={{ selected: chosen }}
+    // The pencil sits beside the row's button, not inside it: a control in a control is one a
+    // screen reader cannot reach.
+    <View
       style={[
         styles.row,
         { backgroundColor: chosen ? withOpacity(teal, 0.14) : palette.fill(0.05) },
       ]}
     >
-      <MaterialCommunityIcons name="cup-water" size={20} color={palette.water} />
-      <Text style={[styles.rowLabel, { color: palette.text }]} numberOfLines={1}>
-        {vessel.label}
-      </Text>
-      <Text style={[styles.rowMl, { color: palette.water }]}>{`+${vessel.ml} ml`}</Text>
+      <Pressable
+        onPress={() => onPick(index)}
+        accessibilityRole="button"
+        accessibilityLabel={vessel.label}
+        accessibilityState={{ selected: chosen }}
+        style={styles.pick}
+      >
+        <MaterialCommunityIcons name="cup-water" size={20} color={palette.water} />
+        <Text style={[styles.rowLabel, { color: palette.text }]} numberOfLines={1}>
+          {vessel.label}
+        </Text>
+        <Text style={[styles.rowMl, { color: palette.water }]}>{`+${vessel.ml} ml`}</Text>
+      </Pressable>
       <Pressable
         onPress={() => onEdit(index)}
         accessibilityRole="button"
@@ -57,7 +63,7 @@ export const VesselRow = memo(function VesselRow({
       >
         <MaterialCommunityIcons name="pencil-outline" size={18} color={palette.textSecondary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
@@ -217,11 +223,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 6,
     borderRadius: 16,
-    paddingLeft: 14,
     paddingRight: 6,
     minHeight: 52,
+  },
+  pick: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    alignSelf: 'stretch',
   },
   rowLabel: { flex: 1, fontSize: 14 },
   rowMl: { fontSize: 12, fontWeight: '700' },

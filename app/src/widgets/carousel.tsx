@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageInset, space } from '@/core/theme/spacing';
 
@@ -24,6 +24,8 @@ export function Carousel({ title, height, gap = space.md, children }: CarouselPr
       <SectionHeader title={title} />
       <ScrollView
         horizontal
+        // A keyboard reaches the cards that are off to the side only if the strip takes focus.
+        focusable={Platform.OS === 'web'}
         showsHorizontalScrollIndicator={false}
         style={styles.list}
         contentContainerStyle={[

@@ -185,8 +185,9 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
       accessibilityRole="button"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
-      // react-native-web reads only the aria form.
-      aria-selected={selected}
+      // react-native-web reads only the aria form, and a button's aria form of "selected" is the
+      // current page (aria-selected belongs to tabs and options).
+      aria-current={selected ? 'page' : undefined}
       android_ripple={{ color: palette.fill(0.12), borderless: false, foreground: true }}
       style={styles.cell}
     >

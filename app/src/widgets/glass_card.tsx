@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type AccessibilityRole,
+  type AccessibilityState,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -16,6 +24,11 @@ export interface GlassCardProps {
   radius?: number;
   /** Makes the whole card one button. */
   onTap?: () => void;
+  /**
+   * The card holds controls of its own: its tap stays for the finger, but a screen reader gets
+   * the card's own button (which the card places) instead of a button around other buttons.
+   */
+  holdsControls?: boolean;
   /** The two colours of the fill, top-left to bottom-right; the palette's glass by default. */
   gradient?: readonly [string, string];
   /** Backdrop blur sigma. */
@@ -25,6 +38,11 @@ export interface GlassCardProps {
   /** Outer layout: margins, flex, width. */
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** The role of a tappable card: a button unless it says otherwise (a radio choice). */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  /** A tappable card that ignores taps for now (while its work runs). */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -45,11 +63,15 @@ export function GlassCard({
   inset = 20,
   radius = 24,
   onTap,
+  holdsControls = false,
   gradient,
   blur = 18,
   glow,
   style,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  disabled = false,
   testID,
 }: GlassCardProps) {
   const palette = usePalette();
@@ -71,10 +93,11 @@ export function GlassCard({
           { borderRadius: radius, borderWidth: 1, borderColor: palette.border },
         ]}
       />
-      <View style={insetStyle(inset)}>{children}</View>
+      <View style={[insetStyle(inset), { flexGrow: 1 }]}>{children}</View>
     </>
   );
-  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden' };
+  // A card given a height fills it, so its content can spread over the whole card.
+  const clip: ViewStyle = { borderRadius: radius, overflow: 'hidden', flexGrow: 1 };
   return (
     <View
       testID={testID}
@@ -82,9 +105,17 @@ export function GlassCard({
     >
       {onTap ? (
         <Pressable
-          onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          onPress={disabled ? undefined : onTap}
+          disabled={disabled}
+          accessible={!holdsControls}
+          accessibilityRole={holdsControls ? undefined : accessibilityRole}
+          accessibilityLabel={holdsControls ? undefined : accessibilityLabel}
+          accessibilityState={holdsControls ? undefined : { ...accessibilityState, disabled }}
+          // The web build reads the ARIA props, not accessibilityState.
+          aria-checked={holdsControls ? undefined : accessibilityState?.checked}
+          aria-selected={holdsControls ? undefined : accessibilityState?.selected}
+          aria-busy={holdsControls ? undefined : accessibilityState?.busy}
+          aria-disabled={holdsControls ? undefined : disabled}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >

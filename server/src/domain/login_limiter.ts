@@ -64,20 +64,45 @@ export class LoginLimiter {
     return wait;
   }
 
-  fail(email: string, ip: string): void {
+  /**
+   * Counts an attempt as failed before its password is checked, so many attempts in flight at
+   * once cannot all pass the limit; returns the stamp that `succeed` or `cancel` takes back.
+   */
+  begin(email: string, ip: string): number {
+    const at = this.now();
     for (const [key, max] of this.keys(email, ip)) {
       const list = this.recent(key);
-      list.push(this.now());
+      list.push(at);
       // Only the newest `max` matter for the wait.
       if (list.length > max) list.splice(0, list.length - max);
       this.failures.set(key, list);
     }
     if (++this.checks % 1000 === 0 || this.failures.size > MAX_KEYS) this.prune();
+    return at;
+  }
+
+  fail(email: string, ip: string): void {
+    this.begin(email, ip);
   }
 
   /** The owner got in: their own mistakes from this address are forgiven, nothing else. */
-  succeed(email: string, ip: string): void {
-    this.failures.delete(this.keys(email, ip)[0][0]);
+  succeed(email: string, ip: string, stamp?: number): void {
+    const [pair, ...others] = this.keys(email, ip);
+    this.failures.delete(pair[0]);
+    if (stamp !== undefined) for (const [key] of others) this.takeBack(key, stamp);
+  }
+
+  /** The attempt was never judged (the service was too busy): it counts for nothing. */
+  cancel(email: string, ip: string, stamp: number): void {
+    for (const [key] of this.keys(email, ip)) this.takeBack(key, stamp);
+  }
+
+  private takeBack(key: string, stamp: number): void {
+    const list = this.failures.get(key);
+    const at = list?.lastIndexOf(stamp) ?? -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) this.failures.delete(key);
   }
 
   private prune(): void {

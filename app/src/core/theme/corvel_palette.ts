@@ -7,6 +7,8 @@ export const accent = {
   link: '#60A5FA',
   /** Over a target: the week line above it, a high reading. */
   warning: '#F59E0B',
+  /** Something running now: the workout in progress. */
+  live: '#22C55E',
   /** Text and glyphs drawn on an accent or a gradient. */
   onAccent: '#FFFFFF',
   /** A product the scanner found. */
@@ -28,7 +30,6 @@ export const gradients = {
   sodium: ['#F59E0B', '#F97316'],
   quality: ['#14B8A6', '#3B82F6'],
   // The shortcut cards of the Today screen.
-  plan: ['#14B8A6', '#2563EB'],
   scan: ['#14B8A6', '#3B82F6'],
   search: [accent.primary, accent.indigo],
   recipes: ['#F59E0B', '#EF4444'],
@@ -37,6 +38,7 @@ export const gradients = {
   carbs: ['#14B8A6', '#06B6D4'],
   fat: ['#F59E0B', '#F97316'],
   fiber: ['#22C55E', '#84CC16'],
+  training: [accent.primary, accent.teal],
 } as const satisfies Record<string, readonly [string, string]>;
 
 type Rgba = [number, number, number, number];

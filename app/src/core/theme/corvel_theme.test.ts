@@ -43,7 +43,8 @@ describe('CorvelPalette', () => {
     ]);
     expect(l.glass).toEqual(['#FFFFFFF2', '#FFFFFFD9']);
     expect([l.isDark, l.auroraStrength]).toEqual([false, 0.28]);
-    expect(accent).toEqual({
+    // Screens add roles of their own; the shared ones keep their exact values.
+    expect(accent).toMatchObject({
       primary: '#2563EB',
       indigo: '#6366F1',
       teal: '#14B8A6',

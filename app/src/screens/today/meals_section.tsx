@@ -95,15 +95,16 @@ const MealCard = memo(function MealCard({ mealType, label, icon, meal }: MealCar
   const palette = theme.palette;
   const items = meal?.items ?? [];
   const empty = items.length === 0;
+  const open = () => push('logFood', { mealType, mealLabel: label });
   return (
-    <GlassCard
-      radius={24}
-      inset={space.lg}
-      testID={`meal-${mealType}`}
-      accessibilityLabel={label}
-      onTap={() => push('logFood', { mealType, mealLabel: label })}
-    >
-      <View style={styles.mealHeader}>
+    <GlassCard radius={24} inset={space.lg} testID={`meal-${mealType}`} holdsControls onTap={open}>
+      {/* The card's button for a screen reader: its rows and "Repetir" are buttons of their own. */}
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.mealHeader}
+      >
         <View style={[styles.mealIcon, { backgroundColor: withOpacity(accent.primary, 0.16) }]}>
           <MaterialCommunityIcons name={icon} size={18} color={link} />
         </View>
@@ -122,7 +123,7 @@ const MealCard = memo(function MealCard({ mealType, label, icon, meal }: MealCar
             {`${Math.round(meal?.kcal ?? 0)} kcal`}
           </Text>
         )}
-      </View>
+      </Pressable>
       {empty ? (
         <RepeatMeal mealType={mealType} />
       ) : (

@@ -48,8 +48,32 @@ function minutes(ms: number): string {
 
 export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   const q = authQueries(ctx.db);
-  /** A hash of a password nobody has, so an unknown e-mail costs as much time as a known one. */
+  /** A hash of a password nobody has: the first unknown e-mail is checked against it. */
   let decoyHash: Promise<string> | undefined;
+  /** How long checking a password takes here, so an unknown e-mail takes as long. */
+  let checkMs: number | undefined;
+
+  async function timedVerify(password: string, hash: string): Promise<boolean> {
+    const started = performance.now();
+    const ok = await verifyPassword(password, hash);
+    const took = performance.now() - started;
+    checkMs = checkMs === undefined ? took : checkMs * 0.8 + took * 0.2;
+    return ok;
+  }
+
+  /**
+   * An unknown e-mail waits as long as a check would take instead of hashing: the answer is as
+   * slow, but a flood of made-up e-mails costs no hashing and never delays real sign-ins.
+   */
+  async function decoyCheck(password: string): Promise<void> {
+    if (checkMs === undefined) {
+      decoyHash ??= hashPassword('decoy password', ctx.scryptCost);
+      await timedVerify(password, await decoyHash);
+      return;
+    }
+    const wait = checkMs * (0.9 + Math.random() * 0.2);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
 
   function issueToken(userId: number, device: string | undefined): string {
     const token = newToken();
@@ -161,18 +185,17 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       );
     }
     const user = q.userByEmail(email);
+    const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
-    if (user) {
-      ok = await verifyPassword(password, user.password_hash);
-    } else {
-      decoyHash ??= hashPassword('decoy password', ctx.scryptCost);
-      await verifyPassword(password, await decoyHash);
+    try {
+      if (user) ok = await timedVerify(password, user.password_hash);
+      else await decoyCheck(password);
+    } catch (error) {
+      ctx.limiter.cancel(email, request.ip, stamp);
+      throw error;
     }
-    if (!user || !ok) {
-      ctx.limiter.fail(email, request.ip);
-      throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
-    }
-    ctx.limiter.succeed(email, request.ip);
+    if (!user || !ok) throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
+    ctx.limiter.succeed(email, request.ip, stamp);
     const token = issueToken(user.id, request.body.device_name);
     return { data: publicUser(user), meta: { token } };
   });

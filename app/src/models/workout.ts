@@ -1,0 +1,175 @@
+// Training records: workouts with their sets, routines, and the exercise catalogue.
+
+import { int, list, num, optInt, optNum, optStr, records, str, bool, type JsonMap } from './json';
+
+export class WorkoutSet {
+  readonly exerciseId: number;
+  readonly exerciseName: string;
+  readonly setNumber: number;
+  readonly volumeKg: number;
+  readonly isWarmup: boolean;
+  readonly reps: number | undefined;
+  readonly weightKg: number | undefined;
+  readonly rpe: number | undefined;
+
+  constructor(fields: Omit<WorkoutSet, never>) {
+    this.exerciseId = fields.exerciseId;
+    this.exerciseName = fields.exerciseName;
+    this.setNumber = fields.setNumber;
+    this.volumeKg = fields.volumeKg;
+    this.isWarmup = fields.isWarmup;
+    this.reps = fields.reps;
+    this.weightKg = fields.weightKg;
+    this.rpe = fields.rpe;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): WorkoutSet {
+    return new WorkoutSet({
+      exerciseId: int(json, 'exercise_id'),
+      exerciseName: str(json, 'exercise_name'),
+      setNumber: int(json, 'set_number'),
+      volumeKg: num(json, 'volume_kg'),
+      isWarmup: bool(json, 'is_warmup'),
+      reps: optInt(json, 'reps'),
+      weightKg: optNum(json, 'weight_kg'),
+      rpe: optNum(json, 'rpe'),
+    });
+  }
+}
+
+type WorkoutFields = Omit<Workout, 'volumeOfSets'>;
+
+export class Workout {
+  readonly id: number;
+  readonly name: string;
+  /** Shown exactly as sent. */
+  readonly date: string;
+  /** How long the workout had been running when the service answered. */
+  readonly elapsedSeconds: number;
+  readonly durationMinutes: number;
+  readonly totalVolumeKg: number;
+  readonly kcalEstimate: number;
+  readonly sets: readonly WorkoutSet[];
+  readonly notes: string | undefined;
+
+  constructor(fields: WorkoutFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.date = fields.date;
+    this.elapsedSeconds = fields.elapsedSeconds;
+    this.durationMinutes = fields.durationMinutes;
+    this.totalVolumeKg = fields.totalVolumeKg;
+    this.kcalEstimate = fields.kcalEstimate;
+    this.sets = Object.freeze([...fields.sets]);
+    this.notes = fields.notes;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Workout {
+    return new Workout({
+      id: int(json, 'id'),
+      name: str(json, 'name'),
+      date: str(json, 'date'),
+      elapsedSeconds: int(json, 'elapsed_seconds'),
+      durationMinutes: int(json, 'duration_minutes'),
+      totalVolumeKg: num(json, 'total_volume_kg'),
+      kcalEstimate: int(json, 'kcal_estimate'),
+      sets: records(json, 'sets', WorkoutSet.fromJson),
+      notes: optStr(json, 'notes'),
+    });
+  }
+
+  /** Every set's volume as the service assigned it, warm-ups included. */
+  get volumeOfSets(): number {
+    return this.sets.reduce((sum, s) => sum + s.volumeKg, 0);
+  }
+}
+
+export class WorkoutTemplate {
+  readonly id: number;
+  readonly name: string;
+  readonly exerciseCount: number;
+
+  constructor(fields: Omit<WorkoutTemplate, never>) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.exerciseCount = fields.exerciseCount;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): WorkoutTemplate {
+    return new WorkoutTemplate({
+      id: int(json, 'id'),
+      name: str(json, 'name'),
+      exerciseCount: list(json, 'items').length,
+    });
+  }
+}
+
+export class Exercise {
+  readonly id: number;
+  readonly name: string;
+  /** Spanish display label, shown as sent. */
+  readonly primaryMuscleLabel: string;
+  readonly equipmentLabel: string;
+  /** Picture address as the service gives it; resolve it with `mediaUrl`. */
+  readonly thumbnail: string | undefined;
+
+  constructor(fields: Omit<Exercise, never>) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.primaryMuscleLabel = fields.primaryMuscleLabel;
+    this.equipmentLabel = fields.equipmentLabel;
+    this.thumbnail = fields.thumbnail;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Exercise {
+    return new Exercise({
+      id: int(json, 'id'),
+      name: str(json, 'name'),
+      primaryMuscleLabel: str(json, 'primary_muscle_label'),
+      equipmentLabel: str(json, 'equipment_label'),
+      thumbnail: optStr(json, 'thumbnail'),
+    });
+  }
+}
+
+/** One muscle group offered as a filter, with how many exercises it holds. */
+export class MuscleFacet {
+  readonly value: string;
+  readonly label: string;
+  readonly count: number;
+
+  constructor(fields: Omit<MuscleFacet, never>) {
+    this.value = fields.value;
+    this.label = fields.label;
+    this.count = fields.count;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): MuscleFacet {
+    return new MuscleFacet({
+      value: str(json, 'value'),
+      label: str(json, 'label'),
+      count: int(json, 'count'),
+    });
+  }
+}
+
+/** Sets grouped by exercise: groups in order of first appearance, sets in workout order. */
+export function groupByExercise(sets: readonly WorkoutSet[]): WorkoutSet[][] {
+  const groups = new Map<number, WorkoutSet[]>();
+  for (const s of sets) {
+    const group = groups.get(s.exerciseId);
+    if (group) group.push(s);
+    else groups.set(s.exerciseId, [s]);
+  }
+  return [...groups.values()];
+}
+
+/** "1 ejercicio", "2 ejercicios", "0 ejercicios". */
+export function exerciseCountText(count: number): string {
+  return `${count} ${count === 1 ? 'ejercicio' : 'ejercicios'}`;
+}

@@ -1,0 +1,364 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient, ApiException } from '@/core/api/api_client';
+import { createHaptics } from '@/core/haptics';
+import { accent } from '@/core/theme/corvel_palette';
+import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { type Exercise } from '@/models/workout';
+import { type ScreenProps } from '@/navigation';
+import { useModel, useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { GlassCard } from '@/widgets/glass_card';
+import { showMessage } from '@/widgets/overlay_host';
+import { type GlyphName } from '@/widgets/primary_button';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { ScreenHeader } from '@/widgets/screen_header';
+import { SectionHeader } from '@/widgets/section_header';
+import { Stagger } from '@/widgets/stagger';
+import { TextField } from '@/widgets/text_field';
+
+const haptics = createHaptics();
+
+export const maxCandidates = 8;
+export const saveFallback = 'No pudimos crear la rutina';
+
+interface RoutineDraftItem {
+  exercise: Exercise;
+  targetSets: number;
+  targetReps: number;
+  restSeconds: number;
+}
+
+type StepperKey = 'targetSets' | 'targetReps' | 'restSeconds';
+
+const steppers: {
+  key: StepperKey;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  suffix?: string;
+}[] = [
+  { key: 'targetSets', label: 'Series', min: 1, max: 12, step: 1 },
+  { key: 'targetReps', label: 'Reps', min: 1, max: 50, step: 1 },
+  { key: 'restSeconds', label: 'Descanso', min: 0, max: 300, step: 15, suffix: 's' },
+];
+
+/** The catalogue's exercises not yet in the routine whose name holds the filter; the first 8. */
+export function candidates(
+  exercises: readonly Exercise[],
+  items: readonly { exercise: Exercise }[],
+  filter: string,
+): Exercise[] {
+  const taken = new Set(items.map((i) => i.exercise.id));
+  const f = filter.trim().toLowerCase();
+  return exercises
+    .filter((e) => !taken.has(e.id) && (f === '' || e.name.toLowerCase().includes(f)))
+    .slice(0, maxCandidates);
+}
+
+/** Composes a new routine from the catalogue and saves it. */
+export function CreateRoutineScreen({ navigation }: ScreenProps<'createRoutine'>) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const workouts = useModel(WorkoutProvider);
+  const api = useService(ApiClient);
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [filter, setFilter] = useState('');
+  const [items, setItems] = useState<RoutineDraftItem[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string[]> | undefined>();
+
+  const shown = candidates(workouts.exercises, items, filter);
+  const nameError = fieldErrors?.name?.[0];
+  const itemsError = fieldErrors?.items?.[0];
+
+  const update = (index: number, key: StepperKey, value: number) =>
+    setItems((list) => list.map((it, i) => (i === index ? { ...it, [key]: value } : it)));
+
+  const save = async () => {
+    if (saving || items.length === 0) return;
+    haptics.light();
+    setSaving(true);
+    setFieldErrors(undefined);
+    const trimmed = name.trim();
+    try {
+      await api.post('/workout-templates', {
+        name: trimmed,
+        items: items.map((it) => ({
+          exercise_id: it.exercise.id,
+          target_sets: it.targetSets,
+          target_reps: it.targetReps,
+          rest_seconds: it.restSeconds,
+        })),
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        if (mounted()) setSaving(false);
+        throw e;
+      }
+      if (!mounted()) return;
+      setSaving(false);
+      const errors = e.errors && Object.keys(e.errors).length > 0 ? e.errors : undefined;
+      setFieldErrors(errors);
+      // A refusal naming no field shown here would otherwise go unexplained.
+      if (!errors?.name?.length && !errors?.items?.length) showMessage(e.message || saveFallback);
+      return;
+    }
+    // The Train tab must learn of the routine even if this screen was left meanwhile.
+    await workouts.load({ silent: true }).catch(() => {});
+    if (!mounted()) return;
+    haptics.medium();
+    navigation.goBack();
+    showMessage(`${trimmed} creada`);
+  };
+
+  return (
+    <AuroraBackground intensity={0.7} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenHeader
+          title="Nueva rutina"
+          subtitle="Para no volver a pensar la sesión"
+          onBack={() => navigation.goBack()}
+        />
+        <ScrollView
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Stagger index={0}>
+            <GlassCard inset={20}>
+              <TextField
+                label="Nombre"
+                hint="Empuje A"
+                value={name}
+                onChangeText={setName}
+                autoFocus
+                error={nameError}
+                maxLength={120}
+              />
+            </GlassCard>
+          </Stagger>
+          {items.length > 0 ? (
+            <>
+              <SectionHeader title="En la rutina" margin={{ left: 0, right: 0, top: space.xxl }} />
+              <View style={styles.rows}>
+                {items.map((item, index) => (
+                  <DraftRow
+                    key={item.exercise.id}
+                    item={item}
+                    onChange={(key, value) => update(index, key, value)}
+                    onRemove={() => setItems((list) => list.filter((_, i) => i !== index))}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+          <SectionHeader title="Añadir ejercicio" margin={{ left: 0, right: 0, top: space.xxl }} />
+          <GlassCard inset={16}>
+            <TextField
+              label="Filtrar ejercicios..."
+              icon="magnify"
+              value={filter}
+              onChangeText={setFilter}
+              autoCorrect={false}
+            />
+          </GlassCard>
+          <View style={styles.candidates}>
+            {shown.map((e) => (
+              <GlassCard
+                key={e.id}
+                radius={16}
+                inset={14}
+                accessibilityLabel={`Añadir ${e.name}`}
+                onTap={() => {
+                  haptics.selection();
+                  setItems((list) => [
+                    ...list,
+                    { exercise: e, targetSets: 3, targetReps: 10, restSeconds: 90 },
+                  ]);
+                }}
+              >
+                <View style={styles.candidateRow}>
+                  <View style={styles.grow}>
+                    <Text numberOfLines={1} style={[styles.candidateName, { color: palette.text }]}>
+                      {e.name}
+                    </Text>
+                    <Text style={[styles.candidateMeta, { color: palette.textSecondary }]}>
+                      {`${e.primaryMuscleLabel} · ${e.equipmentLabel}`}
+                    </Text>
+                  </View>
+                  <MaterialCommunityIcons
+                    name="plus-circle-outline"
+                    size={18}
+                    color={accent.link}
+                  />
+                </View>
+              </GlassCard>
+            ))}
+          </View>
+          {itemsError ? <Text style={styles.itemsError}>{itemsError}</Text> : null}
+          <PrimaryButton
+            label="Crear rutina"
+            busy={saving}
+            disabled={items.length === 0}
+            spinnerSize={18}
+            onPress={() => void save()}
+            style={styles.button}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </AuroraBackground>
+  );
+}
+
+interface DraftRowProps {
+  item: RoutineDraftItem;
+  onChange: (key: StepperKey, value: number) => void;
+  onRemove: () => void;
+}
+
+function DraftRow({ item, onChange, onRemove }: DraftRowProps) {
+  const palette = usePalette();
+  return (
+    <GlassCard inset={14}>
+      <View style={styles.draftHead}>
+        <Text numberOfLines={1} style={[styles.draftName, { color: palette.text }]}>
+          {item.exercise.name}
+        </Text>
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar ${item.exercise.name}`}
+          hitSlop={10}
+        >
+          <MaterialCommunityIcons name="close" size={16} color={palette.textSecondary} />
+        </Pressable>
+      </View>
+      <View style={styles.steppers}>
+        {steppers.map((s) => (
+          <Stepper
+            key={s.key}
+            label={s.label}
+            value={item[s.key]}
+            min={s.min}
+            max={s.max}
+            step={s.step}
+            suffix={s.suffix}
+            context={item.exercise.name}
+            onChanged={(v) => onChange(s.key, v)}
+          />
+        ))}
+      </View>
+    </GlassCard>
+  );
+}
+
+interface StepperProps {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  suffix?: string;
+  /** Names the row in the buttons' accessible names. */
+  context: string;
+  onChanged: (value: number) => void;
+}
+
+const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
+
+function Stepper({ label, value, min, max, step, suffix, context, onChanged }: StepperProps) {
+  const palette = usePalette();
+  return (
+    <View style={styles.stepper}>
+      <Text style={[styles.stepperLabel, { color: palette.textSecondary }]}>{label}</Text>
+      <View style={styles.stepperRow}>
+        <Tap
+          icon="minus"
+          enabled={min < value}
+          label={`Menos ${label.toLowerCase()}, ${context}`}
+          onTap={() => onChanged(clamp(value - step, min, max))}
+        />
+        <Text
+          style={[styles.stepperValue, { color: palette.text }]}
+          accessibilityLabel={`${label}: ${value}${suffix ?? ''}`}
+        >
+          {`${value}${suffix ?? ''}`}
+        </Text>
+        <Tap
+          icon="plus"
+          enabled={value < max}
+          label={`Más ${label.toLowerCase()}, ${context}`}
+          onTap={() => onChanged(clamp(value + step, min, max))}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Tap({
+  icon,
+  enabled,
+  label,
+  onTap,
+}: {
+  icon: GlyphName;
+  enabled: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={
+        enabled
+          ? () => {
+              haptics.selection();
+              onTap();
+            }
+          : undefined
+      }
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={6}
+      style={styles.tap}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={16}
+        color={enabled ? accent.link : palette.textMuted}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 28 },
+  rows: { gap: space.sm },
+  candidates: { marginTop: 10, gap: space.sm },
+  candidateRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  candidateName: { fontSize: 13.5, fontWeight: '600' },
+  candidateMeta: { fontSize: 11, marginTop: 2 },
+  itemsError: { marginTop: space.md, color: accent.error, fontSize: 13 },
+  button: { marginTop: space.xl, height: 52 },
+  draftHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  draftName: { flex: 1, fontSize: 14, fontWeight: '600' },
+  steppers: { flexDirection: 'row', marginTop: 6 },
+  stepper: { flex: 1, alignItems: 'center' },
+  stepperLabel: { fontSize: 10.5 },
+  stepperRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  stepperValue: { width: 34, textAlign: 'center', fontSize: 14, fontWeight: '600' },
+  tap: { padding: 4, borderRadius: 999 },
+});

@@ -1,0 +1,297 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { useScreenShown } from '@/hooks/use_screen_shown';
+import { groupByExercise, type Workout, type WorkoutSet } from '@/models/workout';
+import { push } from '@/navigation';
+import { useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
+import { GlassCard } from '@/widgets/glass_card';
+import { nativeDriver } from '@/widgets/motion';
+import { showMessage } from '@/widgets/overlay_host';
+import { useReduceMotion } from '@/widgets/reduce_motion';
+import { SectionHeader } from '@/widgets/section_header';
+import { Spinner } from '@/widgets/spinner';
+
+import { Stat } from './stat';
+
+const haptics = createHaptics();
+
+/** "01:02:05": hours, minutes and seconds, each at least two digits; hours may grow past two. */
+export function formatClock(totalSeconds: number): string {
+  const s = Math.max(0, Math.floor(totalSeconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/** A set's numbers on the session card: "8 × 22,5 kg", "0 × 0 kg" when it has none. */
+export function setLine(set: WorkoutSet): string {
+  const weight = set.weightKg === undefined ? '0' : formatNumber(set.weightKg, 1);
+  return `${set.reps ?? 0} × ${weight} kg`;
+}
+
+/** The green dot of a running workout, its glow breathing in and out. */
+export function PulsingDot() {
+  const reduce = useReduceMotion();
+  const shown = useScreenShown();
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduce || !shown) return;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(t, { toValue: 1, duration: 1100, useNativeDriver: nativeDriver }),
+        Animated.timing(t, { toValue: 0, duration: 1100, useNativeDriver: nativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t, reduce, shown]);
+  // The glow is a halo behind the dot whose opacity and size follow t (0.2 + 0.5·t; 4 + 8·t of
+  // blur drawn as growth), so the animation stays on the native driver.
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.2, 0.7] });
+  const glowOpacity = Animated.multiply(opacity, 0.6);
+  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [1.3, 2.1] });
+  return (
+    <View style={styles.dotBox} testID="pulsing-dot">
+      <Animated.View style={[styles.dotGlow, { opacity: glowOpacity, transform: [{ scale }] }]} />
+      <View style={styles.dot} />
+    </View>
+  );
+}
+
+/** The running clock: the model's count, redrawn each second while the card can be seen. */
+function Clock() {
+  const workouts = useService(WorkoutProvider);
+  const theme = useCorvelTheme();
+  const shown = useScreenShown();
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setInterval(() => redraw((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [shown]);
+  const text = formatClock(workouts.elapsedSeconds());
+  return (
+    <Text
+      style={[styles.clock, { color: theme.palette.text }]}
+      accessibilityLabel={`Tiempo ${text}`}
+      testID="session-clock"
+    >
+      {text}
+    </Text>
+  );
+}
+
+export interface ActiveSessionProps {
+  workout: Workout;
+  onLogSet: () => void;
+}
+
+/** The workout in progress: clock, totals, the two actions and the sets by exercise. */
+export function ActiveSession({ workout, onLogSet }: ActiveSessionProps) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const workouts = useService(WorkoutProvider);
+  const mounted = useMounted();
+  const [finishing, setFinishing] = useState(false);
+  const finishingRef = useRef(false);
+  const groups = groupByExercise(workout.sets);
+
+  const finish = async () => {
+    // A second tap while the first is on its way would only be refused.
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    haptics.medium();
+    let ok = false;
+    try {
+      ok = await workouts.finish();
+    } finally {
+      finishingRef.current = false;
+      if (mounted()) setFinishing(false);
+    }
+    // A finish that worked always removes this card before its reply is read, yet the person
+    // must hear that it worked: the tab around the card is still there to show it.
+    if (ok) showMessage('Entrenamiento terminado');
+    else if (mounted()) showMessage(workouts.error ?? 'No pudimos cerrarlo');
+  };
+
+  return (
+    <View>
+      <GlassCard
+        style={styles.side}
+        gradient={[withOpacity(accent.live, 0.16), withOpacity(accent.teal, 0.04)]}
+        glow={accent.live}
+      >
+        <View style={styles.titleRow}>
+          <PulsingDot />
+          <Text numberOfLines={1} style={[theme.text.titleMedium, styles.grow]}>
+            {workout.name}
+          </Text>
+          <Clock />
+        </View>
+        <View style={styles.stats}>
+          <Stat value={String(workout.sets.length)} label="Series" />
+          <Stat value={`${formatNumber(workout.volumeOfSets)} kg`} label="Volumen" />
+          <Stat value={String(groups.length)} label="Ejercicios" />
+        </View>
+      </GlassCard>
+      <View style={[styles.side, styles.buttons]}>
+        <Pressable
+          onPress={() => {
+            haptics.selection();
+            onLogSet();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Registrar serie"
+          style={[styles.logButton, styles.grow]}
+        >
+          <MaterialCommunityIcons name="plus" size={20} color={accent.onAccent} />
+          <Text style={styles.logLabel}>Registrar serie</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void finish()}
+          disabled={finishing}
+          accessibilityRole="button"
+          accessibilityLabel="Terminar"
+          accessibilityState={{ disabled: finishing, busy: finishing }}
+          style={[
+            styles.finishButton,
+            { backgroundColor: palette.surfaceAlt, borderColor: palette.border },
+          ]}
+        >
+          {finishing ? (
+            <Spinner size={18} color={palette.text} />
+          ) : (
+            <Text style={[styles.finishLabel, { color: palette.text }]}>Terminar</Text>
+          )}
+        </Pressable>
+      </View>
+      {groups.length > 0 ? (
+        <View style={styles.sessionBlock}>
+          <SectionHeader title="En esta sesión" />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.cards}
+            contentContainerStyle={styles.carousel}
+          >
+            {groups.map((sets) => (
+              <ExerciseCard key={sets[0].exerciseId} sets={sets} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One exercise of the running workout with its sets; opens the exercise. */
+const ExerciseCard = memo(function ExerciseCard({ sets }: { sets: WorkoutSet[] }) {
+  const palette = usePalette();
+  const first = sets[0];
+  return (
+    <GlassCard
+      inset={16}
+      style={styles.exerciseCard}
+      accessibilityLabel={first.exerciseName}
+      onTap={() => {
+        haptics.selection();
+        push('exerciseDetail', { exerciseId: first.exerciseId, name: first.exerciseName });
+      }}
+    >
+      <Text numberOfLines={1} style={[styles.exerciseName, { color: palette.text }]}>
+        {first.exerciseName}
+      </Text>
+      <ScrollView style={styles.setList} contentContainerStyle={styles.setRows} nestedScrollEnabled>
+        {sets.map((s) => (
+          <View key={`${s.setNumber}-${s.isWarmup}`} style={styles.setRow}>
+            <View
+              testID={s.isWarmup ? 'set-warmup' : 'set-working'}
+              style={[
+                styles.setNumber,
+                {
+                  backgroundColor: s.isWarmup
+                    ? palette.fill(0.07)
+                    : withOpacity(accent.primary, 0.22),
+                },
+              ]}
+            >
+              <Text style={[styles.setNumberText, { color: palette.text }]}>{s.setNumber}</Text>
+            </View>
+            <Text style={[styles.setText, { color: palette.text }]}>{setLine(s)}</Text>
+            {s.rpe !== undefined ? (
+              <Text style={[styles.rpe, { color: palette.textSecondary }]}>
+                {`RPE ${Math.round(s.rpe)}`}
+              </Text>
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  side: { marginHorizontal: space.xl },
+  grow: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  clock: { fontSize: 26, fontWeight: '700', fontVariant: ['tabular-nums'], letterSpacing: -0.5 },
+  stats: { flexDirection: 'row', marginTop: space.lg },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.md },
+  logButton: {
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: accent.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  logLabel: { color: accent.onAccent, fontSize: 15, fontWeight: '600' },
+  finishButton: {
+    height: 52,
+    minWidth: 116,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
+  finishLabel: { fontSize: 15, fontWeight: '600' },
+  sessionBlock: { marginTop: space.xxl },
+  // Room above and below the cards for their glow, which a horizontal list would clip.
+  carousel: { paddingHorizontal: space.xl, paddingVertical: space.md, gap: space.md },
+  cards: { height: 168 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  exerciseCard: { width: 230, height: 168 },
+  exerciseName: { fontSize: 14, fontWeight: '600' },
+  setList: { marginTop: 10, flex: 1 },
+  setRows: { gap: 7 },
+  setRow: { flexDirection: 'row', alignItems: 'center' },
+  setNumber: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  setNumberText: { fontSize: 10, fontWeight: '700' },
+  setText: { fontSize: 13, marginLeft: 10, flex: 1 },
+  rpe: { fontSize: 10.5 },
+  dotBox: { width: 9, height: 9, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: accent.live },
+  dotGlow: {
+    position: 'absolute',
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: accent.live,
+  },
+});

@@ -1,0 +1,229 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { createHaptics } from '@/core/haptics';
+import { accent } from '@/core/theme/corvel_palette';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { parse } from '@/models/json';
+import { type Exercise } from '@/models/workout';
+import { useModel } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
+import { Chip } from '@/widgets/chip';
+import { showMessage } from '@/widgets/overlay_host';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { SheetPanel } from '@/widgets/sheet_panel';
+import { TextField } from '@/widgets/text_field';
+
+const haptics = createHaptics();
+
+export const logSetFallback = 'No pudimos registrar la serie';
+export const repsMessage = 'Escribe las repeticiones como un número entero, por ejemplo 8.';
+export const weightMessage = 'Escribe el peso con números, por ejemplo 22,5.';
+export const negativeWeightMessage = 'El peso no puede ser negativo.';
+
+/** What the sheet holds, so it can step aside for the library and come back as it was. */
+export interface SetDraft {
+  selected: Exercise | undefined;
+  reps: string;
+  weight: string;
+  isWarmup: boolean;
+}
+
+export const freshDraft = (): SetDraft => ({
+  selected: undefined,
+  reps: '10',
+  weight: '20',
+  isWarmup: false,
+});
+
+/** How the sheet was left: a set logged, or the person asked to look an exercise up. */
+export type SetSheetOutcome = { kind: 'logged' } | { kind: 'search'; draft: SetDraft };
+
+export type Reading<T> = { ok: true; value: T | undefined } | { ok: false; message: string };
+
+/** Reps as typed: empty is none; anything but a whole number is refused, never rounded. */
+export function readReps(text: string): Reading<number> {
+  const t = text.trim();
+  if (t === '') return { ok: true, value: undefined };
+  if (!/^\d+$/.test(t)) return { ok: false, message: repsMessage };
+  return { ok: true, value: Number(t) };
+}
+
+/** Weight as typed, with a decimal comma or point: empty is none; unreadable text is refused. */
+export function readWeight(text: string): Reading<number> {
+  if (text.trim() === '') return { ok: true, value: undefined };
+  const value = parse(text);
+  if (value === undefined) return { ok: false, message: weightMessage };
+  if (value < 0) return { ok: false, message: negativeWeightMessage };
+  return { ok: true, value };
+}
+
+export interface LogSetSheetProps {
+  draft: SetDraft;
+  close: (outcome?: SetSheetOutcome) => void;
+}
+
+/** Logs one set of the running workout: exercise, reps, weight and warm-up. */
+export function LogSetSheet({ draft, close }: LogSetSheetProps) {
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const workouts = useModel(WorkoutProvider);
+  const mounted = useMounted();
+  const [picked, setSelected] = useState<Exercise | undefined>(draft.selected);
+  // Until one is chosen, the first of the catalogue, which may arrive after the sheet opened.
+  const selected = picked ?? workouts.exercises[0];
+  const [reps, setReps] = useState(draft.reps);
+  const [weight, setWeight] = useState(draft.weight);
+  const [isWarmup, setWarmup] = useState(draft.isWarmup);
+  const [saving, setSaving] = useState(false);
+  const [repsError, setRepsError] = useState<string | undefined>();
+  const [weightError, setWeightError] = useState<string | undefined>();
+
+  const save = async () => {
+    if (!selected || saving) return;
+    const r = readReps(reps);
+    const w = readWeight(weight);
+    setRepsError(r.ok ? undefined : r.message);
+    setWeightError(w.ok ? undefined : w.message);
+    if (!r.ok || !w.ok) return;
+    setSaving(true);
+    const ok = await workouts.logSet(selected.id, r.value, w.value, isWarmup);
+    if (!mounted()) return;
+    if (ok) {
+      haptics.medium();
+      close({ kind: 'logged' });
+      return;
+    }
+    setSaving(false);
+    showMessage(workouts.error ?? logSetFallback);
+  };
+
+  return (
+    <SheetPanel>
+      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title]}>
+        Registrar serie
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.chipsBox}
+        contentContainerStyle={styles.chips}
+      >
+        <Pressable
+          onPress={() => {
+            haptics.selection();
+            close({ kind: 'search', draft: { selected, reps, weight, isWarmup } });
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Buscar"
+          style={[
+            styles.searchChip,
+            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+          ]}
+        >
+          <MaterialCommunityIcons name="magnify" size={16} color={palette.textSecondary} />
+          <Text style={[styles.chipText, { color: palette.textSecondary }]}>Buscar</Text>
+        </Pressable>
+        {workouts.exercises.map((e) => (
+          <Chip
+            key={e.id}
+            text={e.name}
+            selected={selected?.id === e.id}
+            onTap={() => {
+              haptics.selection();
+              setSelected(e);
+            }}
+          />
+        ))}
+      </ScrollView>
+      {/* With a hundred chips the highlighted one is often out of view: the choice is named here. */}
+      {selected ? (
+        <Text
+          numberOfLines={1}
+          style={[theme.text.bodySmall, styles.chosen]}
+          testID="chosen-exercise"
+        >
+          {selected.name}
+        </Text>
+      ) : null}
+      <View style={styles.fields}>
+        <TextField
+          label="Repeticiones"
+          value={reps}
+          onChangeText={(t) => {
+            setReps(t);
+            setRepsError(undefined);
+          }}
+          keyboardType="number-pad"
+          error={repsError}
+          style={styles.field}
+        />
+        <TextField
+          label="Peso (kg)"
+          value={weight}
+          onChangeText={(t) => {
+            setWeight(t);
+            setWeightError(undefined);
+          }}
+          keyboardType="decimal-pad"
+          error={weightError}
+          style={styles.field}
+        />
+      </View>
+      <Pressable
+        onPress={() => setWarmup((v) => !v)}
+        accessibilityRole="switch"
+        accessibilityLabel="Calentamiento"
+        accessibilityState={{ checked: isWarmup }}
+        style={styles.switchRow}
+      >
+        <View style={styles.grow}>
+          <Text style={theme.text.titleMedium}>Calentamiento</Text>
+          <Text style={theme.text.bodySmall}>No cuenta para el volumen</Text>
+        </View>
+        <Switch
+          value={isWarmup}
+          onValueChange={setWarmup}
+          trackColor={{ true: accent.primary, false: palette.fill(0.12) }}
+          thumbColor={accent.onAccent}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      </Pressable>
+      <PrimaryButton
+        label="Registrar"
+        busy={saving}
+        disabled={selected === undefined}
+        spinnerSize={18}
+        onPress={() => void save()}
+        style={styles.button}
+      />
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: space.md },
+  chipsBox: { marginTop: space.lg, marginHorizontal: -space.xl, flexGrow: 0 },
+  chips: { paddingHorizontal: space.xl, gap: space.sm, height: 40, alignItems: 'center' },
+  searchChip: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chipText: { fontSize: 12.5, fontWeight: '600' },
+  chosen: { marginTop: space.sm },
+  fields: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
+  field: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.lg },
+  grow: { flex: 1 },
+  button: { marginTop: space.xl },
+});

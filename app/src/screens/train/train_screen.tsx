@@ -1,0 +1,424 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { formatCompact } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { useForeground } from '@/hooks/use_screen_shown';
+import {
+  exerciseCountText,
+  type Workout,
+  type WorkoutTemplate,
+  type Exercise,
+} from '@/models/workout';
+import { push, pushForResult } from '@/navigation';
+import { useModel, useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
+import { useSpaceFor } from '@/widgets/corvel_nav_bar';
+import { GlassCard } from '@/widgets/glass_card';
+import { showMessage, showSheet } from '@/widgets/overlay_host';
+import { PrimaryButton } from '@/widgets/primary_button';
+import { SectionHeader } from '@/widgets/section_header';
+import { Spinner } from '@/widgets/spinner';
+import { Stagger } from '@/widgets/stagger';
+
+import { ActiveSession } from './active_session';
+import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
+import { Stat } from './stat';
+
+const haptics = createHaptics();
+
+export const startFallback = 'No pudimos empezar';
+
+// A browser has no pull gesture to refresh with.
+const pullToRefresh = Platform.OS !== 'web';
+
+/**
+ * Opens the set sheet. "Buscar" closes it for the library, which sits under the sheets, and the
+ * sheet comes back with what was typed and the exercise picked there.
+ */
+export async function openSetSheet(shown: () => boolean): Promise<void> {
+  let draft: SetDraft = freshDraft();
+  for (;;) {
+    const outcome = await showSheet<SetSheetOutcome>((close) => (
+      <LogSetSheet draft={draft} close={close} />
+    ));
+    if (outcome?.kind !== 'search') return;
+    const picked = await pushForResult<Exercise, 'exerciseLibrary'>('exerciseLibrary', {
+      pick: true,
+      title: 'Elegir ejercicio',
+    });
+    if (!shown()) return;
+    draft = { ...outcome.draft, selected: picked ?? outcome.draft.selected };
+  }
+}
+
+/** The "Entrenar" tab. */
+export function TrainScreen() {
+  const workouts = useModel(WorkoutProvider);
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const spaceFor = useSpaceFor();
+  const mounted = useMounted();
+  const foreground = useForeground();
+  const [refreshing, setRefreshing] = useState(false);
+  const asked = useRef(false);
+  const wasForeground = useRef(foreground);
+  const { active, history, loading } = workouts;
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    workouts.load().catch(() => {});
+  }, [workouts]);
+
+  // Back from the background with a workout running: the service's clock is the one to trust.
+  useEffect(() => {
+    if (foreground && !wasForeground.current && workouts.active) {
+      workouts.load({ silent: true }).catch(() => {});
+    }
+    wasForeground.current = foreground;
+  }, [foreground, workouts]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await workouts.load({ silent: true });
+    } catch {
+      // A reply of the wrong shape leaves the tab as it was.
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [workouts, mounted]);
+
+  if (loading && active === undefined && history.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Spinner size={26} color={accent.link} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        pullToRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[accent.link]}
+            tintColor={accent.link}
+            progressBackgroundColor={palette.surfaceAlt}
+          />
+        ) : undefined
+      }
+    >
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Entrenar
+        </Text>
+        <Pressable
+          onPress={() => {
+            haptics.selection();
+            push('exerciseLibrary', {});
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Ejercicios"
+          style={[
+            styles.pill,
+            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+          ]}
+        >
+          <MaterialCommunityIcons name="book-open-variant" size={15} color={accent.link} />
+          <Text style={styles.pillText}>Ejercicios</Text>
+        </Pressable>
+      </View>
+      <Stagger index={0}>
+        {active === undefined ? (
+          <StartSession templates={workouts.templates} />
+        ) : (
+          <ActiveSession workout={active} onLogSet={() => void openSetSheet(mounted)} />
+        )}
+      </Stagger>
+      <View style={styles.gap} />
+      {history.length > 0 ? <HistoryCarousel history={history} /> : null}
+      <View style={{ height: spaceFor }} />
+    </ScrollView>
+  );
+}
+
+/** Routines to start from, and the free session. */
+function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) {
+  const workouts = useService(WorkoutProvider);
+  const mounted = useMounted();
+  // One start at a time: a second tap while the first is on its way is ignored.
+  const starting = useRef(false);
+  const [busy, setBusy] = useState<number | 'free' | undefined>();
+
+  const start = async (name: string, templateId: number | undefined) => {
+    if (starting.current) return;
+    starting.current = true;
+    setBusy(templateId ?? 'free');
+    haptics.medium();
+    let ok = false;
+    try {
+      ok = await workouts.start(name, templateId === undefined ? {} : { templateId });
+    } finally {
+      starting.current = false;
+      if (mounted()) setBusy(undefined);
+    }
+    if (!ok && mounted()) showMessage(workouts.error ?? startFallback);
+  };
+
+  return (
+    <View>
+      {templates.length > 0 ? (
+        <>
+          <SectionHeader
+            title="Tus rutinas"
+            action="Nueva"
+            onAction={() => {
+              haptics.selection();
+              push('createRoutine', undefined);
+            }}
+          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.routineList}
+            contentContainerStyle={styles.carousel}
+          >
+            {templates.map((t, i) => (
+              <Stagger key={t.id} index={i}>
+                <TemplateCard
+                  template={t}
+                  busy={busy === t.id}
+                  onStart={() => void start(t.name, t.id)}
+                />
+              </Stagger>
+            ))}
+          </ScrollView>
+          <View style={styles.gap} />
+          <SectionHeader title="O empieza libre" />
+        </>
+      ) : null}
+      <FreeSession
+        noRoutines={templates.length === 0}
+        busy={busy === 'free'}
+        onStart={() => void start('Entrenamiento', undefined)}
+      />
+    </View>
+  );
+}
+
+interface TemplateCardProps {
+  template: WorkoutTemplate;
+  busy: boolean;
+  onStart: () => void;
+}
+
+/** A routine: its name, how many exercises, and a play button that starts it. */
+function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
+  const palette = usePalette();
+  return (
+    <GlassCard
+      inset={16}
+      style={styles.templateCard}
+      gradient={[withOpacity(accent.primary, 0.18), withOpacity(accent.teal, 0.04)]}
+      glow={accent.primary}
+      onTap={onStart}
+      accessibilityLabel={`${template.name}, ${exerciseCountText(template.exerciseCount)}`}
+    >
+      <View style={styles.templateBody}>
+        <Text numberOfLines={2} style={[styles.templateName, { color: palette.text }]}>
+          {template.name}
+        </Text>
+        <View style={styles.templateFoot}>
+          <Text style={[styles.templateCount, { color: palette.textSecondary }]}>
+            {exerciseCountText(template.exerciseCount)}
+          </Text>
+          <LinearGradient
+            colors={gradients.training}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.play}
+          >
+            {busy ? (
+              <Spinner size={14} color={accent.onAccent} />
+            ) : (
+              <MaterialCommunityIcons name="play" size={18} color={accent.onAccent} />
+            )}
+          </LinearGradient>
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+interface FreeSessionProps {
+  noRoutines: boolean;
+  busy: boolean;
+  onStart: () => void;
+}
+
+/** A workout without a routine. */
+function FreeSession({ noRoutines, busy, onStart }: FreeSessionProps) {
+  const theme = useCorvelTheme();
+  return (
+    <GlassCard style={styles.side} inset={24}>
+      <View style={styles.freeColumn}>
+        <LinearGradient
+          colors={gradients.training}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.badge}
+        >
+          <MaterialCommunityIcons name="lightning-bolt" size={30} color={accent.onAccent} />
+        </LinearGradient>
+        <Text style={[theme.text.titleLarge, styles.freeTitle]}>
+          {noRoutines ? 'Sin sesión en curso' : 'Sesión libre'}
+        </Text>
+        <Text style={[theme.text.bodyMedium, styles.freeSubtitle]}>
+          {noRoutines
+            ? 'Empieza y registra las series sobre la marcha.'
+            : 'Sin rutina: eliges los ejercicios al vuelo.'}
+        </Text>
+        <PrimaryButton
+          label="Empezar entrenamiento"
+          busy={busy}
+          onPress={onStart}
+          style={styles.freeButton}
+        />
+        {noRoutines ? (
+          <Pressable
+            onPress={() => {
+              haptics.selection();
+              push('createRoutine', undefined);
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="O crea una rutina"
+            hitSlop={8}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>O crea una rutina</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </GlassCard>
+  );
+}
+
+/** The finished workouts, newest first; each opens its detail. */
+function HistoryCarousel({ history }: { history: readonly Workout[] }) {
+  const palette = usePalette();
+  return (
+    <View>
+      <SectionHeader title="Historial" />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.historyList}
+        contentContainerStyle={styles.carousel}
+      >
+        {history.map((w, i) => (
+          <Stagger key={w.id} index={i}>
+            <GlassCard
+              inset={16}
+              style={styles.historyCard}
+              accessibilityLabel={`${w.name}, ${w.date}`}
+              onTap={() => {
+                haptics.selection();
+                push('workoutDetail', { workoutId: w.id });
+              }}
+            >
+              <View style={styles.historyBody}>
+                <View>
+                  <Text numberOfLines={1} style={[styles.historyName, { color: palette.text }]}>
+                    {w.name}
+                  </Text>
+                  <Text style={[styles.historyDate, { color: palette.textSecondary }]}>
+                    {w.date}
+                  </Text>
+                </View>
+                <View style={styles.historyStats}>
+                  <Stat value={String(w.durationMinutes)} label="min" />
+                  <Stat value={formatCompact(w.totalVolumeKg)} label="kg vol." />
+                </View>
+              </View>
+            </GlassCard>
+          </Stagger>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingTop: space.lg },
+  side: { marginHorizontal: space.xl },
+  gap: { height: space.xxl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    marginBottom: space.lg,
+  },
+  title: { flex: 1, fontSize: 28, fontWeight: '700', letterSpacing: -1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
+  // Room above and below the cards for their glow, which a horizontal list would clip.
+  carousel: { paddingHorizontal: space.xl, paddingVertical: space.md, gap: space.md },
+  routineList: { height: 122 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  templateCard: { width: 176, height: 122 },
+  templateBody: { flex: 1, justifyContent: 'space-between' },
+  templateName: { fontSize: 15, fontWeight: '600' },
+  templateFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  templateCount: { fontSize: 11 },
+  play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  freeColumn: { alignItems: 'center' },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  freeTitle: { marginTop: space.lg, textAlign: 'center' },
+  freeSubtitle: { marginTop: 6, textAlign: 'center' },
+  freeButton: { alignSelf: 'stretch', marginTop: space.xl },
+  link: { marginTop: space.lg },
+  linkText: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
+  historyList: { height: 130 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  historyCard: { width: 190, height: 130 },
+  historyBody: { flex: 1, justifyContent: 'space-between' },
+  historyName: { fontSize: 14, fontWeight: '600' },
+  historyDate: { fontSize: 11, marginTop: 2 },
+  historyStats: { flexDirection: 'row' },
+});

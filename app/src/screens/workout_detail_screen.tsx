@@ -1,0 +1,219 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient, ApiException } from '@/core/api/api_client';
+import { formatCompact, formatNumber } from '@/core/format';
+import { createHaptics } from '@/core/haptics';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
+import { dataMap } from '@/models/json';
+import { groupByExercise, Workout, type WorkoutSet } from '@/models/workout';
+import { push, type ScreenProps } from '@/navigation';
+import { useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
+import { AuroraBackground } from '@/widgets/aurora_background';
+import { EmptyHint } from '@/widgets/empty_hint';
+import { GlassCard } from '@/widgets/glass_card';
+import { ScreenHeader } from '@/widgets/screen_header';
+import { SectionHeader } from '@/widgets/section_header';
+import { Spinner } from '@/widgets/spinner';
+import { Stagger } from '@/widgets/stagger';
+
+const haptics = createHaptics();
+
+/** A set's numbers in the detail: "8 × 22,5 kg", or "—" without reps. */
+export function detailSetLine(set: WorkoutSet): string {
+  if (set.reps === undefined) return '—';
+  return `${set.reps} × ${formatNumber(set.weightKg ?? 0, 1)} kg`;
+}
+
+/** One finished workout: its numbers at once, and its sets once the full copy has arrived. */
+export function WorkoutDetailScreen({ navigation, route }: ScreenProps<'workoutDetail'>) {
+  const { workoutId } = route.params;
+  const theme = useCorvelTheme();
+  const palette = theme.palette;
+  const api = useService(ApiClient);
+  const workouts = useService(WorkoutProvider);
+  const mounted = useMounted();
+  const [workout, setWorkout] = useState<Workout | undefined>(() =>
+    workouts.history.find((w) => w.id === workoutId),
+  );
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const reply = await api.get(`/workouts/${Math.trunc(workoutId)}`);
+        if (!mounted()) return;
+        setWorkout(Workout.fromJson(dataMap(reply)));
+      } catch (e) {
+        if (!mounted()) return;
+        setError(e instanceof ApiException ? e.message : 'No pudimos cargar la sesión.');
+      } finally {
+        if (mounted()) setLoading(false);
+      }
+    })();
+  }, [api, workoutId, mounted]);
+
+  const groups = workout ? groupByExercise(workout.sets) : [];
+  let exercises;
+  if (loading) {
+    exercises = (
+      <View style={styles.spinner}>
+        <Spinner size={24} color={accent.link} accessibilityLabel="Cargando" />
+      </View>
+    );
+  } else if (error !== undefined) {
+    exercises = <EmptyHint icon="cloud-off-outline" message={error} />;
+  } else if (groups.length === 0) {
+    exercises = (
+      <EmptyHint icon="dumbbell" message="Esta sesión se cerró sin series registradas." />
+    );
+  } else {
+    exercises = (
+      <View style={styles.blocks}>
+        {groups.map((sets, j) => (
+          <Stagger key={sets[0].exerciseId} index={j + 1}>
+            <ExerciseBlock sets={sets} />
+          </Stagger>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <AuroraBackground intensity={0.7} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenHeader
+          title={workout?.name ?? ''}
+          subtitle={workout?.date}
+          onBack={() => navigation.goBack()}
+        />
+        <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+          {workout ? (
+            <Stagger index={0}>
+              <GlassCard inset={20}>
+                <View style={styles.columns}>
+                  <Column value={`${workout.durationMinutes} min`} label="Duración" />
+                  <Column value={`${formatCompact(workout.totalVolumeKg)} kg`} label="Volumen" />
+                  <Column value={loading ? '—' : String(workout.sets.length)} label="Series" />
+                </View>
+                {workout.kcalEstimate > 0 ? (
+                  <Text style={[styles.kcal, { color: palette.textSecondary }]}>
+                    {`~${formatNumber(workout.kcalEstimate)} kcal estimadas. No se descuentan de tu objetivo diario.`}
+                  </Text>
+                ) : null}
+                {workout.notes ? (
+                  <Text style={[theme.text.bodyMedium, styles.notes]}>{workout.notes}</Text>
+                ) : null}
+              </GlassCard>
+            </Stagger>
+          ) : null}
+          <SectionHeader title="Ejercicios" margin={{ left: 0, right: 0, top: space.xxl }} />
+          {exercises}
+        </ScrollView>
+      </SafeAreaView>
+    </AuroraBackground>
+  );
+}
+
+function Column({ value, label }: { value: string; label: string }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.column} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text numberOfLines={1} style={[styles.columnValue, { color: palette.text }]}>
+        {value}
+      </Text>
+      <Text style={[styles.columnLabel, { color: palette.textSecondary }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The sets of one exercise; opens the exercise. */
+export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
+  const palette = usePalette();
+  const first = sets[0];
+  const volume = sets.reduce((sum, s) => sum + s.volumeKg, 0);
+  return (
+    <GlassCard
+      inset={16}
+      accessibilityLabel={first.exerciseName}
+      onTap={() => {
+        haptics.selection();
+        push('exerciseDetail', { exerciseId: first.exerciseId, name: first.exerciseName });
+      }}
+    >
+      <View style={styles.blockHead}>
+        <Text numberOfLines={1} style={[styles.blockName, { color: palette.text }]}>
+          {first.exerciseName}
+        </Text>
+        {volume > 0 ? (
+          <Text style={[styles.blockVolume, { color: palette.textSecondary }]}>
+            {`${formatNumber(volume)} kg`}
+          </Text>
+        ) : null}
+        <MaterialCommunityIcons name="chevron-right" size={18} color={palette.textMuted} />
+      </View>
+      <View style={styles.rows}>
+        {sets.map((s, i) => (
+          <View key={i} style={styles.row}>
+            <View
+              testID={s.isWarmup ? 'set-warmup' : 'set-working'}
+              style={[
+                styles.number,
+                {
+                  backgroundColor: s.isWarmup
+                    ? palette.fill(0.07)
+                    : withOpacity(accent.primary, 0.22),
+                },
+              ]}
+            >
+              <Text style={[styles.numberText, { color: palette.text }]}>{s.setNumber}</Text>
+            </View>
+            <Text style={[styles.rowText, { color: palette.text }]}>{detailSetLine(s)}</Text>
+            {s.isWarmup ? (
+              <Text style={[styles.rowEnd, { color: palette.textSecondary }]}>calentamiento</Text>
+            ) : s.rpe !== undefined ? (
+              <Text style={[styles.rowEnd, { color: palette.textSecondary }]}>
+                {`RPE ${formatNumber(s.rpe)}`}
+              </Text>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 28 },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  columnValue: { fontSize: 20, fontWeight: '600' },
+  columnLabel: { fontSize: 11, marginTop: 2 },
+  kcal: { fontSize: 11, marginTop: 14 },
+  notes: { marginTop: space.md },
+  spinner: { marginTop: space.xxl, alignItems: 'center' },
+  blocks: { gap: 10 },
+  blockHead: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  blockName: { flex: 1, fontSize: 15, fontWeight: '600' },
+  blockVolume: { fontSize: 11.5 },
+  rows: { marginTop: 10, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  number: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberText: { fontSize: 10, fontWeight: '700' },
+  rowText: { flex: 1, fontSize: 13, marginLeft: 10 },
+  rowEnd: { fontSize: 10.5 },
+});
