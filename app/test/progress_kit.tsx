@@ -13,6 +13,7 @@ import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 import { dashboardData } from './diary_kit';
@@ -31,6 +32,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const progress = new ProgressProvider(api);
   const plans = new PlanProvider(api);
   const recipes = new RecipeProvider(api);
+  const workouts = new WorkoutProvider(api);
   const registry = new Registry([
     readyMade(ApiClient, api, { observed: false }),
     readyMade(DiaryProvider, diary, { observed: true }),
@@ -38,6 +40,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     readyMade(ProgressProvider, progress, { observed: true }),
     readyMade(PlanProvider, plans, { observed: true }),
     readyMade(RecipeProvider, recipes, { observed: true }),
+    readyMade(WorkoutProvider, workouts, { observed: true }),
   ]);
   transport.on('GET', '/dashboard/today', { body: { data: dashboardData() } });
   transport.on('GET', '/meals', { body: { data: [] } });
@@ -59,6 +62,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     stats,
     progress,
     plans,
+    workouts,
     wrap,
     render: (node: ReactNode) => render(wrap(node)),
   };

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { tone, trainingLook } from '@/core/theme/coaching_colors';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -23,6 +23,7 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
@@ -32,8 +33,6 @@ import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
-
-const haptics = createHaptics();
 
 export const startFallback = 'No se pudo empezar la sesión';
 export const logFallback = 'No se pudo registrar';
@@ -229,7 +228,7 @@ function AdviceCard({ advice }: { advice: PlanAdvice }) {
 
 function TrainingCard({ training, close }: { training: PlanTraining; close: () => void }) {
   const theme = useCorvelTheme();
-  const api = useService(ApiClient);
+  const workouts = useService(WorkoutProvider);
   const plans = useService(PlanProvider);
   const mounted = useMounted();
   const [starting, setStarting] = useState(false);
@@ -239,19 +238,11 @@ function TrainingCard({ training, close }: { training: PlanTraining; close: () =
   const start = async () => {
     haptics.medium();
     setStarting(true);
-    let failure: string | undefined;
-    try {
-      await api.post('/workouts', {
-        name: training.title,
-        workout_template_id: training.templateId,
-      });
-    } catch (e) {
-      failure = errorText(e, startFallback);
-    }
+    const ok = await workouts.start(training.title, { templateId: training.templateId });
     if (!mounted()) return;
-    if (failure !== undefined) {
+    if (!ok) {
       setStarting(false);
-      showMessage(failure);
+      showMessage(workouts.error ?? startFallback);
       return;
     }
     await plans.load({ silent: true });
