@@ -162,7 +162,7 @@ export function LogProgressSheet({ close }: { close: () => void }) {
         busy={saving}
         spinnerSize={18}
       />
-      <Text style={[theme.text.bodySmall, styles.foot]}>
+      <Text style={[theme.text.bodySmall, styles.foot, { color: palette.textSecondary }]}>
         {tab === 1
           ? 'Deja en blanco las que no tomes: no se borra el valor anterior.'
           : 'Un registro por día: volver a pesarte hoy corrige el valor.'}

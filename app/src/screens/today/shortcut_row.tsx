@@ -4,6 +4,7 @@ import { type ComponentProps, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createHaptics } from '@/core/haptics';
+import { planShortcut } from '@/core/theme/coaching_colors';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -28,6 +29,13 @@ export interface Shortcut {
  * A card joins the row with its screen, one line each.
  */
 export const shortcuts: readonly Shortcut[] = [
+  {
+    icon: 'clipboard-check-outline',
+    title: 'Tu plan',
+    subtitle: 'Qué hacer hoy',
+    colors: planShortcut,
+    open: () => push('plan'),
+  },
   {
     icon: 'magnify',
     title: 'Buscar',

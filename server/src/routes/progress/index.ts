@@ -37,14 +37,16 @@ const SNACK_CATEGORIES = [
 function snackCandidates(ctx: AppContext): SnackCandidate[] {
   const rows = ctx.db
     .prepare(
-      `SELECT id, name, kcal, protein_g, portions_json FROM foods
+      `SELECT id, name, category, kcal, protein_g, portions_json FROM foods
        WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0 AND protein_g * 4 >= kcal * 0.25
          AND category IN (${SNACK_CATEGORIES.map(() => '?').join(', ')})
-         AND search_name NOT LIKE '%crud%' ORDER BY id`,
+         AND search_name NOT LIKE '%crud%' AND search_name NOT LIKE '%polvo%'
+         AND search_name NOT LIKE '%deshidrat%' ORDER BY id`,
     )
     .all(...SNACK_CATEGORIES) as {
     id: number;
     name: string;
+    category: string;
     kcal: number;
     protein_g: number;
     portions_json: string;
@@ -62,6 +64,7 @@ function snackCandidates(ctx: AppContext): SnackCandidate[] {
       protein100: r.protein_g,
       portionGrams: Math.round(portion.grams),
       portionLabel: portion.label,
+      category: r.category,
     });
   }
   return out;
