@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { planShortcut } from '@/core/theme/coaching_colors';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -13,8 +13,6 @@ import { GlassCard } from '@/widgets/glass_card';
 import { Stagger } from '@/widgets/stagger';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const haptics = createHaptics();
 
 export interface Shortcut {
   icon: Glyph;
