@@ -164,10 +164,10 @@ describe('corvelProviders', () => {
       WorkoutProvider,
       ExerciseLibraryProvider,
       StatsProvider,
+      RecipeProvider,
       ProgressProvider,
       ProfileProvider,
       PlanProvider,
-      RecipeProvider,
     ]);
     // Only the plain services are looked up without subscribing.
     expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([ApiClient, Biometrics]);

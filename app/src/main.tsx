@@ -93,10 +93,10 @@ export function corvelProviders(
       observed: true,
     }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
-    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 
