@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
+import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
 import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
@@ -46,6 +47,7 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
+  barcodeCamera?: () => BarcodeCameraImpl;
   healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
 }
@@ -87,15 +89,20 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(
+      BarcodeCamera,
+      () => new BarcodeCamera((devices.barcodeCamera ?? createBarcodeCamera)()),
+      { observed: false },
+    ),
     onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
     onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
       observed: true,
     }),
     onFirstUse(StatsProvider, () => new StatsProvider(api), { observed: true }),
+    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
-    onFirstUse(RecipeProvider, () => new RecipeProvider(api), { observed: true }),
   ];
 }
 
