@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
+import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
@@ -161,6 +162,7 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      BarcodeCamera,
       WorkoutProvider,
       ExerciseLibraryProvider,
       StatsProvider,
@@ -170,7 +172,11 @@ describe('corvelProviders', () => {
       PlanProvider,
     ]);
     // Only the plain services are looked up without subscribing.
-    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([ApiClient, Biometrics]);
+    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([
+      ApiClient,
+      Biometrics,
+      BarcodeCamera,
+    ]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);
