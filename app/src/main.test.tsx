@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
+import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
 import { DictationService } from '@/core/dictation';
@@ -163,13 +164,14 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      BarcodeCamera,
       WorkoutProvider,
       ExerciseLibraryProvider,
       StatsProvider,
+      RecipeProvider,
       ProgressProvider,
       ProfileProvider,
       PlanProvider,
-      RecipeProvider,
       DictationService,
       ImageSource,
     ]);
@@ -177,6 +179,7 @@ describe('corvelProviders', () => {
     expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([
       ApiClient,
       Biometrics,
+      BarcodeCamera,
       DictationService,
       ImageSource,
     ]);

@@ -2,7 +2,7 @@
 // are bent out of shape by fast-check: values swapped for any JSON value, fields dropped. Every
 // record either reads them or refuses them with its type error, and every model's load leaves no
 // spinner on, keeps the last good data when it fails and never holds a number that is not one.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiException } from '@/core/api/api_client';
 import { BodyMeasurement } from '@/models/body';

@@ -4,7 +4,7 @@ import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -27,7 +27,6 @@ import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
 
-const haptics = createHaptics();
 const amber = accent.warning;
 
 export const goalOptions = [

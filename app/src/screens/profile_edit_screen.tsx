@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/api_client';
 import { parseIsoDate } from '@/core/dates';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -29,8 +29,6 @@ import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
-
-const haptics = createHaptics();
 
 export const sexOptions = [
   { key: 'male', label: 'Hombre' },

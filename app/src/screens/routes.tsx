@@ -20,6 +20,7 @@ import { ProfileEditScreen } from './profile_edit_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
+import { ScanScreen } from './scan/scan_screen';
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
@@ -40,6 +41,7 @@ export const routes: readonly RouteEntry[] = [
   { name: 'createFood', component: CreateFoodScreen },
   { name: 'logFood', component: LogFoodScreen },
   { name: 'foodDetail', component: FoodDetailScreen },
+  { name: 'scan', component: ScanScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
   { name: 'exerciseLibrary', component: ExerciseLibraryScreen },

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
@@ -13,8 +13,6 @@ import { ProfileScreen } from './profile/profile_screen';
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
 import { TrainScreen } from './train/train_screen';
-
-const haptics = createHaptics();
 
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
 export interface ShellTab {

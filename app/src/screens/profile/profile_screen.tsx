@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -20,8 +20,6 @@ import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 
 import { BiometricRow, HealthRow, InstalledVersion, SettingRow, ThemeRow } from './setting_rows';
-
-const haptics = createHaptics();
 
 /** The "Perfil" tab: who is signed in, today's targets, the settings and signing out. */
 export function ProfileScreen() {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,7 +13,7 @@ import {
 
 import { type AppVersion, createAppInfo } from '@/core/app_info';
 import { Biometrics } from '@/core/biometrics';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
@@ -29,7 +29,6 @@ import { type GlyphName } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
 
-const haptics = createHaptics();
 const appInfo = createAppInfo();
 
 /** "1 día sincronizado", "7 días sincronizados". */

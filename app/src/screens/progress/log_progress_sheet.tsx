@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -23,8 +23,6 @@ import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
-
-const haptics = createHaptics();
 
 export const checkInput = 'Revisa los datos';
 const tabs = ['Peso', 'Medidas'] as const;

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { statsColors, tone } from '@/core/theme/coaching_colors';
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -25,8 +25,6 @@ import { Stagger } from '@/widgets/stagger';
 
 import { AreaChart } from './area_chart';
 import { LogProgressSheet } from './log_progress_sheet';
-
-const haptics = createHaptics();
 
 export const periods = [7, 30, 90] as const;
 

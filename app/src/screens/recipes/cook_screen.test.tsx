@@ -9,7 +9,6 @@ import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),

@@ -11,7 +11,6 @@ import { CreateRecipeScreen } from './create_recipe_screen';
 const haptics = hapticsSpies();
 const mockGoBack = jest.fn();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
