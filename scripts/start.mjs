@@ -7,7 +7,7 @@ import { ensureWebBuild } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-ensureWebBuild();
+await ensureWebBuild({ quiet: true });
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),

@@ -44,9 +44,15 @@ async function check(name, command, args, cwd) {
 async function jest() {
   const dir = mkdtempSync(join(tmpdir(), 'corvel-jest-'));
   const out = join(dir, 'result.json');
-  const { code } = await run('app tests (jest)', 'npx', ['jest', '--json', `--outputFile=${out}`], join(root, 'app'), {
-    CI: 'true',
-  });
+  const { code } = await run(
+    'app tests (jest)',
+    'npx',
+    ['jest', '--json', `--outputFile=${out}`],
+    join(root, 'app'),
+    {
+      CI: 'true',
+    },
+  );
   try {
     const result = JSON.parse(readFileSync(out, 'utf8'));
     passed += result.numPassedTests;
@@ -101,7 +107,7 @@ const steps = {
   server: () => nodeTests('service tests', 'server'),
   e2e: async () => {
     try {
-      ensureWebBuild();
+      await ensureWebBuild();
     } catch {
       failed += 1;
       failures.push('web build');

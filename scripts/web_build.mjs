@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressBuild, subsetIconFonts } from './web_assets.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const marker = join(app, 'dist', 'index.html');
@@ -23,24 +25,42 @@ function newest(path) {
 export function webBuildIsStale() {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  const sources = ['src', 'public', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
-    (p) => newest(join(app, p)),
-  );
+  const sources = [
+    'src',
+    'public',
+    'assets',
+    'app.json',
+    'index.ts',
+    'package.json',
+    'babel.config.js',
+  ].map((p) => newest(join(app, p)));
   return Math.max(...sources, newest(join(root, 'package-lock.json'))) > built;
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
+export async function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) return;
-  if (!quiet) console.log('Construyendo la versión web de CORVEL…');
+  // The one line a person waiting for a first build needs; the bundler's own output only on failure.
+  console.log('Construyendo la versión web de CORVEL…');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: app,
     stdio: quiet ? 'pipe' : 'inherit',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
-    if (quiet) process.stderr.write(result.stderr ?? '');
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('expo export failed');
+  }
+  const dist = join(app, 'dist');
+  const fonts = await subsetIconFonts(dist, join(app, 'src'));
+  compressBuild(dist);
+  if (!quiet) {
+    for (const f of fonts) {
+      console.log(`${f.family}: ${f.glyphs} glyphs, ${kb(f.before)} → ${kb(f.after)}`);
+    }
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureWebBuild();

@@ -2,15 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
+import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
+import { DictationService } from '@/core/dictation';
+import { ImageSource } from '@/core/image_source';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
+import { HealthProvider } from '@/providers/health_provider';
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { Registry } from '@/providers/registry';
@@ -155,30 +160,28 @@ describe('corvelProviders', () => {
       VesselsProvider,
       ApiClient,
       Biometrics,
+      HealthProvider,
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      BarcodeCamera,
       WorkoutProvider,
       ExerciseLibraryProvider,
       StatsProvider,
-      ProgressProvider,
-      PlanProvider,
       RecipeProvider,
+      ProgressProvider,
+      ProfileProvider,
+      PlanProvider,
+      DictationService,
+      ImageSource,
     ]);
-    expect(rows.map((r) => r.observed)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
+    // Only the plain services are looked up without subscribing.
+    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([
+      ApiClient,
+      Biometrics,
+      BarcodeCamera,
+      DictationService,
+      ImageSource,
     ]);
 
     const registry = new Registry(rows);
@@ -299,7 +302,8 @@ describe('AuthGate', () => {
   it('brings back the login screen by cross-fade on a 401, and a new sign-in starts on tab 0', async () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
-    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
+    // A path no screen asks for on its own, so only this test's request meets the 401.
+    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
     s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'again' } } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
@@ -307,7 +311,7 @@ describe('AuthGate', () => {
     const timing = jest.spyOn(Animated, 'timing');
 
     await act(async () => {
-      await s.api.get('/profile').catch(() => undefined);
+      await s.api.get('/probe').catch(() => undefined);
     });
     expect(s.store.values.has('corvel_token')).toBe(false);
     // Both screens are drawn, stacked, while the login fades in over the shell.
@@ -331,7 +335,8 @@ describe('AuthGate', () => {
   it('closes every sheet and dialog of the ended session before the login screen shows', async () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
-    s.transport.on('GET', '/profile', { status: 401, body: { message: 'No autenticado.' } });
+    // A path no screen asks for on its own, so only this test's request meets the 401.
+    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
     await settle();
     let sheet: Promise<unknown> | undefined;
     let dialog: Promise<unknown> | undefined;
@@ -343,7 +348,7 @@ describe('AuthGate', () => {
     expect(screen.getByText('¿Eliminar?')).toBeTruthy();
 
     await act(async () => {
-      await s.api.get('/profile').catch(() => undefined);
+      await s.api.get('/probe').catch(() => undefined);
     });
     // At once, not after an exit animation: the login screen is never drawn under them.
     const hidden = { includeHiddenElements: true };

@@ -22,6 +22,8 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  dictateMeal: { mealType: MealType; mealLabel: string };
+  createFood: { initialName: string } & ResultParams;
   logFood: { mealType: MealType; mealLabel: string };
   foodDetail: { foodId: number; name: string };
   scan: { mealType: MealType; mealLabel: string };
@@ -36,6 +38,8 @@ export type RootStackParamList = {
   recipes: undefined;
   createRecipe: undefined;
   cook: undefined;
+  goal: undefined;
+  profileEdit: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,8 +10,10 @@ import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 import { dashboardData } from './diary_kit';
@@ -29,12 +31,16 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const stats = new StatsProvider(api);
   const progress = new ProgressProvider(api);
   const plans = new PlanProvider(api);
+  const recipes = new RecipeProvider(api);
+  const workouts = new WorkoutProvider(api);
   const registry = new Registry([
     readyMade(ApiClient, api, { observed: false }),
     readyMade(DiaryProvider, diary, { observed: true }),
     readyMade(StatsProvider, stats, { observed: true }),
     readyMade(ProgressProvider, progress, { observed: true }),
     readyMade(PlanProvider, plans, { observed: true }),
+    readyMade(RecipeProvider, recipes, { observed: true }),
+    readyMade(WorkoutProvider, workouts, { observed: true }),
   ]);
   transport.on('GET', '/dashboard/today', { body: { data: dashboardData() } });
   transport.on('GET', '/meals', { body: { data: [] } });
@@ -56,6 +62,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     stats,
     progress,
     plans,
+    workouts,
     wrap,
     render: (node: ReactNode) => render(wrap(node)),
   };

@@ -4,21 +4,24 @@
 import { act, type screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { hapticsSpy } from './haptics_spy';
 
 /** The spies that stand in for the device's haptics (see setup.ts). */
 export function hapticsSpies(): Record<'selection' | 'light' | 'medium', jest.Mock> {
-  return createHaptics() as unknown as Record<'selection' | 'light' | 'medium', jest.Mock>;
+  return hapticsSpy;
 }
 
 /**
- * Glyphs as empty views named after their picture: the font never loads under jest.
- * Use as `jest.mock('@expo/vector-icons', () => jest.requireActual(<this file>).glyphIcons())`.
+ * The icon family as empty views named after their picture (setup.ts installs it for every test):
+ * the font never loads under jest, and a test can still tell which glyph is shown, in which colour.
  */
-export function glyphIcons() {
+export function glyphFamily() {
   const { View: Glyph } = jest.requireActual('react-native');
   return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <Glyph testID={`glyph-${name}`} />,
+    __esModule: true,
+    default: ({ name, color }: { name: string; color?: string }) => (
+      <Glyph testID={`glyph-${name}`} style={{ color }} />
+    ),
   };
 }
 

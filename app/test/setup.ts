@@ -1,6 +1,7 @@
 // Shared jest setup for every app test.
-// The gesture handler's native module does not exist under jest; its own mocks stand in.
-import 'react-native-gesture-handler/jestSetup';
+import { replaceHaptics } from '@/core/haptics';
+
+import { hapticsSpy } from './haptics_spy';
 
 // The window's metrics are unknown under jest; the library's mock supplies a phone's, and a
 // SafeAreaProvider given initial metrics still hands those down.
@@ -9,8 +10,17 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// One set of spies for every haptics user in a test; clear them between tests that count taps.
-jest.mock('@/core/haptics', () => {
-  const haptics = { selection: jest.fn(), light: jest.fn(), medium: jest.fn() };
-  return { createHaptics: () => haptics };
-});
+// The device's haptics are replaced the one way the app allows: one set of spies for the whole
+// file (see hapticsSpies); clear them between tests that count taps.
+replaceHaptics(hapticsSpy);
+
+// Glyphs as empty views named after their picture: the icon font never loads under jest, and a
+// font that loads late would redraw outside act(). The web project draws the real ones.
+if (!/\.web\.test\.tsx?$/.test(expect.getState().testPath ?? '')) {
+  jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+    jest.requireActual('./screen_kit').glyphFamily(),
+  );
+}
+
+// The date-picker dialog is native; tests answer it through this spy (a day, or none for cancel).
+jest.mock('@/core/date_picker', () => ({ pickDate: jest.fn(async () => undefined) }));

@@ -44,8 +44,25 @@ describe('web layout', () => {
     await logFood(token, 'pollo', 120, 'dinner');
     const { context, page } = await phone(journey.browser, { storage: { corvel_token: token } });
     try {
+      const assets: { url: string; headers: Record<string, string>; size: number }[] = [];
+      page.on('response', async (reply) => {
+        if (!/\/_expo\/static\/js\/|\.ttf$/.test(reply.url())) return;
+        const headers = await reply.allHeaders();
+        assets.push({ url: reply.url(), headers, size: Number(headers['content-length'] ?? 0) });
+      });
       await page.goto(journey.service.url);
       await page.getByTestId('meal-dinner').getByText('1 ítem').waitFor();
+
+      // The bundle and the icon font come compressed, under hashed names cached for good, and
+      // the font holds only the app's own glyphs.
+      const bundle = assets.find((a) => a.url.includes('/_expo/static/js/'));
+      const font = assets.find((a) => a.url.includes('MaterialCommunityIcons'));
+      assert.ok(bundle && font, JSON.stringify(assets.map((a) => a.url)));
+      for (const a of [bundle, font]) {
+        assert.equal(a.headers['content-encoding'], 'br', a.url);
+        assert.equal(a.headers['cache-control'], 'public, max-age=31536000, immutable', a.url);
+      }
+      assert.ok(font.size < 30_000, `the icon font is ${font.size} bytes`);
       await settled(page);
       await fitsTheScreen(page, 'Today at rest');
 

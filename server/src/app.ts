@@ -62,6 +62,27 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 export const API_PREFIX = '/api/v1';
+
+/** A file whose name carries its content's hash never changes under that name. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?=[.@])/i;
+
+/**
+ * Hashed files are cached for good; everything else (index.html above all) is checked every
+ * time, so a new build reaches the browser at its next load. Pre-compressed copies vary by the
+ * encoding the browser accepts.
+ */
+function webCacheHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  file: string,
+) {
+  const name = path.basename(file);
+  res.setHeader(
+    'cache-control',
+    HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+  res.setHeader('vary', 'accept-encoding');
+}
+
 export const BODY_LIMIT = 1024 * 1024;
 
 /** An address the router cannot even read names nothing that exists. */
@@ -108,7 +129,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       ? path.resolve(opts.webDir)
       : undefined;
   if (webDir) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each large file; the browser gets the best it takes.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
   }
   if (opts.mediaDir && fs.existsSync(opts.mediaDir)) {
     app.register(fastifyStatic, {

@@ -6,7 +6,7 @@ import { type Haptics } from './haptics';
 // Feedback never matters enough to surface a failure of the motor.
 const ignore = () => undefined;
 
-export function createHaptics(): Haptics {
+export function createDeviceHaptics(): Haptics {
   return {
     selection: () => void ExpoHaptics.selectionAsync().catch(ignore),
     light: () => void ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light).catch(ignore),

@@ -2,7 +2,7 @@
 // Browsers on a phone offer no dependable haptic click; the web build stays silent.
 import { type Haptics } from './haptics';
 
-export function createHaptics(): Haptics {
+export function createDeviceHaptics(): Haptics {
   const none = () => undefined;
   return { selection: none, light: none, medium: none };
 }

@@ -110,4 +110,17 @@ describe('HealthProvider', () => {
     expect(await first).toBe(true);
     expect(transport.sent('POST', '/health/sync')).toHaveLength(1);
   });
+
+  it('drops a sync reply that arrives after the session ended', async () => {
+    const { health, transport } = setup();
+    const held = transport.hold('POST', '/health/sync');
+    const running = health.sync();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    health.reset();
+    expect(health.busy).toBe(false);
+    held.release();
+    await running;
+    expect(health.synced).toBe(0);
+    expect(health.busy).toBe(false);
+  });
 });

@@ -6,12 +6,12 @@ import {
 } from '@/core/health_connect';
 import { isMap, optStr } from '@/models/json';
 
-import { ChangeNotifier } from './change_notifier';
+import { ServiceModel } from './model_ops';
 
 export const NO_ACTIVITY = 'No hay datos de actividad en Health Connect.';
 
 /** Steps and active energy of the last seven days, from the health platform to the service. */
-export class HealthProvider extends ChangeNotifier {
+export class HealthProvider extends ServiceModel {
   /** The platform is installed and usable. */
   available = false;
   /** Where the platform stands; undefined until the first refresh. */
@@ -20,12 +20,9 @@ export class HealthProvider extends ChangeNotifier {
   connected = false;
   /** A connect or a sync is running. */
   busy = false;
-  error?: string;
   /** Days the service accepted in the last sync. */
   synced = 0;
   lastSyncedAt?: string;
-
-  private session = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -48,7 +45,7 @@ export class HealthProvider extends ChangeNotifier {
         if (!(e instanceof ApiException)) throw e;
       }
     }
-    if (session !== this.session) return;
+    if (!this.inSession(session)) return;
     this.status = status;
     this.available = available;
     this.connected = connected;
@@ -79,7 +76,7 @@ export class HealthProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     const done = (ok: boolean, error?: string) => {
-      if (session !== this.session) return false;
+      if (!this.inSession(session)) return false;
       this.busy = false;
       if (error !== undefined) this.error = error;
       this.notifyListeners();
@@ -94,7 +91,7 @@ export class HealthProvider extends ChangeNotifier {
       });
       const data = isMap(reply) && isMap(reply.data) ? reply.data : {};
       const synced = typeof data.synced === 'number' ? Math.trunc(data.synced) : 0;
-      if (session === this.session) {
+      if (this.inSession(session)) {
         this.synced = Number.isFinite(synced) ? synced : 0;
         this.lastSyncedAt =
           typeof data.last_synced_at === 'string' ? data.last_synced_at : undefined;
@@ -108,12 +105,9 @@ export class HealthProvider extends ChangeNotifier {
   }
 
   /** A new session starts with nothing synced; what the platform is and allows stays. */
-  reset(): void {
-    this.session += 1;
+  protected forget(): void {
     this.busy = false;
-    this.error = undefined;
     this.synced = 0;
     this.lastSyncedAt = undefined;
-    this.notifyListeners();
   }
 }

@@ -7,8 +7,6 @@ import { trainingWorld } from '../../test/training_kit';
 
 import { CreateRoutineScreen } from './create_routine_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 
 const run = (ms = 400) => advance(ms, 4);

@@ -10,8 +10,6 @@ import { editMealItem } from './edit_grams_sheet';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
 

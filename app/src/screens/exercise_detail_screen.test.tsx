@@ -9,8 +9,6 @@ import { trainingWorld } from '../../test/training_kit';
 
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 
 const run = (ms = 400) => advance(ms, 4);

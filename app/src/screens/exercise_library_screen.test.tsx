@@ -8,7 +8,6 @@ import { bench, squat, trainingWorld } from '../../test/training_kit';
 
 import { ExerciseLibraryScreen } from './exercise_library_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 const mockReturned = jest.fn();
 jest.mock('@/navigation', () => ({ push: jest.fn(), useReturnResult: () => mockReturned }));
 

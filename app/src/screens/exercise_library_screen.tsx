@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -6,7 +6,7 @@ import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { mediaUrl } from '@/core/media_url';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -23,8 +23,6 @@ import { useReduceMotion } from '@/widgets/reduce_motion';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { Spinner } from '@/widgets/spinner';
 import { TextField } from '@/widgets/text_field';
-
-const haptics = createHaptics();
 
 export const noExercisesText = 'Ningún ejercicio con esos filtros.';
 

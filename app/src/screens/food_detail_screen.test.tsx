@@ -5,8 +5,6 @@ import { advance, withFakeClock } from '../../test/screen_kit';
 
 import { FoodDetailScreen, gramsParam } from './food_detail_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 
 const run = (ms = 1000) => advance(ms, 5);

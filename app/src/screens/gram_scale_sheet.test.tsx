@@ -11,8 +11,6 @@ import { GramScaleSheet } from './gram_scale_sheet';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
 

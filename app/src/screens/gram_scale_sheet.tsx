@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
@@ -15,8 +15,6 @@ import { GramSlider } from '@/widgets/gram_slider';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
-
-const haptics = createHaptics();
 
 export const gramPresets = [50, 100, 150, 200, 250] as const;
 export const logFallback = 'No pudimos registrarlo';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -24,8 +24,6 @@ import { standardEasing } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
-
-const haptics = createHaptics();
 
 /** Sign-in and registration: the one screen a guest sees. The gate replaces it on success. */
 export function LoginScreen() {

@@ -1,20 +1,18 @@
 import { memo, type ReactNode, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createHaptics } from '@/core/haptics';
-import { useCorvelTheme } from '@/core/theme/corvel_theme';
+import { haptics } from '@/core/haptics';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/message_bar';
 
+import { ProfileScreen } from './profile/profile_screen';
 import { StatsScreen } from './progress/stats_screen';
 import { TodayScreen } from './today/today_screen';
 import { TrainScreen } from './train/train_screen';
-
-const haptics = createHaptics();
 
 /** One tab of the shell: its cell in the navigation bar and the screen it shows. */
 export interface ShellTab {
@@ -41,7 +39,7 @@ export const shellTabs: readonly ShellTab[] = [
   },
   {
     destination: { icon: 'account-outline', activeIcon: 'account', label: 'Perfil' },
-    render: () => <TabTitle title="Perfil" />,
+    render: () => <ProfileScreen />,
   },
 ];
 
@@ -111,21 +109,8 @@ const TabPage = memo(function TabPage({ tab, visible, top, left, right }: TabPag
   );
 });
 
-/** What a tab shows until its feature is built: its title as the page heading. */
-function TabTitle({ title }: { title: string }) {
-  const theme = useCorvelTheme();
-  return (
-    <View style={styles.titleBar}>
-      <Text accessibilityRole="header" style={theme.text.displayMedium}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  titleBar: { paddingHorizontal: 20, paddingTop: 16 },
 });

@@ -7,7 +7,6 @@ import { bench, squat, trainingWorld, workoutJson } from '../../test/training_ki
 
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 jest.mock('@/navigation', () => ({ push: jest.fn() }));
 
 withFakeClock();

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type AccessibilityRole,
+  type AccessibilityState,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -30,6 +38,11 @@ export interface GlassCardProps {
   /** Outer layout: margins, flex, width. */
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** The role of a tappable card: a button unless it says otherwise (a radio choice). */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  /** A tappable card that ignores taps for now (while its work runs). */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -56,6 +69,9 @@ export function GlassCard({
   glow,
   style,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  disabled = false,
   testID,
 }: GlassCardProps) {
   const palette = usePalette();
@@ -89,10 +105,17 @@ export function GlassCard({
     >
       {onTap ? (
         <Pressable
-          onPress={onTap}
+          onPress={disabled ? undefined : onTap}
+          disabled={disabled}
           accessible={!holdsControls}
-          accessibilityRole={holdsControls ? undefined : 'button'}
+          accessibilityRole={holdsControls ? undefined : accessibilityRole}
           accessibilityLabel={holdsControls ? undefined : accessibilityLabel}
+          accessibilityState={holdsControls ? undefined : { ...accessibilityState, disabled }}
+          // The web build reads the ARIA props, not accessibilityState.
+          aria-checked={holdsControls ? undefined : accessibilityState?.checked}
+          aria-selected={holdsControls ? undefined : accessibilityState?.selected}
+          aria-busy={holdsControls ? undefined : accessibilityState?.busy}
+          aria-disabled={holdsControls ? undefined : disabled}
           android_ripple={{ color: palette.fill(0.1), foreground: true }}
           style={clip}
         >

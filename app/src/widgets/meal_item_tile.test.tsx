@@ -12,8 +12,6 @@ import { MealItemTile } from './meal_item_tile';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
 

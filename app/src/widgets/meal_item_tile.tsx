@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -23,8 +23,6 @@ import { useService } from '@/providers/registry';
 import { nativeDriver, standardEasing } from './motion';
 import { showMessage } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';
-
-const haptics = createHaptics();
 
 /** How far left a released drag must have gone (of the row's width) to delete. */
 const dismissFraction = 0.4;

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -25,6 +25,8 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
   /** A gradient other than the primary one (a red delete button, say). */
   gradient?: readonly [string, string];
+  /** The label's colour on a pale gradient; white by default. */
+  labelColor?: string;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function PrimaryButton({
   working = false,
   style,
   gradient,
+  labelColor,
   testID,
 }: PrimaryButtonProps) {
   const theme = useCorvelTheme();
@@ -82,7 +85,10 @@ export function PrimaryButton({
             ) : icon ? (
               <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
             ) : null}
-            <Text numberOfLines={1} style={[b.label, styles.label]}>
+            <Text
+              numberOfLines={1}
+              style={[b.label, styles.label, labelColor ? { color: labelColor } : null]}
+            >
               {label}
             </Text>
           </>

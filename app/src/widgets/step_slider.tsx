@@ -1,5 +1,4 @@
-// A slider in fixed steps (servings, grams of a recipe line), driven by touch and by the
-// accessibility actions.
+// A slider in fixed steps (grams, servings), driven by touch and by the accessibility actions.
 
 import { memo, useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +18,13 @@ const haloRadius = 18;
 // The track stops short of the ends so the thumb (and its halo) fit at either extreme.
 const edge = haloRadius;
 
+/** The step of a min..max slider nearest to `fraction` (0..1 of the track). */
+export function stepAt(fraction: number, min: number, max: number, step: number): number {
+  const steps = Math.round((max - min) / step);
+  const f = Math.min(1, Math.max(0, fraction));
+  return min + Math.round(f * steps) * step;
+}
+
 interface SliderState {
   width: number;
   /** Where the touch began, in the slider's own coordinates. */
@@ -26,17 +32,11 @@ interface SliderState {
   /** The step last reported, so a move within one step reports nothing. */
   last: number;
   onChange: (value: number) => void;
+  onRelease?: () => void;
   disabled: boolean;
   min: number;
   max: number;
   step: number;
-}
-
-/** The step of a min..max slider nearest to `fraction` (0..1 of the track). */
-export function stepAt(fraction: number, min: number, max: number, step: number): number {
-  const steps = Math.round((max - min) / step);
-  const f = Math.min(1, Math.max(0, fraction));
-  return min + Math.round(f * steps) * step;
 }
 
 function slideTo(s: SliderState, x: number): void {
@@ -56,6 +56,8 @@ export interface StepSliderProps {
   step: number;
   /** Called with each new step the user moves to. */
   onChange: (value: number) => void;
+  /** When the finger lets go (and after each step taken by an accessibility action). */
+  onRelease?: () => void;
   /** The accessible name ("Gramos", "Porciones"). */
   label: string;
   /** The value as read aloud ("150 g"). */
@@ -66,13 +68,13 @@ export interface StepSliderProps {
   testID?: string;
 }
 
-/** A horizontal slider in fixed steps, driven by touch and by the accessibility actions. */
 export const StepSlider = memo(function StepSlider({
   value,
   min,
   max,
   step,
   onChange,
+  onRelease,
   label,
   valueText,
   halo = false,
@@ -88,13 +90,14 @@ export const StepSlider = memo(function StepSlider({
     startX: 0,
     last: NaN,
     onChange,
+    onRelease,
     disabled,
     min,
     max,
     step,
   });
   useEffect(() => {
-    Object.assign(live.current, { onChange, disabled, min, max, step });
+    Object.assign(live.current, { onChange, onRelease, disabled, min, max, step });
   });
 
   // The responder's callbacks run on touch events, after render, so reading the ref there is safe.
@@ -112,19 +115,27 @@ export const StepSlider = memo(function StepSlider({
         slideTo(live.current, e.nativeEvent.locationX);
       },
       onPanResponderMove: (_, g) => slideTo(live.current, live.current.startX + g.dx),
-      onPanResponderRelease: () => setHeld(false),
-      onPanResponderTerminate: () => setHeld(false),
+      onPanResponderRelease: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
+      onPanResponderTerminate: () => {
+        setHeld(false);
+        live.current.onRelease?.();
+      },
     }),
   );
 
   const shown = Math.min(max, Math.max(min, value));
   const span = Math.max(0, width - edge * 2);
   const x = edge + ((shown - min) / (max - min)) * span;
+  const text = valueText(shown);
 
   const onAction = (e: AccessibilityActionEvent) => {
     if (disabled) return;
     const delta = e.nativeEvent.actionName === 'increment' ? step : -step;
     onChange(stepAt((shown + delta - min) / (max - min), min, max, step));
+    onRelease?.();
   };
 
   return (
@@ -137,12 +148,12 @@ export const StepSlider = memo(function StepSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min, max, now: shown, text: valueText(shown) }}
-      // react-native-web reads only the aria form of the value.
+      accessibilityValue={{ min, max, now: shown, text }}
+      // The browser reads the value only from the ARIA attributes themselves.
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={shown}
-      aria-valuetext={valueText(shown)}
+      aria-valuetext={text}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}

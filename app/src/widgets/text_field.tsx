@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useState } from 'react';
 import {
   Animated,
@@ -63,10 +63,19 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const outline = error ? f.errorOutline : focused ? f.focusedOutline : f.outline;
   const errorText = typeof error === 'string' && error.length > 0 ? error : undefined;
   const start = icon ? 48 : f.padding;
+  // Once it has moved up and shrunk, the label may use the width its smaller size frees, so a
+  // long label in a narrow field ("Peso objetivo (kg)") is not cut short.
+  const [boxWidth, setBoxWidth] = useState(0);
+  const room = boxWidth - start - f.padding;
+  const labelWidth =
+    boxWidth > 0 ? { width: up ? room / (floatSize / labelSize) : room } : { right: f.padding };
 
   return (
     <View style={style}>
-      <View style={[styles.box, { backgroundColor: f.fill, borderRadius: f.borderRadius }]}>
+      <View
+        style={[styles.box, { backgroundColor: f.fill, borderRadius: f.borderRadius }]}
+        onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+      >
         {icon ? (
           <MaterialCommunityIcons
             name={icon}
@@ -84,7 +93,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             styles.label,
             {
               left: start,
-              right: f.padding,
+              ...labelWidth,
               color: error ? outline.color : focused ? outline.color : f.labelColor,
               transform: [
                 { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -12] }) },

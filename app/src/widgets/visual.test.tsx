@@ -32,10 +32,11 @@ function withInsets(bottom: number, children: ReactNode) {
 }
 
 // Glyphs as their names, so tests can tell which picture is shown.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text: GlyphText } = jest.requireActual('react-native');
   return {
-    MaterialCommunityIcons: ({ name, color }: { name: string; color: string }) => (
+    __esModule: true,
+    default: ({ name, color }: { name: string; color: string }) => (
       <GlyphText testID={`glyph-${name}`} style={{ color }}>
         {name}
       </GlyphText>

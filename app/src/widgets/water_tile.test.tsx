@@ -9,8 +9,6 @@ import { withFakeClock } from '../../test/screen_kit';
 
 import { segmentFilled, WaterTile } from './water_tile';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 
 function day(currentMl: number, targetMl = 2000): DayOverview {

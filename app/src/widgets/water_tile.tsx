@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -15,8 +15,6 @@ import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
 import { nativeDriver, standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
-
-const haptics = createHaptics();
 
 const teal = accent.teal;
 const segmentCount = 8;

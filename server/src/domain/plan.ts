@@ -32,6 +32,8 @@ export interface SnackCandidate {
   /** The food's own household portion in grams. */
   portionGrams: number;
   portionLabel: string;
+  /** Snacks come one per category, so the strip offers a choice rather than three tins of fish. */
+  category: string;
 }
 
 export interface PlanInput {
@@ -55,6 +57,8 @@ const MAX_SNACKS = 3;
 /** Below this, what is left of the day is not worth a recipe or a snack. */
 const MIN_GAP_KCAL = 80;
 const MIN_GAP_PROTEIN_G = 5;
+/** More than this is a meal, not something to pick at. */
+const MAX_SNACK_KCAL = 300;
 
 const daysWord = (n: number) => (n === 1 ? '1 día' : `${n} días`);
 const minutesOf = (w: PlanWorkout, now: number) =>
@@ -180,8 +184,9 @@ export function planSnacks(candidates: SnackCandidate[], kcalLeft: number, prote
       const protein = (c.protein100 * c.portionGrams) / 100;
       return { c, kcal, protein };
     })
-    .filter((s) => s.kcal > 0 && s.kcal <= kcalLeft && s.protein >= 5)
+    .filter((s) => s.kcal > 0 && s.kcal <= Math.min(kcalLeft, MAX_SNACK_KCAL) && s.protein >= 5)
     .sort((a, b) => b.protein / b.kcal - a.protein / a.kcal || a.c.foodId - b.c.foodId)
+    .filter((s, i, all) => all.findIndex((o) => o.c.category === s.c.category) === i)
     .slice(0, MAX_SNACKS)
     .map(({ c, kcal, protein }) => ({
       food_id: c.foodId,

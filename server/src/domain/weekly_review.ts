@@ -66,7 +66,8 @@ export type WeekMetrics = ReturnType<typeof weekMetrics>;
  * Findings from the week's numbers, one per rule that has something to say:
  * protein ≥ 90 % of the target is a win, under 75 % a watch; fibre likewise;
  * 6–7 logged days a win, 3 or fewer a watch; the weight moving the goal's way is a win, moving
- * 0,3 kg or more against it a watch; 3 or more sessions a win, none a watch.
+ * 0,3 kg or more against it a watch (without a goal, 1 kg either way); 3 or more sessions a win,
+ * none a watch.
  */
 export function weekFindings(m: WeekMetrics, direction: -1 | 0 | 1): Finding[] {
   const out: Finding[] = [];
@@ -147,6 +148,13 @@ export function weekFindings(m: WeekMetrics, direction: -1 | 0 | 1): Finding[] {
         key: 'weight',
         tone: 'watch',
         title: 'El peso se movió más de la cuenta',
+        detail,
+      });
+    else if (Math.abs(c) >= 0.3)
+      out.push({
+        key: 'weight',
+        tone: 'note',
+        title: c < 0 ? 'El peso bajó' : 'El peso subió',
         detail,
       });
     else out.push({ key: 'weight', tone: 'note', title: 'Peso estable', detail });

@@ -99,6 +99,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 10,
       portionGrams: 170,
       portionLabel: '1 envase',
+      category: 'Lácteos',
     },
     {
       foodId: 2,
@@ -107,6 +108,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 21,
       portionGrams: 30,
       portionLabel: '1 puñado',
+      category: 'Frutos secos y semillas',
     },
     {
       foodId: 3,
@@ -115,6 +117,7 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
       protein100: 25,
       portionGrams: 100,
       portionLabel: '1 cuña',
+      category: 'Quesos',
     },
   ];
   const picked = planSnacks(snacks, 250, 30);
@@ -126,6 +129,13 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
   assert.equal(planSnacks(snacks, 250, 10)[0].reason, 'Cierra tu proteína con 100 kcal');
   assert.deepEqual(planSnacks(snacks, 250, 0), []);
   assert.deepEqual(planSnacks(snacks, 40, 30), []);
+  // One per category, and never a meal-sized portion even when the day has room for it.
+  const kefir = { ...snacks[0], foodId: 4, name: 'Kéfir', protein100: 9 };
+  const tuna = { ...snacks[2], foodId: 5, name: 'Atún', kcal100: 320, category: 'Pescados' };
+  assert.deepEqual(
+    planSnacks([...snacks, kefir, tuna], 1500, 60).map((s) => s.food_id),
+    [1, 2],
+  );
 });
 
 test('weekly findings: tones from the week numbers', () => {
@@ -169,7 +179,25 @@ test('weekly findings: tones from the week numbers', () => {
   });
   assert.equal(tones({ weightEnd: null }).weight, undefined);
   assert.equal(tones({ sessions: 1 }).training, 'note');
-  assert.equal(tones({ weightEnd: 80.2 }, 0).weight, 'note');
+  const weightTitle = (weightEnd: number, direction: -1 | 0 | 1) =>
+    weekFindings(weekMetrics(week({ weightEnd })), direction).find((f) => f.key === 'weight');
+  assert.deepEqual(
+    [
+      [80.2, 0],
+      [79.3, 0],
+      [78.9, 0],
+      [80.2, -1],
+    ].map(([kg, d]) => {
+      const f = weightTitle(kg, d as -1 | 0 | 1)!;
+      return `${f.tone} ${f.title}`;
+    }),
+    [
+      'note Peso estable',
+      'note El peso bajó',
+      'watch El peso se movió más de la cuenta',
+      'note Peso estable',
+    ],
+  );
   const m = weekMetrics(week({ days: [] }));
   assert.equal(m.kcal_avg, null);
   assert.equal(m.days_logged, 0);

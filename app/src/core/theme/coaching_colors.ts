@@ -14,6 +14,9 @@ export const tone = {
   white: '#FFFFFF',
 } as const;
 
+/** The Today screen's shortcut to the plan. */
+export const planShortcut = [tone.teal, tone.blue] as const;
+
 /** The two colours of each summary card and chart, first then second. */
 export const statsColors = {
   adherence: [tone.teal, tone.sky],

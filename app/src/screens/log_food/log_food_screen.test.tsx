@@ -10,7 +10,6 @@ import { LogFoodScreen } from './log_food_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
 
 withFakeClock();

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { type MealType } from '@/models/diary';
@@ -13,8 +13,6 @@ import { GlassCard } from '@/widgets/glass_card';
 import { Stagger } from '@/widgets/stagger';
 
 import { Usuals } from './usuals';
-
-const haptics = createHaptics();
 
 /** "P 3.5 · C 20.1 · G 0.4": one decimal, with a point, as the catalogue lists them. */
 export function macroLine(food: Food): string {
@@ -119,7 +117,7 @@ const ResultCard = memo(function ResultCard({ food, onTap, onLongPress }: Result
           </View>
           <View style={styles.kcal}>
             <Text style={[styles.kcalValue, { color: palette.text }]}>{kcal}</Text>
-            <Text style={[styles.kcalUnit, { color: palette.textMuted }]}>kcal/100g</Text>
+            <Text style={[styles.kcalUnit, { color: palette.textSecondary }]}>kcal/100g</Text>
           </View>
         </View>
       </GlassCard>

@@ -5,7 +5,6 @@ import { advance, withFakeClock } from '../../../test/screen_kit';
 
 import { PlanScreen, servingsText } from './plan_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { tone, trainingLook } from '@/core/theme/coaching_colors';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -21,7 +21,9 @@ import {
 } from '@/models/plan';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
+import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
+import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
@@ -32,25 +34,24 @@ import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
-const haptics = createHaptics();
-
 export const startFallback = 'No se pudo empezar la sesión';
 export const logFallback = 'No se pudo registrar';
-
-/** The meal a recipe logged now goes into, by the hour of the device's clock. */
-export function mealTypeForNow(now: Date = new Date()): string {
-  const h = now.getHours();
-  if (h >= 5 && h <= 10) return 'breakfast';
-  if (h >= 11 && h <= 15) return 'lunch';
-  if (h >= 18 && h <= 22) return 'dinner';
-  return 'snack';
-}
 
 /** "1 porción", "1,5 porciones", "2 porciones". */
 export function servingsText(servings: number): string {
   if (servings === 1) return '1 porción';
   const n = Number.isInteger(servings) ? formatNumber(servings) : formatNumber(servings, 1);
   return `${n} porciones`;
+}
+
+/** Nothing when the request went through, else the message to show for its failure. */
+async function failureOf(request: Promise<unknown>, fallback: string): Promise<string | undefined> {
+  try {
+    await request;
+    return undefined;
+  } catch (e) {
+    return errorText(e, fallback);
+  }
 }
 
 function errorText(e: unknown, fallback: string): string {
@@ -227,7 +228,7 @@ function AdviceCard({ advice }: { advice: PlanAdvice }) {
 
 function TrainingCard({ training, close }: { training: PlanTraining; close: () => void }) {
   const theme = useCorvelTheme();
-  const api = useService(ApiClient);
+  const workouts = useService(WorkoutProvider);
   const plans = useService(PlanProvider);
   const mounted = useMounted();
   const [starting, setStarting] = useState(false);
@@ -237,19 +238,11 @@ function TrainingCard({ training, close }: { training: PlanTraining; close: () =
   const start = async () => {
     haptics.medium();
     setStarting(true);
-    let failure: string | undefined;
-    try {
-      await api.post('/workouts', {
-        name: training.title,
-        workout_template_id: training.templateId,
-      });
-    } catch (e) {
-      failure = errorText(e, startFallback);
-    }
+    const ok = await workouts.start(training.title, { templateId: training.templateId });
     if (!mounted()) return;
-    if (failure !== undefined) {
+    if (!ok) {
       setStarting(false);
-      showMessage(failure);
+      showMessage(workouts.error ?? startFallback);
       return;
     }
     await plans.load({ silent: true });
@@ -345,18 +338,14 @@ function useLogFromPlan() {
   return async (
     key: string,
     props: Pick<StripProps<unknown>, 'logged' | 'busy' | 'onState'>,
-    send: () => Promise<unknown>,
+    /** Logs the card; answers the failure's message, or nothing when it was logged. */
+    send: () => Promise<string | undefined>,
     success: string,
   ) => {
     if (props.busy.has(key) || props.logged.has(key)) return;
     haptics.selection();
     props.onState(key, 'busy');
-    let failure: string | undefined;
-    try {
-      await send();
-    } catch (e) {
-      failure = errorText(e, logFallback);
-    }
+    const failure = await send();
     if (!mounted()) return;
     if (failure !== undefined) {
       props.onState(key, 'failed');
@@ -378,13 +367,14 @@ function RecipeStrip({
   ...props
 }: StripProps<PlanRecipe> & { recipes: readonly PlanRecipe[] }) {
   const theme = useCorvelTheme();
-  const api = useService(ApiClient);
+  const recipeModel = useService(RecipeProvider);
   const log = useLogFromPlan();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.recipeStrip}
+      focusable
       contentContainerStyle={styles.recipeRow}
     >
       {recipes.map((r) => {
@@ -401,11 +391,10 @@ function RecipeStrip({
               void log(
                 key,
                 props,
-                () =>
-                  api.post(`/recipes/${r.recipeId}/log`, {
-                    servings: r.servings,
-                    meal_type: mealTypeForNow(),
-                  }),
+                async () =>
+                  (await recipeModel.log(r.recipeId, r.servings))
+                    ? undefined
+                    : (recipeModel.error ?? logFallback),
                 `${r.name} registrada`,
               )
             }
@@ -463,11 +452,14 @@ function SnackStrip({
                 props,
                 // Into today's snack, whatever day the diary is showing.
                 () =>
-                  api.post('/meal-items', {
-                    food_id: s.foodId,
-                    grams: s.grams,
-                    meal_type: 'snack',
-                  }),
+                  failureOf(
+                    api.post('/meal-items', {
+                      food_id: s.foodId,
+                      grams: s.grams,
+                      meal_type: 'snack',
+                    }),
+                    logFallback,
+                  ),
                 `${s.name} · ${formatNumber(s.grams)} g`,
               )
             }

@@ -1,11 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
 import { advance, withFakeClock } from '../../../test/screen_kit';
 
 import { noReviews, unreadableReviews, WeeksScreen } from './weeks_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => false, goBack: () => undefined }),
@@ -86,7 +85,7 @@ describe('WeeksScreen', () => {
     await run();
     w.transport.on('GET', '/weeks', { status: 503, body: {} });
     const list = screen.UNSAFE_getByProps({ refreshing: false });
-    await list.props.onRefresh();
+    await act(() => list.props.onRefresh());
     await run();
     expect(screen.getByText('2 bien')).toBeTruthy();
     expect(w.transport.sent('GET', '/weeks')).toHaveLength(2);

@@ -66,6 +66,8 @@ export interface AreaChartProps {
   colors: readonly [string, string];
   target?: number;
   height: number;
+  /** What the chart shows, for a screen reader. */
+  label: string;
   testID?: string;
 }
 
@@ -75,6 +77,7 @@ export const AreaChart = memo(function AreaChart({
   colors,
   target,
   height,
+  label,
   testID,
 }: AreaChartProps) {
   const theme = useCorvelTheme();
@@ -115,7 +118,13 @@ export const AreaChart = memo(function AreaChart({
   const g = width > 0 ? areaGeometry(values, width, height, t, target) : undefined;
   const id = `${testID ?? 'area'}-${colors[0].slice(1)}`;
   return (
-    <View style={{ height }} onLayout={onLayout} testID={testID} accessibilityRole="image">
+    <View
+      style={{ height }}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       {g ? (
         <Svg width={width} height={height}>
           <Defs>

@@ -5,8 +5,6 @@ import { advance, withFakeClock } from '../../../test/screen_kit';
 
 import { checkInput, showLogProgressSheet } from './log_progress_sheet';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 const run = (ms = 400) => advance(ms, 4);
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -23,8 +23,6 @@ import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
-
-const haptics = createHaptics();
 
 export const checkInput = 'Revisa los datos';
 const tabs = ['Peso', 'Medidas'] as const;
@@ -162,7 +160,7 @@ export function LogProgressSheet({ close }: { close: () => void }) {
         busy={saving}
         spinnerSize={18}
       />
-      <Text style={[theme.text.bodySmall, styles.foot]}>
+      <Text style={[theme.text.bodySmall, styles.foot, { color: palette.textSecondary }]}>
         {tab === 1
           ? 'Deja en blanco las que no tomes: no se borra el valor anterior.'
           : 'Un registro por día: volver a pesarte hoy corrige el valor.'}

@@ -7,8 +7,6 @@ import { advance, withFakeClock } from '../../../test/screen_kit';
 import { areaGeometry, tooFewText } from './area_chart';
 import { StatsScreen } from './stats_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 const run = (ms = 1000) => advance(ms, 5);
 

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { statsColors, tone } from '@/core/theme/coaching_colors';
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -25,8 +25,6 @@ import { Stagger } from '@/widgets/stagger';
 
 import { AreaChart } from './area_chart';
 import { LogProgressSheet } from './log_progress_sheet';
-
-const haptics = createHaptics();
 
 export const periods = [7, 30, 90] as const;
 
@@ -62,6 +60,12 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
     if (mounted() && stats.error && stats.overview) showMessage(stats.error);
   };
 
+  const logProgress = async () => {
+    await LogProgressSheet.show();
+    // A new weight moves the weight curve, which the statistics carry.
+    if (mounted()) void stats.load({ silent: true });
+  };
+
   const overview = stats.overview;
   if (!overview) {
     if (stats.loading) {
@@ -87,17 +91,12 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
   }
 
   return (
-    <ScrollView contentContainerStyle={{ paddingBottom: bottom }}>
+    <ScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="stats-screen">
       <View style={styles.header}>
         <Text style={[styles.title, { color: theme.palette.text }]} accessibilityRole="header">
           Progreso
         </Text>
-        <PrimaryButton
-          label="Registrar"
-          icon="plus"
-          onPress={() => void LogProgressSheet.show()}
-          style={styles.log}
-        />
+        <PrimaryButton label="Registrar" icon="plus" onPress={logProgress} style={styles.log} />
       </View>
       <Stagger index={1}>
         <WeeksEntry onTap={onOpenWeeks} />
@@ -118,6 +117,7 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
             colors={statsColors.kcal}
             target={overview.kcalTarget}
             height={140}
+            label={kcalChartLabel(stats.daily.length, overview.kcalTarget)}
             testID="kcal-chart"
           />
         </GlassCard>
@@ -137,6 +137,7 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
               values={stats.weight.map((w) => w.average)}
               colors={statsColors.weight}
               height={120}
+              label={`Peso medio de ${formatNumber(stats.weight[0].average, 1)} a ${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
               testID="weight-chart"
             />
             <View style={styles.ends}>
@@ -152,6 +153,11 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
       ) : null}
     </ScrollView>
   );
+}
+
+function kcalChartLabel(days: number, target: number | undefined): string {
+  const base = `Calorías de cada uno de los últimos ${days} días`;
+  return target === undefined ? base : `${base}, con tu objetivo de ${formatNumber(target)} kcal`;
 }
 
 function WeeksEntry({ onTap }: { onTap: () => void }) {
@@ -231,7 +237,7 @@ export function summaryCards(o: StatsOverview): Summary[] {
       label: 'Volumen',
       value: formatCompact(o.volumeKg),
       unit: 'kg',
-      caption: `${o.sessions} sesiones · ${formatNumber(o.minutes)} min`,
+      caption: `${o.sessions} ${o.sessions === 1 ? 'sesión' : 'sesiones'} · ${formatNumber(o.minutes)} min`,
       colors: statsColors.volume,
     },
   ];
@@ -243,6 +249,9 @@ function SummaryCarousel({ overview }: { overview: StatsOverview }) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      // Reachable from the keyboard, so its hidden cards can be scrolled to.
+      focusable
       contentContainerStyle={styles.carousel}
     >
       {summaryCards(overview).map((c, i) => (
@@ -253,20 +262,22 @@ function SummaryCarousel({ overview }: { overview: StatsOverview }) {
             gradient={[withOpacity(c.colors[0], 0.18), withOpacity(c.colors[1], 0.04)]}
             glow={c.colors[0]}
           >
-            <Text style={[styles.summaryLabel, { color: theme.palette.textSecondary }]}>
-              {c.label}
-            </Text>
-            <View style={styles.baseline}>
-              <Text style={[styles.summaryValue, { color: theme.palette.text }]}>{c.value}</Text>
-              {c.unit ? (
-                <Text style={[styles.summaryUnit, { color: theme.palette.textSecondary }]}>
-                  {c.unit}
-                </Text>
-              ) : null}
+            <View style={styles.summaryBody}>
+              <Text style={[styles.summaryLabel, { color: theme.palette.textSecondary }]}>
+                {c.label}
+              </Text>
+              <View style={styles.baseline}>
+                <Text style={[styles.summaryValue, { color: theme.palette.text }]}>{c.value}</Text>
+                {c.unit ? (
+                  <Text style={[styles.summaryUnit, { color: theme.palette.textSecondary }]}>
+                    {c.unit}
+                  </Text>
+                ) : null}
+              </View>
+              <Text style={[styles.caption, { color: theme.palette.textMuted }]} numberOfLines={1}>
+                {c.caption}
+              </Text>
             </View>
-            <Text style={[styles.caption, { color: theme.palette.textMuted }]} numberOfLines={1}>
-              {c.caption}
-            </Text>
           </GlassCard>
         </Stagger>
       ))}
@@ -404,11 +415,14 @@ const styles = StyleSheet.create({
   },
   entryText: { flex: 1, gap: 2 },
   periods: { flexDirection: 'row', gap: 8, paddingHorizontal: 20, marginTop: 16, height: 38 },
-  carousel: { paddingHorizontal: 20, gap: 12, height: 128 },
+  // Room above and below for the cards' glow, which a scroll view would otherwise clip.
+  strip: { marginVertical: -14 },
+  carousel: { paddingHorizontal: 20, paddingVertical: 14, gap: 12 },
   summary: { width: 168, height: 128 },
+  summaryBody: { flex: 1, justifyContent: 'space-between' },
   summaryLabel: { fontSize: 12, fontWeight: '600' },
   baseline: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
-  summaryValue: { fontSize: 28, letterSpacing: -1, fontWeight: '700', marginTop: 8 },
+  summaryValue: { fontSize: 28, letterSpacing: -1, fontWeight: '700' },
   summaryUnit: { fontSize: 13, fontWeight: '600' },
   caption: { fontSize: 10.5 },
   subtitle: { marginTop: 2 },
@@ -433,7 +447,7 @@ const styles = StyleSheet.create({
   ratioValue: { fontSize: 16, fontWeight: '700' },
   ratioVerdict: { fontSize: 11.5, textAlign: 'right', flexShrink: 1, marginLeft: 12 },
   footnote: { marginTop: 10 },
-  band: { paddingHorizontal: 20, gap: 10, height: 92 },
+  band: { paddingHorizontal: 20, paddingVertical: 14, gap: 10 },
   measure: { width: 118, height: 92 },
   measureLabel: { fontSize: 11 },
   measureValue: { fontSize: 19, fontWeight: '700' },

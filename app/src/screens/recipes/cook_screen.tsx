@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { mediaUrl } from '@/core/media_url';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -25,8 +25,6 @@ import { SectionHeader } from '@/widgets/section_header';
 import { TextField } from '@/widgets/text_field';
 
 import { FoodResults, ScreenHeader } from './recipe_parts';
-
-const haptics = createHaptics();
 
 export const nothingText = 'No se me ocurrió nada con eso. Prueba añadiendo más alimentos.';
 export const unreadableText = 'No pudimos leer las propuestas. Inténtalo de nuevo.';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
@@ -17,8 +17,6 @@ import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { StepSlider } from '@/widgets/step_slider';
-
-const haptics = createHaptics();
 
 export const logRecipeFallback = 'No pudimos registrarla';
 

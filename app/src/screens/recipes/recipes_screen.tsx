@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -21,8 +21,6 @@ import { Stagger } from '@/widgets/stagger';
 
 import { LogRecipeSheet } from './log_recipe_sheet';
 import { IconButton, ScreenHeader } from './recipe_parts';
-
-const haptics = createHaptics();
 
 export const emptyText = 'Todavía no tienes recetas.\nCréalas desde la web y aparecerán aquí.';
 export const failedText =

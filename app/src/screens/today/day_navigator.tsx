@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayMonth } from '@/core/dates';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -11,8 +11,6 @@ import { GlassCard } from '@/widgets/glass_card';
 import { Spinner } from '@/widgets/spinner';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const haptics = createHaptics();
 
 /** The navigator's label: "Hoy", or the day as 07/03. */
 export function dayLabel(date: Date | undefined): string {

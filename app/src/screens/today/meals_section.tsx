@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDays } from '@/core/dates';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -23,7 +23,6 @@ import { editMealItem } from '../edit_grams_sheet';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const haptics = createHaptics();
 const link = accent.link;
 
 const mealIcons: Readonly<Record<MealType, Glyph>> = {

@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
+import { planShortcut } from '@/core/theme/coaching_colors';
 import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -12,8 +13,6 @@ import { GlassCard } from '@/widgets/glass_card';
 import { Stagger } from '@/widgets/stagger';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const haptics = createHaptics();
 
 export interface Shortcut {
   icon: Glyph;
@@ -28,6 +27,20 @@ export interface Shortcut {
  * A card joins the row with its screen, one line each.
  */
 export const shortcuts: readonly Shortcut[] = [
+  {
+    icon: 'clipboard-check-outline',
+    title: 'Tu plan',
+    subtitle: 'Qué hacer hoy',
+    colors: planShortcut,
+    open: () => push('plan'),
+  },
+  {
+    icon: 'barcode-scan',
+    title: 'Escanear',
+    subtitle: 'Código de barras',
+    colors: gradients.scan,
+    open: () => push('scan', { mealType: 'snack', mealLabel: 'Snack' }),
+  },
   {
     icon: 'magnify',
     title: 'Buscar',
@@ -70,7 +83,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
   const palette = theme.palette;
   return (
     <GlassCard
-      inset={{ horizontal: space.md, vertical: space.md }}
+      inset={{ horizontal: space.sm + 2, vertical: space.md }}
       radius={20}
       style={styles.card}
       accessibilityLabel={shortcut.title}
@@ -92,7 +105,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
             {shortcut.title}
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: palette.textSecondary }]} numberOfLines={1}>
             {shortcut.subtitle}
           </Text>
         </View>
@@ -109,7 +122,7 @@ const styles = StyleSheet.create({
     height: rowHeight - space.md * 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm + 2,
+    gap: space.sm,
   },
   icon: { width: 36, height: 36, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },

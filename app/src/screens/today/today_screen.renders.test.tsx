@@ -28,8 +28,6 @@ jest.mock('@/widgets/meal_item_tile', () =>
 );
 jest.mock('@/widgets/water_tile', () => mockCounted('@/widgets/water_tile', 'WaterTile'));
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 
 const run = (ms = 1000) => advance(ms, 5);

@@ -11,8 +11,6 @@ import { TodayScreen } from './today_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 beforeEach(() => {
   // Friday 7 March 2025, 10:00 on the device.

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
@@ -21,8 +21,6 @@ import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
 import { Stat } from './stat';
-
-const haptics = createHaptics();
 
 /** "01:02:05": hours, minutes and seconds, each at least two digits; hours may grow past two. */
 export function formatClock(totalSeconds: number): string {

@@ -11,7 +11,6 @@ import { formatClock } from './active_session';
 import { readReps, readWeight, repsMessage, weightMessage } from './log_set_sheet';
 import { TrainScreen } from './train_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@/navigation', () => ({ push: jest.fn(), pushForResult: jest.fn() }));
 
 const haptics = hapticsSpies();

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { formatCompact } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
@@ -38,8 +38,6 @@ import { Stagger } from '@/widgets/stagger';
 import { ActiveSession } from './active_session';
 import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
 import { Stat } from './stat';
-
-const haptics = createHaptics();
 
 export const startFallback = 'No pudimos empezar';
 

@@ -1,2 +1,2 @@
 // Type-checking entry: Metro and jest pick the .native or .web file.
-export { createHaptics } from './haptics_device.native';
+export { pickDate } from './date_picker_device.native';

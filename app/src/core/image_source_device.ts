@@ -1,2 +1,2 @@
 // Type-checking entry: Metro and jest pick the .native or .web file.
-export { uploadForm } from './upload_part.native';
+export { createImagePicker } from './image_source_device.native';

@@ -1,2 +1,2 @@
 // Type-checking entry: Metro and jest pick the .native or .web file.
-export { createBiometrics } from './biometrics_device.native';
+export { createDictation } from './dictation_device.native';

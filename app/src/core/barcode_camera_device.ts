@@ -1,2 +1,2 @@
 // Type-checking entry: Metro and jest pick the .native or .web file.
-export { createSystemBars } from './system_bars_device.native';
+export { createBarcodeCamera } from './barcode_camera_device.native';

@@ -1,0 +1,126 @@
+// What the web build does to the exported files before they are served: the icon font keeps
+// only the glyphs the app names, and every large text file gets brotli and gzip copies.
+import { createHash } from 'node:crypto';
+import {
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const appRequire = createRequire(
+  join(dirname(new URL(import.meta.url).pathname), '..', 'app', 'package.json'),
+);
+
+function files(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...files(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/** Every quoted text in the app's own code (tests aside) that names a glyph of the map. */
+export function glyphNamesIn(srcDir, glyphMap) {
+  const names = new Set();
+  const literal = /(['"`])([a-z0-9-]+)\1/g;
+  for (const file of files(srcDir)) {
+    if (!/\.(ts|tsx)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+    for (const match of readFileSync(file, 'utf8').matchAll(literal)) {
+      if (Object.hasOwn(glyphMap, match[2])) names.add(match[2]);
+    }
+  }
+  return [...names].sort();
+}
+
+/** The icon fonts the app draws with, each with its glyph map. */
+const ICON_FONTS = [{ family: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons.json' }];
+
+/**
+ * Cuts each exported icon font down to the glyphs named in `srcDir` and gives it a name from its
+ * new content (hashed names are cached for good), rewriting the references in the bundle.
+ */
+export async function subsetIconFonts(distDir, srcDir) {
+  const subsetFont = appRequire('subset-font');
+  const mapsDir = join(
+    dirname(appRequire.resolve('@expo/vector-icons/package.json')),
+    'build/vendor/react-native-vector-icons/glyphmaps',
+  );
+  const all = files(distDir);
+  const report = [];
+  for (const { family, map } of ICON_FONTS) {
+    const fonts = all.filter((f) => new RegExp(`/${family}\\.[0-9a-f]+\\.ttf$`).test(f));
+    if (fonts.length === 0) continue;
+    const glyphMap = JSON.parse(readFileSync(join(mapsDir, map), 'utf8'));
+    const names = glyphNamesIn(srcDir, glyphMap);
+    const text = String.fromCodePoint(...names.map((n) => glyphMap[n]));
+    for (const font of fonts) {
+      const original = readFileSync(font);
+      const subset = await subsetFont(original, text, { targetFormat: 'truetype' });
+      const hash = createHash('md5').update(subset).digest('hex');
+      const renamed = join(dirname(font), `${family}.${hash}.ttf`);
+      writeFileSync(renamed, subset);
+      if (renamed !== font) unlinkSync(font);
+      const from = basename(font);
+      const to = basename(renamed);
+      for (const file of all.filter((f) => /\.(js|html|css|json)$/.test(f))) {
+        const content = readFileSync(file, 'utf8');
+        if (content.includes(from)) writeFileSync(file, content.split(from).join(to));
+      }
+      report.push({ family, glyphs: names.length, before: original.length, after: subset.length });
+    }
+  }
+  return report;
+}
+
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.ttf',
+  '.otf',
+  '.svg',
+  '.map',
+  '.txt',
+  '.ico',
+]);
+
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file worth it. */
+export function compressBuild(distDir) {
+  let raw = 0;
+  let brotli = 0;
+  for (const file of files(distDir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]:
+          extname(file) === '.ttf' ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    // Written under a temporary name first: a server reading the folder never sees half a file.
+    for (const [suffix, data] of [
+      ['.br', br],
+      ['.gz', gz],
+    ]) {
+      if (data.length >= body.length) continue;
+      writeFileSync(`${file}${suffix}.tmp`, data);
+      renameSync(`${file}${suffix}.tmp`, `${file}${suffix}`);
+    }
+    raw += body.length;
+    brotli += Math.min(br.length, body.length);
+  }
+  return { raw, brotli };
+}
