@@ -67,6 +67,7 @@ describe('training', () => {
       await page.getByLabel('Peso (kg)').fill('60');
       await page.getByRole('button', { name: 'Registrar', exact: true }).tap();
       await page.getByText('8 × 60,0 kg').waitFor();
+      await page.getByText('No cuenta para el volumen').waitFor({ state: 'hidden' });
 
       await page.getByRole('button', { name: 'Registrar serie' }).tap();
       await page.getByText('No cuenta para el volumen').waitFor();
