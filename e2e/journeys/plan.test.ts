@@ -80,7 +80,7 @@ describe('plan', () => {
     try {
       await page.getByLabel(`Te faltan ${es(2000 - eatenKcal)} kcal de Calorías`).waitFor();
       await page.getByLabel(`Te faltan ${es(90 - eatenProtein)} g de Proteína`).waitFor();
-      await page.getByText('Entrenamiento hecho').waitFor();
+      await page.getByTestId('training-done').getByText('Entrenamiento hecho').waitFor();
       await settle(page);
       await shot(page, 'plan-dark');
       await checkAccessibility(page, 'Tu plan de hoy');
@@ -121,9 +121,10 @@ describe('plan', () => {
     for (const scheme of ['light', 'dark'] as const) {
       const { context, page } = await openPlan(person, scheme);
       try {
-        await page.getByText('HOY TOCA').waitFor();
-        await page.getByText('Cuerpo completo').waitFor();
-        await page.getByText('3 ej.').waitFor();
+        const card = page.getByTestId('training-train');
+        await card.getByText('HOY TOCA').waitFor();
+        await card.getByText('Cuerpo completo').waitFor();
+        await card.getByText('3 ej.').waitFor();
         await settle(page);
         await shot(page, `plan-train-${scheme}`);
         await checkAccessibility(page, `Tu plan de hoy (${scheme})`);

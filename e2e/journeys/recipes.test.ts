@@ -78,6 +78,24 @@ function es(n: number, decimals = 0): string {
 }
 
 describe('recipes', () => {
+  test('the empty list in the light theme offers a working way to create one', async () => {
+    const { token } = await journey.service.register('Ana Ruiz');
+    const { context, page } = await open(token, 'light');
+    try {
+      await page.getByRole('button', { name: 'Recetas', exact: true }).first().tap();
+      await page.getByText('Todavía no tienes recetas.', { exact: false }).waitFor();
+      await shot(page, 'recipes-empty-light');
+      await page.getByRole('button', { name: 'Crear mi primera receta' }).tap();
+      await page.getByLabel('Nombre de la receta', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: 'Crear receta', exact: true }).isDisabled(),
+        true,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a new person composes a recipe, logs 1,5 servings into dinner and cooks from the pantry', async () => {
     const { token } = await journey.service.register('Marta Gil');
     const { context, page } = await open(token);
