@@ -5,6 +5,8 @@ import { ApiClient } from '@/core/api/api_client';
 import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
+import { DictationService } from '@/core/dictation';
+import { ImageSource } from '@/core/image_source';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
@@ -170,12 +172,16 @@ describe('corvelProviders', () => {
       ProgressProvider,
       ProfileProvider,
       PlanProvider,
+      DictationService,
+      ImageSource,
     ]);
     // Only the plain services are looked up without subscribing.
     expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([
       ApiClient,
       Biometrics,
       BarcodeCamera,
+      DictationService,
+      ImageSource,
     ]);
 
     const registry = new Registry(rows);

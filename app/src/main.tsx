@@ -8,8 +8,10 @@ import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createDictation, type DictationImpl, DictationService } from '@/core/dictation';
 import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
+import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_source';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
@@ -50,6 +52,8 @@ export interface DeviceServices {
   barcodeCamera?: () => BarcodeCameraImpl;
   healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
+  dictation?: () => DictationImpl;
+  imagePicker?: () => ImagePicker;
 }
 
 /**
@@ -103,6 +107,13 @@ export function corvelProviders(
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    // Device services made per use of a screen, after the models.
+    onFirstUse(DictationService, () => new DictationService(devices.dictation ?? createDictation), {
+      observed: false,
+    }),
+    onFirstUse(ImageSource, () => new ImageSource((devices.imagePicker ?? createImagePicker)()), {
+      observed: false,
+    }),
   ];
 }
 
