@@ -43,10 +43,10 @@ export function TodayScreen() {
 
   useEffect(() => {
     // Once per screen, after its first frame; the shell keeps the tab alive, so coming back to
-    // it asks for nothing.
+    // it asks for nothing. A day the start-up already asked for is not asked for twice.
     if (asked.current) return;
     asked.current = true;
-    diary.load().catch(() => {});
+    diary.ensureLoaded().catch(() => {});
   }, [diary]);
 
   useEffect(() => {
