@@ -1,5 +1,5 @@
-import { amountLine } from './draft_row';
 import { Draft, readInterpretation } from './draft';
+import { amountLine } from './draft_row';
 
 const draft = (json: Record<string, unknown>) => Draft.fromJson(json);
 
