@@ -533,7 +533,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; etiquetas < 3 s sin frenar al resto.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; 50 sincronizaciones de salud a la vez < 1 s; etiquetas < 3 s sin frenar al resto.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;
