@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
+import { BarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics } from '@/core/biometrics';
 import { type BiometricPrompt, LOCK_KEY, StoredBiometricsImpl } from '@/core/biometrics_impl';
+import { DictationService } from '@/core/dictation';
+import { ImageSource } from '@/core/image_source';
 import { CorvelPalette } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
@@ -161,6 +164,7 @@ describe('corvelProviders', () => {
       AuthProvider,
       DiaryProvider,
       FoodSearchProvider,
+      BarcodeCamera,
       WorkoutProvider,
       ExerciseLibraryProvider,
       StatsProvider,
@@ -168,9 +172,17 @@ describe('corvelProviders', () => {
       ProgressProvider,
       ProfileProvider,
       PlanProvider,
+      DictationService,
+      ImageSource,
     ]);
     // Only the plain services are looked up without subscribing.
-    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([ApiClient, Biometrics]);
+    expect(rows.filter((r) => !r.observed).map((r) => r.key)).toEqual([
+      ApiClient,
+      Biometrics,
+      BarcodeCamera,
+      DictationService,
+      ImageSource,
+    ]);
 
     const registry = new Registry(rows);
     expect(registry.lookup(ThemeProvider)).toBe(theme);

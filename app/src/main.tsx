@@ -1,15 +1,17 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
+import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
+import { createDictation, type DictationImpl, DictationService } from '@/core/dictation';
 import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
+import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_source';
 import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
@@ -47,8 +49,11 @@ import { isReduceMotion } from '@/widgets/reduce_motion';
 /** Device services the registry wraps; tests hand in fakes, the app the real ones. */
 export interface DeviceServices {
   biometrics?: () => BiometricsImpl;
+  barcodeCamera?: () => BarcodeCameraImpl;
   healthConnect?: () => HealthConnectImpl;
   homeWidgets?: () => HomeWidgetSync;
+  dictation?: () => DictationImpl;
+  imagePicker?: () => ImagePicker;
 }
 
 /**
@@ -88,6 +93,11 @@ export function corvelProviders(
       { observed: true },
     ),
     onFirstUse(FoodSearchProvider, () => new FoodSearchProvider(api), { observed: true }),
+    onFirstUse(
+      BarcodeCamera,
+      () => new BarcodeCamera((devices.barcodeCamera ?? createBarcodeCamera)()),
+      { observed: false },
+    ),
     onFirstUse(WorkoutProvider, () => new WorkoutProvider(api), { observed: true }),
     onFirstUse(ExerciseLibraryProvider, () => new ExerciseLibraryProvider(api), {
       observed: true,
@@ -97,6 +107,13 @@ export function corvelProviders(
     onFirstUse(ProgressProvider, () => new ProgressProvider(api), { observed: true }),
     onFirstUse(ProfileProvider, () => new ProfileProvider(api), { observed: true }),
     onFirstUse(PlanProvider, () => new PlanProvider(api), { observed: true }),
+    // Device services made per use of a screen, after the models.
+    onFirstUse(DictationService, () => new DictationService(devices.dictation ?? createDictation), {
+      observed: false,
+    }),
+    onFirstUse(ImageSource, () => new ImageSource((devices.imagePicker ?? createImagePicker)()), {
+      observed: false,
+    }),
   ];
 }
 
@@ -201,13 +218,11 @@ export function CorvelApp(props: CorvelAppProps) {
   useEffect(() => () => registry.dispose(), [registry]);
   const [systemBars] = useState(() => props.systemBars ?? createSystemBars());
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <RegistryProvider registry={registry}>
-          <AppFrame systemBars={systemBars} />
-        </RegistryProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RegistryProvider registry={registry}>
+        <AppFrame systemBars={systemBars} />
+      </RegistryProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -243,7 +258,3 @@ function AppFrame({ systemBars }: { systemBars: SystemBars }) {
     </ThemeScope>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -22,6 +22,8 @@ export interface ResultParams {
  */
 export type RootStackParamList = {
   gate: undefined;
+  dictateMeal: { mealType: MealType; mealLabel: string };
+  createFood: { initialName: string } & ResultParams;
   logFood: { mealType: MealType; mealLabel: string };
   foodDetail: { foodId: number; name: string };
   scan: { mealType: MealType; mealLabel: string };

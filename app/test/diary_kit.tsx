@@ -10,7 +10,7 @@ import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus, AuthUser } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
-import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
+import { readyMade, type Registration, Registry, RegistryProvider } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { OverlayHost } from '@/widgets/overlay_host';
 
@@ -69,6 +69,8 @@ export interface DiaryWorldOptions {
   meals?: Record<string, unknown>[];
   theme?: CorvelTheme;
   vesselStore?: MemoryStore;
+  /** More registry rows, for the screens that need other services. */
+  extra?: Registration[];
 }
 
 /** Real models over a fake service, ready to render a diary screen in. */
@@ -87,6 +89,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
     readyMade(AuthProvider, auth, { observed: true }),
     readyMade(DiaryProvider, diary, { observed: true }),
     readyMade(FoodSearchProvider, search, { observed: true }),
+    ...(opts.extra ?? []),
   ]);
   transport.on('GET', '/dashboard/today', { body: { data: opts.dashboard ?? dashboardData() } });
   transport.on('GET', '/meals', { body: { data: opts.meals ?? [] } });

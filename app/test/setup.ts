@@ -1,7 +1,4 @@
 // Shared jest setup for every app test.
-// The gesture handler's native module does not exist under jest; its own mocks stand in.
-import 'react-native-gesture-handler/jestSetup';
-
 import { replaceHaptics } from '@/core/haptics';
 
 import { hapticsSpy } from './haptics_spy';

@@ -162,6 +162,47 @@ describe('logging food', () => {
     assert.equal(meals.json.data.flatMap((m: { items: unknown[] }) => m.items).length, 0);
   });
 
+  test('"Escanear": a code typed by hand is found and logged; an unknown one is reported', async () => {
+    const person = await newPerson();
+    for (const scheme of ['dark', 'light'] as const) {
+      const { context, page } = await open(person, scheme);
+      try {
+        await page.getByRole('button', { name: 'Escanear', exact: true }).tap();
+        await page.getByText('Escanear producto').waitFor();
+        await page.getByText('Se añadirá a snack').waitFor();
+        // A browser without a camera says so; typing the code is the way in.
+        await page.getByText(/no tiene una cámara/).waitFor();
+        await page.getByRole('button', { name: 'Escribir el código a mano' }).tap();
+        const field = page.getByLabel('Código de barras');
+        await field.fill('4006381333931');
+        await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+        await page.getByText('Ese código no está en ninguna base.').waitFor();
+        await checkAccessibility(page, `scan, ${scheme}`);
+        await shot(page, `food-scan-typed-${scheme}`);
+
+        await field.fill('2084110000011');
+        await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+        await page.getByText('Encontrado').waitFor();
+        await page.getByText('1 × 1 envase (125 g) (125 g)').waitFor();
+        await checkAccessibility(page, `found product, ${scheme}`);
+        await shot(page, `food-scan-found-${scheme}`);
+        if (scheme === 'dark') {
+          await page.getByRole('button', { name: 'Una ración más' }).tap();
+          await page.getByRole('button', { name: 'Añadir 250 g' }).tap();
+          assert.equal(await message(page), 'Yogur natural registrado');
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    const meals = await journey.service.request('GET', '/meals', undefined, person.token);
+    const items = meals.json.data.flatMap(
+      (m: { type: string; items: { name: string; grams: number }[] }) =>
+        m.items.map((i) => ({ meal: m.type, name: i.name, grams: i.grams })),
+    );
+    assert.deepEqual(items, [{ meal: 'snack', name: 'Yogur natural (Prado Verde)', grams: 250 }]);
+  });
+
   test('a search while the service is down shows the failure, not "Crear este alimento"', async () => {
     const person = await newPerson();
     const { context, page } = await open(person);

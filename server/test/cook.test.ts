@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { type PantryFood, readWish, suggestDishes } from '../src/domain/cook';
+import { type PantryFood, readWish, shortName, suggestDishes } from '../src/domain/cook';
 import { dishPatterns, MAX_PANTRY } from '../src/routes/recipes/suggest';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
@@ -62,6 +62,21 @@ describe('the dish library', () => {
         }
       }
     }
+  });
+});
+
+describe('names inside a dish', () => {
+  test('drop what only tells catalogue foods apart', () => {
+    const cases: [string, string][] = [
+      ['Pechuga de pollo sin piel, cruda', 'pechuga de pollo'],
+      ['Pollo entero con piel, asado', 'pollo'],
+      ['Arroz blanco de grano largo, crudo', 'arroz blanco'],
+      ['Salmón atlántico de piscifactoría, crudo', 'salmón'],
+      ['Carne picada (molida) de res 90 % magra / 10 % grasa, cruda', 'carne picada de res'],
+      ['Patata (papa), cruda, con piel', 'patata'],
+      ['Tomate', 'tomate'],
+    ];
+    for (const [name, short] of cases) assert.equal(shortName(name), short, name);
   });
 });
 

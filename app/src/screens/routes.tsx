@@ -6,7 +6,9 @@ import { type ComponentType, type ReactNode } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
 
+import { CreateFoodScreen } from './create_food/create_food_screen';
 import { CreateRoutineScreen } from './create_routine_screen';
+import { DictateMealScreen } from './dictate_meal/dictate_meal_screen';
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 import { ExerciseLibraryScreen } from './exercise_library_screen';
 import { FoodDetailScreen } from './food_detail_screen';
@@ -18,6 +20,7 @@ import { ProfileEditScreen } from './profile_edit_screen';
 import { CookScreen } from './recipes/cook_screen';
 import { CreateRecipeScreen } from './recipes/create_recipe_screen';
 import { RecipesScreen } from './recipes/recipes_screen';
+import { ScanScreen } from './scan/scan_screen';
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
@@ -34,8 +37,11 @@ export type RouteEntry = {
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
 export const routes: readonly RouteEntry[] = [
+  { name: 'dictateMeal', component: DictateMealScreen },
+  { name: 'createFood', component: CreateFoodScreen },
   { name: 'logFood', component: LogFoodScreen },
   { name: 'foodDetail', component: FoodDetailScreen },
+  { name: 'scan', component: ScanScreen },
   { name: 'plan', component: PlanScreen },
   { name: 'weeks', component: WeeksScreen },
   { name: 'exerciseLibrary', component: ExerciseLibraryScreen },

@@ -163,16 +163,22 @@ function kindOf(food: PantryFood, form: string): FoodKind | null {
   return null;
 }
 
-/** "Pechuga de pollo sin piel, cruda" reads "pechuga de pollo sin piel" inside a dish name. */
-function shortName(name: string): string {
+// Words that tell foods apart in a catalogue but read oddly inside a dish's name.
+const QUALIFIERS =
+  /\b((con|sin) piel|enter[oa]s?|de grano (largo|corto|medio|redondo)|de piscifactoria|de piscifactoría|atlantico|atlántico|solo carne)\b/gi;
+
+/** "Pechuga de pollo sin piel, cruda" reads "pechuga de pollo" inside a dish name. */
+export function shortName(name: string): string {
   const head =
     name
       .split(',')[0]
       .replace(/\s*\([^)]*\)/g, '')
+      .replace(/\s*\d+\s?%.*$/, '')
+      .replace(QUALIFIERS, '')
+      .replace(/\s{2,}/g, ' ')
       .trim() || name.trim();
-  const lower = head.charAt(0).toLowerCase() + head.slice(1);
   // Keep acronyms and proper names as written ("UHT", "Burgos").
-  return /^[A-ZÁÉÍÓÚÑ]{2}/.test(head) ? head : lower;
+  return /^[A-ZÁÉÍÓÚÑ]{2}/.test(head) ? head : head.charAt(0).toLowerCase() + head.slice(1);
 }
 
 function classify(food: PantryFood): Classified | null {

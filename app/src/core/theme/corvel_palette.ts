@@ -13,6 +13,8 @@ export const accent = {
   onAccent: '#FFFFFF',
   /** A product the scanner found. */
   found: '#22C55E',
+  /** The same green as text on a light background, where the bright one cannot be read. */
+  foundDeep: '#166534',
   /** The scanner's aiming frame and its line. */
   reticle: '#5EEAD4',
   /** The dimming behind a sheet or a dialog. */
@@ -28,7 +30,6 @@ export const gradients = {
   sodium: ['#F59E0B', '#F97316'],
   quality: ['#14B8A6', '#3B82F6'],
   // The shortcut cards of the Today screen.
-  plan: ['#14B8A6', '#2563EB'],
   scan: ['#14B8A6', '#3B82F6'],
   search: [accent.primary, accent.indigo],
   recipes: ['#F59E0B', '#EF4444'],

@@ -1,18 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { createHaptics } from '@/core/haptics';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
+import { useMounted } from '@/hooks/use_mounted';
 import { type Food } from '@/models/food';
-import { push, type ScreenProps } from '@/navigation';
+import { push, pushForResult, type ScreenProps } from '@/navigation';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { useModel } from '@/providers/registry';
 import { GramScaleSheet } from '@/screens/gram_scale_sheet';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { showSheet } from '@/widgets/overlay_host';
+import { PrimaryButton } from '@/widgets/primary_button';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { Spinner } from '@/widgets/spinner';
 
@@ -22,6 +25,8 @@ import { Results } from './results';
 export const maxQueryLength = 100;
 
 export const searchHint = 'Busca sin tildes: «platano» encuentra «Plátano»';
+
+const haptics = createHaptics();
 
 /** Adds a food to one meal of the selected day: search, usual foods, or a new food. */
 export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
@@ -58,11 +63,44 @@ export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
+  const mounted = useMounted();
+
+  // A food the search did not find: made here, then logged at once from the gram sheet.
+  const createFood = useCallback(
+    async (query: string) => {
+      const food = await pushForResult<Food>('createFood', { initialName: query });
+      if (!food || !mounted()) return;
+      haptics.selection();
+      pick(food);
+    },
+    [mounted, pick],
+  );
+  const emptyAction = useCallback(
+    (query: string) => (
+      <PrimaryButton label="Crear este alimento" onPress={() => void createFood(query)} />
+    ),
+    [createFood],
+  );
 
   return (
     <AuroraBackground intensity={0.7}>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <ScreenHeader title={`Añadir a ${mealLabel}`} subtitle={searchHint} onBack={close} />
+        <ScreenHeader
+          title={`Añadir a ${mealLabel}`}
+          subtitle={searchHint}
+          onBack={close}
+          trailing={
+            <Pressable
+              onPress={() => push('dictateMeal', { mealType, mealLabel })}
+              accessibilityRole="button"
+              accessibilityLabel="Describir un plato"
+              hitSlop={6}
+              style={styles.mic}
+            >
+              <MaterialCommunityIcons name="microphone" size={24} color={accent.link} />
+            </Pressable>
+          }
+        />
         <View
           style={[
             styles.field,
@@ -92,7 +130,13 @@ export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
           ) : null}
         </View>
         <View style={styles.fill}>
-          <Results mealType={mealType} onPick={pick} onInspect={inspect} onLogged={close} />
+          <Results
+            mealType={mealType}
+            onPick={pick}
+            onInspect={inspect}
+            onLogged={close}
+            emptyAction={emptyAction}
+          />
         </View>
       </SafeAreaView>
     </AuroraBackground>
@@ -101,6 +145,7 @@ export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  mic: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -117,7 +117,7 @@ const ResultCard = memo(function ResultCard({ food, onTap, onLongPress }: Result
           </View>
           <View style={styles.kcal}>
             <Text style={[styles.kcalValue, { color: palette.text }]}>{kcal}</Text>
-            <Text style={[styles.kcalUnit, { color: palette.textMuted }]}>kcal/100g</Text>
+            <Text style={[styles.kcalUnit, { color: palette.textSecondary }]}>kcal/100g</Text>
           </View>
         </View>
       </GlassCard>

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
@@ -171,5 +172,22 @@ describe('CookScreen', () => {
       ],
     });
     expect(w.transport.sent('GET', '/recipes')).toHaveLength(1);
+  });
+
+  it("shows a proposal's picture from the service's origin, and nothing when it fails", async () => {
+    await mount((world) =>
+      world.transport.on('POST', '/recipes/suggest', {
+        body: { data: [proposal({ image_url: '/media/bowl.jpg' })] },
+      }),
+    );
+    await add('pollo');
+    await add('arroz');
+    await suggest();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: 'https://corvel.test/media/bowl.jpg' });
+    expect(screen.getByText('Referencia')).toBeTruthy();
+    fireEvent(picture, 'error', { error: 'not found' });
+    expect(screen.queryByText('Referencia')).toBeNull();
+    expect(screen.getByText('Bowl de arroz con pollo')).toBeTruthy();
   });
 });

@@ -35,6 +35,13 @@ export const shortcuts: readonly Shortcut[] = [
     open: () => push('plan'),
   },
   {
+    icon: 'barcode-scan',
+    title: 'Escanear',
+    subtitle: 'Código de barras',
+    colors: gradients.scan,
+    open: () => push('scan', { mealType: 'snack', mealLabel: 'Snack' }),
+  },
+  {
     icon: 'magnify',
     title: 'Buscar',
     subtitle: 'En el catálogo',
@@ -76,7 +83,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
   const palette = theme.palette;
   return (
     <GlassCard
-      inset={{ horizontal: space.md, vertical: space.md }}
+      inset={{ horizontal: space.sm + 2, vertical: space.md }}
       radius={20}
       style={styles.card}
       accessibilityLabel={shortcut.title}
@@ -98,7 +105,7 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
             {shortcut.title}
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: palette.textSecondary }]} numberOfLines={1}>
             {shortcut.subtitle}
           </Text>
         </View>
@@ -115,7 +122,7 @@ const styles = StyleSheet.create({
     height: rowHeight - space.md * 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm + 2,
+    gap: space.sm,
   },
   icon: { width: 36, height: 36, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { accent } from '@/core/theme/corvel_palette';
+import { DialogPanel } from '@/widgets/dialog_panel';
+import { TextField } from '@/widgets/text_field';
+
+/** Asks for the dish's name; "Guardar" does nothing until there is one. */
+export function NameDialog({ close }: { close: (name?: string) => void }) {
+  const [name, setName] = useState('');
+  const save = () => {
+    const trimmed = name.trim();
+    if (trimmed) close(trimmed);
+  };
+  return (
+    <DialogPanel
+      title="¿Cómo se llama el plato?"
+      actions={
+        <>
+          <TextButton label="Cancelar" onPress={() => close()} />
+          <TextButton label="Guardar" onPress={save} />
+        </>
+      }
+    >
+      <TextField
+        label="Nombre del plato"
+        hint="Huevos con jamón y parmesano"
+        value={name}
+        onChangeText={setName}
+        autoFocus
+        autoCapitalize="sentences"
+        returnKeyType="done"
+        onSubmitEditing={save}
+        maxLength={120}
+      />
+    </DialogPanel>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
+});
