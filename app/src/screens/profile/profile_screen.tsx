@@ -80,6 +80,8 @@ export function ProfileScreen() {
             style={styles.strip}
             contentContainerStyle={styles.stripContent}
             accessibilityLabel="Objetivos diarios"
+            // A keyboard can reach the strip and scroll it; its chips are not controls.
+            focusable
           >
             <GoalChip
               label="Calorías"
