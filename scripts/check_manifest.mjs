@@ -90,6 +90,28 @@ if (result.status !== 0) {
     if (!new RegExp(`^${key.replace(/\./g, '\\.')}=true$`, 'm').test(props))
       problems.push(`${key} is not on`);
   }
+  // The home-screen widgets: one receiver each, not open to other apps, each with its provider
+  // description and the class the widget library draws it with.
+  for (const name of [
+    'CorvelWidgetProvider',
+    'CorvelKcalWidgetProvider',
+    'CorvelWaterWidgetProvider',
+  ]) {
+    const receiver = new RegExp(
+      `<receiver\\b[^>]*android:name="\\.widget\\.${name}"[^>]*>([\\s\\S]*?)</receiver>`,
+    ).exec(manifest);
+    if (!receiver) {
+      problems.push(`no widget receiver ${name}`);
+      continue;
+    }
+    if (!/android:exported="false"/.test(receiver[0])) problems.push(`${name} is exported`);
+    if (!receiver[1].includes('android.appwidget.action.APPWIDGET_UPDATE'))
+      problems.push(`${name} does not take widget updates`);
+    if (!receiver[1].includes(`@xml/widgetprovider_${name.toLowerCase()}`))
+      problems.push(`${name} has no widget description`);
+    const source = join(work, `android/app/src/main/java/app/corvel/widget/${name}.java`);
+    if (!existsSync(source)) problems.push(`${name}.java was not generated`);
+  }
   for (const p of never) if (granted.includes(p)) problems.push(`permission not blocked: ${p}`);
   if (!/android:allowBackup="false"/.test(manifest)) problems.push('allowBackup is not false');
   if (/<application[^>]*android:usesCleartextTraffic="true"/.test(manifest)) {

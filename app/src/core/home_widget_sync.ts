@@ -6,4 +6,12 @@ export interface HomeWidgetSync {
   push(overview: DayOverview): Promise<void>;
 }
 
-export { createHomeWidgetSync } from './home_widget_sync_device';
+export {
+  HomeWidgetFeed,
+  type WidgetBridge,
+  type WidgetReceiver,
+  widgetReceivers,
+  type WidgetValues,
+  widgetValues,
+} from './home_widget_feed';
+export { createHomeWidgetSync, registerHomeWidgets } from './home_widget_sync_device';

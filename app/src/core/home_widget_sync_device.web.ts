@@ -5,3 +5,6 @@ import { type HomeWidgetSync } from './home_widget_sync';
 export function createHomeWidgetSync(): HomeWidgetSync {
   return { push: async () => {} } satisfies HomeWidgetSync;
 }
+
+/** Nothing to register: there are no widgets to draw. */
+export function registerHomeWidgets(): void {}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { DictationService } from '@/core/dictation';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { ImageSource, type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -32,8 +32,6 @@ import { type Draft, readInterpretation } from './draft';
 import { DraftRow } from './draft_row';
 import { MicButton } from './mic_button';
 import { NameDialog } from './name_dialog';
-
-const haptics = createHaptics();
 
 export const MAX_DESCRIPTION = 500;
 export const noSpeech = 'Este teléfono no tiene reconocimiento de voz.';
