@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { DictationService } from '@/core/dictation';
-import { formatNumber } from '@/core/format';
+import { countLabel, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { ImageSource, type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
@@ -56,12 +56,12 @@ export function explain(error: string | undefined): string {
 }
 
 export function addLabel(n: number): string {
-  return n === 1 ? 'Añadir 1 alimento' : `Añadir ${n} alimentos`;
+  return `Añadir ${countLabel(n, 'alimento', 'alimentos')}`;
 }
 
 export function addedMessage(ok: number, n: number): string {
   if (ok < n) return `Se añadieron ${ok} de ${n}`;
-  return n === 1 ? '1 alimento añadido' : `${n} alimentos añadidos`;
+  return n === 1 ? '1 alimento añadido' : `${formatNumber(n)} alimentos añadidos`;
 }
 
 /** What identifies a dish: the foods and grams in order. */
