@@ -13,8 +13,16 @@ const loader = Module as unknown as {
   _resolveFilename: (request: string, ...rest: unknown[]) => string;
 };
 const resolve = loader._resolveFilename;
+// A module with platform files ("upload_part.native.ts", ".web.ts") has no file of its bare name:
+// Node takes the device's one, as Metro does on Android.
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  return stubs[request] ?? resolve.call(this, request, ...rest);
+  if (stubs[request]) return stubs[request];
+  try {
+    return resolve.call(this, request, ...rest);
+  } catch (error) {
+    if (!request.startsWith('.')) throw error;
+    return resolve.call(this, `${request}.native`, ...rest);
+  }
 };
 
 // React Native defines __DEV__ for every module; these tests reach a loopback service, as a
