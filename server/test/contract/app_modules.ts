@@ -13,14 +13,15 @@ const loader = Module as unknown as {
   _resolveFilename: (request: string, ...rest: unknown[]) => string;
 };
 const resolve = loader._resolveFilename;
-// A module with platform files ("upload_part.native.ts", ".web.ts") has no file of its bare name:
-// Node takes the device's one, as Metro does on Android.
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  if (stubs[request]) return stubs[request];
+  const stub = stubs[request];
+  if (stub) return stub;
   try {
     return resolve.call(this, request, ...rest);
-  } catch (error) {
-    if (!request.startsWith('.')) throw error;
+  } catch (e) {
+    // The app names platform files without their suffix, as its bundler and type checker
+    // pick ".native" first; so does this loader.
+    if (!request.startsWith('.')) throw e;
     return resolve.call(this, `${request}.native`, ...rest);
   }
 };
