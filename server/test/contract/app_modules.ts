@@ -14,7 +14,16 @@ const loader = Module as unknown as {
 };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  return stubs[request] ?? resolve.call(this, request, ...rest);
+  const stub = stubs[request];
+  if (stub) return stub;
+  try {
+    return resolve.call(this, request, ...rest);
+  } catch (error) {
+    // A platform module imported without its suffix: the Android file, as the app's type
+    // checker and its Android build read it.
+    if (!request.startsWith('.')) throw error;
+    return resolve.call(this, `${request}.native`, ...rest);
+  }
 };
 
 // React Native defines __DEV__ for every module; these tests reach a loopback service, as a
