@@ -18,17 +18,10 @@ loader._resolveFilename = function (this: unknown, request: string, ...rest: unk
   if (stub) return stub;
   try {
     return resolve.call(this, request, ...rest);
-<<<<<<< HEAD
-  } catch (error) {
-    // A platform module imported without its suffix: the Android file, as the app's type
-    // checker and its Android build read it.
-    if (!request.startsWith('.')) throw error;
-=======
   } catch (e) {
     // The app names platform files without their suffix, as its bundler and type checker
     // pick ".native" first; so does this loader.
     if (!request.startsWith('.')) throw e;
->>>>>>> main
     return resolve.call(this, `${request}.native`, ...rest);
   }
 };
