@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
 import { advance, withFakeClock } from '../../../test/screen_kit';
@@ -17,7 +17,9 @@ async function open(currentKg: number | null = 80) {
   world.transport.on('POST', '/body-measurements', { status: 201, body: { data: {} } });
   world.render(null);
   await world.progress.load();
-  void showLogProgressSheet();
+  act(() => {
+    void showLogProgressSheet();
+  });
   await run();
   return world;
 }
