@@ -14,7 +14,16 @@ const loader = Module as unknown as {
 };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  return stubs[request] ?? resolve.call(this, request, ...rest);
+  const stub = stubs[request];
+  if (stub) return stub;
+  try {
+    return resolve.call(this, request, ...rest);
+  } catch (e) {
+    // The app names platform files without their suffix, as its bundler and type checker
+    // pick ".native" first; so does this loader.
+    if (!request.startsWith('.')) throw e;
+    return resolve.call(this, `${request}.native`, ...rest);
+  }
 };
 
 // React Native defines __DEV__ for every module; these tests reach a loopback service, as a

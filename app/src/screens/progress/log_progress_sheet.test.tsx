@@ -16,10 +16,8 @@ async function open(currentKg: number | null = 80) {
   world.transport.on('POST', '/weights', { status: 201, body: { data: {} } });
   world.transport.on('POST', '/body-measurements', { status: 201, body: { data: {} } });
   world.render(null);
-  await world.progress.load();
-  act(() => {
-    void showLogProgressSheet();
-  });
+  await act(() => world.progress.load());
+  act(() => void showLogProgressSheet());
   await run();
   return world;
 }
