@@ -103,6 +103,7 @@ const VARIANTS = [
 /** A database whose catalogue is ten times the shipped one, with a few users to search it. */
 function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
   const db = openDb(file);
+  seedDb(db);
   const copy = db.prepare(`
     INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
       kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
