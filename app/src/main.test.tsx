@@ -252,7 +252,56 @@ describe('AuthGate', () => {
     expect(s.store.values.has('corvel_token')).toBe(false);
   });
 
+  it('asks for the day together with the stored session, and only once', async () => {
+    const s = start({ token: 'tok' });
+    const me = s.transport.hold('GET', '/auth/me');
+    s.transport.on('GET', '/auth/me', { body: { data: user } });
+    s.transport.on('GET', '/dashboard/today', {
+      body: { data: { kcal: { current: 640, target: 2000 } } },
+    });
+    s.transport.on('GET', '/meals', { body: { data: [] } });
+    await wait(100);
+    // While the session is still being checked, the day's two requests are already out.
+    expect(drawn()).toEqual(['splash']);
+    expect(s.transport.requests.map((r) => r.path)).toEqual([
+      '/auth/me',
+      '/dashboard/today',
+      '/meals',
+    ]);
+    me.release();
+    await settle();
+    expect(drawn()).toEqual(['shell']);
+    expect(screen.getByText('640')).toBeTruthy();
+    // Today shows the day asked for at start-up instead of asking again.
+    expect(s.transport.sent('GET', '/dashboard/today')).toHaveLength(1);
+    expect(s.transport.sent('GET', '/meals')).toHaveLength(1);
+  });
+
+  it('drops the early day when the stored session is refused', async () => {
+    const s = start({ token: 'tok' });
+    const day = s.transport.hold('GET', '/dashboard/today');
+    s.transport.on('GET', '/auth/me', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('GET', '/dashboard/today', {
+      body: { data: { kcal: { current: 300, target: 2000 } } },
+    });
+    s.transport.on('GET', '/meals', { body: { data: [] } });
+    s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'new' } } });
+    await settle();
+    expect(drawn()).toEqual(['login']);
+    // The early day answers after the session ended: nothing of it is kept, so the next session
+    // asks for its own day.
+    day.release({ body: { data: { kcal: { current: 640, target: 2000 } } } });
+    await settle();
+    signInOnForm();
+    await settle();
+    expect(drawn()).toEqual(['shell']);
+    expect(screen.getByText('300')).toBeTruthy();
+    expect(screen.queryByText('640')).toBeNull();
+    expect(s.transport.sent('GET', '/dashboard/today')).toHaveLength(2);
+  });
+
   it('reads the lock switch before it restores the session', async () => {
+
     let release!: (v: string | null) => void;
     const s = start({
       token: 'tok',

@@ -124,6 +124,9 @@ describe('diary', () => {
         ...answered.filter((a) => /dashboard|meals/.test(a.path)).map((a) => a.at),
       );
       assert.ok(Math.max(dashboard.at, meals.at) <= firstAnswer, 'the loads ran one after another');
+      // And they leave with the check of the stored session, not after its answer.
+      const me = answered.find((a) => a.path === '/api/v1/auth/me');
+      assert.ok(me && Math.max(dashboard.at, meals.at) <= me.at, 'the day waited for /auth/me');
 
       await page.getByText('de 2.000 kcal').waitFor();
       await page.getByText('2.000 restantes').waitFor();

@@ -465,6 +465,33 @@ async function main(): Promise<void> {
           token: mainToken,
         })),
       );
+      // The Perfil tab's load, and a week of steps sent from the phone by many people at once.
+      for (const url of ['/profile', '/goals']) {
+        results.push(
+          await scenario(`GET ${url} · usuario con un año`, 1, 1000, () => ({
+            url: `${api}${url}`,
+            token: mainToken,
+          })),
+        );
+      }
+      const week = Array.from({ length: 7 }, (_, d) =>
+        new Date(Date.parse(`${dayIn(TZ)}T12:00:00Z`) - d * 86_400_000).toISOString().slice(0, 10),
+      );
+      const sync = (i: number) => ({
+        url: `${api}/health/sync`,
+        token: anyUser(),
+        body: {
+          source: 'health_connect',
+          days: week.map((date, d) => ({ date, steps: 4000 + ((i + d) % 9000), active_kcal: 300 })),
+        },
+      });
+      results.push(await scenario('POST /health/sync · semana · 1.000 usuarios', 1, 1000, sync));
+      // Every sync is one durable commit (the diary is written with full sync); fifty people
+      // tapping at the same instant queue on the disk; each still answers within a second.
+      results.push({
+        ...(await scenario('POST /health/sync · semana · 1.000 usuarios', 50, 2000, sync)),
+        limitMs: 1000,
+      });
       // Cook suggestions: pantries of 3 to 12 catalogue foods, with and without a wish.
       const catalogue = (await (
         await fetch(`${api}/foods/search?q=a`, {
@@ -518,7 +545,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(
         slow.length === 0
-          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; etiquetas < 3 s sin frenar al resto.'
+          ? 'Objetivos cumplidos: p99 < 20 ms con un cliente y < 100 ms con 50; estadísticas, plan y repasos < 30 ms; sugerencias y comidas descritas < 50 ms; 50 sincronizaciones de salud a la vez < 1 s; etiquetas < 3 s sin frenar al resto.'
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;

@@ -54,3 +54,26 @@ test('random passwords use the whole alphabet without look-alikes', () => {
   for (const c of '0O1lI') assert.equal(seen.has(c), false, c);
   assert.ok(seen.size > 40);
 });
+
+test('the demo account trains: two routines and three finished sessions with records', async () => {
+  const db = seededDb();
+  const { userId } = await createDemoAccount(db, {
+    timezone: 'Europe/Madrid',
+    scryptCost: TEST_SCRYPT,
+  });
+  const count = (sql: string) => db.prepare(sql).pluck().get(userId) as number;
+  assert.equal(count('SELECT COUNT(*) FROM workout_templates WHERE user_id = ?'), 2);
+  assert.equal(
+    count('SELECT COUNT(*) FROM workouts WHERE user_id = ? AND finished_at IS NOT NULL'),
+    3,
+  );
+  assert.equal(count('SELECT COUNT(*) FROM workouts WHERE user_id = ? AND finished_at IS NULL'), 0);
+  assert.equal(
+    count(
+      'SELECT COUNT(*) FROM workout_template_items i JOIN workout_templates t ON t.id = i.template_id WHERE t.user_id = ?',
+    ),
+    6,
+  );
+  assert.ok(count('SELECT COUNT(*) FROM workout_sets WHERE user_id = ? AND is_warmup = 1') === 3);
+  db.close();
+});

@@ -1,4 +1,4 @@
-import { formatCompact, formatNumber } from './format';
+import { countLabel, formatCompact, formatNumber } from './format';
 
 describe('formatNumber', () => {
   it.each<[number, number | undefined, string]>([
@@ -34,5 +34,16 @@ describe('formatCompact', () => {
     [1234567, '1.234,6k'],
   ])('%p is %p', (value, text) => {
     expect(formatCompact(value)).toBe(text);
+  });
+});
+
+describe('countLabel', () => {
+  it.each<[number, string]>([
+    [0, '0 alimentos'],
+    [1, '1 alimento'],
+    [2, '2 alimentos'],
+    [1000, '1.000 alimentos'],
+  ])('%s reads %p', (count, text) => {
+    expect(countLabel(count, 'alimento', 'alimentos')).toBe(text);
   });
 });

@@ -23,3 +23,12 @@ export function formatNumber(value: number, decimals = 0): string {
 export function formatCompact(value: number): string {
   return Math.abs(value) >= 1000 ? `${formatNumber(value / 1000, 1)}k` : formatNumber(value);
 }
+
+/**
+ * A count and its noun in agreement: "1 alimento", "2 alimentos", "0 alimentos", "1.000
+ * alimentos". Only a count shown as 1 is singular, as Spanish has it.
+ */
+export function countLabel(count: number, singular: string, plural: string): string {
+  const shown = formatNumber(count);
+  return `${shown} ${shown === '1' ? singular : plural}`;
+}

@@ -1,6 +1,7 @@
 // Records of one diary day, as the service sends them. Immutable: a change of the day is a new record.
 
 import { bool, int, map, num, optInt, optMap, optNum, records, str, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 /** The four meals, in the order the diary shows them; the keys are also the `meal_type` of writes. */
 export const mealTypes = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
@@ -28,19 +29,14 @@ function ratioOf(current: number, target: number, max: number): number {
 }
 
 export class MacroProgress {
-  readonly key: string;
-  readonly label: string;
-  readonly unit: string;
-  readonly current: number;
-  readonly target: number;
+  readonly key!: string;
+  readonly label!: string;
+  readonly unit!: string;
+  readonly current!: number;
+  readonly target!: number;
 
   constructor(fields: Pick<MacroProgress, 'key' | 'label' | 'unit' | 'current' | 'target'>) {
-    this.key = fields.key;
-    this.label = fields.label;
-    this.unit = fields.unit;
-    this.current = fields.current;
-    this.target = fields.target;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): MacroProgress {
@@ -60,13 +56,11 @@ export class MacroProgress {
 }
 
 export class DaySodium {
-  readonly currentMg: number;
-  readonly high: boolean;
+  readonly currentMg!: number;
+  readonly high!: boolean;
 
   constructor(fields: Pick<DaySodium, 'currentMg' | 'high'>) {
-    this.currentMg = fields.currentMg;
-    this.high = fields.high;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): DaySodium {
@@ -75,18 +69,14 @@ export class DaySodium {
 }
 
 export class WeekBalance {
-  readonly days: number;
-  readonly consumed: number;
-  readonly target: number;
+  readonly days!: number;
+  readonly consumed!: number;
+  readonly target!: number;
   /** Positive: the week is under its target; negative: over. */
-  readonly balance: number;
+  readonly balance!: number;
 
   constructor(fields: Pick<WeekBalance, 'days' | 'consumed' | 'target' | 'balance'>) {
-    this.days = fields.days;
-    this.consumed = fields.consumed;
-    this.target = fields.target;
-    this.balance = fields.balance;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): WeekBalance {
@@ -125,42 +115,25 @@ type DayOverviewFields = Pick<
 >;
 
 export class DayOverview {
-  readonly date: string;
-  readonly hasGoal: boolean;
-  readonly hasFood: boolean;
-  readonly kcalCurrent: number;
-  readonly kcalTarget: number;
-  readonly macros: readonly MacroProgress[];
-  readonly currentMl: number;
-  readonly targetMl: number;
-  readonly steps: number | undefined;
-  readonly activeKcal: number | undefined;
-  readonly workoutMinutes: number;
-  readonly weightKg: number | undefined;
-  readonly qualityScore: number | undefined;
-  readonly week: WeekBalance | undefined;
-  readonly sodium: DaySodium | undefined;
+  readonly date!: string;
+  readonly hasGoal!: boolean;
+  readonly hasFood!: boolean;
+  readonly kcalCurrent!: number;
+  readonly kcalTarget!: number;
+  readonly macros!: readonly MacroProgress[];
+  readonly currentMl!: number;
+  readonly targetMl!: number;
+  readonly steps!: number | undefined;
+  readonly activeKcal!: number | undefined;
+  readonly workoutMinutes!: number;
+  readonly weightKg!: number | undefined;
+  readonly qualityScore!: number | undefined;
+  readonly week!: WeekBalance | undefined;
+  readonly sodium!: DaySodium | undefined;
 
   constructor(fields: DayOverviewFields) {
-    this.date = fields.date;
-    this.hasGoal = fields.hasGoal;
-    this.hasFood = fields.hasFood;
-    this.kcalCurrent = fields.kcalCurrent;
-    this.kcalTarget = fields.kcalTarget;
-    // A frozen list is shared as it is, so a water change keeps the macros' identity for memoised views.
-    this.macros = Object.isFrozen(fields.macros)
-      ? fields.macros
-      : Object.freeze([...fields.macros]);
-    this.currentMl = fields.currentMl;
-    this.targetMl = fields.targetMl;
-    this.steps = fields.steps;
-    this.activeKcal = fields.activeKcal;
-    this.workoutMinutes = fields.workoutMinutes;
-    this.weightKg = fields.weightKg;
-    this.qualityScore = fields.qualityScore;
-    this.week = fields.week;
-    this.sodium = fields.sodium;
-    Object.freeze(this);
+    // A frozen list is shared as it is, so a water change keeps the macros' identity.
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): DayOverview {
@@ -203,17 +176,13 @@ export class DayOverview {
 }
 
 export class MealItem {
-  readonly id: number;
-  readonly name: string;
-  readonly grams: number;
-  readonly kcal: number;
+  readonly id!: number;
+  readonly name!: string;
+  readonly grams!: number;
+  readonly kcal!: number;
 
   constructor(fields: Pick<MealItem, 'id' | 'name' | 'grams' | 'kcal'>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.grams = fields.grams;
-    this.kcal = fields.kcal;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): MealItem {
@@ -227,17 +196,13 @@ export class MealItem {
 }
 
 export class Meal {
-  readonly type: string;
-  readonly order: number;
-  readonly items: readonly MealItem[];
-  readonly kcal: number;
+  readonly type!: string;
+  readonly order!: number;
+  readonly items!: readonly MealItem[];
+  readonly kcal!: number;
 
   constructor(fields: Pick<Meal, 'type' | 'order' | 'items' | 'kcal'>) {
-    this.type = fields.type;
-    this.order = fields.order;
-    this.items = Object.freeze([...fields.items]);
-    this.kcal = fields.kcal;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Meal {

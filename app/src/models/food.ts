@@ -1,15 +1,14 @@
 // Catalogue foods and the foods a user logs often.
 
 import { int, map, num, optStr, records, str, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export class Portion {
-  readonly label: string;
-  readonly grams: number;
+  readonly label!: string;
+  readonly grams!: number;
 
   constructor(fields: Pick<Portion, 'label' | 'grams'>) {
-    this.label = fields.label;
-    this.grams = fields.grams;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Portion {
@@ -31,29 +30,20 @@ type FoodFields = Pick<
 >;
 
 export class Food implements Nutrients {
-  readonly id: number;
-  readonly name: string;
-  readonly brand: string | undefined;
+  readonly id!: number;
+  readonly name!: string;
+  readonly brand!: string | undefined;
   /** Per 100 g, like the other nutrients. */
-  readonly kcal: number;
-  readonly proteinG: number;
-  readonly carbsG: number;
-  readonly fatG: number;
-  readonly sourceLabel: string;
+  readonly kcal!: number;
+  readonly proteinG!: number;
+  readonly carbsG!: number;
+  readonly fatG!: number;
+  readonly sourceLabel!: string;
   /** In the service's order, which is the order they are offered in. */
-  readonly portions: readonly Portion[];
+  readonly portions!: readonly Portion[];
 
   constructor(fields: FoodFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.brand = fields.brand;
-    this.kcal = fields.kcal;
-    this.proteinG = fields.proteinG;
-    this.carbsG = fields.carbsG;
-    this.fatG = fields.fatG;
-    this.sourceLabel = fields.sourceLabel;
-    this.portions = Object.freeze([...fields.portions]);
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Food {
@@ -84,19 +74,15 @@ export class Food implements Nutrients {
 }
 
 export class FrequentFood {
-  readonly foodId: number;
-  readonly name: string;
+  readonly foodId!: number;
+  readonly name!: string;
   /** The amount usually logged. */
-  readonly grams: number;
+  readonly grams!: number;
   /** kcal of that amount. */
-  readonly kcal: number;
+  readonly kcal!: number;
 
   constructor(fields: Pick<FrequentFood, 'foodId' | 'name' | 'grams' | 'kcal'>) {
-    this.foodId = fields.foodId;
-    this.name = fields.name;
-    this.grams = fields.grams;
-    this.kcal = fields.kcal;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): FrequentFood {

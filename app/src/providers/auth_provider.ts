@@ -70,8 +70,12 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  /** Decides the status at start; it always ends on authenticated or guest. */
-  async restore(): Promise<void> {
+  /**
+   * Decides the status at start; it always ends on authenticated or guest. `alongside` runs when
+   * a token is stored, as the check of it leaves, for requests that need not wait for the answer
+   * (a 401 to either ends the session, which drops what they brought).
+   */
+  async restore({ alongside }: { alongside?: () => void } = {}): Promise<void> {
     let token: string | undefined;
     try {
       token = await this.tokenStorage.read();
@@ -83,7 +87,9 @@ export class AuthProvider extends ChangeNotifier {
       this.status = AuthStatus.guest;
     } else {
       try {
-        const reply = await this.api.get('/auth/me');
+        const me = this.api.get('/auth/me');
+        alongside?.();
+        const reply = await me;
         this.user = AuthUser.fromJson(dataOf(reply));
         this.status = AuthStatus.authenticated;
       } catch {

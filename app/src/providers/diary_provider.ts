@@ -18,6 +18,8 @@ export class DiaryProvider extends ServiceModel {
   date: Date | undefined = undefined;
 
   private readonly water = new Tickets();
+  /** The visible load under way, which a screen asking for the day joins. */
+  private pending: Promise<void> | undefined = undefined;
 
   constructor(
     private readonly api: ApiClient,
@@ -63,15 +65,22 @@ export class DiaryProvider extends ServiceModel {
 
   protected forget(): void {
     this.water.voidAll();
+    this.pending = undefined;
     this.overview = undefined;
     this.meals = [];
     this.date = undefined;
   }
 
+  /** Loads the shown day unless it is loaded or on its way already (start-up asks early). */
+  ensureLoaded(): Promise<void> {
+    if (this.overview !== undefined) return Promise.resolve();
+    return this.pending ?? this.load();
+  }
+
   load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const day = this.dayKey();
     const query = this.dateParam();
-    return this.runLoad(
+    const loading = this.runLoad(
       async () => {
         const [dashboard, mealsReply] = await Promise.all([
           this.api.get('/dashboard/today', query),
@@ -92,6 +101,12 @@ export class DiaryProvider extends ServiceModel {
       // The user moved to another day meanwhile: this day is no longer the one on screen.
       { silent, current: () => day === this.dayKey() },
     );
+    if (silent) return loading;
+    const pending = loading.finally(() => {
+      if (this.pending === pending) this.pending = undefined;
+    });
+    this.pending = pending;
+    return pending;
   }
 
   logFood(foodId: number, mealType: MealType, grams: number): Promise<boolean> {

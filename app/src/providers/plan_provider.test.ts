@@ -47,4 +47,17 @@ describe('PlanProvider.load', () => {
     plan.reset();
     expect(plan.plan).toBeUndefined();
   });
+
+  it('a reply that arrives after the session ended is dropped', async () => {
+    const { api, transport } = fakeApi({ token: 't' });
+    transport.on('GET', '/plan/today', { body: { data: { training: { title: 'Pierna' } } } });
+    const plan = new PlanProvider(api);
+    const held = transport.hold('GET', '/plan/today');
+    const loading = plan.load();
+    plan.reset();
+    held.release();
+    await loading;
+    expect(plan.plan).toBeUndefined();
+    expect(plan.loading).toBe(false);
+  });
 });

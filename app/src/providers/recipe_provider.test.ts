@@ -34,7 +34,7 @@ describe('RecipeProvider.load', () => {
   });
 
   it('keeps the list on a failure or a malformed reply, and says the load failed', async () => {
-    const { model, transport } = setup();
+    const { model, transport, announcements } = setup();
     transport.on('GET', '/recipes', { body: { data: [recipe(1, 'Arroz')] } });
     await model.load();
     expect(model.failed).toBe(false);
@@ -46,7 +46,9 @@ describe('RecipeProvider.load', () => {
     ];
     for (const [what, reply] of bad) {
       transport.on('GET', '/recipes', reply);
-      await expect(model.load()).resolves.toBeUndefined();
+      const before = announcements.count;
+      await expect(model.load(true)).resolves.toBeUndefined();
+      expect([what, announcements.count - before]).toEqual([what, 1]);
       expect([what, model.recipes.map((r) => r.name)]).toEqual([what, ['Arroz']]);
       expect([what, model.failed, model.loading]).toEqual([what, true, false]);
     }

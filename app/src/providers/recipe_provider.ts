@@ -40,25 +40,36 @@ export class RecipeProvider extends ServiceModel {
   async load(silent = false): Promise<void> {
     const ticket = this.loads.take();
     const session = this.session;
-    const latest = () => this.inSession(session) && this.loads.isLatest(ticket);
-    let applied = false;
-    try {
-      await this.runLoad(
-        async () => recipesOf(await this.api.get('/recipes')),
-        (list) => {
-          this.recipes = Object.freeze(list);
-          applied = true;
-        },
-        { silent, current: () => this.loads.isLatest(ticket) },
-      );
-    } catch (e) {
-      // A reply of the wrong shape: keep the list, and say only that it could not be read.
-      if (!(e instanceof TypeError)) throw e;
-    }
-    if (latest() && this.failed === applied) {
-      this.failed = !applied;
-      this.notifyListeners();
-    }
+    const wanted = () => this.inSession(session) && this.loads.isLatest(ticket);
+    // Failures are noted before the skeleton's one announcement at the end of the load.
+    const failedWith = (e: unknown) => {
+      if (wanted()) this.failed = true;
+      return e;
+    };
+    await this.runLoad(
+      async () => {
+        let reply: unknown;
+        try {
+          reply = await this.api.get('/recipes');
+        } catch (e) {
+          throw failedWith(e);
+        }
+        try {
+          return recipesOf(reply);
+        } catch (e) {
+          // A reply of the wrong shape: keep the list, and say only that it could not be read.
+          if (!(e instanceof TypeError)) throw e;
+          failedWith(e);
+          return undefined;
+        }
+      },
+      (list) => {
+        if (!list) return;
+        this.recipes = Object.freeze(list);
+        this.failed = false;
+      },
+      { silent, current: () => this.loads.isLatest(ticket) },
+    );
   }
 
   mealTypeForNow(): MealType {

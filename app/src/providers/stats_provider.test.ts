@@ -82,4 +82,17 @@ describe('StatsProvider.load', () => {
     expect(stats.loading).toBe(false);
     expect(stats.error).toBe('No pudimos leer las estadísticas.');
   });
+
+  it('a reply that arrives after the session ended is dropped, and the period starts over', async () => {
+    const { stats, transport } = setup();
+    await stats.load({ days: 90 });
+    const held = transport.hold('GET', '/stats');
+    const loading = stats.load({ days: 7 });
+    stats.reset();
+    held.release();
+    await loading;
+    expect(stats.overview).toBeUndefined();
+    expect(stats.days).toBe(30);
+    expect(stats.loading).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
+import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel, useRegistry } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CrossFade } from '@/widgets/cross_fade';
@@ -48,7 +49,12 @@ export function AuthGate() {
       }
       if (!mounted()) return;
       setLocked(enabled);
-      await registry.lookup(AuthProvider).restore();
+      // The day's load leaves with the check of the stored token, so Today's first frame waits
+      // one round trip less; behind the lock nothing of the user's is read until it is passed.
+      const diary = enabled ? undefined : registry.lookup(DiaryProvider);
+      await registry.lookup(AuthProvider).restore({
+        alongside: diary && (() => void diary.load().catch(() => undefined)),
+      });
     })();
   }, [registry, mounted]);
 

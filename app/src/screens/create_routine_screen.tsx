@@ -202,7 +202,11 @@ export function CreateRoutineScreen({ navigation }: ScreenProps<'createRoutine'>
               </GlassCard>
             ))}
           </View>
-          {itemsError ? <Text style={styles.itemsError}>{itemsError}</Text> : null}
+          {itemsError ? (
+            <Text style={[styles.itemsError, { color: theme.textField.errorText }]}>
+              {itemsError}
+            </Text>
+          ) : null}
           <PrimaryButton
             label="Crear rutina"
             busy={saving}
@@ -349,7 +353,7 @@ const styles = StyleSheet.create({
   candidateRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   candidateName: { fontSize: 13.5, fontWeight: '600' },
   candidateMeta: { fontSize: 11, marginTop: 2 },
-  itemsError: { marginTop: space.md, color: accent.error, fontSize: 13 },
+  itemsError: { marginTop: space.md, fontSize: 13 },
   button: { marginTop: space.xl, height: 52 },
   draftHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   draftName: { flex: 1, fontSize: 14, fontWeight: '600' },

@@ -42,7 +42,7 @@ describe('ExerciseLibraryScreen', () => {
     await open({ pick: true, title: 'Elegir ejercicio' });
     expect(screen.getByText('Elegir ejercicio')).toBeTruthy();
     expect(screen.getByText('Elige uno para registrar la serie')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(squat.name));
+    fireEvent.press(screen.getByRole('button', { name: squat.name }));
     expect(mockReturned).toHaveBeenCalledWith(expect.objectContaining({ id: squat.id }));
     expect(push).not.toHaveBeenCalled();
   });
@@ -52,7 +52,7 @@ describe('ExerciseLibraryScreen', () => {
     expect(screen.getByText('Ejercicios')).toBeTruthy();
     expect(screen.getByText('Toca cualquiera para ver cómo se hace')).toBeTruthy();
     expect(screen.getAllByTestId('glyph-dumbbell')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText(bench.name));
+    fireEvent.press(screen.getByRole('button', { name: bench.name }));
     expect(push).toHaveBeenCalledWith('exerciseDetail', { exerciseId: bench.id, name: bench.name });
   });
 

@@ -171,6 +171,8 @@ const MuscleChip = memo(function MuscleChip({
       accessibilityRole="button"
       accessibilityLabel={`${facet.label} ${facet.count}`}
       accessibilityState={{ selected }}
+      // The web's form of a chosen filter chip: a pressed toggle button.
+      aria-pressed={selected}
       style={[
         styles.chip,
         {
@@ -256,7 +258,8 @@ const Card = memo(function Card({
                 contentFit="cover"
                 transition={180}
                 onError={() => setFailed(true)}
-                accessible={false}
+                // On the web the picture takes its text from here (expo-image drops `alt` there).
+                accessibilityLabel={exercise.name}
               />
             ) : (
               <MaterialCommunityIcons

@@ -5,7 +5,6 @@ import { advance, withFakeClock } from '../../test/screen_kit';
 
 import { GoalScreen } from './goal_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),

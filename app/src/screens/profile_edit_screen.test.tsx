@@ -7,7 +7,6 @@ import { advance, withFakeClock } from '../../test/screen_kit';
 
 import { ProfileEditScreen } from './profile_edit_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/screen_kit').glyphIcons());
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

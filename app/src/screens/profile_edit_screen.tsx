@@ -383,7 +383,7 @@ const Pill = memo(function Pill({
       }}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityState={{ checked: selected }}
       aria-checked={selected}
       style={[styles.pill, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
     >

@@ -52,7 +52,7 @@ export function ExerciseDemo({ media }: ExerciseDemoProps) {
         onLoadStart={() => setLoading(true)}
         onLoad={() => setLoading(false)}
         onError={() => setFailed(true)}
-        accessible={false}
+        accessibilityLabel={index === 0 ? 'Posición inicial' : 'Posición final'}
         testID={`demo-frame-${index}`}
       />
       {loading ? (

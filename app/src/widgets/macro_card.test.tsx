@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { MacroProgress } from '@/models/diary';
@@ -64,4 +64,21 @@ describe('MacroCard', () => {
     expect(barTargets(timing)).toEqual([1]);
     expect(screen.getByText('150')).toBeTruthy();
   });
+
+  it.each([
+    [50, 0.5],
+    [0, 0],
+    [150, 1],
+  ])(
+    'at %s of 100 draws a bar whose width is %s of the track, starting at its left',
+    (current, f) => {
+      card({ current, target: 100 });
+      const bar = screen.getByTestId('macro-bar');
+      const style = StyleSheet.flatten(bar.props.style);
+      // The track is the card's width less its insets: 168 − 2 × 16.
+      expect(style.width).toBeCloseTo(136 * f, 5);
+      expect(style.left).toBe(0);
+      expect(style.transform).toBeUndefined();
+    },
+  );
 });

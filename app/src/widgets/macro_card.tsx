@@ -9,7 +9,7 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
-import { nativeDriver, standardEasing } from './motion';
+import { standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 const inset = 16;
@@ -29,8 +29,9 @@ export function macroGradient(key: string): GradientPair {
 }
 
 /**
- * A progress bar whose fill slides in from the left. The fill is a full-width bar moved by a
- * transform inside the clipped track, so the animation runs on the native driver.
+ * A progress bar whose fill grows from the left: the bar's own width is the fraction of the track,
+ * so its gradient always runs from the first colour at the left end to the second at the bar's end.
+ * Width is a layout property, so this animation runs on the JavaScript driver.
  */
 function ProgressBar({
   ratio,
@@ -50,40 +51,28 @@ function ProgressBar({
       toValue: Math.min(1, Math.max(0, ratio)),
       duration: reduce ? 0 : 800,
       easing: standardEasing,
-      useNativeDriver: nativeDriver,
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [ratio, fraction, reduce]);
-  const translateX = fraction.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const barWidth = fraction.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
-    <View style={{ width, height: 6, marginTop: 14 }}>
-      {/* The glow sits outside the track's clip, cut only at the track's left edge. */}
-      <View pointerEvents="none" style={styles.glowClip}>
-        <Animated.View
-          style={[
-            styles.glow,
-            {
-              width,
-              boxShadow: `0px 0px 8px -2px ${withOpacity(colors[1], 0.5)}`,
-              transform: [{ translateX }],
-            },
-          ]}
+    <View style={[styles.track, { width, backgroundColor: track }]}>
+      <Animated.View
+        testID="macro-bar"
+        style={[
+          styles.bar,
+          { width: barWidth, boxShadow: `0px 0px 8px -2px ${withOpacity(colors[1], 0.5)}` },
+        ]}
+      >
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[StyleSheet.absoluteFill, styles.fill]}
         />
-      </View>
-      <View style={[styles.track, { backgroundColor: track }]}>
-        <Animated.View
-          testID="macro-bar"
-          style={[styles.bar, { width, transform: [{ translateX }] }]}
-        >
-          <LinearGradient
-            colors={colors}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -167,15 +156,8 @@ const styles = StyleSheet.create({
   current: { fontSize: 26, fontWeight: '700', letterSpacing: -1 },
   target: { flexShrink: 1 },
   spacer: { flexGrow: 1 },
-  glowClip: {
-    position: 'absolute',
-    left: 0,
-    top: -10,
-    right: -10,
-    bottom: -10,
-    overflow: 'hidden',
-  },
-  glow: { position: 'absolute', left: 0, top: 10, height: 6, borderRadius: 3 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  // The track does not clip, so the bar's shadow shows around it.
+  track: { height: 6, borderRadius: 3, marginTop: 14 },
+  bar: { position: 'absolute', left: 0, top: 0, height: 6, borderRadius: 3 },
+  fill: { borderRadius: 3 },
 });

@@ -227,5 +227,6 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: 13 },
   grams: { fontSize: 11.5 },
-  kcal: { width: 58, textAlign: 'right', fontSize: 13, fontWeight: '600' },
+  // Never cut: wide enough for "9.999 kcal", and wider still rather than truncate a bigger one.
+  kcal: { minWidth: 74, flexShrink: 0, textAlign: 'right', fontSize: 13, fontWeight: '600' },
 });

@@ -53,7 +53,7 @@ export const SelectOption = memo(function SelectOption({
       }}
       accessibilityLabel={`${title}. ${subtitle}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityState={{ checked: selected }}
     >
       <View style={styles.row}>
         <View style={[styles.circle, { borderColor: theme.palette.textMuted }]}>

@@ -1,4 +1,5 @@
-// A slider in fixed steps (grams, servings), driven by touch and by the accessibility actions.
+// A slider in fixed steps (grams, servings), driven by touch, by the accessibility actions
+// (TalkBack's increment and decrement) and, on the web, by the keyboard.
 
 import { memo, useEffect, useRef, useState } from 'react';
 import {
@@ -6,6 +7,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -23,6 +25,41 @@ export function stepAt(fraction: number, min: number, max: number, step: number)
   const steps = Math.round((max - min) / step);
   const f = Math.min(1, Math.max(0, fraction));
   return min + Math.round(f * steps) * step;
+}
+
+/** Steps a PageUp or PageDown moves. */
+const pageSteps = 10;
+
+/**
+ * Where a key moves a slider standing at `value`, as the usual slider keys do: the arrows one step,
+ * PageUp and PageDown ten, Home and End to the ends; undefined for any other key.
+ */
+export function valueForKey(
+  key: string,
+  value: number,
+  min: number,
+  max: number,
+  step: number,
+): number | undefined {
+  const to = (v: number) => stepAt((v - min) / (max - min), min, max, step);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return to(value + step);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return to(value - step);
+    case 'PageUp':
+      return to(value + step * pageSteps);
+    case 'PageDown':
+      return to(value - step * pageSteps);
+    case 'Home':
+      return min;
+    case 'End':
+      return to(max);
+    default:
+      return undefined;
+  }
 }
 
 interface SliderState {
@@ -131,12 +168,31 @@ export const StepSlider = memo(function StepSlider({
   const x = edge + ((shown - min) / (max - min)) * span;
   const text = valueText(shown);
 
-  const onAction = (e: AccessibilityActionEvent) => {
-    if (disabled) return;
-    const delta = e.nativeEvent.actionName === 'increment' ? step : -step;
-    onChange(stepAt((shown + delta - min) / (max - min), min, max, step));
+  const moveTo = (next: number | undefined) => {
+    if (next === undefined || disabled) return;
+    if (next !== shown) onChange(next);
     onRelease?.();
   };
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    const key = e.nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft';
+    moveTo(valueForKey(key, shown, min, max, step));
+  };
+
+  // The browser's keyboard: the slider takes focus in the tab order and steps with the keys.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: (disabled ? -1 : 0) as 0 | -1,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const next = valueForKey(e.key, shown, min, max, step);
+            if (next === undefined) return;
+            // The arrows and Home/End would otherwise scroll the page.
+            e.preventDefault();
+            moveTo(next);
+          },
+        }
+      : {};
 
   return (
     <View
@@ -158,6 +214,7 @@ export const StepSlider = memo(function StepSlider({
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       testID={testID}
+      {...keyboard}
       {...pan.panHandlers}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -152,9 +152,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           ]}
         />
       </View>
-      {errorText ? (
-        <Text style={[styles.error, { color: f.errorOutline.color }]}>{errorText}</Text>
-      ) : null}
+      {errorText ? <Text style={[styles.error, { color: f.errorText }]}>{errorText}</Text> : null}
     </View>
   );
 });

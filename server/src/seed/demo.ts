@@ -4,6 +4,7 @@ import { type Db } from '../db/index';
 import { addDays, dayIn } from '../domain/dates';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
 
+import { seedDemoTraining } from './demo_training';
 import { generateHistory } from './diary_generator';
 
 export const DEMO_EMAIL = 'demo@corvel.example';
@@ -96,6 +97,7 @@ export async function createDemoAccount(
       measurements: true,
       recipes: true,
     });
+    seedDemoTraining(db, id, today);
     return id;
   })();
   return { email: DEMO_EMAIL, password, created: true, userId };

@@ -62,6 +62,8 @@ export interface TextFieldStyle {
   outline: { color: string; width: number };
   focusedOutline: { color: string; width: number };
   errorOutline: { color: string; width: number };
+  /** The message under a refused field; darker on the light palette so small text still reads. */
+  errorText: string;
 }
 
 function textStyles(p: CorvelPalette): CorvelTextStyles {
@@ -135,6 +137,7 @@ export class CorvelTheme {
       outline: { color: palette.border, width: 1 },
       focusedOutline: { color: accent.primary, width: 1.6 },
       errorOutline: { color: accent.error, width: 1 },
+      errorText: palette.isDark ? accent.error : '#C81E1E',
     };
   }
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { ImageSource, type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -39,8 +39,6 @@ import {
   macroKcal,
   rellenar,
 } from './food_form';
-
-const haptics = createHaptics();
 
 export const wrongColumn =
   'Los macros no cuadran con las calorías: puede haberse leído la columna equivocada. Compara cada número con el envase.';

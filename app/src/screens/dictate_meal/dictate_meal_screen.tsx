@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { DictationService } from '@/core/dictation';
-import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { countLabel, formatNumber } from '@/core/format';
+import { haptics } from '@/core/haptics';
 import { ImageSource, type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -33,8 +33,6 @@ import { DraftRow } from './draft_row';
 import { MicButton } from './mic_button';
 import { NameDialog } from './name_dialog';
 
-const haptics = createHaptics();
-
 export const MAX_DESCRIPTION = 500;
 export const noSpeech = 'Este teléfono no tiene reconocimiento de voz.';
 export const nothingInPhoto =
@@ -58,12 +56,12 @@ export function explain(error: string | undefined): string {
 }
 
 export function addLabel(n: number): string {
-  return n === 1 ? 'Añadir 1 alimento' : `Añadir ${n} alimentos`;
+  return `Añadir ${countLabel(n, 'alimento', 'alimentos')}`;
 }
 
 export function addedMessage(ok: number, n: number): string {
   if (ok < n) return `Se añadieron ${ok} de ${n}`;
-  return n === 1 ? '1 alimento añadido' : `${n} alimentos añadidos`;
+  return n === 1 ? '1 alimento añadido' : `${formatNumber(n)} alimentos añadidos`;
 }
 
 /** What identifies a dish: the foods and grams in order. */

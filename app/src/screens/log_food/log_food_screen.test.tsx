@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '@/navigation';
+import { Food } from '@/models/food';
+import { push, pushForResult } from '@/navigation';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { diaryWorld } from '../../../test/diary_kit';
@@ -10,7 +11,11 @@ import { LogFoodScreen } from './log_food_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
+jest.mock('@/navigation', () => ({
+  ...jest.requireActual('@/navigation'),
+  push: jest.fn(),
+  pushForResult: jest.fn(),
+}));
 
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
@@ -140,5 +145,26 @@ describe('Lo de siempre', () => {
     mount([], (w) => w.transport.on('GET', '/foods/frequent', { status: 503 }));
     await run();
     expect(screen.getByText('Escribe el nombre de un alimento para empezar.')).toBeTruthy();
+  });
+
+  it('the microphone describes a dish for this meal', async () => {
+    mount();
+    await run();
+    fireEvent.press(screen.getByRole('button', { name: 'Describir un plato' }));
+    expect(push).toHaveBeenCalledWith('dictateMeal', { mealType: 'dinner', mealLabel: 'Cena' });
+  });
+
+  it('creates the food a search did not find, then opens the gram sheet for it', async () => {
+    const { transport } = mount();
+    await run();
+    transport.on('GET', '/foods/search', { body: { data: [] } });
+    const kefir = Food.fromJson({ ...banana, id: 40, name: 'kéfir', portions: [] });
+    jest.mocked(pushForResult).mockResolvedValueOnce(kefir);
+    await type(' kéfir ');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear este alimento' }));
+    await run();
+    expect(pushForResult).toHaveBeenCalledWith('createFood', { initialName: 'kéfir' });
+    expect(haptics.selection).toHaveBeenCalled();
+    expect(screen.getByText('Añadir 100 g')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -25,8 +25,6 @@ import { Results } from './results';
 export const maxQueryLength = 100;
 
 export const searchHint = 'Busca sin tildes: «platano» encuentra «Plátano»';
-
-const haptics = createHaptics();
 
 /** Adds a food to one meal of the selected day: search, usual foods, or a new food. */
 export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {

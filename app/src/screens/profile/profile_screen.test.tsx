@@ -9,7 +9,6 @@ import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { ProfileScreen } from './profile_screen';
 import { syncedText } from './setting_rows';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
 jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.0.0',

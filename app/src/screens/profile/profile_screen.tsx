@@ -21,6 +21,8 @@ import { Stagger } from '@/widgets/stagger';
 
 import { BiometricRow, HealthRow, InstalledVersion, SettingRow, ThemeRow } from './setting_rows';
 
+const shadowRoom = 28;
+
 /** The "Perfil" tab: who is signed in, today's targets, the settings and signing out. */
 export function ProfileScreen() {
   const theme = useCorvelTheme();
@@ -78,6 +80,8 @@ export function ProfileScreen() {
             style={styles.strip}
             contentContainerStyle={styles.stripContent}
             accessibilityLabel="Objetivos diarios"
+            // A keyboard can reach the strip and scroll it; its chips are not controls.
+            focusable
           >
             <GoalChip
               label="Calorías"
@@ -208,8 +212,9 @@ const styles = StyleSheet.create({
   gap12: { marginTop: space.md },
   gap16: { marginTop: space.lg },
   gap24: { marginTop: space.xxl },
-  strip: { height: 96, flexGrow: 0 },
-  stripContent: { paddingHorizontal: pageInset },
+  // 96 high for the chips, plus room below for their shadows, which a scroll view would clip.
+  strip: { height: 96 + shadowRoom, marginBottom: -shadowRoom, flexGrow: 0 },
+  stripContent: { paddingHorizontal: pageInset, paddingBottom: shadowRoom },
   chip: { width: 116, marginRight: 10, height: 96 },
   chipCard: { flex: 1 },
   chipBody: { height: 96 - 28, justifyContent: 'space-between' },

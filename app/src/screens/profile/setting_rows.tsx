@@ -143,7 +143,7 @@ const ThemeChoice = memo(function ThemeChoice({
         onLongPress={() => setTooltip(true)}
         accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ selected, checked: selected }}
+        accessibilityState={{ checked: selected }}
         aria-checked={selected}
         style={[styles.choice, { backgroundColor: palette.fill(0.06) }]}
       >

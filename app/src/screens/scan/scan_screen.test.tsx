@@ -17,8 +17,6 @@ import { openingGrams, servingsOf, stepServings } from './scanned_food_sheet';
 
 const haptics = hapticsSpies();
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../test/screen_kit').glyphIcons());
-
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BarcodeCamera, type CameraAccess } from '@/core/barcode_camera';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -21,8 +21,6 @@ import { TextField } from '@/widgets/text_field';
 
 import { ScanReticle } from './scan_reticle';
 import { ScannedFoodSheet } from './scanned_food_sheet';
-
-const haptics = createHaptics();
 
 export const aimHint = 'Apunta al código de barras del envase';
 export const tooShortMessage = 'Ese código es demasiado corto.';

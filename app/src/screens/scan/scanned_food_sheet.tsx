@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { createHaptics } from '@/core/haptics';
+import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
@@ -18,8 +18,6 @@ import { GramSlider } from '@/widgets/gram_slider';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
-
-const haptics = createHaptics();
 
 export const logFallback = 'No pudimos registrarlo';
 /** The most a diary item may weigh, as the service accepts it. */

@@ -20,8 +20,8 @@ const recentShown = 8;
 const recentHeight = 74;
 
 export const MacroCarousel = memo(
+  // Without macros from the service the section keeps its header over an empty strip.
   function MacroCarousel({ macros }: { macros: DayOverview['macros'] }) {
-    if (macros.length === 0) return null;
     return (
       <Carousel title="Macronutrientes">
         {macros.map((macro, i) => (

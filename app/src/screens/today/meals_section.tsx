@@ -3,6 +3,7 @@ import { type ComponentProps, memo, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDays } from '@/core/dates';
+import { countLabel } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -34,7 +35,13 @@ const mealIcons: Readonly<Record<MealType, Glyph>> = {
 
 /** "1 ítem", "2 ítems". */
 export function itemCount(count: number): string {
-  return `${count} ${count === 1 ? 'ítem' : 'ítems'}`;
+  return countLabel(count, 'ítem', 'ítems');
+}
+
+/** What a repeat of yesterday's meal says once it is done. */
+export function copiedMessage(count: number): string {
+  if (count < 1) return 'Ayer no había nada apuntado en esta comida';
+  return `${count === 1 ? 'Copiado' : 'Copiados'} ${countLabel(count, 'alimento', 'alimentos')} de ayer`;
 }
 
 const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }) {
@@ -56,11 +63,7 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
     }
     if (ownMounted()) setBusy(false);
     if (!screenShown()) return;
-    showMessage(
-      count < 1
-        ? 'Ayer no había nada apuntado en esta comida'
-        : `Copiados ${count} alimentos de ayer`,
-    );
+    showMessage(copiedMessage(count));
   };
   return (
     <Pressable

@@ -30,9 +30,15 @@ export function dateLine(day: Date, viewingToday: boolean): string {
   return viewingToday ? `Hoy · ${text}` : text;
 }
 
-const Header = memo(function Header({ name, date }: { name: string; date: Date | undefined }) {
+interface HeaderProps {
+  name: string;
+  date: Date | undefined;
+  /** The device's time, renewed by the hour. */
+  now: Date;
+}
+
+const Header = memo(function Header({ name, date, now }: HeaderProps) {
   const theme = useCorvelTheme();
-  const now = new Date();
   const viewingToday = date === undefined;
   const initial = name === '' ? '?' : name[0].toUpperCase();
   return (
@@ -58,9 +64,9 @@ const Header = memo(function Header({ name, date }: { name: string; date: Date |
 });
 
 /** The header fed by the session, so a change of the session redraws only the header. */
-export function SessionHeader({ date }: { date: Date | undefined }) {
+export function SessionHeader({ date, now }: { date: Date | undefined; now: Date }) {
   const auth = useModel(AuthProvider);
-  return <Header name={auth.user?.name ?? ''} date={date} />;
+  return <Header name={auth.user?.name ?? ''} date={date} now={now} />;
 }
 
 const styles = StyleSheet.create({

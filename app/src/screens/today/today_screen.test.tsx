@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AppState, RefreshControl } from 'react-native';
 
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
@@ -131,6 +131,43 @@ describe('TodayScreen header', () => {
   });
 });
 
+describe('TodayScreen clock', () => {
+  it('greets by the device’s hour as it passes, not by the hour the screen was drawn', async () => {
+    jest.setSystemTime(new Date(2025, 2, 7, 11, 59, 30));
+    await mount();
+    expect(screen.getByText('Buenos días, Lucía')).toBeTruthy();
+    await run(31_000);
+    expect(screen.getByText('Buenas tardes, Lucía')).toBeTruthy();
+    await run(7 * 3_600_000);
+    expect(screen.getByText('Buenas noches, Lucía')).toBeTruthy();
+  });
+
+  it('after midnight shows the new date and reads the new day', async () => {
+    jest.setSystemTime(new Date(2025, 2, 7, 23, 59, 50));
+    const { transport } = await mount();
+    expect(screen.getByText('Hoy · 7 de marzo')).toBeTruthy();
+    const loads = transport.sent('GET', '/dashboard/today').length;
+    await run(15_000);
+    expect(screen.getByText('Hoy · 8 de marzo')).toBeTruthy();
+    expect(screen.getByText('Buenos días, Lucía')).toBeTruthy();
+    expect(transport.sent('GET', '/dashboard/today')).toHaveLength(loads + 1);
+  });
+
+  it('catches up when the app returns to the foreground', async () => {
+    jest.setSystemTime(new Date(2025, 2, 7, 10, 0));
+    await mount();
+    // The device slept through the afternoon: no timer ran, the clock moved on.
+    jest.setSystemTime(new Date(2025, 2, 7, 20, 15));
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([event]) => event === 'change')
+      .map(([, listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(screen.getByText('Buenas noches, Lucía')).toBeTruthy();
+  });
+});
+
 describe('TodayScreen day navigator', () => {
   it('steps back across the year boundary and forward to "Hoy", never past today', async () => {
     jest.setSystemTime(new Date(2025, 0, 1, 9, 30));
@@ -229,6 +266,13 @@ describe('TodayScreen strip and carousels', () => {
     expect(screen.getByText('72,5 kg')).toBeTruthy();
     expect(screen.getByText('45 min')).toBeTruthy();
     expect(screen.getByText('82 /100')).toBeTruthy();
+  });
+
+  it('keeps the "Macronutrientes" header when the service sends no macros', async () => {
+    await mount({ dashboard: dashboardData({ macros: [] }) });
+    expect(screen.getByText(/^Macronutrientes$/i)).toBeTruthy();
+    expect(screen.queryByText('Proteína')).toBeNull();
+    expect(screen.getByText(/^Tu día$/i)).toBeTruthy();
   });
 
   it('shows one macro card per macro in reply order', async () => {

@@ -4,6 +4,7 @@ import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
+import { useHourClock } from '@/hooks/use_hour_clock';
 import { useMounted } from '@/hooks/use_mounted';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
@@ -40,14 +41,24 @@ export function TodayScreen() {
   const dimmed = loading && overview !== undefined;
   const reduce = useReduceMotion();
   const [dim] = useState(() => new Animated.Value(1));
+  const now = useHourClock();
+  const today = now.toDateString();
+  const shownToday = useRef(today);
 
   useEffect(() => {
     // Once per screen, after its first frame; the shell keeps the tab alive, so coming back to
-    // it asks for nothing.
+    // it asks for nothing. A day the start-up already asked for is not asked for twice.
     if (asked.current) return;
     asked.current = true;
-    diary.load().catch(() => {});
+    diary.ensureLoaded().catch(() => {});
   }, [diary]);
+
+  useEffect(() => {
+    // Past midnight "today" is another day: the one on screen is now yesterday's.
+    if (shownToday.current === today) return;
+    shownToday.current = today;
+    if (diary.date === undefined) diary.load({ silent: true }).catch(() => {});
+  }, [today, diary]);
 
   useEffect(() => {
     const animation = Animated.timing(dim, {
@@ -121,7 +132,7 @@ export function TodayScreen() {
           }
         >
           <Stagger index={0}>
-            <SessionHeader date={diary.date} />
+            <SessionHeader date={diary.date} now={now} />
           </Stagger>
           <DayNavigator
             date={diary.date}

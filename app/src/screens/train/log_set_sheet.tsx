@@ -142,7 +142,7 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
       {selected ? (
         <Text
           numberOfLines={1}
-          style={[theme.text.bodySmall, styles.chosen]}
+          style={[theme.text.bodySmall, styles.chosen, { color: palette.textSecondary }]}
           testID="chosen-exercise"
         >
           {selected.name}
@@ -172,26 +172,22 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
           style={styles.field}
         />
       </View>
-      <Pressable
-        onPress={() => setWarmup((v) => !v)}
-        accessibilityRole="switch"
-        accessibilityLabel="Calentamiento"
-        accessibilityState={{ checked: isWarmup }}
-        style={styles.switchRow}
-      >
+      <View style={styles.switchRow}>
         <View style={styles.grow}>
           <Text style={theme.text.titleMedium}>Calentamiento</Text>
-          <Text style={theme.text.bodySmall}>No cuenta para el volumen</Text>
+          <Text style={[theme.text.bodySmall, { color: palette.textSecondary }]}>
+            No cuenta para el volumen
+          </Text>
         </View>
         <Switch
           value={isWarmup}
           onValueChange={setWarmup}
+          accessibilityLabel="Calentamiento"
+          accessibilityHint="No cuenta para el volumen"
           trackColor={{ true: accent.primary, false: palette.fill(0.12) }}
           thumbColor={accent.onAccent}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
         />
-      </Pressable>
+      </View>
       <PrimaryButton
         label="Registrar"
         busy={saving}

@@ -70,6 +70,19 @@ function snackCandidates(ctx: AppContext): SnackCandidate[] {
   return out;
 }
 
+/** The Monday of each day of a list in date order, recomputed only when a new week begins. */
+function mondaysInOrder(): (day: string) => string {
+  let monday = '';
+  let sunday = '';
+  return (day) => {
+    if (day < monday || day > sunday) {
+      monday = mondayOf(day);
+      sunday = addDays(monday, 6);
+    }
+    return monday;
+  };
+}
+
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const q = progressQueries(ctx.db);
   const pq = profileQueries(ctx.db);
@@ -192,43 +205,56 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
     const thisMonday = mondayOf(day);
     const firstMonday = addDays(thisMonday, -7 * MAX_WEEKS);
     const lastSunday = addDays(thisMonday, -1);
-    const diary = q.diaryDays(user.id, firstMonday, lastSunday);
+    const diary = q.dayTotals(user.id, firstMonday, lastSunday);
     if (diary.length === 0) return { data: [], meta: { count: 0 } };
     const weights = q.weights(user.id, addDays(firstMonday, -366), lastSunday);
-    const workouts = q
-      .workouts(user.id, firstMonday, lastSunday)
-      .filter((w) => w.finished_at !== null);
+    const sessionDays = q.finishedDays(user.id, firstMonday, lastSunday);
+    const written = reviews.written(user.id, firstMonday);
     const goal = pq.goal(user.id);
     const direction = goal ? GOAL_RULES[goal.type].direction : 0;
+    // Both lists come in date order, so each week's Monday is worked out once.
+    const weekOf = mondaysInOrder();
     const byWeek = new Map<string, typeof diary>();
     for (const d of diary) {
-      const m = mondayOf(d.date);
-      byWeek.set(m, [...(byWeek.get(m) ?? []), d]);
+      const m = weekOf(d.date);
+      const week = byWeek.get(m);
+      if (week) week.push(d);
+      else byWeek.set(m, [d]);
     }
-    const lastWeightUpTo = (sunday: string) => {
-      let found: number | null = null;
-      for (const w of weights) {
-        if (w.date > sunday) break;
-        found = w.weight_kg;
+    const sessionsOf = mondaysInOrder();
+    const sessions = new Map<string, number>();
+    for (const d of sessionDays) {
+      const m = sessionsOf(d);
+      sessions.set(m, (sessions.get(m) ?? 0) + 1);
+    }
+    /** How many weigh-ins are dated on or before `date` (they come in date order). */
+    const weighInsUpTo = (date: string) => {
+      let lo = 0;
+      let hi = weights.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (weights[mid].date <= date) lo = mid + 1;
+        else hi = mid;
       }
-      return found;
+      return lo;
     };
     const mondays = [...byWeek.keys()].sort().reverse();
-    const written = mondays.map((monday) => {
+    const kept = mondays.map((monday) => {
       const sunday = addDays(monday, 6);
       const t = targetsFor(pq, user.id, sunday).targets;
-      const endInWeek = weights.some((w) => w.date >= monday && w.date <= sunday);
+      const before = weighInsUpTo(addDays(monday, -1));
+      const upToSunday = weighInsUpTo(sunday);
       const review = weekReview({
         monday,
         days: byWeek.get(monday)!,
-        weightEnd: endInWeek ? lastWeightUpTo(sunday) : null,
-        weightBefore: lastWeightUpTo(addDays(monday, -1)),
-        sessions: workouts.filter((w) => w.date >= monday && w.date <= sunday).length,
+        weightEnd: upToSunday > before ? weights[upToSunday - 1].weight_kg : null,
+        weightBefore: before > 0 ? weights[before - 1].weight_kg : null,
+        sessions: sessions.get(monday) ?? 0,
         targets: t,
         direction,
       });
-      return reviews.keep(user.id, review);
+      return reviews.keep(user.id, review, written.get(monday));
     });
-    return { data: written, meta: { count: written.length } };
+    return { data: kept, meta: { count: kept.length } };
   });
 }

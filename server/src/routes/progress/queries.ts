@@ -39,11 +39,21 @@ export function progressQueries(db: Db) {
       COUNT(DISTINCT CASE WHEN food_id IS NOT NULL THEN 'f' || food_id
         WHEN recipe_id IS NOT NULL THEN 'r' || recipe_id ELSE 'n' || name END) AS distinct_foods
     FROM meal_items WHERE user_id = ? AND date BETWEEN ? AND ? GROUP BY date ORDER BY date`);
+  // The weekly reviews need less per day than the statistics, over much longer spans.
+  const dayTotals = db.prepare(`
+    SELECT date, COUNT(*) AS items,
+      SUM(grams * kcal_100) / 100.0 AS kcal,
+      SUM(grams * protein_100_g) / 100.0 AS protein_g,
+      SUM(grams * COALESCE(fiber_100_g, 0)) / 100.0 AS fiber_g
+    FROM meal_items WHERE user_id = ? AND date BETWEEN ? AND ? GROUP BY date ORDER BY date`);
   const workouts = db.prepare(`
     SELECT w.id, w.name, w.workout_template_id, w.date, w.started_at, w.finished_at,
       COALESCE((SELECT SUM(s.reps * s.weight_kg) FROM workout_sets s
         WHERE s.workout_id = w.id AND NOT s.is_warmup), 0) AS volume_kg
     FROM workouts w WHERE w.user_id = ? AND w.date BETWEEN ? AND ? ORDER BY w.date, w.started_at`);
+  const finishedDays = db.prepare(
+    'SELECT date FROM workouts WHERE user_id = ? AND finished_at IS NOT NULL AND date BETWEEN ? AND ? ORDER BY date',
+  );
   const active = db.prepare(
     'SELECT id, name, started_at FROM workouts WHERE user_id = ? AND finished_at IS NULL ORDER BY started_at DESC LIMIT 1',
   );
@@ -63,8 +73,16 @@ export function progressQueries(db: Db) {
   return {
     diaryDays: (userId: number, from: string, to: string) =>
       diaryDays.all(userId, from, to) as DiaryDayRow[],
+    dayTotals: (userId: number, from: string, to: string) =>
+      dayTotals.all(userId, from, to) as Pick<
+        DiaryDayRow,
+        'date' | 'items' | 'kcal' | 'protein_g' | 'fiber_g'
+      >[],
     workouts: (userId: number, from: string, to: string) =>
       workouts.all(userId, from, to) as WorkoutRow[],
+    /** The date of each finished workout in the range: enough to count sessions. */
+    finishedDays: (userId: number, from: string, to: string) =>
+      (finishedDays.all(userId, from, to) as { date: string }[]).map((r) => r.date),
     active: (userId: number) =>
       active.get(userId) as { id: number; name: string; started_at: number } | undefined,
     weights: (userId: number, from: string, to: string) =>

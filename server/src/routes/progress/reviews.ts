@@ -9,7 +9,7 @@ interface Review {
   findings: Finding[];
 }
 
-interface ReviewRow {
+export interface ReviewRow {
   id: number;
   week_start: string;
   label: string;
@@ -22,8 +22,8 @@ interface ReviewRow {
  * of its days have changed (a meal logged late, a corrected weight).
  */
 export function reviewStore(db: Db) {
-  const find = db.prepare(
-    'SELECT id, week_start, label, metrics_json, findings_json FROM weekly_reviews WHERE user_id = ? AND week_start = ?',
+  const stored = db.prepare(
+    'SELECT id, week_start, label, metrics_json, findings_json FROM weekly_reviews WHERE user_id = ? AND week_start >= ?',
   );
   const upsert = db.prepare(`
     INSERT INTO weekly_reviews (user_id, week_start, label, metrics_json, findings_json, created_at)
@@ -43,10 +43,15 @@ export function reviewStore(db: Db) {
   });
 
   return {
-    keep(userId: number, review: Review) {
+    /** The reviews already written from `since` on, by their week's Monday. */
+    written(userId: number, since: string): Map<string, ReviewRow> {
+      const rows = stored.all(userId, since) as ReviewRow[];
+      return new Map(rows.map((r) => [r.week_start, r]));
+    },
+    /** The review as kept: the written one while its figures stand, else this one, written. */
+    keep(userId: number, review: Review, written: ReviewRow | undefined) {
       const metrics = JSON.stringify(review.metrics);
-      const stored = find.get(userId, review.week_start) as ReviewRow | undefined;
-      if (stored && stored.metrics_json === metrics) return json(stored);
+      if (written && written.metrics_json === metrics) return json(written);
       return json(
         upsert.get({
           user_id: userId,

@@ -1,0 +1,151 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ImageSource } from '@/core/image_source';
+import { readyMade } from '@/providers/registry';
+
+import { diaryWorld } from '../../../test/diary_kit';
+import { advance, withFakeClock } from '../../../test/screen_kit';
+
+import { CreateFoodScreen, wrongColumn } from './create_food_screen';
+import { mustBeNumber } from './food_form';
+
+const mockReturn = jest.fn();
+jest.mock('@/navigation', () => ({
+  ...jest.requireActual('@/navigation'),
+  useReturnResult: () => mockReturn,
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),
+}));
+jest.mock('expo-file-system', () => ({
+  File: class {
+    info() {
+      return { exists: true, size: 1234 };
+    }
+  },
+}));
+
+withFakeClock();
+beforeEach(() => jest.clearAllMocks());
+const run = (ms = 500) => advance(ms, 5);
+
+const created = {
+  id: 31,
+  name: 'yogur griego',
+  per_100: { kcal: 250, protein_g: 10, carbs_g: 4, fat_g: 20 },
+  portions: [],
+  source_label: 'Tu alimento',
+};
+
+function mount() {
+  const world = diaryWorld({
+    extra: [
+      readyMade(ImageSource, new ImageSource({ pick: async () => 'file:///etiqueta.jpg' }), {
+        observed: false,
+      }),
+    ],
+  });
+  world.render(
+    <CreateFoodScreen
+      navigation={{} as never}
+      route={{ key: 'k', name: 'createFood', params: { initialName: 'yogur griego' } }}
+    />,
+  );
+  return world;
+}
+
+const value = (label: string) => screen.getByLabelText(label).props.value as string;
+
+describe('CreateFoodScreen', () => {
+  it('fills the blank fields from the label and warns when the macros do not add up', async () => {
+    const { transport } = mount();
+    transport.on('POST', '/foods/from-label', {
+      body: { data: { name: 'Yogur', kcal_100: 250, protein_100_g: 10, macros_cuadran: false } },
+    });
+    expect(value('Nombre')).toBe('yogur griego');
+    fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
+    await run();
+    expect(transport.sent('POST', '/foods/from-label')[0].body).toBeInstanceOf(FormData);
+    expect(value('Nombre')).toBe('yogur griego');
+    expect(value('Calorías (kcal)')).toBe('250,0');
+    expect(value('Proteína (g)')).toBe('9');
+    expect(screen.getByText(wrongColumn)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Los macros suman 36 kcal, no 250. Revisa la etiqueta por si hay un dígito de más.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('a label nobody could read leaves the fields as they were, with the reason', async () => {
+    const { transport } = mount();
+    transport.on('POST', '/foods/from-label', {
+      status: 422,
+      body: { message: 'No pude leer la tabla nutricional.', errors: {} },
+    });
+    fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '120');
+    fireEvent.press(screen.getByRole('button', { name: 'Cámara' }));
+    await run();
+    expect(screen.getByText('No pude leer la tabla nutricional.')).toBeTruthy();
+    expect(value('Calorías (kcal)')).toBe('120');
+  });
+
+  it('refuses an empty kilocalorie field before sending; saves and returns the food', async () => {
+    const { transport } = mount();
+    transport.on('POST', '/foods', { status: 201, body: { data: created } });
+    fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '10');
+    fireEvent.changeText(screen.getByLabelText('Carbos (g)'), '4');
+    fireEvent.changeText(screen.getByLabelText('Grasas (g)'), 'veinte');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
+    await run();
+    expect(transport.sent('POST', '/foods')).toHaveLength(0);
+    expect(screen.getByText('Escribe el valor de la etiqueta.')).toBeTruthy();
+    expect(screen.getByText(mustBeNumber)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '250');
+    fireEvent.changeText(screen.getByLabelText('Grasas (g)'), '20');
+    fireEvent.changeText(screen.getByLabelText('Sodio (mg, opcional)'), '45,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
+    await run();
+    expect(transport.sent('POST', '/foods')[0].body).toEqual({
+      name: 'yogur griego',
+      kcal_100: 250,
+      protein_100_g: 10,
+      carbs_100_g: 4,
+      fat_100_g: 20,
+      sodium_mg_100: 45.5,
+    });
+    expect(mockReturn).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 31, name: 'yogur griego' }),
+    );
+    expect(screen.getByText('yogur griego creado')).toBeTruthy();
+  });
+
+  it("shows the service's field errors under their fields and can try again", async () => {
+    const { transport } = mount();
+    transport.on('POST', '/foods', {
+      status: 422,
+      body: {
+        message: 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.',
+        errors: { fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'] },
+      },
+    });
+    for (const [label, v] of [
+      ['Calorías (kcal)', '900'],
+      ['Proteína (g)', '50'],
+      ['Carbos (g)', '50'],
+      ['Grasas (g)', '60'],
+    ]) {
+      fireEvent.changeText(screen.getByLabelText(label), v);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
+    await run();
+    expect(
+      screen.getByText('Proteína, carbos y grasas suman más de 100 g por cada 100 g.'),
+    ).toBeTruthy();
+    expect(mockReturn).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Crear alimento' })).toBeEnabled();
+  });
+});

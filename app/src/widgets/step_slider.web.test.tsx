@@ -1,0 +1,96 @@
+import { act, type ReactNode, useState } from 'react';
+
+import { StepSlider } from './step_slider';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships without types here; only the two calls below are used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function Grams({ start, disabled = false }: { start: number; disabled?: boolean }) {
+  const [grams, setGrams] = useState(start);
+  return (
+    <StepSlider
+      value={grams}
+      min={5}
+      max={500}
+      step={5}
+      onChange={setGrams}
+      label="Gramos"
+      valueText={(g) => `${g} g`}
+      disabled={disabled}
+    />
+  );
+}
+
+function mount(node: ReactNode): HTMLElement {
+  act(() => root.render(node));
+  const slider = host.querySelector<HTMLElement>('[role="slider"]');
+  if (!slider) throw new Error('no slider');
+  return slider;
+}
+
+function press(slider: HTMLElement, key: string): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  act(() => {
+    slider.dispatchEvent(event);
+  });
+  return event;
+}
+
+describe('StepSlider on the web', () => {
+  it('is in the tab order and steps with the arrow keys, Page keys, Home and End', () => {
+    const slider = mount(<Grams start={150} />);
+    expect(slider.tabIndex).toBe(0);
+    expect(slider.getAttribute('aria-label')).toBe('Gramos');
+
+    const steps: [string, string][] = [
+      ['ArrowRight', '155'],
+      ['ArrowUp', '160'],
+      ['ArrowLeft', '155'],
+      ['ArrowDown', '150'],
+      ['PageUp', '200'],
+      ['PageDown', '150'],
+      ['End', '500'],
+      ['ArrowRight', '500'],
+      ['Home', '5'],
+      ['ArrowLeft', '5'],
+    ];
+    for (const [key, now] of steps) {
+      const event = press(slider, key);
+      expect([key, slider.getAttribute('aria-valuenow')]).toEqual([key, now]);
+      // The page must not scroll under a key the slider used.
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(slider.getAttribute('aria-valuetext')).toBe('5 g');
+  });
+
+  it('leaves other keys to the page, and a disabled slider out of the tab order', () => {
+    const slider = mount(<Grams start={150} />);
+    expect(press(slider, 'Tab').defaultPrevented).toBe(false);
+    expect(slider.getAttribute('aria-valuenow')).toBe('150');
+
+    const off = mount(<Grams start={150} disabled />);
+    expect(off.tabIndex).toBe(-1);
+    press(off, 'ArrowRight');
+    expect(off.getAttribute('aria-valuenow')).toBe('150');
+  });
+});
