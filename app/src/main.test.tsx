@@ -301,7 +301,6 @@ describe('AuthGate', () => {
   });
 
   it('reads the lock switch before it restores the session', async () => {
-
     let release!: (v: string | null) => void;
     const s = start({
       token: 'tok',

@@ -78,7 +78,10 @@ describe('today details', () => {
       assert.equal(bars.length, macros.length);
       bars.forEach((bar, i) => {
         const expected = Math.min(1, macros[i].current / macros[i].target);
-        assert.ok(Math.abs(bar.fraction - expected) < 0.02, `bar ${i}: ${bar.fraction} ≠ ${expected}`);
+        assert.ok(
+          Math.abs(bar.fraction - expected) < 0.02,
+          `bar ${i}: ${bar.fraction} ≠ ${expected}`,
+        );
         assert.ok(Math.abs(bar.offset) < 0.5, `bar ${i} starts ${bar.offset} px in`);
       });
       await shot(page, 'today-light-top');
@@ -116,10 +119,7 @@ describe('today details', () => {
       }
       await shot(page, 'today-light-edit-sheet');
       // The page itself never scrolled under the keys.
-      assert.deepEqual(
-        await page.evaluate(() => [window.scrollX, window.scrollY]),
-        [0, 0],
-      );
+      assert.deepEqual(await page.evaluate(() => [window.scrollX, window.scrollY]), [0, 0]);
     } finally {
       await context.close();
     }

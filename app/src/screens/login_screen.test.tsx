@@ -5,7 +5,7 @@ import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 
 import { fakeApi, type FakeReply } from '../../test/fake_transport';
-import { hapticsSpies } from '../../test/screen_kit';
+import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { LoginScreen } from './login_screen';
 
@@ -28,6 +28,8 @@ const field = (label: string) => screen.getByLabelText(label);
 const button = (name: string) => screen.getByRole('button', { name });
 const flush = () => act(async () => undefined);
 
+// The entrance animations run on the fake clock, so none finishes after its test.
+withFakeClock();
 beforeEach(() => jest.clearAllMocks());
 
 describe('LoginScreen', () => {
@@ -125,27 +127,22 @@ describe('LoginScreen', () => {
   });
 
   it('folds the name field away over 320 ms when switching back to signing in', async () => {
-    jest.useFakeTimers();
-    try {
-      open();
-      fireEvent.press(button('¿No tienes cuenta? Crear una'));
-      fireEvent.changeText(field('Nombre'), 'Lucía');
-      fireEvent.press(button('¿Ya tienes cuenta? Entrar'));
-      // Still there while its height shrinks, gone once it has.
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(200);
-      });
-      expect(screen.getByLabelText('Nombre')).toBeTruthy();
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(200);
-      });
-      expect(screen.queryByLabelText('Nombre')).toBeNull();
-      // The typed name is kept for when the field comes back.
-      fireEvent.press(button('¿No tienes cuenta? Crear una'));
-      expect(field('Nombre').props.value).toBe('Lucía');
-    } finally {
-      jest.useRealTimers();
-    }
+    open();
+    fireEvent.press(button('¿No tienes cuenta? Crear una'));
+    fireEvent.changeText(field('Nombre'), 'Lucía');
+    fireEvent.press(button('¿Ya tienes cuenta? Entrar'));
+    // Still there while its height shrinks, gone once it has.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByLabelText('Nombre')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.queryByLabelText('Nombre')).toBeNull();
+    // The typed name is kept for when the field comes back.
+    fireEvent.press(button('¿No tienes cuenta? Crear una'));
+    expect(field('Nombre').props.value).toBe('Lucía');
   });
 
   it.each([

@@ -94,8 +94,10 @@ describe('LogFoodScreen', () => {
     expect(screen.getByText('Sin resultados para «kéfir ».')).toBeTruthy();
   });
 
-  it('stops the field at the service’s limit of 100 characters', () => {
+  it('stops the field at the service’s limit of 100 characters', async () => {
     mount();
+    // The usual foods arrive meanwhile; they must land inside the test.
+    await run();
     expect(screen.getByLabelText('Buscar alimento').props.maxLength).toBe(100);
   });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
@@ -30,6 +30,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';
+import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -62,7 +63,6 @@ function errorText(e: unknown, fallback: string): string {
 
 /** "Tu plan de hoy": what is left of the day and how to close it. */
 export function PlanScreen() {
-  const theme = useCorvelTheme();
   const plans = useModel(PlanProvider);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -107,22 +107,12 @@ export function PlanScreen() {
 
   return (
     <AuroraBackground intensity={1} style={styles.fill}>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          style={styles.back}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.palette.text} />
-        </Pressable>
-        <View>
-          <Text style={theme.text.titleLarge} accessibilityRole="header">
-            Tu plan de hoy
-          </Text>
-          <Text style={theme.text.bodySmall}>A partir de lo que ya registraste</Text>
-        </View>
+      <View style={{ paddingTop: insets.top }}>
+        <ScreenHeader
+          title="Tu plan de hoy"
+          subtitle="A partir de lo que ya registraste"
+          onBack={() => navigation.canGoBack() && navigation.goBack()}
+        />
       </View>
       {body}
     </AuroraBackground>
@@ -517,14 +507,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   flexShrink: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 4, flexGrow: 1 },
   gapBelow: { marginBottom: 12 },
   gap8: { marginTop: 8 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
 import { advance, withFakeClock } from '../../../test/screen_kit';
@@ -16,8 +16,8 @@ async function open(currentKg: number | null = 80) {
   world.transport.on('POST', '/weights', { status: 201, body: { data: {} } });
   world.transport.on('POST', '/body-measurements', { status: 201, body: { data: {} } });
   world.render(null);
-  await world.progress.load();
-  void showLogProgressSheet();
+  await act(() => world.progress.load());
+  act(() => void showLogProgressSheet());
   await run();
   return world;
 }

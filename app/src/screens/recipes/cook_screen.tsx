@@ -61,7 +61,7 @@ function Tag({ text, faint = false }: { text: string; faint?: boolean }) {
   );
 }
 
-function Picture({ address }: { address: string }) {
+function Picture({ address, name }: { address: string; name: string }) {
   const api = useService(ApiClient);
   const palette = useCorvelTheme().palette;
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -75,6 +75,7 @@ function Picture({ address }: { address: string }) {
         contentFit="cover"
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
+        alt={name}
         accessibilityIgnoresInvertColors
       />
       <View style={styles.badge}>
@@ -119,7 +120,9 @@ function RecipeCard({ suggestion }: { suggestion: SuggestedRecipe }) {
 
   return (
     <GlassCard inset={0} radius={22}>
-      {suggestion.imageUrl ? <Picture address={suggestion.imageUrl} /> : null}
+      {suggestion.imageUrl ? (
+        <Picture address={suggestion.imageUrl} name={suggestion.name} />
+      ) : null}
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
           <View style={styles.titleText}>
