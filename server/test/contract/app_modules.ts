@@ -13,8 +13,17 @@ const loader = Module as unknown as {
   _resolveFilename: (request: string, ...rest: unknown[]) => string;
 };
 const resolve = loader._resolveFilename;
+// The app names a module that has Android and web files by its bare name, as Metro resolves
+// it; here the Android file stands for it, as on the phone.
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  return stubs[request] ?? resolve.call(this, request, ...rest);
+  const stub = stubs[request];
+  if (stub) return stub;
+  try {
+    return resolve.call(this, request, ...rest);
+  } catch (e) {
+    if (!request.startsWith('.')) throw e;
+    return resolve.call(this, `${request}.native`, ...rest);
+  }
 };
 
 // React Native defines __DEV__ for every module; these tests reach a loopback service, as a
