@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { OcrPool } from '../src/domain/ocr';
 
@@ -131,6 +132,27 @@ test('a nutrition label photo fills the per-100 g values through real OCR', asyn
   }
 });
 
+test('a phone photo taken sideways is read upright by its EXIF orientation', async () => {
+  const user = await register(app);
+  // Pixels turned a quarter left, with the tag that tells viewers to turn them back.
+  const sideways = await sharp(photo('galletas.jpg'))
+    .rotate(-90)
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const res = await upload(app, user, '/foods/from-label', [
+    { name: 'photo', file: 'foto.jpg', data: sideways },
+  ]);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.equal(res.body.data.kcal_100, 441);
+  assert.equal(res.body.data.protein_100_g, 8.1);
+  // Bytes that start like a JPEG but are not one.
+  const broken = await upload(app, user, '/foods/from-label', [
+    { name: 'photo', file: 'foto.jpg', data: Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 4]) },
+  ]);
+  assert.equal(broken.status, 415);
+});
+
 test('a photo with no table is a Spanish 422, not an empty success', async () => {
   const user = await register(app);
   const res = await upload(app, user, '/foods/from-label', [
@@ -185,6 +207,15 @@ test('uploads: one image, checked by its bytes, at most 8 MB', async () => {
     assert.equal(res.status, status, what);
     assert.match(res.body.message, message, what);
   }
+  // A phone photo of several megabytes is taken (the JSON body limit does not apply).
+  const big = await upload(app, user, '/diary/parse', [
+    {
+      name: 'image',
+      file: 'a.jpg',
+      data: Buffer.concat([photo('blank.jpg'), Buffer.alloc(3 * 1024 * 1024)]),
+    },
+  ]);
+  assert.equal(big.status, 200, JSON.stringify(big.body));
   const json = await call(app, user, 'POST', '/foods/from-label', { photo: 'x' });
   assert.equal(json.status, 415);
 });

@@ -1,15 +1,17 @@
+import fastifyMultipart from '@fastify/multipart';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ApiError } from './errors';
 
 /** The largest picture the service takes: a phone photo scaled to 1600 px is far smaller. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
-/** Room for the part headers and boundaries around the one file. */
-const ENVELOPE_BYTES = 64 * 1024;
-const MAX_PARTS = 8;
 
 export const MESSAGE_TOO_LARGE = 'La foto pesa más de 8 MB. Prueba con una más pequeña.';
 export const MESSAGE_NOT_IMAGE = 'Eso no es una foto: envía una imagen JPEG, PNG o WebP.';
+const MESSAGE_ONE_FILE = 'Envía una sola foto.';
+const MESSAGE_BROKEN = 'La foto llegó incompleta. Inténtalo de nuevo.';
+
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 export interface UploadedFile {
   field: string;
@@ -17,26 +19,7 @@ export interface UploadedFile {
   type: ImageType;
 }
 
-export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
-
-/** A multipart request, read whole in memory (nothing is written to disk). */
-export class MultipartBody {
-  constructor(
-    readonly files: { field: string; data: Buffer }[],
-    readonly fields: Record<string, string>,
-  ) {}
-
-  /** The one picture sent under `field`, checked by its bytes, never by its name. */
-  image(field: string, missing: string): UploadedFile {
-    const file = this.files.find((f) => f.field === field);
-    if (!file || file.data.length === 0) throw new ApiError(422, missing, { [field]: [missing] });
-    const type = sniffImage(file.data);
-    if (!type) throw new ApiError(415, MESSAGE_NOT_IMAGE);
-    return { field, data: file.data, type };
-  }
-}
-
-/** The image type its first bytes declare. */
+/** The image type its first bytes declare, whatever the file is called. */
 export function sniffImage(data: Buffer): ImageType | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
     return 'image/jpeg';
@@ -54,71 +37,55 @@ export function sniffImage(data: Buffer): ImageType | undefined {
   return undefined;
 }
 
-function boundaryOf(contentType: string): string | undefined {
-  const m = /boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : undefined;
+/** Lets the routes of `app` take one picture as multipart/form-data, read in memory only. */
+export function acceptUploads(app: FastifyInstance): void {
+  void app.register(fastifyMultipart, {
+    limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 8, fields: 4, fieldSize: 4096 },
+    throwFileSizeLimit: true,
+  });
 }
 
-function bad(message = 'La foto llegó incompleta. Inténtalo de nuevo.'): ApiError {
-  return new ApiError(400, message);
-}
-
-/** Splits a multipart/form-data body into its parts (RFC 7578), at most one of them a file. */
-export function parseMultipart(body: Buffer, contentType: string): MultipartBody {
-  const boundary = boundaryOf(contentType);
-  if (!boundary) throw bad();
-  const delimiter = Buffer.from(`--${boundary}`);
-  const files: { field: string; data: Buffer }[] = [];
-  const fields: Record<string, string> = {};
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) throw bad();
-  let parts = 0;
-  while (true) {
-    pos += delimiter.length;
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') break;
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') throw bad();
-    pos += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', pos);
-    if (headerEnd < 0) throw bad();
-    const headers = body.subarray(pos, headerEnd).toString('utf8');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) throw bad();
-    const data = body.subarray(headerEnd + 4, next);
-    if (++parts > MAX_PARTS) throw new ApiError(413, 'La petición tiene demasiadas partes.');
-    const disposition = /content-disposition:\s*form-data;([^\r\n]*)/i.exec(headers);
-    const name = disposition && /\bname="([^"]*)"/i.exec(disposition[1]);
-    if (!name) throw bad();
-    if (/\bfilename\*?=/i.test(disposition[1])) {
-      if (files.length >= 1) throw new ApiError(413, 'Envía una sola foto.');
-      if (data.length > MAX_UPLOAD_BYTES) throw new ApiError(413, MESSAGE_TOO_LARGE);
-      files.push({ field: name[1], data: Buffer.from(data) });
-    } else if (data.length <= 4096) {
-      fields[name[1]] = data.toString('utf8');
-    }
-    pos = next + 2;
+/** The library's refusals as the app's Spanish answers. */
+function uploadError(e: unknown): ApiError | undefined {
+  const code = (e as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(413, MESSAGE_TOO_LARGE);
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(413, MESSAGE_ONE_FILE);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_NO_FORM_DATA':
+      return new ApiError(400, MESSAGE_BROKEN);
+    default:
+      return e instanceof Error && /multipart|boundary|unexpected end/i.test(e.message)
+        ? new ApiError(400, MESSAGE_BROKEN)
+        : undefined;
   }
-  return new MultipartBody(files, fields);
 }
 
 /**
- * Lets the routes of `app` take multipart/form-data. The body is counted as it arrives and
- * refused with a 413 past the limit, before it is all in memory.
+ * The one picture sent under `field`, checked by its bytes, never by its name or declared type.
+ * Nothing is written to disk: the picture lives in memory for the request only.
  */
-export function acceptUploads(app: FastifyInstance): void {
-  app.addContentTypeParser(
-    'multipart/form-data',
-    async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
-      const limit = MAX_UPLOAD_BYTES + ENVELOPE_BYTES;
-      const declared = Number(request.headers['content-length']);
-      if (Number.isFinite(declared) && declared > limit) throw new ApiError(413, MESSAGE_TOO_LARGE);
-      const chunks: Buffer[] = [];
-      let size = 0;
-      for await (const chunk of payload) {
-        size += chunk.length;
-        if (size > limit) throw new ApiError(413, MESSAGE_TOO_LARGE);
-        chunks.push(chunk);
-      }
-      return parseMultipart(Buffer.concat(chunks), request.headers['content-type'] ?? '');
-    },
-  );
+export async function readUpload(
+  request: FastifyRequest,
+  field: string,
+  missing: string,
+): Promise<UploadedFile> {
+  let data: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      if (part.fieldname === field && data === undefined) data = bytes;
+    }
+  } catch (e) {
+    throw uploadError(e) ?? e;
+  }
+  if (!data || data.length === 0) throw new ApiError(422, missing, { [field]: [missing] });
+  const type = sniffImage(data);
+  if (!type) throw new ApiError(415, MESSAGE_NOT_IMAGE);
+  return { field, data, type };
 }

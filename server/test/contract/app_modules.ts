@@ -13,14 +13,14 @@ const loader = Module as unknown as {
   _resolveFilename: (request: string, ...rest: unknown[]) => string;
 };
 const resolve = loader._resolveFilename;
-// The app names a module that has Android and web files by its bare name, as Metro resolves
-// it; here the Android file stands for it, as on the phone.
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
   const stub = stubs[request];
   if (stub) return stub;
   try {
     return resolve.call(this, request, ...rest);
   } catch (e) {
+    // The app names platform files without their suffix, as its bundler and type checker
+    // pick ".native" first; so does this loader.
     if (!request.startsWith('.')) throw e;
     return resolve.call(this, `${request}.native`, ...rest);
   }

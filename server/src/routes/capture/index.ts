@@ -7,8 +7,9 @@ import { readLabel, valuesRead } from '../../domain/label_reading';
 import { honestInterpreter, type MealPhotoInterpreter } from '../../domain/meal_photo';
 import { MAX_MEAL_TEXT, packagedItem, readMeal } from '../../domain/meal_text';
 import { OcrBusyError, type OcrPool } from '../../domain/ocr';
+import { prepareForOcr, UnreadableImageError } from '../../domain/photo_prep';
 import { ApiError, invalid } from '../../http/errors';
-import { acceptUploads, MultipartBody } from '../../http/upload';
+import { acceptUploads, MESSAGE_NOT_IMAGE, readUpload } from '../../http/upload';
 import { fieldMessages } from '../../http/validation';
 import { foodQueries } from '../foods/queries';
 import { type Api } from '../shared';
@@ -72,9 +73,10 @@ export interface CaptureOptions {
 
 async function readText(ocr: OcrPool, image: Buffer): Promise<string> {
   try {
-    return await ocr.read(image);
+    return await ocr.read(await prepareForOcr(image));
   } catch (e) {
     if (e instanceof OcrBusyError) throw new ApiError(503, MESSAGE_OCR_BUSY);
+    if (e instanceof UnreadableImageError) throw new ApiError(415, MESSAGE_NOT_IMAGE);
     throw e;
   }
 }
@@ -95,9 +97,8 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
       async (request) => {
         const user = request.user;
         const find = mealFinder(fq, user.id);
-        const body = request.body;
-        if (body instanceof MultipartBody) {
-          const image = body.image('image', MESSAGE_NO_PHOTO);
+        if (request.isMultipart()) {
+          const image = await readUpload(request, 'image', MESSAGE_NO_PHOTO);
           const data = await mealPhotos.interpret(image, {
             readText: (text) => readMeal(text, find),
             readBarcode: (code) => {
@@ -110,6 +111,7 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
           });
           return { data };
         }
+        const body = request.body;
         if (!Value.Check(ParseBody, body)) throw invalid(fieldMessages(ParseBody, body ?? {}));
         return { data: readMeal(body.text.trim(), find) };
       },
@@ -119,11 +121,10 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
       '/foods/from-label',
       { schema: { response: { 200: LabelJson, ...ERRORS } } },
       async (request) => {
-        const body = request.body;
-        if (!(body instanceof MultipartBody)) {
+        if (!request.isMultipart()) {
           throw new ApiError(415, 'Envía la foto de la etiqueta como multipart/form-data.');
         }
-        const image = body.image('photo', MESSAGE_NO_PHOTO);
+        const image = await readUpload(request, 'photo', MESSAGE_NO_PHOTO);
         const values = readLabel(await readText(opts.ocr, image.data));
         // Without the energy and at least one more value, nothing on the photo was a table.
         if (values.kcal_100 === undefined || valuesRead(values) < 2) {

@@ -1,0 +1,294 @@
+// The app's bench: bundle sizes, the first frame of Today against the round trips it cannot
+// avoid, the water tap, and what sheets and pushed screens leave behind when closed.
+// Run by `npm run bench` at the root; exits with 1 when a goal is missed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import { launch, phone } from '../harness/browser.ts';
+import { repoRoot, type Service, startService } from '../harness/service.ts';
+
+import { screenCases } from './cases.ts';
+import { firstFrameProbe, liveCounters } from './probes.ts';
+
+const GOAL_GZIP_KB = 380;
+const GOAL_FIRST_FRAME = 1.15;
+const ADDED_RTT_MS = [0, 150];
+const RUNS = 5;
+const CYCLES = 50;
+/** The Today text whose first paint is the first frame: the ring's remaining calories. */
+const TODAY_MARK = 'restantes$';
+
+const results: { what: string; value: string; goal?: string; ok?: boolean }[] = [];
+const report = (what: string, value: string, goal?: string, ok?: boolean) =>
+  results.push({ what, value, goal, ok });
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function bundleSizes(): void {
+  const dir = join(repoRoot, 'app', 'dist', '_expo', 'static', 'js', 'web');
+  const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const raw = js.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+  const gzip = js.reduce(
+    (n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length,
+    0,
+  );
+  const brotli = js.reduce((n, f) => n + statSync(join(dir, `${f}.br`)).size, 0);
+  report('web bundle (raw)', kb(raw));
+  report('web bundle (gzip)', kb(gzip), `≤ ${GOAL_GZIP_KB} KB`, gzip <= GOAL_GZIP_KB * 1024);
+  report('web bundle (brotli, as served)', kb(brotli));
+  const fonts = filesUnder(join(repoRoot, 'app', 'dist', 'assets')).filter((f) =>
+    f.endsWith('.ttf'),
+  );
+  report(
+    'web fonts shipped',
+    `${fonts.length}, ${kb(fonts.reduce((n, f) => n + statSync(f).size, 0))}`,
+  );
+
+  const out = mkdtempSync(join(tmpdir(), 'corvel-bench-android-'));
+  try {
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+      cwd: join(repoRoot, 'app'),
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_CORVEL_API_URL: 'https://corvel.example/api/v1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (build.status !== 0) throw new Error(`android export failed:\n${build.stderr}`);
+    const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android'));
+    report('android bundle', kb(bundles.reduce((n, f) => n + statSync(f).size, 0)));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** What the probes leave on the page's window. */
+interface Probed {
+  __corvelFirst?: { dom?: number; visible?: number };
+  __redraw?: number;
+}
+
+interface FirstFrame {
+  dom: number;
+  visible: number;
+  /** Download of the page, the bundle and the day's slowest reply, with their server time. */
+  transfer: number;
+  /** From the bundle's last byte to the first request of the app: evaluation and start-up. */
+  evaluation: number;
+}
+
+/** One cold start of Today for a signed-in person, with `rtt` added to every round trip. */
+async function firstFrame(browser: Browser, service: Service, token: string, rtt: number) {
+  const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+  try {
+    await page.addInitScript(firstFrameProbe(TODAY_MARK));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rtt,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(service.url);
+    await page.waitForFunction(
+      () => (window as unknown as Probed).__corvelFirst?.visible !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    return (await page.evaluate(`(() => {
+      const first = window.__corvelFirst;
+      const entries = performance.getEntriesByType('resource');
+      const nav = performance.getEntriesByType('navigation')[0];
+      const bundle = entries.find((e) => e.name.includes('/_expo/static/js/'));
+      const api = entries.filter((e) => /\\/api\\/v1\\/(auth\\/me|dashboard\\/today|meals)/.test(e.name));
+      const firstApi = Math.min(...api.map((e) => e.startTime));
+      const span = (e) => e.responseEnd - e.requestStart;
+      return {
+        dom: first.dom,
+        visible: first.visible,
+        transfer: span(nav) + span(bundle) + Math.max(...api.map(span)),
+        evaluation: firstApi - bundle.responseEnd,
+      };
+    })()`)) as FirstFrame;
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstFrames(browser: Browser, service: Service, token: string): Promise<void> {
+  const base: FirstFrame[] = [];
+  for (const rtt of ADDED_RTT_MS) {
+    const runs: FirstFrame[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await firstFrame(browser, service, token, rtt));
+    if (rtt === 0) base.push(...runs);
+    // Three round trips (page, bundle, the day with the session check) plus what this machine
+    // needs to move the bytes and run the bundle, measured without added latency in this run.
+    const limit =
+      3 * rtt + median(base.map((r) => r.transfer)) + median(base.map((r) => r.evaluation));
+    const visible = median(runs.map((r) => r.visible));
+    report(`Today first frame in the DOM (+${rtt} ms RTT)`, ms(median(runs.map((r) => r.dom))));
+    report(
+      `Today first frame visible (+${rtt} ms RTT)`,
+      `${ms(visible)} (limit ${ms(limit)}, ${(visible / limit).toFixed(2)}×)`,
+      rtt === 150 ? `≤ ${GOAL_FIRST_FRAME}× limit` : undefined,
+      rtt === 150 ? visible <= GOAL_FIRST_FRAME * limit : undefined,
+    );
+  }
+}
+
+async function openToday(browser: Browser, token: string, probes: string[] = []) {
+  const opened = await phone(browser, { storage: { corvel_token: token } });
+  for (const probe of probes) await opened.page.addInitScript(probe);
+  return opened;
+}
+
+async function waterTap(browser: Browser, service: Service, token: string): Promise<void> {
+  const { context, page } = await openToday(browser, token);
+  try {
+    await page.goto(service.url);
+    const tile = page.getByTestId('water-tile');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.getByRole('button', { name: 'Sumar agua' }).waitFor();
+    const times: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      await page.evaluate(`(() => {
+        const w = window;
+        const tile = document.querySelector('[data-testid="water-tile"]');
+        w.__tap = undefined; w.__redraw = undefined;
+        document.addEventListener('pointerup', () => { w.__tap = performance.now(); }, { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (w.__tap === undefined) return;
+          w.__redraw = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(tile, { subtree: true, childList: true, characterData: true, attributes: true });
+      })()`);
+      await tile.getByRole('button', { name: i % 2 ? 'Restar agua' : 'Sumar agua' }).click();
+      await page.waitForFunction(() => (window as unknown as Probed).__redraw !== undefined);
+      times.push((await page.evaluate('window.__redraw - window.__tap')) as number);
+      // Let the reply land before the next tap, as a person's next tap would.
+      await page.waitForLoadState('networkidle');
+    }
+    report('water tap → tile redraw', `${ms(median(times))} (max ${ms(Math.max(...times))})`);
+  } finally {
+    await context.close();
+  }
+}
+
+type Live = { timers: number; listeners: number; nodes: number; byType: Record<string, number> };
+
+async function live(page: Page): Promise<Live> {
+  // Measured at rest: what an animation holds for a moment is not left behind.
+  await page.waitForTimeout(600);
+  return (await page.evaluate('window.__corvelLive()')) as Live;
+}
+
+async function cycles(browser: Browser, service: Service, token: string): Promise<boolean> {
+  let clean = true;
+  for (const c of screenCases.filter((sc) => !caseFilter || sc.name.includes(caseFilter))) {
+    const { context, page } = await openToday(browser, token, [liveCounters]);
+    try {
+      await page.goto(service.url);
+      await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+      // One cycle first: what the first opening creates for good (a cached module) is not a leak.
+      await c.open(page);
+      await c.close(page);
+      const before = await live(page);
+      for (let i = 0; i < CYCLES; i += 1) {
+        await c.open(page);
+        await c.close(page);
+      }
+      const after = await live(page);
+      // Something left per cycle grows with the cycles; a handful is the page's own churn.
+      const leaks = (['timers', 'listeners', 'nodes'] as const).filter(
+        (k) => after[k] - before[k] >= CYCLES / 2,
+      );
+      clean &&= leaks.length === 0;
+      const fmt = (k: 'timers' | 'listeners' | 'nodes') => `${k} ${before[k]} → ${after[k]}`;
+      // Which events the listeners left behind are for, to find who adds them.
+      const grown = Object.entries(after.byType)
+        .map(([type, n]) => [type, n - (before.byType[type] ?? 0)] as const)
+        .filter(([, n]) => n > 0)
+        .map(([type, n]) => `${type} +${n}`)
+        .join(', ');
+      report(
+        `${CYCLES}× ${c.name}`,
+        `${fmt('timers')}, ${fmt('listeners')}, ${fmt('nodes')}${grown ? ` (${grown})` : ''}`,
+        'nothing left per cycle',
+        leaks.length === 0,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return clean;
+}
+
+async function seedPerson(service: Service): Promise<string> {
+  const { token } = await service.register('Banco Pruebas');
+  for (const [q, grams] of [
+    ['arroz', 150],
+    ['pollo', 120],
+  ] as const) {
+    const found = await service.request('GET', `/foods/search?q=${q}`, undefined, token);
+    await service.request(
+      'POST',
+      '/meal-items',
+      { food_id: found.json.data[0].id, grams, meal_type: 'lunch' },
+      token,
+    );
+  }
+  await service.request('POST', '/water', { ml: 500 }, token);
+  return token;
+}
+
+// `node --import tsx bench/client.ts cycles "log food"` runs one part, and only the cases whose
+// name holds the given text: quicker while a screen's case is written.
+const [only, caseFilter] = process.argv.slice(2);
+const runs = (part: string) => only === undefined || only === part;
+
+async function main(): Promise<number> {
+  if (runs('sizes')) bundleSizes();
+  const service = await startService();
+  const browser = await launch();
+  let failure: unknown;
+  try {
+    const token = await seedPerson(service);
+    if (runs('first-frame')) await firstFrames(browser, service, token);
+    if (runs('water')) await waterTap(browser, service, token);
+    if (runs('cycles')) await cycles(browser, service, token);
+  } catch (error) {
+    // What was measured is still worth printing.
+    failure = error;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  const width = Math.max(...results.map((r) => r.what.length));
+  console.log('\nCORVEL app bench');
+  for (const r of results) {
+    const mark = r.ok === undefined ? ' ' : r.ok ? '✓' : '✗';
+    console.log(`${mark} ${r.what.padEnd(width)}  ${r.value}${r.goal ? `   [${r.goal}]` : ''}`);
+  }
+  if (failure) {
+    console.error('\nThe bench stopped early:', failure);
+    return 1;
+  }
+  return results.some((r) => r.ok === false) ? 1 : 0;
+}
+
+process.exitCode = await main();
