@@ -270,6 +270,8 @@ interface Entry {
   prepared: number;
   /** Foods with many other names are the everyday ones. */
   common: number;
+  /** First letters of the name's words, for a query of one letter. */
+  initials: Set<string>;
 }
 
 /** Doc positions per field for one word. */
@@ -312,12 +314,18 @@ export class FoodIndex {
   /** Whole words (not stemmed) → foods, for prefixes while typing; `sorted` keeps them in order. */
   private readonly whole = new Map<string, Postings>();
   private sorted: string[] = [];
+  /** Every food, plainest first: the order of a one-letter query, which all names meet alike. */
+  private plainest: number[] = [];
   /** A stem with letters left out → the stems it comes from. */
   private readonly deleted = new Map<string, string[]>();
 
   constructor(docs: Iterable<SearchDoc>) {
     for (const doc of docs) this.add(doc);
     this.sorted = [...this.whole.keys()].sort();
+    const plainness = this.entries.map((e) => score(e, [], TIER.name, NAME_PREFIX, false));
+    this.plainest = this.entries
+      .map((_, i) => i)
+      .sort((a, b) => plainness[a] - plainness[b] || this.entries[a].id - this.entries[b].id);
     for (const s of this.exact.keys()) {
       const depth = typoAllowance(s.length);
       if (depth === 0) continue;
@@ -350,6 +358,7 @@ export class FoodIndex {
         nameStems.filter((s) => PREPARED.has(s)).length +
         (doc.category && DISHES.has(doc.category) ? 1 : 0),
       common: Math.min(doc.aliases.length, 6),
+      initials: new Set(nameWords.map((w) => w[0])),
     };
     this.entries.push(entry);
     for (const w of nameWords) {
@@ -434,12 +443,30 @@ export class FoodIndex {
   }
 
   /** The foods where every word of the query matched, each with its ranking key. */
-  search(query: string): SearchHit[] {
+  search(query: string, limit = Infinity): SearchHit[] {
     const qWords = words(query);
     if (qWords.length === 0) return [];
+    // One letter starts a word of most names: walk the foods plainest first and stop at the
+    // page instead of ranking thousands of matches.
+    if (qWords.length === 1 && qWords[0].length === 1) return this.byInitial(qWords[0], limit);
     const hits = this.run(qWords, false);
     // Known words that together find nothing may still hide a typo ("yogur griejo").
     return hits.length > 0 ? hits : this.run(qWords, true);
+  }
+
+  private byInitial(letter: string, limit: number): SearchHit[] {
+    const hits: SearchHit[] = [];
+    for (const pos of this.plainest) {
+      if (hits.length >= limit) break;
+      const e = this.entries[pos];
+      if (!e.initials.has(letter)) continue;
+      hits.push({
+        id: e.id,
+        tier: TIER.name,
+        score: score(e, [letter], TIER.name, NAME_PREFIX, false),
+      });
+    }
+    return hits;
   }
 
   private run(qWords: string[], typos: boolean): SearchHit[] {
@@ -463,23 +490,29 @@ export class FoodIndex {
       if (!ok) continue;
       const e = this.entries[doc];
       const tier = tierOf(worst);
-      const prepared = namesPreparation ? 0 : e.prepared;
-      hits.push({
-        id: e.id,
-        tier,
-        score: pack([
-          [tier, 4],
-          [closeness(e, qStems, tier), 5],
-          [worst, 7],
-          [prepared, 10],
-          [6 - e.common, 7],
-          [e.nameStems.length, 100],
-          [e.length, 1000],
-        ]),
-      });
+      hits.push({ id: e.id, tier, score: score(e, qStems, tier, worst, namesPreparation) });
     }
     return hits;
   }
+}
+
+/** The ranking score of one match (see `SearchHit`). */
+function score(
+  e: Entry,
+  query: string[],
+  tier: number,
+  worst: number,
+  namesPreparation: boolean,
+): number {
+  return pack([
+    [tier, 4],
+    [query.length === 0 ? 3 : closeness(e, query, tier), 5],
+    [worst, 7],
+    [namesPreparation ? 0 : e.prepared, 10],
+    [6 - e.common, 7],
+    [e.nameStems.length, 100],
+    [e.length, 1000],
+  ]);
 }
 
 /** How a name (or an alias) reads against the query, word by word: the lower, the closer. */
