@@ -211,7 +211,8 @@ describe('logging food', () => {
       await page.getByText('Añadir a Snack').waitFor();
       await page.route('**/api/v1/foods/search**', (route) => route.abort('connectionrefused'));
       await searchField(page).fill('kefir');
-      await page.getByText(/conexión/i).waitFor();
+      // The message of the failure, not the Profile tab's "Conexión" heading kept behind it.
+      await page.getByText(/No pudimos conectar con CORVEL/).waitFor();
       assert.equal(await page.getByText('Crear este alimento').count(), 0);
       assert.equal(await page.getByText(/Sin resultados/).count(), 0);
       await shot(page, 'food-log-offline-dark');
