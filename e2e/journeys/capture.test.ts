@@ -74,69 +74,71 @@ const FAKE_SPEECH = `(() => {
 /** A browser with no speech recognition at all. */
 const NO_SPEECH = 'delete window.webkitSpeechRecognition; delete window.SpeechRecognition;';
 
-
 describe('meals by voice or in words', () => {
-  test('typed: calculate, adjust a draft with a finger, add them to dinner', async () => {
-    const { token } = await journey.service.register('Marta Ruiz');
-    const { context, page } = await open(token, 'dark');
-    try {
-      await describeDinner(page);
-      await shot(page, 'capture-empty-dark');
-      await checkAccessibility(page, 'describir un plato');
+  for (const scheme of ['dark', 'light'] as const) {
+    test(`typed: calculate, adjust a draft with a finger, add them to dinner (${scheme})`, async () => {
+      const { token } = await journey.service.register(`Marta Ruiz ${scheme}`);
+      const { context, page } = await open(token, scheme);
+      try {
+        await describeDinner(page);
+        await shot(page, `capture-empty-${scheme}`);
+        await checkAccessibility(page, `describir un plato (${scheme})`);
 
-      const field = page.getByRole('textbox', { name: 'Describe lo que comiste' });
-      await field.tap();
-      await field.fill('dos huevos revueltos y una tostada con aceite');
-      // Hold the reply a moment so the screen's interpreting state can be seen.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route('**/api/v1/diary/parse', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.getByRole('button', { name: 'Calcular las calorías' }).tap();
-      await page.getByText('Interpretando...').waitFor();
-      // Meanwhile the photo buttons take no second request.
-      assert.equal(await page.getByRole('button', { name: 'Tomar foto' }).isDisabled(), true);
-      await shot(page, 'capture-interpreting-dark');
-      release();
-      const header = page.getByText(/^REVISA ANTES DE GUARDAR · \d+ KCAL$/);
-      await header.waitFor();
-      await page.unroute('**/api/v1/diary/parse');
-      await page.getByText('oí «dos huevos revueltos»').waitFor();
-      await page.getByText('oí «una tostada»').waitFor();
-      await page.getByText('oí «aceite»').waitFor();
-      await page.getByText('2 × 61 g = 122 g · 182 kcal').waitFor();
-      await shot(page, 'capture-drafts-dark');
+        const field = page.getByRole('textbox', { name: 'Describe lo que comiste' });
+        await field.tap();
+        await field.fill('dos huevos revueltos y una tostada con aceite');
+        // Hold the reply a moment so the screen's interpreting state can be seen.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((r) => (release = r));
+        await page.route('**/api/v1/diary/parse', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.getByRole('button', { name: 'Calcular las calorías' }).tap();
+        await page.getByText('Interpretando...').waitFor();
+        // Meanwhile the photo buttons take no second request.
+        assert.equal(await page.getByRole('button', { name: 'Tomar foto' }).isDisabled(), true);
+        await shot(page, `capture-interpreting-${scheme}`);
+        release();
+        const header = page.getByText(/^REVISA ANTES DE GUARDAR · \d+ KCAL$/);
+        await header.waitFor();
+        await page.unroute('**/api/v1/diary/parse');
+        await page.getByText('oí «dos huevos revueltos»').waitFor();
+        await page.getByText('oí «una tostada»').waitFor();
+        await page.getByText('oí «aceite»').waitFor();
+        await page.getByText('2 × 61 g = 122 g · 182 kcal').waitFor();
+        await shot(page, `capture-drafts-${scheme}`);
 
-      // A finger near the right end of the eggs' slider: more grams, no more "2 × 61 g".
-      const slider = page.getByRole('slider', { name: 'Gramos de Huevos revueltos' });
-      const before = await header.textContent();
-      await swipe(page, slider, { dx: 40, steps: 6, at: { x: 0.3, y: 0.5 } });
-      await settled(page);
-      assert.equal(await page.getByText('2 × 61 g = 122 g · 182 kcal').count(), 0);
-      const eggsLine = page.getByText(/^\d+ g · \d+ kcal$/).first();
-      const grams = Number(/^(\d+) g/.exec((await eggsLine.textContent()) ?? '')?.[1]);
-      assert.ok(grams > 122, `the slider moved the eggs to ${grams} g`);
-      assert.notEqual(await header.textContent(), before);
+        // A finger near the right end of the eggs' slider: more grams, no more "2 × 61 g".
+        const slider = page.getByRole('slider', { name: 'Gramos de Huevos revueltos' });
+        const before = await header.textContent();
+        await swipe(page, slider, { dx: 40, steps: 6, at: { x: 0.3, y: 0.5 } });
+        await settled(page);
+        assert.equal(await page.getByText('2 × 61 g = 122 g · 182 kcal').count(), 0);
+        const eggsLine = page.getByText(/^\d+ g · \d+ kcal$/).first();
+        const grams = Number(/^(\d+) g/.exec((await eggsLine.textContent()) ?? '')?.[1]);
+        assert.ok(grams > 122, `the slider moved the eggs to ${grams} g`);
+        assert.notEqual(await header.textContent(), before);
 
-      await page.getByRole('button', { name: 'Añadir 3 alimentos' }).tap();
-      await page.getByText('3 alimentos añadidos').waitFor();
-      // Back on the log-food screen; Today's dinner card shows what was added.
-      await page.getByRole('button', { name: 'Volver' }).tap();
-      const card = page.getByTestId('meal-dinner');
-      await card.getByText('Huevos revueltos').waitFor();
-      await shot(page, 'capture-logged-dark');
-      const logged = await dinner(token);
-      assert.deepEqual(
-        logged.map((i) => i.name).sort(),
-        ['Aceite de oliva', 'Huevos revueltos', 'Pan blanco de barra, tostado'],
-      );
-      assert.equal(logged.find((i) => i.name === 'Huevos revueltos')?.grams, grams);
-    } finally {
-      await context.close();
-    }
-  });
+        await page.getByRole('button', { name: 'Añadir 3 alimentos' }).tap();
+        await page.getByText('3 alimentos añadidos').waitFor();
+        // Back on the log-food screen; Today's dinner card shows what was added.
+        await page.getByRole('button', { name: 'Volver' }).tap();
+        const card = page.getByTestId('meal-dinner');
+        await card.getByText('Huevos revueltos').waitFor();
+        await shot(page, `capture-logged-${scheme}`);
+        const logged = await dinner(token);
+        assert.deepEqual(logged.map((i) => i.name).sort(), [
+          'Aceite de oliva',
+          'Huevos revueltos',
+          'Pan blanco de barra, tostado',
+        ]);
+        assert.equal(logged.find((i) => i.name === 'Huevos revueltos')?.grams, grams);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   test('a food the catalogue lacks is named apart; both themes', async () => {
     const { token } = await journey.service.register('Iker Sanz');
@@ -175,8 +177,11 @@ describe('meals by voice or in words', () => {
         const field = page.getByRole('textbox', { name: 'Describe lo que comiste' });
         await page.waitForFunction(
           () =>
-            (document.querySelector('[aria-label="Describe lo que comiste"]') as HTMLTextAreaElement)
-              ?.value === 'dos huevos revueltos y una tostada con aceite',
+            (
+              document.querySelector(
+                '[aria-label="Describe lo que comiste"]',
+              ) as HTMLTextAreaElement
+            )?.value === 'dos huevos revueltos y una tostada con aceite',
         );
         await shot(page, `capture-listening-${scheme}`);
         await stop.tap();
@@ -227,7 +232,9 @@ describe('a missing food from its label', () => {
         await page.getByText('Leyendo la tabla...').waitFor();
         const value = (label: string) => page.getByRole('textbox', { name: label }).inputValue();
         if (scheme === 'dark') {
-          await page.getByText('Leído. Compara cada número con el envase antes de guardar.').waitFor();
+          await page
+            .getByText('Leído. Compara cada número con el envase antes de guardar.')
+            .waitFor();
           assert.deepEqual(
             [
               await value('Calorías (kcal)'),
@@ -266,7 +273,10 @@ describe('a missing food from its label', () => {
         await add.tap();
         await page.getByText(`${name} registrado`).waitFor();
         const logged = await dinner(token);
-        assert.ok(logged.some((i) => i.name.startsWith(name)), JSON.stringify(logged));
+        assert.ok(
+          logged.some((i) => i.name.startsWith(name)),
+          JSON.stringify(logged),
+        );
       } finally {
         await context.close();
       }

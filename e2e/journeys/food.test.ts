@@ -211,7 +211,8 @@ describe('logging food', () => {
       await page.getByText('Añadir a Snack').waitFor();
       await page.route('**/api/v1/foods/search**', (route) => route.abort('connectionrefused'));
       await searchField(page).fill('kefir');
-      await page.getByText(/conexión/i).waitFor();
+      // The visible failure text; the hidden Perfil tab has a "Conexión" card of its own.
+      await page.getByText(/revisa tu conexión/i).filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('Crear este alimento').count(), 0);
       assert.equal(await page.getByText(/Sin resultados/).count(), 0);
       await shot(page, 'food-log-offline-dark');

@@ -120,10 +120,11 @@ describe('progress', () => {
       await shot(page, 'progress-full-dark');
       await checkAccessibility(page, 'Progreso');
 
-      await page.getByRole('button', { name: '7 días' }).tap();
+      await page.getByRole('radio', { name: '7 días' }).tap();
+      await page.getByRole('radio', { name: '7 días', checked: true }).waitFor();
       await tab.getByText('6 de 7 días').waitFor(); // the six days before today
       await tab.getByText(es(averageKcal(seeded, person.today, 7)), { exact: true }).waitFor();
-      await page.getByRole('button', { name: '90 días' }).tap();
+      await page.getByRole('radio', { name: '90 días' }).tap();
       await tab.getByText('14 de 90 días').waitFor();
       await tab.getByText('16', { exact: true }).waitFor(); // 14 / 90 = 15,6 %
 
@@ -147,6 +148,7 @@ describe('progress', () => {
       const trend = (lastSix.reduce((a, b) => a + b, 0) + 78.6) / (lastSix.length + 1);
       await tab.getByText(`${es(trend, 1)} kg`).waitFor();
 
+      await page.getByText('Registrar progreso').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Registrar' }).tap();
       await page.getByRole('tab', { name: 'Medidas' }).tap();
       await page.getByLabel('Cintura').fill('84');

@@ -55,6 +55,15 @@ describe('web layout', () => {
 
       // The bundle and the icon font come compressed, under hashed names cached for good, and
       // the font holds only the app's own glyphs.
+      // The font is asked for once the first icons draw, and its headers are read after that:
+      // give it the moment it needs on a busy machine.
+      for (
+        let i = 0;
+        i < 50 && !assets.some((a) => a.url.includes('MaterialCommunityIcons'));
+        i++
+      ) {
+        await page.waitForTimeout(100);
+      }
       const bundle = assets.find((a) => a.url.includes('/_expo/static/js/'));
       const font = assets.find((a) => a.url.includes('MaterialCommunityIcons'));
       assert.ok(bundle && font, JSON.stringify(assets.map((a) => a.url)));

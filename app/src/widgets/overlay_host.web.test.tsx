@@ -1,22 +1,14 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
+
+import { withDomRoot } from '../../test/dom_kit';
 
 import { OverlayHost, showSheet } from './overlay_host';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships without types here; only the two calls below are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
+const dom = withDomRoot();
 
 it('Escape dismisses the sheet on the web', async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  act(() => root.render(<OverlayHost />));
+  const host = dom.draw(<OverlayHost />);
   let result: Promise<string | undefined> | undefined;
   act(() => {
     result = showSheet<string>(() => <Text>Hoja</Text>);
@@ -26,6 +18,4 @@ it('Escape dismisses the sheet on the web', async () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   });
   await expect(result).resolves.toBeUndefined();
-  act(() => root.unmount());
-  host.remove();
 });

@@ -1,29 +1,10 @@
 import { act, type ReactNode, useState } from 'react';
 
+import { withDomRoot } from '../../test/dom_kit';
+
 import { StepSlider } from './step_slider';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships without types here; only the two calls below are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = withDomRoot();
 
 function Grams({ start, disabled = false }: { start: number; disabled?: boolean }) {
   const [grams, setGrams] = useState(start);
@@ -42,8 +23,7 @@ function Grams({ start, disabled = false }: { start: number; disabled?: boolean 
 }
 
 function mount(node: ReactNode): HTMLElement {
-  act(() => root.render(node));
-  const slider = host.querySelector<HTMLElement>('[role="slider"]');
+  const slider = dom.draw(node).querySelector<HTMLElement>('[role="slider"]');
   if (!slider) throw new Error('no slider');
   return slider;
 }

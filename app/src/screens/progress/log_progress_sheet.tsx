@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
+  Animated,
   LayoutAnimation,
   Platform,
   Pressable,
@@ -19,8 +20,10 @@ import { measurementLabels } from '@/models/body';
 import { parse } from '@/models/json';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useService } from '@/providers/registry';
+import { nativeDriver } from '@/widgets/motion';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
 
@@ -92,31 +95,7 @@ export function LogProgressSheet({ close }: { close: () => void }) {
         accessibilityRole="tablist"
       >
         {tabs.map((label, i) => (
-          <Pressable
-            key={label}
-            onPress={() => pick(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: tab === i }}
-            style={styles.segment}
-          >
-            {tab === i ? (
-              <LinearGradient
-                colors={gradients.brand}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={[StyleSheet.absoluteFill, styles.segmentFill]}
-              />
-            ) : null}
-            <Text
-              style={[
-                styles.segmentText,
-                { color: tab === i ? accent.onAccent : palette.textSecondary },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
+          <Segment key={label} label={label} selected={tab === i} onTap={() => pick(i)} />
         ))}
       </View>
       <View style={styles.form}>
@@ -169,6 +148,57 @@ export function LogProgressSheet({ close }: { close: () => void }) {
   );
 }
 
+/** One half of the switch; the chosen one's gradient fades in over 180 ms. */
+function Segment({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const palette = useCorvelTheme().palette;
+  const reduce = useReduceMotion();
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: reduce ? 0 : 180,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, shown, reduce]);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={styles.segment}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.segmentFill, { opacity: shown }]}
+      >
+        <LinearGradient
+          colors={gradients.brand}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Text
+        style={[styles.segmentText, { color: selected ? accent.onAccent : palette.textSecondary }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** Opens the sheet; settles when it closes. */
 export async function showLogProgressSheet(): Promise<void> {
   haptics.selection();
@@ -181,7 +211,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 18 },
   track: { flexDirection: 'row', borderRadius: 999, padding: 4, marginTop: 16 },
   segment: { flex: 1, borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
-  segmentFill: { borderRadius: 999 },
+  segmentFill: { borderRadius: 999, overflow: 'hidden' },
   segmentText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   form: { marginTop: 16, marginBottom: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', gap: 12 },

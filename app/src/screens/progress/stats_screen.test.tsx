@@ -72,7 +72,7 @@ describe('StatsScreen', () => {
     expect(screen.getByText('3 sesiones · 150 min')).toBeTruthy();
     expect(screen.getByText('80,3 kg')).toBeTruthy();
     expect(screen.getByText('79,9 kg')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '30 días' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '30 días' })).toBeChecked();
   });
 
   it('one day, no target, one weight: the short-data text, "Sin objetivo", no weight card', async () => {
@@ -111,9 +111,9 @@ describe('StatsScreen', () => {
     w.render(<StatsScreen onOpenWeeks={() => undefined} />);
     await run();
     w.transport.on('GET', '/stats', { networkError: true });
-    fireEvent.press(screen.getByRole('button', { name: '7 días' }));
+    fireEvent.press(screen.getByRole('radio', { name: '7 días' }));
     await run();
-    expect(screen.getByRole('button', { name: '30 días' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '30 días' })).toBeChecked();
     expect(screen.getByText('2 de 30 días')).toBeTruthy();
     expect(w.stats.error).toBeTruthy();
     expect(screen.getByText(w.stats.error!)).toBeTruthy();

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { statsColors, tone } from '@/core/theme/coaching_colors';
-import { withOpacity } from '@/core/theme/corvel_palette';
+import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
@@ -13,12 +14,13 @@ import { type StatsOverview } from '@/models/stats';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useModel } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
-import { Chip } from '@/widgets/chip';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -60,8 +62,16 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
     if (mounted() && stats.error && stats.overview) showMessage(stats.error);
   };
 
+  const sheetOpen = useRef(false);
   const logProgress = async () => {
-    await LogProgressSheet.show();
+    // A second tap while the sheet rises would stack a second sheet on it.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await LogProgressSheet.show();
+    } finally {
+      sheetOpen.current = false;
+    }
     // A new weight moves the weight curve, which the statistics carry.
     if (mounted()) void stats.load({ silent: true });
   };
@@ -188,9 +198,9 @@ export function PeriodPicker({
   onPick: (days: number) => void;
 }) {
   return (
-    <View style={styles.periods}>
+    <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Periodo">
       {periods.map((days) => (
-        <Chip
+        <PeriodChip
           key={days}
           text={`${days} días`}
           selected={days === selected}
@@ -198,6 +208,55 @@ export function PeriodPicker({
         />
       ))}
     </View>
+  );
+}
+
+/** One period: the brand gradient fades in over 180 ms when it is chosen. */
+function PeriodChip({
+  text,
+  selected,
+  onTap,
+}: {
+  text: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const palette = useCorvelTheme().palette;
+  const reduce = useReduceMotion();
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: reduce ? 0 : 180,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, shown, reduce]);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: selected }}
+      // react-native-web reads only the aria form.
+      aria-checked={selected}
+      style={[styles.chip, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
+    >
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+        <LinearGradient
+          colors={gradients.brand}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Text
+        style={[styles.chipText, { color: selected ? accent.onAccent : palette.textSecondary }]}
+      >
+        {text}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -415,6 +474,15 @@ const styles = StyleSheet.create({
   },
   entryText: { flex: 1, gap: 2 },
   periods: { flexDirection: 'row', gap: 8, paddingHorizontal: 20, marginTop: 16, height: 38 },
+  chip: {
+    height: 38,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  chipText: { fontSize: 12.5, fontWeight: '600' },
   // Room above and below for the cards' glow, which a scroll view would otherwise clip.
   strip: { marginVertical: -14 },
   carousel: { paddingHorizontal: 20, paddingVertical: 14, gap: 12 },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +38,14 @@ export interface RecipeDraftItem {
 
 type FieldErrors = Record<string, string[]>;
 
+/** What the screen says as a draft nears the limit; nothing while it is far from it. */
+export function limitNote(count: number): string | undefined {
+  if (count < warnFrom) return undefined;
+  const left = maxItems - count;
+  if (left <= 0) return `Una receta admite como máximo ${maxItems} ingredientes.`;
+  return `Puedes añadir ${left === 1 ? '1 ingrediente más' : `${left} ingredientes más`}.`;
+}
+
 export const itemKcal = (item: RecipeDraftItem) => (item.food.kcal * item.grams) / 100;
 
 export function draftTotals(items: readonly RecipeDraftItem[], servings: number) {
@@ -48,16 +56,20 @@ export function draftTotals(items: readonly RecipeDraftItem[], servings: number)
 const servingsShown = (v: number) => formatNumber(v, Number.isInteger(v) ? 0 : 1);
 const gramsText = (g: number) => `${g} g`;
 
-function DraftItemRow({
+// A row redraws only when its own line changes, so a long draft stays smooth while one slides.
+const DraftItemRow = memo(function DraftItemRow({
   item,
+  index,
   onGrams,
   onRemove,
 }: {
   item: RecipeDraftItem;
-  onGrams: (grams: number) => void;
-  onRemove: () => void;
+  index: number;
+  onGrams: (index: number, grams: number) => void;
+  onRemove: (index: number) => void;
 }) {
   const theme = useCorvelTheme();
+  const slide = useCallback((grams: number) => onGrams(index, grams), [onGrams, index]);
   return (
     <GlassCard inset={{ horizontal: 16, vertical: 12 }} radius={18}>
       <View style={styles.itemRow}>
@@ -70,7 +82,7 @@ function DraftItemRow({
           </Text>
         </View>
         <Pressable
-          onPress={onRemove}
+          onPress={() => onRemove(index)}
           accessibilityRole="button"
           accessibilityLabel={`Quitar ${item.food.name}`}
           hitSlop={10}
@@ -84,13 +96,13 @@ function DraftItemRow({
         min={5}
         max={1000}
         step={5}
-        onChange={onGrams}
+        onChange={slide}
         label={`Gramos de ${item.food.name}`}
         valueText={gramsText}
       />
     </GlassCard>
   );
-}
+});
 
 /** Composes a recipe from catalogue foods with their grams and the servings it yields. */
 export function CreateRecipeScreen() {
@@ -124,9 +136,15 @@ export function CreateRecipeScreen() {
     search.search('');
   };
 
-  const setGrams = (index: number, grams: number) =>
-    setItems((list) => list.map((it, i) => (i === index ? { ...it, grams } : it)));
-  const remove = (index: number) => setItems((list) => list.filter((_, i) => i !== index));
+  const setGrams = useCallback(
+    (index: number, grams: number) =>
+      setItems((list) => list.map((it, i) => (i === index ? { ...it, grams } : it))),
+    [],
+  );
+  const remove = useCallback(
+    (index: number) => setItems((list) => list.filter((_, i) => i !== index)),
+    [],
+  );
 
   const save = async () => {
     if (saving || items.length === 0) return;
@@ -163,6 +181,7 @@ export function CreateRecipeScreen() {
   const nameError = fieldErrors?.name?.[0];
   const itemsError = fieldErrors?.items?.[0];
   const left = maxItems - items.length;
+  const note = limitNote(items.length);
 
   return (
     <AuroraBackground intensity={0.7}>
@@ -213,11 +232,9 @@ export function CreateRecipeScreen() {
           </GlassCard>
         </Stagger>
         {left > 0 ? <FoodResults onAdd={add} showKcal /> : null}
-        {items.length >= warnFrom ? (
+        {note ? (
           <Text style={[theme.text.bodySmall, styles.limit, { color: accent.warning }]}>
-            {left > 0
-              ? `Puedes añadir ${left === 1 ? '1 ingrediente más' : `${left} ingredientes más`}.`
-              : `Una receta admite como máximo ${maxItems} ingredientes.`}
+            {note}
           </Text>
         ) : null}
         {items.length > 0 ? (
@@ -227,8 +244,9 @@ export function CreateRecipeScreen() {
                 // Lines are edited in place and only ever removed: position plus food is stable.
                 key={`${i}-${item.food.id}`}
                 item={item}
-                onGrams={(g) => setGrams(i, g)}
-                onRemove={() => remove(i)}
+                index={i}
+                onGrams={setGrams}
+                onRemove={remove}
               />
             ))}
             <GlassCard
