@@ -82,6 +82,7 @@ export function trainingWorld(opts: TrainingWorldOptions = {}) {
     library,
     clock,
     state,
+    wrap,
     render: (node: ReactNode) => render(wrap(node)),
   };
 }

@@ -61,11 +61,29 @@ describe('logging food', () => {
       await checkAccessibility(page, 'log food, empty');
       await shot(page, 'food-log-empty-dark');
 
-      const started = Date.now();
+      // When the result appears, against when its request left and its reply came back: one
+      // debounce and one round trip, then a frame or two of drawing.
+      await page.evaluate(`(() => {
+        window.__shown = 0;
+        window.__t0 = performance.now();
+        const o = new MutationObserver(() => {
+          if (document.body.innerText.includes('Plátano (banana)')) {
+            window.__shown = performance.now();
+            o.disconnect();
+          }
+        });
+        o.observe(document.body, { subtree: true, childList: true, characterData: true });
+      })()`);
       await searchField(page).fill('platano');
       const banana = page.getByRole('button', { name: 'Plátano (banana)', exact: true });
       await banana.waitFor();
-      console.log(`typing → results: ${Date.now() - started} ms`);
+      const timing = await page.evaluate(`(() => {
+        const e = performance.getEntriesByType('resource')
+          .filter((x) => x.name.includes('/foods/search')).pop();
+        return { sent: e.startTime - window.__t0, answered: e.responseEnd - window.__t0,
+          shown: window.__shown - window.__t0 };
+      })()`);
+      console.log(`typing → search: ${JSON.stringify(timing)} ms`);
       await page.getByText('P 1.1 · C 22.8 · G 0.3').first().waitFor();
       await checkAccessibility(page, 'log food, results');
       await shot(page, 'food-log-results-dark');
@@ -114,6 +132,14 @@ describe('logging food', () => {
       );
       assert.equal(r.status, 201);
     }
+    const dark = await open(person, 'dark');
+    try {
+      await dark.page.getByTestId('meal-breakfast').getByText('Desayuno', { exact: true }).tap();
+      await dark.page.getByText('LO DE SIEMPRE').waitFor();
+      await shot(dark.page, 'food-log-usuals-dark');
+    } finally {
+      await dark.context.close();
+    }
     const { context, page } = await open(person, 'light');
     try {
       await page.getByTestId('meal-breakfast').getByText('Desayuno', { exact: true }).tap();
@@ -138,6 +164,10 @@ describe('logging food', () => {
       try {
         await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
         await page.getByText('Añadir a Snack').waitFor();
+        if (scheme === 'light') {
+          await page.getByText('Escribe el nombre de un alimento para empezar.').waitFor();
+          await shot(page, 'food-log-empty-light');
+        }
         await searchField(page).fill('brocoli');
         const broccoli = page.getByRole('button', { name: 'Brócoli, crudo', exact: true });
         await broccoli.waitFor();
@@ -211,8 +241,7 @@ describe('logging food', () => {
       await page.getByText('Añadir a Snack').waitFor();
       await page.route('**/api/v1/foods/search**', (route) => route.abort('connectionrefused'));
       await searchField(page).fill('kefir');
-      // The visible failure text; the hidden Perfil tab has a "Conexión" card of its own.
-      await page.getByText(/revisa tu conexión/i).filter({ visible: true }).waitFor();
+      await page.getByText('No pudimos conectar con CORVEL. Revisa tu conexión.').waitFor();
       assert.equal(await page.getByText('Crear este alimento').count(), 0);
       assert.equal(await page.getByText(/Sin resultados/).count(), 0);
       await shot(page, 'food-log-offline-dark');

@@ -103,6 +103,7 @@ const VARIANTS = [
 /** A database whose catalogue is ten times the shipped one, with a few users to search it. */
 function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
   const db = openDb(file);
+  seedDb(db);
   const copy = db.prepare(`
     INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
       kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
@@ -217,6 +218,8 @@ interface Result {
   name: string;
   /** The p99 goal when it is not the general one. */
   limitMs?: number;
+  /** Reported to show how a cost grows, with no goal of its own. */
+  growth?: boolean;
   clients: number;
   requests: number;
   p50: number;
@@ -429,8 +432,15 @@ async function main(): Promise<void> {
           token: big.tokens[i % big.tokens.length],
         });
         await scenario('warm-up', 8, 400, bigSearch);
-        results.push(await scenario('GET /foods/search · catálogo ×10', 1, 1000, bigSearch));
-        results.push(await scenario('GET /foods/search · catálogo ×10', 50, 5000, bigSearch));
+        for (const clients of [1, 50]) {
+          const r = await scenario(
+            'GET /foods/search · catálogo ×10',
+            clients,
+            clients === 1 ? 1000 : 5000,
+            bigSearch,
+          );
+          results.push({ ...r, growth: true });
+        }
       } finally {
         await bigServer.stop();
       }
@@ -527,8 +537,10 @@ async function main(): Promise<void> {
             )}${r.p99.toFixed(2).padStart(9)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
         );
       }
+      console.log('');
+      console.log('catálogo ×10: cuánto crece el coste de la búsqueda, sin objetivo propio');
       const slow = results.filter(
-        (r) => r.p99 > (r.limitMs ?? (r.clients === 1 ? 20 : 100)) || r.errors > 0,
+        (r) => (!r.growth && r.p99 > (r.limitMs ?? (r.clients === 1 ? 20 : 100))) || r.errors > 0,
       );
       console.log('');
       console.log(

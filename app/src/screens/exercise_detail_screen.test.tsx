@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { TabVisibleContext } from '@/hooks/use_screen_shown';
 import { type ScreenProps } from '@/navigation';
-import { demoFrameMs } from '@/widgets/exercise_demo';
+import { demoFrameMs, ExerciseDemo } from '@/widgets/exercise_demo';
 
 import { FAKE_BASE_URL } from '../../test/fake_transport';
 import { advance, withFakeClock } from '../../test/screen_kit';
@@ -110,5 +111,28 @@ describe('ExerciseDetailScreen', () => {
     await open({}, undefined, 404);
     expect(screen.getByText('Dominadas')).toBeTruthy();
     expect(screen.getByText('No lo encontramos.')).toBeTruthy();
+  });
+});
+
+describe('ExerciseDemo off screen', () => {
+  it('does not turn its frames while its screen is not shown', async () => {
+    const world = trainingWorld();
+    const media = ['https://corvel.test/a.jpg', 'https://corvel.test/b.jpg'];
+    const view = world.render(
+      <TabVisibleContext.Provider value={false}>
+        <ExerciseDemo media={media} />
+      </TabVisibleContext.Provider>,
+    );
+    await advance(demoFrameMs * 2, 4);
+    expect(label()).toBe('Inicio');
+    view.rerender(
+      world.wrap(
+        <TabVisibleContext.Provider value={true}>
+          <ExerciseDemo media={media} />
+        </TabVisibleContext.Provider>,
+      ),
+    );
+    await advance(demoFrameMs, 2);
+    expect(label()).toBe('Final');
   });
 });

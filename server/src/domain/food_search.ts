@@ -251,7 +251,7 @@ const GROUP = 4;
 const TYPO_NAME = 5;
 const TYPO_ALIAS = 6;
 
-/** Ranking tiers, best first. */
+/** Ranking tiers, best first. A match missing one of the query's words ranks as a typo match. */
 export const TIER = { name: 0, alias: 1, group: 2, typo: 3 } as const;
 
 function tierOf(kind: number): number {
@@ -270,6 +270,8 @@ interface Entry {
   prepared: number;
   /** Foods with many other names are the everyday ones. */
   common: number;
+  /** First letters of the name's words, for a query of one letter. */
+  initials: Set<string>;
 }
 
 /** Doc positions per field for one word. */
@@ -312,12 +314,18 @@ export class FoodIndex {
   /** Whole words (not stemmed) → foods, for prefixes while typing; `sorted` keeps them in order. */
   private readonly whole = new Map<string, Postings>();
   private sorted: string[] = [];
+  /** Every food, plainest first: the order of a one-letter query, which all names meet alike. */
+  private plainest: number[] = [];
   /** A stem with letters left out → the stems it comes from. */
   private readonly deleted = new Map<string, string[]>();
 
   constructor(docs: Iterable<SearchDoc>) {
     for (const doc of docs) this.add(doc);
     this.sorted = [...this.whole.keys()].sort();
+    const plainness = this.entries.map((e) => score(e, [], TIER.name, NAME_PREFIX, false));
+    this.plainest = this.entries
+      .map((_, i) => i)
+      .sort((a, b) => plainness[a] - plainness[b] || this.entries[a].id - this.entries[b].id);
     for (const s of this.exact.keys()) {
       const depth = typoAllowance(s.length);
       if (depth === 0) continue;
@@ -350,6 +358,7 @@ export class FoodIndex {
         nameStems.filter((s) => PREPARED.has(s)).length +
         (doc.category && DISHES.has(doc.category) ? 1 : 0),
       common: Math.min(doc.aliases.length, 6),
+      initials: new Set(nameWords.map((w) => w[0])),
     };
     this.entries.push(entry);
     for (const w of nameWords) {
@@ -434,12 +443,44 @@ export class FoodIndex {
   }
 
   /** The foods where every word of the query matched, each with its ranking key. */
-  search(query: string): SearchHit[] {
+  search(query: string, limit = Infinity): SearchHit[] {
     const qWords = words(query);
     if (qWords.length === 0) return [];
+    // One letter starts a word of most names: walk the foods plainest first and stop at the
+    // page instead of ranking thousands of matches.
+    if (qWords.length === 1 && qWords[0].length === 1) return this.byInitial(qWords[0], limit);
     const hits = this.run(qWords, false);
+    if (hits.length > 0) return hits;
     // Known words that together find nothing may still hide a typo ("yogur griejo").
-    return hits.length > 0 ? hits : this.run(qWords, true);
+    const typos = this.run(qWords, true);
+    if (typos.length > 0 || qWords.length < 2) return typos;
+    // Still nothing: a word the catalogue does not know ("queso oaxaca") should not hide what
+    // the others find. Each word left out in turn, ranked with the typo matches, last.
+    const best = new Map<number, SearchHit>();
+    for (let i = 0; i < qWords.length; i++) {
+      const rest = qWords.filter((_, j) => j !== i);
+      for (const h of this.run(rest, true)) {
+        const partial = { id: h.id, tier: TIER.typo, score: h.score + PARTIAL_PENALTY };
+        const had = best.get(h.id);
+        if (had === undefined || partial.score < had.score) best.set(h.id, partial);
+      }
+    }
+    return [...best.values()];
+  }
+
+  private byInitial(letter: string, limit: number): SearchHit[] {
+    const hits: SearchHit[] = [];
+    for (const pos of this.plainest) {
+      if (hits.length >= limit) break;
+      const e = this.entries[pos];
+      if (!e.initials.has(letter)) continue;
+      hits.push({
+        id: e.id,
+        tier: TIER.name,
+        score: score(e, [letter], TIER.name, NAME_PREFIX, false),
+      });
+    }
+    return hits;
   }
 
   private run(qWords: string[], typos: boolean): SearchHit[] {
@@ -463,23 +504,29 @@ export class FoodIndex {
       if (!ok) continue;
       const e = this.entries[doc];
       const tier = tierOf(worst);
-      const prepared = namesPreparation ? 0 : e.prepared;
-      hits.push({
-        id: e.id,
-        tier,
-        score: pack([
-          [tier, 4],
-          [closeness(e, qStems, tier), 5],
-          [worst, 7],
-          [prepared, 10],
-          [6 - e.common, 7],
-          [e.nameStems.length, 100],
-          [e.length, 1000],
-        ]),
-      });
+      hits.push({ id: e.id, tier, score: score(e, qStems, tier, worst, namesPreparation) });
     }
     return hits;
   }
+}
+
+/** The ranking score of one match (see `SearchHit`). */
+function score(
+  e: Entry,
+  query: string[],
+  tier: number,
+  worst: number,
+  namesPreparation: boolean,
+): number {
+  return pack([
+    [tier, 4],
+    [query.length === 0 ? 3 : closeness(e, query, tier), 5],
+    [worst, 7],
+    [namesPreparation ? 0 : e.prepared, 10],
+    [6 - e.common, 7],
+    [e.nameStems.length, 100],
+    [e.length, 1000],
+  ]);
 }
 
 /** How a name (or an alias) reads against the query, word by word: the lower, the closer. */
@@ -505,4 +552,6 @@ function pack(keys: [value: number, radix: number][]): number {
 }
 
 /** Room above every score: callers put their own, weightier keys there. */
-export const SCORE_SPAN = 4 * 5 * 7 * 10 * 7 * 100 * 1000;
+export const SCORE_SPAN = 2 * 4 * 5 * 7 * 10 * 7 * 100 * 1000;
+/** Puts a match that leaves a query word out after every complete match. */
+const PARTIAL_PENALTY = SCORE_SPAN / 2;

@@ -237,6 +237,9 @@ const ExerciseCard = memo(function ExerciseCard({ sets }: { sets: WorkoutSet[] }
   );
 });
 
+/** Room under the card strips for their cards' shadows, given back to what follows. */
+const glowRoom = 28;
+
 const styles = StyleSheet.create({
   side: { marginHorizontal: space.xl },
   grow: { flex: 1 },
@@ -266,8 +269,18 @@ const styles = StyleSheet.create({
   finishLabel: { fontSize: 15, fontWeight: '600' },
   sessionBlock: { marginTop: space.xxl },
   // Room above and below the cards for their glow, which a horizontal list would clip.
-  carousel: { paddingHorizontal: space.xl, paddingVertical: space.md, gap: space.md },
-  cards: { height: 168 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  carousel: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.sm,
+    paddingBottom: glowRoom,
+    gap: space.md,
+  },
+  cards: {
+    height: 168 + space.sm + glowRoom,
+    marginTop: -space.sm,
+    marginBottom: -glowRoom,
+    flexGrow: 0,
+  },
   exerciseCard: { width: 230, height: 168 },
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 10, flex: 1 },

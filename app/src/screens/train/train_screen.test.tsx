@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
+import { TabVisibleContext } from '@/hooks/use_screen_shown';
 
 import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
@@ -171,5 +172,30 @@ describe('the clock and the set fields', () => {
     ['-5', { ok: false, message: 'El peso no puede ser negativo.' }],
   ])('weight %j', (text, reading) => {
     expect(readWeight(text)).toEqual(reading);
+  });
+});
+
+describe('timers of a tab that is not shown', () => {
+  it('the clock stops redrawing while the tab is hidden and catches up when it is back', async () => {
+    const world = trainingWorld({ active: workoutJson(5, [], { elapsed_seconds: 10 }) });
+    const view = world.render(
+      <TabVisibleContext.Provider value={false}>
+        <TrainScreen />
+      </TabVisibleContext.Provider>,
+    );
+    await run();
+    expect(screen.getByTestId('session-clock').props.children).toBe('00:00:10');
+    world.clock.now += 5000;
+    await run(5000);
+    expect(screen.getByTestId('session-clock').props.children).toBe('00:00:10');
+    view.rerender(
+      world.wrap(
+        <TabVisibleContext.Provider value={true}>
+          <TrainScreen />
+        </TabVisibleContext.Provider>,
+      ),
+    );
+    await run(1000);
+    expect(screen.getByTestId('session-clock').props.children).toBe('00:00:15');
   });
 });

@@ -368,6 +368,9 @@ function HistoryCarousel({ history }: { history: readonly Workout[] }) {
   );
 }
 
+/** Room under the card strips for their cards' shadows, given back to what follows. */
+const glowRoom = 28;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -392,8 +395,18 @@ const styles = StyleSheet.create({
   },
   pillText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
   // Room above and below the cards for their glow, which a horizontal list would clip.
-  carousel: { paddingHorizontal: space.xl, paddingVertical: space.md, gap: space.md },
-  routineList: { height: 122 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  carousel: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.sm,
+    paddingBottom: glowRoom,
+    gap: space.md,
+  },
+  routineList: {
+    height: 122 + space.sm + glowRoom,
+    marginTop: -space.sm,
+    marginBottom: -glowRoom,
+    flexGrow: 0,
+  },
   templateCard: { width: 176, height: 122 },
   templateBody: { flex: 1, justifyContent: 'space-between' },
   templateName: { fontSize: 15, fontWeight: '600' },
@@ -413,7 +426,12 @@ const styles = StyleSheet.create({
   freeButton: { alignSelf: 'stretch', marginTop: space.xl },
   link: { marginTop: space.lg },
   linkText: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
-  historyList: { height: 130 + 2 * space.md, marginVertical: -space.md, flexGrow: 0 },
+  historyList: {
+    height: 130 + space.sm + glowRoom,
+    marginTop: -space.sm,
+    marginBottom: -glowRoom,
+    flexGrow: 0,
+  },
   historyCard: { width: 190, height: 130 },
   historyBody: { flex: 1, justifyContent: 'space-between' },
   historyName: { fontSize: 14, fontWeight: '600' },

@@ -116,9 +116,11 @@ export function foodQueries(db: Db) {
       const weigh = (h: SearchHit, fromCatalogue: number) =>
         ((h.tier === TIER.typo ? 2 : 0) + fromCatalogue) * SCORE_SPAN + h.score;
       const ranked = [
-        ...mine.index.search(query).map((h) => ({ score: weigh(h, 0), row: mine.rows.get(h.id)! })),
+        ...mine.index
+          .search(query, SEARCH_LIMIT)
+          .map((h) => ({ score: weigh(h, 0), row: mine.rows.get(h.id)! })),
         ...shared.index
-          .search(query)
+          .search(query, SEARCH_LIMIT)
           .map((h) => ({ score: weigh(h, 1), row: shared.rows.get(h.id)! })),
       ];
       ranked.sort((a, b) => a.score - b.score || a.row.id - b.row.id);
