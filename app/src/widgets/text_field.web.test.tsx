@@ -23,7 +23,7 @@ describe('on the web', () => {
     // React Native Web writes styles as atomic classes; the field's own outline is known to let
     // taps through, so the label must carry the same pointer-events class.
     const outline = host.querySelector('input')!.nextElementSibling!;
-    const passThrough = [...outline.classList].find((c) => c.startsWith('r-pointerEvents-'));
+    const passThrough = Array.from(outline.classList).find((c) => c.startsWith('r-pointerEvents-'));
     expect(passThrough).toBeDefined();
     expect(label?.classList.contains(passThrough!)).toBe(true);
   });
