@@ -39,17 +39,29 @@ function filesUnder(dir: string): string[] {
 }
 
 function bundleSizes(): void {
-  const dir = join(repoRoot, 'app', 'dist', '_expo', 'static', 'js', 'web');
-  const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const raw = js.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
-  const gzip = js.reduce(
-    (n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length,
-    0,
+  const dist = join(repoRoot, 'app', 'dist');
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const gz = (f: string) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  const size = (f: string) => statSync(join(dir, f)).size;
+  // The bundle the page loads at start; pushed screens come in chunks of their own when opened.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = readdirSync(dir).filter((f) => f.endsWith('.js') && page.includes(f));
+  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js') && !entry.includes(f));
+  const sum = (files: string[], measure: (f: string) => number) =>
+    files.reduce((n, f) => n + measure(f), 0);
+  const gzip = sum(entry, gz);
+  report('web bundle at start (raw)', kb(sum(entry, size)));
+  report(
+    'web bundle at start (gzip)',
+    kb(gzip),
+    `≤ ${GOAL_GZIP_KB} KB`,
+    gzip <= GOAL_GZIP_KB * 1024,
   );
-  const brotli = js.reduce((n, f) => n + statSync(join(dir, `${f}.br`)).size, 0);
-  report('web bundle (raw)', kb(raw));
-  report('web bundle (gzip)', kb(gzip), `≤ ${GOAL_GZIP_KB} KB`, gzip <= GOAL_GZIP_KB * 1024);
-  report('web bundle (brotli, as served)', kb(brotli));
+  report('web bundle at start (brotli, as served)', kb(sum(entry, (f) => size(`${f}.br`))));
+  report(
+    'web chunks loaded later (raw / gzip)',
+    `${chunks.length}: ${kb(sum(chunks, size))} / ${kb(sum(chunks, gz))}`,
+  );
   const fonts = filesUnder(join(repoRoot, 'app', 'dist', 'assets')).filter((f) =>
     f.endsWith('.ttf'),
   );

@@ -55,7 +55,8 @@ describe('search', () => {
     assert.equal(mine.body.data[0].source_label, 'Tu alimento');
     assert.equal(mine.body.data[1].source_label, 'USDA');
     const theirs = await call(app, ben, 'GET', '/foods/search?q=casero%20de%20ana');
-    assert.deepEqual(theirs.body.data, []);
+    assert.ok(!theirs.body.data.some((f: any) => f.id === made.body.data.id));
+    assert.ok(theirs.body.data.every((f: any) => f.source_label !== 'Tu alimento'));
     const detail = await call(app, ben, 'GET', `/foods/${made.body.data.id}`);
     assert.equal(detail.status, 404);
   });

@@ -2,29 +2,31 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
 import { type PushedRoute, type RootStackParamList, type ScreenProps } from '@/navigation';
-
-import { CreateFoodScreen } from './create_food/create_food_screen';
-import { CreateRoutineScreen } from './create_routine_screen';
-import { DictateMealScreen } from './dictate_meal/dictate_meal_screen';
-import { ExerciseDetailScreen } from './exercise_detail_screen';
-import { ExerciseLibraryScreen } from './exercise_library_screen';
-import { FoodDetailScreen } from './food_detail_screen';
-import { GoalScreen } from './goal_screen';
-import { LogFoodScreen } from './log_food/log_food_screen';
-import { PlanScreen } from './plan/plan_screen';
-import { WeeksScreen } from './plan/weeks_screen';
-import { ProfileEditScreen } from './profile_edit_screen';
-import { CookScreen } from './recipes/cook_screen';
-import { CreateRecipeScreen } from './recipes/create_recipe_screen';
-import { RecipesScreen } from './recipes/recipes_screen';
-import { ScanScreen } from './scan/scan_screen';
-import { WorkoutDetailScreen } from './workout_detail_screen';
+import { AuroraBackground } from '@/widgets/aurora_background';
 
 // Only main.tsx imports this module: screens reach each other through `push` and
 // `pushForResult` by name, so a new screen here never closes an import cycle.
+
+/**
+ * A pushed screen loaded when it is first opened: the web build fetches its code then, so the
+ * first frame waits only for the gate, the shell and its tabs. Until it arrives the screen's own
+ * background shows.
+ */
+function lazyScreen<R extends PushedRoute>(
+  load: () => Promise<ComponentType<ScreenProps<R>>>,
+): ComponentType<ScreenProps<R>> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: ScreenProps<R>) {
+    return (
+      <Suspense fallback={<AuroraBackground intensity={0.7} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
 
 /** One pushed screen of the route table. */
 export type RouteEntry = {
@@ -37,22 +39,81 @@ export type RouteEntry = {
 
 /** The pushed screens, in no particular order; the root stack registers each of them. */
 export const routes: readonly RouteEntry[] = [
-  { name: 'dictateMeal', component: DictateMealScreen },
-  { name: 'createFood', component: CreateFoodScreen },
-  { name: 'logFood', component: LogFoodScreen },
-  { name: 'foodDetail', component: FoodDetailScreen },
-  { name: 'scan', component: ScanScreen },
-  { name: 'plan', component: PlanScreen },
-  { name: 'weeks', component: WeeksScreen },
-  { name: 'exerciseLibrary', component: ExerciseLibraryScreen },
-  { name: 'exerciseDetail', component: ExerciseDetailScreen },
-  { name: 'workoutDetail', component: WorkoutDetailScreen },
-  { name: 'createRoutine', component: CreateRoutineScreen },
-  { name: 'recipes', component: RecipesScreen },
-  { name: 'createRecipe', component: CreateRecipeScreen },
-  { name: 'cook', component: CookScreen },
-  { name: 'goal', component: GoalScreen },
-  { name: 'profileEdit', component: ProfileEditScreen },
+  {
+    name: 'dictateMeal',
+    component: lazyScreen(() =>
+      import('./dictate_meal/dictate_meal_screen').then((m) => m.DictateMealScreen),
+    ),
+  },
+  {
+    name: 'createFood',
+    component: lazyScreen(() =>
+      import('./create_food/create_food_screen').then((m) => m.CreateFoodScreen),
+    ),
+  },
+  {
+    name: 'logFood',
+    component: lazyScreen(() => import('./log_food/log_food_screen').then((m) => m.LogFoodScreen)),
+  },
+  {
+    name: 'foodDetail',
+    component: lazyScreen(() => import('./food_detail_screen').then((m) => m.FoodDetailScreen)),
+  },
+  {
+    name: 'scan',
+    component: lazyScreen(() => import('./scan/scan_screen').then((m) => m.ScanScreen)),
+  },
+  {
+    name: 'plan',
+    component: lazyScreen(() => import('./plan/plan_screen').then((m) => m.PlanScreen)),
+  },
+  {
+    name: 'weeks',
+    component: lazyScreen(() => import('./plan/weeks_screen').then((m) => m.WeeksScreen)),
+  },
+  {
+    name: 'exerciseLibrary',
+    component: lazyScreen(() =>
+      import('./exercise_library_screen').then((m) => m.ExerciseLibraryScreen),
+    ),
+  },
+  {
+    name: 'exerciseDetail',
+    component: lazyScreen(() =>
+      import('./exercise_detail_screen').then((m) => m.ExerciseDetailScreen),
+    ),
+  },
+  {
+    name: 'workoutDetail',
+    component: lazyScreen(() =>
+      import('./workout_detail_screen').then((m) => m.WorkoutDetailScreen),
+    ),
+  },
+  {
+    name: 'createRoutine',
+    component: lazyScreen(() =>
+      import('./create_routine_screen').then((m) => m.CreateRoutineScreen),
+    ),
+  },
+  {
+    name: 'recipes',
+    component: lazyScreen(() => import('./recipes/recipes_screen').then((m) => m.RecipesScreen)),
+  },
+  {
+    name: 'createRecipe',
+    component: lazyScreen(() =>
+      import('./recipes/create_recipe_screen').then((m) => m.CreateRecipeScreen),
+    ),
+  },
+  {
+    name: 'cook',
+    component: lazyScreen(() => import('./recipes/cook_screen').then((m) => m.CookScreen)),
+  },
+  { name: 'goal', component: lazyScreen(() => import('./goal_screen').then((m) => m.GoalScreen)) },
+  {
+    name: 'profileEdit',
+    component: lazyScreen(() => import('./profile_edit_screen').then((m) => m.ProfileEditScreen)),
+  },
 ];
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -450,8 +450,9 @@ export class FoodIndex {
     // page instead of ranking thousands of matches.
     if (qWords.length === 1 && qWords[0].length === 1) return this.byInitial(qWords[0], limit);
     const hits = this.run(qWords, false);
+    if (hits.length > 0) return hits;
     // Known words that together find nothing may still hide a typo ("yogur griejo").
-    return hits.length > 0 ? hits : this.run(qWords, true);
+    return this.run(qWords, true);
   }
 
   private byInitial(letter: string, limit: number): SearchHit[] {

@@ -1,4 +1,4 @@
-import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TNumber, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -88,6 +88,22 @@ export function today(user: AuthUser): string {
 /** A schema that also admits null, as one JSON type list (quicker to write than an anyOf). */
 export const OrNull = <T extends TSchema>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type as string, 'null'] });
+
+/** The energy and the three macronutrients, the core of every nutrient set of a reply. */
+export const MACRO_KEYS = ['kcal', 'protein_g', 'carbs_g', 'fat_g'] as const;
+
+/** Number fields under the given keys, for the nutrient sets of replies. */
+export function numberFields<const K extends string>(keys: readonly K[]): Record<K, TNumber> {
+  return Object.fromEntries(keys.map((k) => [k, Type.Number()])) as Record<K, TNumber>;
+}
+
+/** Number fields that may be null (a value the food's source does not give). */
+export function nullableNumberFields<const K extends string>(keys: readonly K[]) {
+  return Object.fromEntries(keys.map((k) => [k, OrNull(Type.Number())])) as Record<
+    K,
+    ReturnType<typeof OrNull<TNumber>>
+  >;
+}
 
 type Envelope<D extends TSchema, M extends TSchema | undefined> = M extends TSchema
   ? TObject<{ data: D; meta: M }>

@@ -2,7 +2,14 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { round } from '../../domain/numbers';
 import { rounded, scaled, sumAmounts } from '../../domain/nutrition';
-import { MEAL_LABELS, MEAL_TYPES, type MealType, OrNull } from '../shared';
+import {
+  MACRO_KEYS,
+  MEAL_LABELS,
+  MEAL_TYPES,
+  type MealType,
+  numberFields,
+  OrNull,
+} from '../shared';
 
 import { type ItemRow } from './queries';
 
@@ -11,14 +18,7 @@ export function itemAmounts(it: ItemRow) {
   return scaled(it, it.grams);
 }
 
-const Macros = Type.Object({
-  kcal: Type.Number(),
-  protein_g: Type.Number(),
-  carbs_g: Type.Number(),
-  fat_g: Type.Number(),
-  fiber_g: Type.Number(),
-  sodium_mg: Type.Number(),
-});
+const Macros = Type.Object(numberFields([...MACRO_KEYS, 'fiber_g', 'sodium_mg']));
 
 /** A diary entry as every reply that adds, changes or lists one gives it. */
 export const MealItemReply = Type.Object({
@@ -39,12 +39,7 @@ export const MealReply = Type.Object({
   type_label: Type.String(),
   order: Type.Integer(),
   items: Type.Array(MealItemReply),
-  totals: Type.Object({
-    kcal: Type.Number(),
-    protein_g: Type.Number(),
-    carbs_g: Type.Number(),
-    fat_g: Type.Number(),
-  }),
+  totals: Type.Object(numberFields(MACRO_KEYS)),
 });
 
 export function itemJson(it: ItemRow): Static<typeof MealItemReply> {

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { round } from '../../domain/numbers';
 import { rounded, scale, scaled } from '../../domain/nutrition';
-import { OrNull } from '../shared';
+import { MACRO_KEYS, nullableNumberFields, numberFields, OrNull } from '../shared';
 
 import { type FoodRow } from './queries';
 
@@ -29,27 +29,15 @@ export const FoodReply = Type.Object({
   is_verified: Type.Boolean(),
   is_own: Type.Boolean(),
   per_100: Type.Object({
-    kcal: Type.Number(),
-    protein_g: Type.Number(),
-    carbs_g: Type.Number(),
-    fat_g: Type.Number(),
-    fiber_g: OrNull(Type.Number()),
-    sugars_g: OrNull(Type.Number()),
-    saturated_fat_g: OrNull(Type.Number()),
-    sodium_mg: OrNull(Type.Number()),
+    ...numberFields(MACRO_KEYS),
+    ...nullableNumberFields(['fiber_g', 'sugars_g', 'saturated_fat_g', 'sodium_mg']),
   }),
   portions: Type.Array(Portion),
 });
 
 export const FoodDetailMeta = Type.Object({
   grams: Type.Number(),
-  macros: Type.Object({
-    kcal: Type.Number(),
-    protein_g: Type.Number(),
-    carbs_g: Type.Number(),
-    fat_g: Type.Number(),
-    fiber_g: Type.Number(),
-  }),
+  macros: Type.Object(numberFields([...MACRO_KEYS, 'fiber_g'])),
   nutrients: Type.Record(
     Type.String(),
     Type.Object({ name: Type.String(), amount: Type.Number(), unit: Type.String() }),

@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
-import { OrNull } from '../shared';
+import { MACRO_KEYS, numberFields, OrNull } from '../shared';
 
 export interface RecipeRow {
   id: number;
@@ -135,13 +135,7 @@ export const RecipeReply = Type.Object({
   name: Type.String(),
   servings: Type.Number(),
   grams_per_serving: Type.Number(),
-  per_serving: Type.Object({
-    kcal: Type.Number(),
-    protein_g: Type.Number(),
-    carbs_g: Type.Number(),
-    fat_g: Type.Number(),
-    fiber_g: Type.Number(),
-  }),
+  per_serving: Type.Object(numberFields([...MACRO_KEYS, 'fiber_g'])),
   is_own: Type.Boolean(),
   prep_minutes: OrNull(Type.Integer()),
   instructions: OrNull(Type.String()),
