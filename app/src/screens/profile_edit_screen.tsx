@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api_client';
 import { parseIsoDate } from '@/core/dates';
-import { formatNumber } from '@/core/format';
+import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
@@ -18,6 +18,7 @@ import { type ProfileFields, ProfileProvider } from '@/providers/profile_provide
 import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { DateField } from '@/widgets/date_field';
+import { DecimalField } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
 import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
@@ -28,7 +29,6 @@ import { SectionHeader } from '@/widgets/section_header';
 import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
-import { TextField } from '@/widgets/text_field';
 
 export const sexOptions = [
   { key: 'male', label: 'Hombre' },
@@ -46,9 +46,6 @@ export const activityOptions = [
 
 const INVALID = 'Revisa los datos';
 const MEASUREMENTS_FAILED = 'Tu perfil se guardó, pero no pudimos guardar tus medidas.';
-
-const decimalText = (value: number | undefined) =>
-  value === undefined ? '' : formatNumber(value, 1);
 
 /** A field's number: none when empty, or a refusal when it holds something that is not one. */
 type Reading = { ok: true; value: number | undefined } | { ok: false };
@@ -218,50 +215,40 @@ export function ProfileEditScreen() {
               <GlassCard inset={20} radius={24}>
                 <DateField label="Fecha de nacimiento" value={birthDate} onPicked={setBirthDate} />
                 <View style={[styles.fieldRow, styles.gap14]}>
-                  <TextField
+                  <DecimalField
                     label="Altura (cm)"
                     value={height}
                     onChangeText={setHeight}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
-                  <TextField
+                  <DecimalField
                     label="Peso (kg)"
                     value={weight}
                     onChangeText={setWeight}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
                 </View>
                 <View style={styles.gap18}>
                   <Text style={[theme.text.bodySmall, styles.caps]}>MEDIDAS DE REFERENCIA</Text>
                   <View style={[styles.fieldRow, styles.gap10]}>
-                    <TextField
+                    <DecimalField
                       label="Cintura (cm)"
                       value={waist}
                       onChangeText={setWaist}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.half}
                     />
-                    <TextField
+                    <DecimalField
                       label="Cuello (cm)"
                       value={neck}
                       onChangeText={setNeck}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.half}
                     />
                   </View>
                   {sex === 'female' ? (
-                    <TextField
+                    <DecimalField
                       label="Cadera (cm)"
                       value={hip}
                       onChangeText={setHip}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.gap12}
                     />
                   ) : null}
