@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api_client';
@@ -20,13 +19,12 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { DateField } from '@/widgets/date_field';
 import { DecimalField } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
-import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
+import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -351,17 +349,7 @@ const Pill = memo(function Pill({
   onTap: () => void;
 }) {
   const palette = usePalette();
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const anim = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <Pressable
       onPress={() => {
@@ -374,14 +362,7 @@ const Pill = memo(function Pill({
       aria-checked={selected}
       style={[styles.pill, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
     >
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <LinearGradient
-          colors={[accent.primary, accent.indigo]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <BrandFill shown={shown} />
       <Text
         style={[styles.pillText, { color: selected ? accent.onAccent : palette.textSecondary }]}
       >
