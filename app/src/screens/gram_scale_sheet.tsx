@@ -1,19 +1,18 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { haptics } from '@/core/haptics';
-import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Food } from '@/models/food';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
-import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
 import { GramSlider } from '@/widgets/gram_slider';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { AmountHead, ChipStrip } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
 export const gramPresets = [50, 100, 150, 200, 250] as const;
@@ -43,7 +42,6 @@ export interface GramScaleSheetProps {
 
 /** Chooses how many grams of a food to log into a meal. */
 export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
-  const theme = useCorvelTheme();
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
   const [grams, setGrams] = useState(() => initialGrams(food));
@@ -70,28 +68,13 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
 
   return (
     <SheetPanel>
-      <Text style={[theme.text.titleLarge, styles.name]} numberOfLines={2}>
-        {food.name}
-      </Text>
-      <View style={styles.amounts}>
-        <AnimatedCount
-          value={(food.kcal * grams) / 100}
-          decimals={0}
-          duration={180}
-          style={theme.text.displayMedium}
-        />
-        <Text style={[theme.text.bodyMedium, styles.unit]}>kcal</Text>
-        <View style={styles.spacer} />
-        <Text style={theme.text.titleMedium}>{`${Math.round(grams)} g`}</Text>
-      </View>
+      <AmountHead
+        name={food.name}
+        kcal={(food.kcal * grams) / 100}
+        amount={`${Math.round(grams)} g`}
+      />
       <GramSlider grams={grams} onChange={onSlide} halo disabled={saving} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipRow}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ChipStrip keyboardShouldPersistTaps="handled">
         {gramChips(food).map((chip, i) => (
           <Chip
             key={`${i}-${chip.text}`}
@@ -100,7 +83,7 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
             onTap={() => setGrams(chip.grams)}
           />
         ))}
-      </ScrollView>
+      </ChipStrip>
       <PrimaryButton
         label={`Añadir ${Math.round(grams)} g`}
         onPress={log}
@@ -113,11 +96,5 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  name: { marginTop: 18 },
-  amounts: { flexDirection: 'row', alignItems: 'baseline', marginTop: 16, marginBottom: 8 },
-  unit: { marginLeft: 6 },
-  spacer: { flex: 1 },
-  chipRow: { height: 38, flexGrow: 0, marginTop: 12, marginHorizontal: -20 },
-  chips: { gap: 8, paddingHorizontal: 20 },
   add: { marginTop: 20 },
 });

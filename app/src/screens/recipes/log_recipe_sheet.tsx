@@ -1,20 +1,18 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Recipe, servingsLabel } from '@/models/recipe';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
-import { AnimatedCount } from '@/widgets/animated_count';
 import { Chip } from '@/widgets/chip';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { AmountHead, ChipStrip } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { StepSlider } from '@/widgets/step_slider';
 
@@ -31,7 +29,6 @@ const servingsText = (v: number) => servingsLabel(v, formatNumber);
 
 /** Logs servings of a recipe into a meal of the day the diary shows. */
 export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () => void }) {
-  const theme = useCorvelTheme();
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
   const [servings, setServings] = useState(1);
@@ -61,21 +58,12 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
 
   return (
     <SheetPanel>
-      <Text style={[theme.text.titleLarge, styles.name]} numberOfLines={2}>
-        {recipe.name}
-      </Text>
-      <View style={styles.amounts}>
-        <AnimatedCount
-          value={recipe.kcal * servings}
-          decimals={0}
-          duration={180}
-          style={theme.text.displayMedium}
-          testID="log-recipe-kcal"
-        />
-        <Text style={[theme.text.bodyMedium, styles.unit]}>kcal</Text>
-        <View style={styles.spacer} />
-        <Text style={theme.text.titleMedium}>{servingsText(servings)}</Text>
-      </View>
+      <AmountHead
+        name={recipe.name}
+        kcal={recipe.kcal * servings}
+        amount={servingsText(servings)}
+        kcalTestID="log-recipe-kcal"
+      />
       <StepSlider
         value={servings}
         min={0.5}
@@ -87,12 +75,7 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
         halo
         disabled={saving}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipRow}
-        contentContainerStyle={styles.chips}
-      >
+      <ChipStrip>
         {meals.map((m) => (
           <Chip
             key={m.key}
@@ -101,7 +84,7 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
             onTap={() => setMealType(m.key)}
           />
         ))}
-      </ScrollView>
+      </ChipStrip>
       <PrimaryButton
         label="Registrar en el diario"
         onPress={log}
@@ -114,11 +97,5 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
 }
 
 const styles = StyleSheet.create({
-  name: { marginTop: 18 },
-  amounts: { flexDirection: 'row', alignItems: 'baseline', marginTop: 16, marginBottom: 8 },
-  unit: { marginLeft: 6 },
-  spacer: { flex: 1 },
-  chipRow: { height: 38, flexGrow: 0, marginTop: space.md, marginHorizontal: -20 },
-  chips: { gap: space.sm, paddingHorizontal: 20 },
   button: { marginTop: 20 },
 });
