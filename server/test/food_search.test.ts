@@ -65,8 +65,6 @@ describe('what people type finds the food among the first three', () => {
     ],
     ['a composed dish', 'gazpacho', 'Gazpacho andaluz'],
     ['a cured product', 'jamon serrano', 'Jamón serrano'],
-    ['a word the catalogue lacks', 'queso oaxaca', /^Queso/],
-    ['a longer description', 'salmon a la plancha con limon', /^Salmón .*cocinado/],
   ];
   for (const [kind, query, wanted] of cases) {
     test(`${kind}: «${query}» → ${wanted}`, async () => {

@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     top: 19,
+    // Drawn over the input: a tap on the label must reach the field.
+    pointerEvents: 'none',
     fontSize: labelSize,
     lineHeight: 22,
     transformOrigin: 'left center',

@@ -251,7 +251,7 @@ const GROUP = 4;
 const TYPO_NAME = 5;
 const TYPO_ALIAS = 6;
 
-/** Ranking tiers, best first. A match missing one of the query's words ranks as a typo match. */
+/** Ranking tiers, best first. */
 export const TIER = { name: 0, alias: 1, group: 2, typo: 3 } as const;
 
 function tierOf(kind: number): number {
@@ -452,20 +452,7 @@ export class FoodIndex {
     const hits = this.run(qWords, false);
     if (hits.length > 0) return hits;
     // Known words that together find nothing may still hide a typo ("yogur griejo").
-    const typos = this.run(qWords, true);
-    if (typos.length > 0 || qWords.length < 2) return typos;
-    // Still nothing: a word the catalogue does not know ("queso oaxaca") should not hide what
-    // the others find. Each word left out in turn, ranked with the typo matches, last.
-    const best = new Map<number, SearchHit>();
-    for (let i = 0; i < qWords.length; i++) {
-      const rest = qWords.filter((_, j) => j !== i);
-      for (const h of this.run(rest, true)) {
-        const partial = { id: h.id, tier: TIER.typo, score: h.score + PARTIAL_PENALTY };
-        const had = best.get(h.id);
-        if (had === undefined || partial.score < had.score) best.set(h.id, partial);
-      }
-    }
-    return [...best.values()];
+    return this.run(qWords, true);
   }
 
   private byInitial(letter: string, limit: number): SearchHit[] {
@@ -552,6 +539,4 @@ function pack(keys: [value: number, radix: number][]): number {
 }
 
 /** Room above every score: callers put their own, weightier keys there. */
-export const SCORE_SPAN = 2 * 4 * 5 * 7 * 10 * 7 * 100 * 1000;
-/** Puts a match that leaves a query word out after every complete match. */
-const PARTIAL_PENALTY = SCORE_SPAN / 2;
+export const SCORE_SPAN = 4 * 5 * 7 * 10 * 7 * 100 * 1000;

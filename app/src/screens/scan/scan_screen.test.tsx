@@ -113,6 +113,16 @@ describe('ScanScreen', () => {
     expect(camera.seen.props?.active).toBe(true);
   });
 
+  it('a reply it cannot read reads as not found and scanning goes on', async () => {
+    const { camera, transport } = await mount();
+    transport.on('GET', /\/foods\/barcode\//, { body: { data: 'no es un producto' } });
+    await camera.frame('2084110000011');
+    await run();
+    expect(screen.getByText('No encontramos ese producto.')).toBeTruthy();
+    expect(screen.queryByLabelText('Buscando el producto')).toBeNull();
+    expect(camera.seen.props?.active).toBe(true);
+  });
+
   it('pauses detection while the product is on screen: one lookup, one sheet', async () => {
     const { camera, lookups } = await mount();
     await camera.frame('2084110000011');

@@ -8,6 +8,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
+import { type Food } from '@/models/food';
 import { type ScreenProps } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
@@ -79,12 +80,20 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
       waiting.current = true;
       setBusy(true);
       setMessage(undefined);
-      const food = await diary.findByBarcode(code);
+      let food: Food | undefined;
+      let unreadable = false;
+      try {
+        food = await diary.findByBarcode(code);
+      } catch {
+        // A reply the app cannot read: the product is as good as not found, and the camera
+        // must not stay paused behind a spinner.
+        unreadable = true;
+      }
       if (!mounted()) return;
       setBusy(false);
       if (food === undefined) {
         waiting.current = false;
-        setMessage(diary.error ?? notFoundFallback);
+        setMessage(unreadable ? notFoundFallback : (diary.error ?? notFoundFallback));
         return;
       }
       // Detection stays paused while the product is on screen: a can held in front of the
