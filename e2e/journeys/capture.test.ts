@@ -216,7 +216,8 @@ describe('a missing food from its label', () => {
       try {
         await page.getByRole('button', { name: 'Cena', exact: true }).tap();
         const search = page.getByRole('textbox', { name: 'Buscar alimento' });
-        const name = scheme === 'light' ? 'chicle menta fresh' : 'galletas molinera';
+        // Names the catalogue has nothing near, so the search finds nothing.
+        const name = scheme === 'light' ? 'chicle menta fresh' : 'trigolitas';
         await search.fill(name);
         await page.getByText(`Sin resultados para «${name}».`).waitFor();
         await page.getByRole('button', { name: 'Crear este alimento' }).tap();

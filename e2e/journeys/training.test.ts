@@ -54,6 +54,8 @@ describe('training', () => {
       await shot(page, 'training-set-sheet-dark');
       await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
       await page.getByText('Elige uno para registrar la serie').waitFor();
+      // The sheet steps aside for the library; its chips leave with it.
+      await page.getByText('No cuenta para el volumen').waitFor({ state: 'hidden' });
       await page.getByLabel('Buscar por nombre...').fill('press de banca con barra');
       await page.getByRole('button', { name: 'Press de banca con barra (agarre medio)' }).waitFor();
       await settle(page, 600);
@@ -281,6 +283,7 @@ describe('training', () => {
       await shot(page, 'training-set-sheet-light');
       await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
       await page.getByRole('button', { name: 'Pecho 11' }).waitFor();
+      await page.getByText('No cuenta para el volumen').waitFor({ state: 'hidden' });
       await settle(page);
       await shot(page, 'training-library-light');
       await page.getByLabel('Buscar por nombre...').fill('sentadilla');

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { OcrPool } from '../src/domain/ocr';
+import { OcrBusyError, OcrPool } from '../src/domain/ocr';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
@@ -242,4 +242,17 @@ test('a meal photo reads a barcode, printed text, or honestly nothing', async ()
 
   const plate = await parse('blank.jpg');
   assert.deepEqual(plate.body, { data: { items: [], unmatched: [] } });
+});
+
+test('the OCR queue is bounded: a reading past it is refused at once, not queued', async () => {
+  const small = new OcrPool({ workers: 1, maxQueued: 1 });
+  try {
+    const first = small.read(photo('blank.jpg'));
+    await assert.rejects(small.read(photo('blank.jpg')), OcrBusyError);
+    assert.equal(typeof (await first), 'string');
+    // Once the first is done, there is room again.
+    assert.equal(typeof (await small.read(photo('blank.jpg'))), 'string');
+  } finally {
+    await small.close();
+  }
 });

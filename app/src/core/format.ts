@@ -32,3 +32,8 @@ export function countLabel(count: number, singular: string, plural: string): str
   const shown = formatNumber(count);
   return `${shown} ${shown === '1' ? singular : plural}`;
 }
+
+/** A stored figure as a form field's text: one decimal, or empty when there is none. */
+export function decimalText(value: number | undefined): string {
+  return value === undefined ? '' : formatNumber(value, 1);
+}

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { haptics } from '@/core/haptics';
 import { mediaUrl } from '@/core/media_url';
-import { accent, gradients } from '@/core/theme/corvel_palette';
+import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { type Exercise, type MuscleFacet } from '@/models/workout';
@@ -18,9 +17,8 @@ import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
-import { nativeDriver } from '@/widgets/motion';
-import { useReduceMotion } from '@/widgets/reduce_motion';
 import { ScreenHeader } from '@/widgets/screen_header';
+import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { TextField } from '@/widgets/text_field';
 
@@ -154,17 +152,7 @@ const MuscleChip = memo(function MuscleChip({
   onSelect: (value: string) => void;
 }) {
   const palette = usePalette();
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <Pressable
       onPress={() => onSelect(facet.value)}
@@ -181,14 +169,7 @@ const MuscleChip = memo(function MuscleChip({
         },
       ]}
     >
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <LinearGradient
-          colors={gradients.brand}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <BrandFill shown={shown} />
       <Text
         style={[styles.chipLabel, { color: selected ? accent.onAccent : palette.textSecondary }]}
       >

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatNumber } from '@/core/format';
+import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -16,6 +16,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import { DecimalField } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
 import { standardEasing } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
@@ -25,7 +26,6 @@ import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
 import { Stagger } from '@/widgets/stagger';
-import { TextField } from '@/widgets/text_field';
 
 const amber = accent.warning;
 
@@ -39,9 +39,6 @@ export const goalOptions = [
   { type: 'gain_muscle', title: 'Ganar músculo', subtitle: '+10 % de calorías · 1,8 g/kg' },
   { type: 'recomp', title: 'Recomposición', subtitle: '-5 % de calorías · 2,2 g/kg' },
 ] as const;
-
-const decimalText = (value: number | undefined) =>
-  value === undefined ? '' : formatNumber(value, 1);
 
 /** The goal, its daily targets, and the choice of a new one. */
 export function GoalScreen() {
@@ -163,20 +160,16 @@ export function GoalScreen() {
             <View style={styles.revealInner}>
               <GlassCard inset={20} radius={24}>
                 <View style={styles.fieldRow}>
-                  <TextField
+                  <DecimalField
                     label="Peso objetivo (kg)"
                     value={targetWeight}
                     onChangeText={setTargetWeight}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
-                  <TextField
+                  <DecimalField
                     label="kg / semana"
                     value={rate}
                     onChangeText={setRate}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
                 </View>

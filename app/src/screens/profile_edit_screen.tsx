@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api_client';
 import { parseIsoDate } from '@/core/dates';
-import { formatNumber } from '@/core/format';
+import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
@@ -18,17 +17,16 @@ import { type ProfileFields, ProfileProvider } from '@/providers/profile_provide
 import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { DateField } from '@/widgets/date_field';
+import { DecimalField } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
-import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
+import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
-import { TextField } from '@/widgets/text_field';
 
 export const sexOptions = [
   { key: 'male', label: 'Hombre' },
@@ -46,9 +44,6 @@ export const activityOptions = [
 
 const INVALID = 'Revisa los datos';
 const MEASUREMENTS_FAILED = 'Tu perfil se guardó, pero no pudimos guardar tus medidas.';
-
-const decimalText = (value: number | undefined) =>
-  value === undefined ? '' : formatNumber(value, 1);
 
 /** A field's number: none when empty, or a refusal when it holds something that is not one. */
 type Reading = { ok: true; value: number | undefined } | { ok: false };
@@ -218,50 +213,40 @@ export function ProfileEditScreen() {
               <GlassCard inset={20} radius={24}>
                 <DateField label="Fecha de nacimiento" value={birthDate} onPicked={setBirthDate} />
                 <View style={[styles.fieldRow, styles.gap14]}>
-                  <TextField
+                  <DecimalField
                     label="Altura (cm)"
                     value={height}
                     onChangeText={setHeight}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
-                  <TextField
+                  <DecimalField
                     label="Peso (kg)"
                     value={weight}
                     onChangeText={setWeight}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     style={styles.half}
                   />
                 </View>
                 <View style={styles.gap18}>
                   <Text style={[theme.text.bodySmall, styles.caps]}>MEDIDAS DE REFERENCIA</Text>
                   <View style={[styles.fieldRow, styles.gap10]}>
-                    <TextField
+                    <DecimalField
                       label="Cintura (cm)"
                       value={waist}
                       onChangeText={setWaist}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.half}
                     />
-                    <TextField
+                    <DecimalField
                       label="Cuello (cm)"
                       value={neck}
                       onChangeText={setNeck}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.half}
                     />
                   </View>
                   {sex === 'female' ? (
-                    <TextField
+                    <DecimalField
                       label="Cadera (cm)"
                       value={hip}
                       onChangeText={setHip}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       style={styles.gap12}
                     />
                   ) : null}
@@ -364,17 +349,7 @@ const Pill = memo(function Pill({
   onTap: () => void;
 }) {
   const palette = usePalette();
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const anim = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <Pressable
       onPress={() => {
@@ -387,14 +362,7 @@ const Pill = memo(function Pill({
       aria-checked={selected}
       style={[styles.pill, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
     >
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <LinearGradient
-          colors={[accent.primary, accent.indigo]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <BrandFill shown={shown} />
       <Text
         style={[styles.pillText, { color: selected ? accent.onAccent : palette.textSecondary }]}
       >

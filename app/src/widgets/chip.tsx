@@ -1,11 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
-import { nativeDriver } from './motion';
-import { useReduceMotion } from './reduce_motion';
+import { useSelectedFade } from './selected_fade';
 
 export interface ChipProps {
   text: string;
@@ -16,18 +15,7 @@ export interface ChipProps {
 /** A selectable pill; the selected look fades in over 180 ms. */
 export const Chip = memo(function Chip({ text, selected, onTap }: ChipProps) {
   const palette = usePalette();
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
 
   return (
     <Pressable

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/core/haptics';
@@ -7,8 +7,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { GlassCard } from './glass_card';
-import { nativeDriver } from './motion';
-import { useReduceMotion } from './reduce_motion';
+import { useSelectedFade } from './selected_fade';
 
 export interface SelectOptionProps {
   title: string;
@@ -30,17 +29,7 @@ export const SelectOption = memo(function SelectOption({
   onTap,
 }: SelectOptionProps) {
   const theme = useCorvelTheme();
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const anim = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <GlassCard
       inset={14}

@@ -48,17 +48,43 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
-/** Applies the migrations newer than the file's user_version, each in its own transaction. */
+/**
+ * Applies every migration the file has not had, in number order, each in its own transaction.
+ * Applied migrations are recorded one by one, so one that lands after a higher-numbered one is
+ * still applied; a file from before the record began counts everything up to its user_version
+ * as applied, as it always did. user_version keeps the highest number applied.
+ */
 export function migrate(db: Db, migrations = listMigrations()): number {
-  let current = db.pragma('user_version', { simple: true }) as number;
+  const recorded = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (!recorded) {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE schema_migrations (
+        version    INTEGER PRIMARY KEY,
+        name       TEXT    NOT NULL,
+        applied_at INTEGER NOT NULL
+      )`);
+      const note = db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)');
+      for (const m of migrations) if (m.version <= version) note.run(m.version, m.name);
+    })();
+  }
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  const note = db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)');
   let applied = 0;
   for (const m of migrations) {
-    if (m.version <= current) continue;
+    if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      db.pragma(`user_version = ${m.version}`);
+      note.run(m.version, m.name, Date.now());
+      const top = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${Math.max(top, m.version)}`);
     })();
-    current = m.version;
     applied += 1;
   }
   return applied;

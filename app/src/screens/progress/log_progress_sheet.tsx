@@ -1,7 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   LayoutAnimation,
   Platform,
   Pressable,
@@ -13,17 +11,16 @@ import {
 
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { accent, gradients } from '@/core/theme/corvel_palette';
+import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
 import { parse } from '@/models/json';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useService } from '@/providers/registry';
-import { nativeDriver } from '@/widgets/motion';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { useReduceMotion } from '@/widgets/reduce_motion';
+import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
 
@@ -159,17 +156,7 @@ function Segment({
   onTap: () => void;
 }) {
   const palette = useCorvelTheme().palette;
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <Pressable
       onPress={onTap}
@@ -179,17 +166,7 @@ function Segment({
       aria-selected={selected}
       style={styles.segment}
     >
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.segmentFill, { opacity: shown }]}
-      >
-        <LinearGradient
-          colors={gradients.brand}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <BrandFill shown={shown} style={styles.segmentFill} />
       <Text
         style={[styles.segmentText, { color: selected ? accent.onAccent : palette.textSecondary }]}
       >

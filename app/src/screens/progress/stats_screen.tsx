@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { statsColors, tone } from '@/core/theme/coaching_colors';
-import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
@@ -17,11 +16,10 @@ import { StatsProvider } from '@/providers/stats_provider';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
-import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
+import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -222,17 +220,7 @@ function PeriodChip({
   onTap: () => void;
 }) {
   const palette = useCorvelTheme().palette;
-  const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown, reduce]);
+  const shown = useSelectedFade(selected);
   return (
     <Pressable
       onPress={onTap}
@@ -243,14 +231,7 @@ function PeriodChip({
       aria-checked={selected}
       style={[styles.chip, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
     >
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <LinearGradient
-          colors={gradients.brand}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <BrandFill shown={shown} />
       <Text
         style={[styles.chipText, { color: selected ? accent.onAccent : palette.textSecondary }]}
       >

@@ -1,0 +1,50 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+
+import { gradients } from '@/core/theme/corvel_palette';
+
+import { nativeDriver } from './motion';
+import { useReduceMotion } from './reduce_motion';
+
+/**
+ * 0 to 1 over 180 ms as `selected` turns on, and back as it turns off; the selected look of a
+ * chip or option fades with it, on the native driver.
+ */
+export function useSelectedFade(selected: boolean): Animated.Value {
+  const reduce = useReduceMotion();
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: reduce ? 0 : 180,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, shown, reduce]);
+  return shown;
+}
+
+/** The brand gradient over the whole of its parent, at the opacity `shown` gives it. */
+export function BrandFill({
+  shown,
+  style,
+}: {
+  shown: Animated.Value;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, style, { opacity: shown }]}
+    >
+      <LinearGradient
+        colors={gradients.brand}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}
