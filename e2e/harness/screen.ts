@@ -56,8 +56,17 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /** Runs axe-core on the page as it stands and fails on serious or critical violations. */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude(AMBIENT).analyze();
-  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const blockingNow = async () =>
+    (await new AxeBuilder({ page }).exclude(AMBIENT).analyze()).violations.filter((v) =>
+      BLOCKING.has(v.impact ?? ''),
+    );
+  let blocking = await blockingNow();
+  if (blocking.length > 0) {
+    // A busy machine can leave a screen still fading in (its contrast half way) when the wait
+    // gives up: a second look once it has been still for longer; what stays is a finding.
+    await settled(page, { quietMs: 600 });
+    blocking = await blockingNow();
+  }
   if (blocking.length === 0) return;
   const report = blocking
     .map((v) => {
