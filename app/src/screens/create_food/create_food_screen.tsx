@@ -26,7 +26,7 @@ import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
 
-import { pickerFailure, unreadableReply } from '../capture_messages';
+import { pickPhoto, unreadableReply } from '../capture_messages';
 
 import {
   emptyForm,
@@ -74,13 +74,9 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const edit = (key: FieldKey) => (text: string) => update({ ...valuesRef.current, [key]: text });
 
   const leerEtiqueta = async (source: PhotoSource) => {
-    let path: string | undefined;
-    try {
-      path = await images.pick(source);
-    } catch (e) {
-      if (mounted()) setLabelNotice(pickerFailure(source, e));
-      return;
-    }
+    const path = await pickPhoto(images, source, (message) => {
+      if (mounted()) setLabelNotice(message);
+    });
     if (!path || !mounted()) return;
     setReading(true);
     setLabelNotice(undefined);

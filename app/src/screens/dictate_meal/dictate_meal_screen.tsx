@@ -26,7 +26,7 @@ import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
-import { pickerFailure, unreadableReply } from '../capture_messages';
+import { pickPhoto, unreadableReply } from '../capture_messages';
 
 import { type Draft, readInterpretation } from './draft';
 import { DraftRow } from './draft_row';
@@ -191,13 +191,9 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   };
 
   const photograph = async (source: PhotoSource) => {
-    let path: string | undefined;
-    try {
-      path = await images.pick(source);
-    } catch (e) {
-      if (mounted()) setError(pickerFailure(source, e));
-      return;
-    }
+    const path = await pickPhoto(images, source, (message) => {
+      if (mounted()) setError(message);
+    });
     if (!path || !mounted()) return;
     setPhotographing(true);
     setError(undefined);
