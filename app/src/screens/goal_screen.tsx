@@ -24,20 +24,20 @@ import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
-import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
+import { SelectOptionList } from '@/widgets/select_option';
 import { Stagger } from '@/widgets/stagger';
 
 const amber = accent.warning;
 
 export const goalOptions = [
   {
-    type: 'lose_weight',
+    key: 'lose_weight',
     title: 'Perder grasa',
     subtitle: '-20 % de calorías · 2,0 g/kg de proteína',
   },
-  { type: 'maintain', title: 'Mantener', subtitle: 'Calorías de mantenimiento · 1,6 g/kg' },
-  { type: 'gain_muscle', title: 'Ganar músculo', subtitle: '+10 % de calorías · 1,8 g/kg' },
-  { type: 'recomp', title: 'Recomposición', subtitle: '-5 % de calorías · 2,2 g/kg' },
+  { key: 'maintain', title: 'Mantener', subtitle: 'Calorías de mantenimiento · 1,6 g/kg' },
+  { key: 'gain_muscle', title: 'Ganar músculo', subtitle: '+10 % de calorías · 1,8 g/kg' },
+  { key: 'recomp', title: 'Recomposición', subtitle: '-5 % de calorías · 2,2 g/kg' },
 ] as const;
 
 /** The goal, its daily targets, and the choice of a new one. */
@@ -144,18 +144,13 @@ export function GoalScreen() {
             title="Elige tu objetivo"
             margin={{ left: 0, top: 0, right: 0, bottom: 12 }}
           />
-          <View accessibilityRole="radiogroup" accessibilityLabel="Elige tu objetivo">
-            {goalOptions.map((option) => (
-              <Stagger key={option.type} index={1} style={styles.option}>
-                <GoalOption
-                  title={option.title}
-                  subtitle={option.subtitle}
-                  selected={selectedType === option.type}
-                  onTap={() => setSelectedType(option.type)}
-                />
-              </Stagger>
-            ))}
-          </View>
+          <SelectOptionList
+            label="Elige tu objetivo"
+            options={goalOptions}
+            selected={selectedType}
+            onSelect={setSelectedType}
+            staggerIndex={1}
+          />
           <HeightReveal open={changesWeight}>
             <View style={styles.revealInner}>
               <GlassCard inset={20} radius={24}>
@@ -264,10 +259,6 @@ export function CurrentGoal({ goal, tdee }: { goal: Goal; tdee: number | undefin
   );
 }
 
-export function GoalOption(props: SelectOptionProps) {
-  return <SelectOption {...props} />;
-}
-
 /**
  * A block whose height follows its content over 320 ms, anchored at its top; closed, its content
  * is hidden from touch and from screen readers at once and leaves once the block has folded.
@@ -322,7 +313,6 @@ const styles = StyleSheet.create({
   gap6: { marginTop: 6 },
   gap4: { marginTop: 4 },
   complete: { marginTop: 14 },
-  option: { marginBottom: 8 },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
   revealInner: { paddingTop: 12 },
   fieldRow: { flexDirection: 'row', gap: 12 },

@@ -23,7 +23,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
-import { SelectOption, type SelectOptionProps } from '@/widgets/select_option';
+import { SelectOptionList } from '@/widgets/select_option';
 import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -265,18 +265,13 @@ export function ProfileEditScreen() {
               title="Nivel de actividad"
               margin={{ left: 0, top: 24, right: 0, bottom: 12 }}
             />
-            <View accessibilityRole="radiogroup" accessibilityLabel="Nivel de actividad">
-              {activityOptions.map((option) => (
-                <Stagger key={option.key} index={2} style={styles.option}>
-                  <ActivityOption
-                    title={option.title}
-                    subtitle={option.subtitle}
-                    selected={activityLevel === option.key}
-                    onTap={() => setActivityLevel(option.key)}
-                  />
-                </Stagger>
-              ))}
-            </View>
+            <SelectOptionList
+              label="Nivel de actividad"
+              options={activityOptions}
+              selected={activityLevel}
+              onSelect={setActivityLevel}
+              staggerIndex={2}
+            />
             {profile.tdee !== undefined ? (
               <GlassCard
                 inset={16}
@@ -372,10 +367,6 @@ const Pill = memo(function Pill({
   );
 });
 
-export function ActivityOption(props: SelectOptionProps) {
-  return <SelectOption {...props} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -391,7 +382,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   caps: { fontSize: 10, letterSpacing: 1.1, fontWeight: '700' },
   small: { fontSize: 11 },
-  option: { marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   pill: {
     borderRadius: 999,

@@ -8,6 +8,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { GlassCard } from './glass_card';
 import { useSelectedFade } from './selected_fade';
+import { Stagger } from './stagger';
 
 export interface SelectOptionProps {
   title: string;
@@ -60,6 +61,42 @@ export const SelectOption = memo(function SelectOption({
   );
 });
 
+export interface SelectChoice {
+  key: string;
+  title: string;
+  subtitle: string;
+}
+
+/** A single-choice list of options named `label`, arriving at the screen's `staggerIndex`. */
+export function SelectOptionList({
+  label,
+  options,
+  selected,
+  onSelect,
+  staggerIndex,
+}: {
+  label: string;
+  options: readonly SelectChoice[];
+  selected: string | undefined;
+  onSelect: (key: string) => void;
+  staggerIndex: number;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {options.map((option) => (
+        <Stagger key={option.key} index={staggerIndex} style={styles.option}>
+          <SelectOption
+            title={option.title}
+            subtitle={option.subtitle}
+            selected={selected === option.key}
+            onTap={() => onSelect(option.key)}
+          />
+        </Stagger>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   circle: { width: 20, height: 20, borderRadius: 10, borderWidth: 2 },
@@ -79,4 +116,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 12 },
   title: { fontSize: 14 },
   subtitle: { fontSize: 11.5 },
+  option: { marginBottom: 8 },
 });
