@@ -5,6 +5,12 @@ import { AppState } from 'react-native';
 /** Whether the shell's tab around a component is the one on screen (true outside the shell). */
 export const TabVisibleContext = createContext(true);
 
+/**
+ * Called by the first tab once its content is on screen; the shell builds the other tabs only
+ * then, so that the first frame does not wait for them.
+ */
+export const TabDrawnContext = createContext<() => void>(() => {});
+
 /** Whether the screen around a component is on top; a component outside any navigator is. */
 function useFocused(): boolean {
   const navigation = useContext(NavigationContext);

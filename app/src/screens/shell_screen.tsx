@@ -1,13 +1,15 @@
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/core/haptics';
-import { TabVisibleContext } from '@/hooks/use_screen_shown';
+import { TabDrawnContext, TabVisibleContext } from '@/hooks/use_screen_shown';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
 import { MessageBarClearance } from '@/widgets/message_bar';
+import { isReduceMotion } from '@/widgets/reduce_motion';
+import { staggerSettleMs } from '@/widgets/stagger';
 
 import { ProfileScreen } from './profile/profile_screen';
 import { StatsScreen } from './progress/stats_screen';
@@ -51,29 +53,49 @@ const barTop = 16 + 68;
 /**
  * The four-tab shell. Every tab is built once and kept, so switching keeps its scroll position and
  * data; only the selected one is visible and takes touches.
+ *
+ * "Hoy" is built first and alone: the other three follow once its content is drawn and its
+ * entrance has played, so neither the first frame nor the entrance waits for them. A tab chosen
+ * before then is built at once.
  */
 export function ShellScreen() {
   const [index, setIndex] = useState(0);
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const onFirstDrawn = useCallback(() => setFirstDrawn(true), []);
+  const onSelect = useCallback((i: number) => {
+    setAllBuilt(true);
+    setIndex(i);
+  }, []);
+  useEffect(() => {
+    if (!firstDrawn || allBuilt) return;
+    const timer = setTimeout(() => setAllBuilt(true), isReduceMotion() ? 0 : staggerSettleMs);
+    return () => clearTimeout(timer);
+  }, [firstDrawn, allBuilt]);
   const insets = useSafeAreaInsets();
   const systemInset = useSystemInset();
   return (
     <AuroraBackground intensity={1} style={styles.fill}>
-      <View style={styles.fill}>
-        {shellTabs.map((tab, i) => (
-          <TabPage
-            key={tab.destination.label}
-            visible={i === index}
-            tab={tab}
-            top={insets.top}
-            left={insets.left}
-            right={insets.right}
-          />
-        ))}
-      </View>
+      <TabDrawnContext.Provider value={onFirstDrawn}>
+        <View style={styles.fill}>
+          {shellTabs.map((tab, i) =>
+            allBuilt || i === index ? (
+              <TabPage
+                key={tab.destination.label}
+                visible={i === index}
+                tab={tab}
+                top={insets.top}
+                left={insets.left}
+                right={insets.right}
+              />
+            ) : null,
+          )}
+        </View>
+      </TabDrawnContext.Provider>
       <CorvelNavBar
         index={index}
         destinations={destinations}
-        onSelect={setIndex}
+        onSelect={onSelect}
         haptics={haptics}
       />
       <MessageBarClearance height={systemInset + barTop} />

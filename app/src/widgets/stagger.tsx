@@ -18,6 +18,9 @@ export function staggerDelay(index: number, stepMs = 55): number {
   return Math.min(9, Math.max(0, Math.floor(index))) * stepMs;
 }
 
+/** How long after the first frame the last item of an entrance is still moving. */
+export const staggerSettleMs = staggerDelay(9) + enterMs;
+
 /** Fades its child in and up, later for later items. Runs once, when first shown. */
 export function Stagger({ children, index, distance = 18, stepMs = 55, style }: StaggerProps) {
   // Chosen on the first frame only, so later renders never restart or skip it.

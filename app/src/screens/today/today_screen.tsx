@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
@@ -6,6 +6,7 @@ import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
 import { useMounted } from '@/hooks/use_mounted';
+import { TabDrawnContext } from '@/hooks/use_screen_shown';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
@@ -44,6 +45,13 @@ export function TodayScreen() {
   const now = useHourClock();
   const today = now.toDateString();
   const shownToday = useRef(today);
+  const onDrawn = useContext(TabDrawnContext);
+  // The day or its error hint is on screen: the spinner alone does not count.
+  const drawn = overview !== undefined || !loading;
+
+  useEffect(() => {
+    if (drawn) onDrawn();
+  }, [drawn, onDrawn]);
 
   useEffect(() => {
     // Once per screen, after its first frame; the shell keeps the tab alive, so coming back to
