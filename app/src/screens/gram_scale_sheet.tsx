@@ -2,21 +2,18 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { haptics } from '@/core/haptics';
-import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Food } from '@/models/food';
-import { DiaryProvider } from '@/providers/diary_provider';
-import { writeMade } from '@/providers/model_ops';
-import { useService } from '@/providers/registry';
 import { Chip } from '@/widgets/chip';
 import { GramSlider } from '@/widgets/gram_slider';
-import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { AmountHead, ChipStrip } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
+import { useLogFood } from './food_logging';
+
 export const gramPresets = [50, 100, 150, 200, 250] as const;
-export const logFallback = 'No pudimos registrarlo';
+export { logFallback } from './food_logging';
 
 /** The amount the sheet opens at: the food's first portion, or 100 g. */
 export function initialGrams(food: Food): number {
@@ -42,29 +39,13 @@ export interface GramScaleSheetProps {
 
 /** Chooses how many grams of a food to log into a meal. */
 export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
-  const diary = useService(DiaryProvider);
-  const mounted = useMounted();
+  const { saving, log } = useLogFood(food, mealType, close);
   const [grams, setGrams] = useState(() => initialGrams(food));
-  const [saving, setSaving] = useState(false);
 
   const onSlide = useCallback((value: number) => {
     haptics.selection();
     setGrams(value);
   }, []);
-
-  const log = async () => {
-    setSaving(true);
-    const ok = await writeMade(diary.logFood(food.id, mealType, grams));
-    if (!mounted()) return;
-    if (ok) {
-      haptics.medium();
-      close();
-      showMessage(`${food.name} registrado`);
-    } else {
-      setSaving(false);
-      showMessage(diary.error ?? logFallback);
-    }
-  };
 
   return (
     <SheetPanel>
@@ -86,7 +67,7 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
       </ChipStrip>
       <PrimaryButton
         label={`Añadir ${Math.round(grams)} g`}
-        onPress={log}
+        onPress={() => void log(grams)}
         busy={saving}
         spinnerSize={18}
         style={styles.add}

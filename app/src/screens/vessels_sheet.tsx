@@ -10,6 +10,7 @@ import { useModel } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { DialogPanel } from '@/widgets/dialog_panel';
 import { showDialog, showSheet } from '@/widgets/overlay_host';
+import { TextButton } from '@/widgets/text_button';
 import { TextField } from '@/widgets/text_field';
 
 // The water tile's colours; not imported from it, as it imports this sheet.
@@ -106,19 +107,6 @@ export function VesselDialog({ vessel, close }: VesselDialogProps) {
         style={styles.mlField}
       />
     </DialogPanel>
-  );
-}
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.textButton}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -250,8 +238,6 @@ const styles = StyleSheet.create({
   },
   addLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
   mlField: { marginTop: 12 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
-  textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
 });
 
 /** Opens the vessels sheet; settles with the index of the vessel picked, none when dismissed. */

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { accent } from '@/core/theme/corvel_palette';
 import { DialogPanel } from '@/widgets/dialog_panel';
+import { TextButton } from '@/widgets/text_button';
 import { TextField } from '@/widgets/text_field';
 
 /** Asks for the dish's name; "Guardar" does nothing until there is one. */
@@ -36,21 +35,3 @@ export function NameDialog({ close }: { close: (name?: string) => void }) {
     </DialogPanel>
   );
 }
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.textButton}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
-  textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600' },
-});

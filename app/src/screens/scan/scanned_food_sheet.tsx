@@ -7,19 +7,16 @@ import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Food, type Portion } from '@/models/food';
-import { DiaryProvider } from '@/providers/diary_provider';
-import { writeMade } from '@/providers/model_ops';
-import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
-import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
-export const logFallback = 'No pudimos registrarlo';
+import { useLogFood } from '../food_logging';
+
+export { logFallback } from '../food_logging';
 /** The most a diary item may weigh, as the service accepts it. */
 export const serviceMaxGrams = 5000;
 const maxServings = 99;
@@ -56,10 +53,8 @@ export interface ScannedFoodSheetProps {
 export function ScannedFoodSheet({ food, mealType, close }: ScannedFoodSheetProps) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
-  const diary = useService(DiaryProvider);
-  const mounted = useMounted();
+  const { saving, log } = useLogFood(food, mealType, close);
   const [grams, setGrams] = useState(() => openingGrams(food));
-  const [saving, setSaving] = useState(false);
   const first = food.portions[0];
   const portion = first !== undefined && first.grams > 0 ? first : undefined;
   const servings = servingsOf(portion, grams);
@@ -73,20 +68,6 @@ export function ScannedFoodSheet({ food, mealType, close }: ScannedFoodSheetProp
     if (portion === undefined) return;
     haptics.selection();
     setGrams(stepServings(portion, grams, change));
-  };
-
-  const log = async () => {
-    setSaving(true);
-    const ok = await writeMade(diary.logFood(food.id, mealType, grams));
-    if (!mounted()) return;
-    if (ok) {
-      haptics.medium();
-      close();
-      showMessage(`${food.name} registrado`);
-    } else {
-      setSaving(false);
-      showMessage(diary.error ?? logFallback);
-    }
   };
 
   const servingLabel =
@@ -157,7 +138,7 @@ export function ScannedFoodSheet({ food, mealType, close }: ScannedFoodSheetProp
       <GramSlider grams={grams} onChange={onSlide} halo disabled={saving} />
       <PrimaryButton
         label={`Añadir ${formatNumber(grams)} g`}
-        onPress={log}
+        onPress={() => void log(grams)}
         busy={saving}
         spinnerSize={18}
         style={styles.add}

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -14,6 +14,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { MealRowsShown } from '@/widgets/meal_item_tile';
 import { nativeDriver } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { pullRefresh } from '@/widgets/pull_refresh';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -25,7 +26,6 @@ import { RingSection } from './ring_section';
 import { ShortcutRow } from './shortcut_row';
 import { SessionHeader } from './today_header';
 
-const pullToRefresh = Platform.OS !== 'web';
 const link = accent.link;
 
 export const loadFallback = 'No pudimos cargar tu día.';
@@ -125,19 +125,7 @@ export function TodayScreen() {
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           showsVerticalScrollIndicator={false}
-          refreshControl={
-            // A browser has no pull gesture to refresh with; there the control would only wrap
-            // the scroll in an idle view.
-            pullToRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[link]}
-                tintColor={link}
-                progressBackgroundColor={palette.surfaceAlt}
-              />
-            ) : undefined
-          }
+          refreshControl={pullRefresh(refreshing, onRefresh, palette.surfaceAlt)}
         >
           <Stagger index={0}>
             <SessionHeader date={diary.date} now={now} />

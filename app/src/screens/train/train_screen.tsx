@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact } from '@/core/format';
 import { haptics } from '@/core/haptics';
@@ -31,6 +23,7 @@ import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { pullRefresh } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -40,9 +33,6 @@ import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './
 import { Stat } from './stat';
 
 export const startFallback = 'No pudimos empezar';
-
-// A browser has no pull gesture to refresh with.
-const pullToRefresh = Platform.OS !== 'web';
 
 /**
  * Opens the set sheet. "Buscar" closes it for the library, which sits under the sheets, and the
@@ -116,17 +106,7 @@ export function TrainScreen() {
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        pullToRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[accent.link]}
-            tintColor={accent.link}
-            progressBackgroundColor={palette.surfaceAlt}
-          />
-        ) : undefined
-      }
+      refreshControl={pullRefresh(refreshing, onRefresh, palette.surfaceAlt)}
     >
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
