@@ -81,10 +81,6 @@ export class LoginLimiter {
     return at;
   }
 
-  fail(email: string, ip: string): void {
-    this.begin(email, ip);
-  }
-
   /** The owner got in: their own mistakes from this address are forgiven, nothing else. */
   succeed(email: string, ip: string, stamp?: number): void {
     const [pair, ...others] = this.keys(email, ip);

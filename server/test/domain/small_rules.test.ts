@@ -76,16 +76,16 @@ test('usual foods: most logged first (latest first on a tie), with the amount lo
 test('the sign-in limiter forgets failures once the window has passed', () => {
   let now = 1_000_000;
   const limiter = new LoginLimiter({ maxFailures: 2, windowMs: 60_000 }, () => now);
-  limiter.fail('A@x.es', '1.1.1.1');
-  limiter.fail('a@x.es ', '1.1.1.1');
+  limiter.begin('A@x.es', '1.1.1.1');
+  limiter.begin('a@x.es ', '1.1.1.1');
   assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 60_000);
   assert.equal(limiter.retryAfterMs('a@x.es', '2.2.2.2'), 0);
   now += 30_000;
   assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 30_000);
   now += 30_001;
   assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
-  limiter.fail('a@x.es', '1.1.1.1');
+  limiter.begin('a@x.es', '1.1.1.1');
   limiter.succeed('a@x.es', '1.1.1.1');
-  limiter.fail('a@x.es', '1.1.1.1');
+  limiter.begin('a@x.es', '1.1.1.1');
   assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
 });
