@@ -1,7 +1,8 @@
 // Helpers shared by the screen and widget tests: the device's haptics spies, glyphs that can be
-// found by name, a fake clock that lets replies arrive and animations run, and style lookups.
+// found by name, a fake clock that lets replies arrive and animations run, style lookups and a
+// check that a list of texts is on the screen.
 
-import { act, type screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { hapticsSpy } from './haptics_spy';
@@ -41,6 +42,11 @@ export async function advance(ms: number, steps: number): Promise<void> {
       jest.advanceTimersByTime(ms / steps);
     });
   }
+}
+
+/** Each of `texts` is on the screen; each is looked up on its own, so a missing one is named. */
+export function expectTexts(texts: string[]): void {
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 }
 
 /** A node's style, flattened. */

@@ -6,7 +6,7 @@ import { useModel } from '@/providers/registry';
 import { editMealItem } from '@/screens/edit_grams_sheet';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { MealItemTile } from './meal_item_tile';
 
@@ -56,9 +56,7 @@ function swipeAway(name: string) {
 describe('MealItemTile', () => {
   it('shows the name, the grams and the kcal of the item', async () => {
     await mountDay([pan]);
-    expect(screen.getByText('Pan integral')).toBeTruthy();
-    expect(screen.getByText('60 g')).toBeTruthy();
-    expect(screen.getByText('148 kcal')).toBeTruthy();
+    expectTexts(['Pan integral', '60 g', '148 kcal']);
   });
 
   it('a completed swipe collapses the row, deletes the item and names it', async () => {

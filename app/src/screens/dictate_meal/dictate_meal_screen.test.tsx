@@ -6,7 +6,7 @@ import { ImageSource, PhotoPermissionError, type PhotoSource } from '@/core/imag
 import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { DictateMealScreen } from './dictate_meal_screen';
 
@@ -105,9 +105,11 @@ describe('DictateMealScreen', () => {
     expect(transport.sent('POST', '/diary/parse')[0].body).toEqual({
       text: 'dos huevos y una tostada',
     });
-    expect(screen.getByText('REVISA ANTES DE GUARDAR · 370 KCAL')).toBeTruthy();
-    expect(screen.getByText('oí «dos huevos»')).toBeTruthy();
-    expect(screen.getByText('2 × 61 g = 122 g · 182 kcal')).toBeTruthy();
+    expectTexts([
+      'REVISA ANTES DE GUARDAR · 370 KCAL',
+      'oí «dos huevos»',
+      '2 × 61 g = 122 g · 182 kcal',
+    ]);
     expect(
       screen.getByText('No encontré en el catálogo: pitahaya. Puedes buscarlos o crearlos a mano.'),
     ).toBeTruthy();

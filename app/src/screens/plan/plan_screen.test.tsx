@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { PlanScreen, servingsText } from './plan_screen';
 
@@ -77,10 +77,7 @@ describe('PlanScreen', () => {
   it('draws recipes, snacks and habits as the plan says', async () => {
     world().render(<PlanScreen />);
     await run();
-    expect(screen.getByText('6 ej.')).toBeTruthy();
-    expect(screen.getByText('1,5 porciones')).toBeTruthy();
-    expect(screen.getByText('130 %')).toBeTruthy();
-    expect(screen.getByText('170 g · 17 g de proteína por 100 kcal')).toBeTruthy();
+    expectTexts(['6 ej.', '1,5 porciones', '130 %', '170 g · 17 g de proteína por 100 kcal']);
     expect(screen.getByTestId('habit-sleep')).toBeTruthy();
     expect(screen.getByTestId('advice-good')).toBeTruthy();
     expect([1, 2, 0.5].map(servingsText)).toEqual(['1 porción', '2 porciones', '0,5 porciones']);

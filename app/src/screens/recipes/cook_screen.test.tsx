@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
@@ -102,10 +102,7 @@ describe('CookScreen', () => {
     const bodies = w.transport.sent('POST', '/recipes/suggest').map((r) => r.body);
     expect(bodies).toEqual([{ food_ids: [1, 2] }, { food_ids: [1, 2], note: 'algo rápido' }]);
     expect(screen.getByText('Con eso puedes hacer'.toUpperCase())).toBeTruthy();
-    expect(screen.getByText('Arroz · 75 g')).toBeTruthy();
-    expect(screen.getByText('20 min')).toBeTruthy();
-    expect(screen.getByText('454')).toBeTruthy();
-    expect(screen.getByText('38 g de proteína')).toBeTruthy();
+    expectTexts(['Arroz · 75 g', '20 min', '454', '38 g de proteína']);
     // Removing a chip keeps what was proposed.
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Arroz' }));
     expect(screen.getByText('Bowl de arroz con pollo')).toBeTruthy();

@@ -4,7 +4,7 @@ import { searchDebounceMs } from '@/providers/food_search_provider';
 import { stepAt } from '@/widgets/step_slider';
 
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CreateRecipeScreen, limitNote } from './create_recipe_screen';
 
@@ -109,10 +109,12 @@ describe('CreateRecipeScreen', () => {
     });
     fireEvent.press(create());
     await run();
-    expect(screen.getByText('Ponle un nombre a la receta.')).toBeTruthy();
-    expect(screen.getByText('Ingrediente 1: no encontramos ese alimento.')).toBeTruthy();
-    expect(screen.getByText('100 g · 250 kcal')).toBeTruthy();
-    expect(screen.getByText('1,5')).toBeTruthy();
+    expectTexts([
+      'Ponle un nombre a la receta.',
+      'Ingrediente 1: no encontramos ese alimento.',
+      '100 g · 250 kcal',
+      '1,5',
+    ]);
     expect(create().props.accessibilityState.disabled).toBe(false);
     expect(mockGoBack).not.toHaveBeenCalled();
   });

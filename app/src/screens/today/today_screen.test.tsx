@@ -4,7 +4,7 @@ import { AppState, RefreshControl } from 'react-native';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { dateLine, greetingFor, headerTitle } from './today_header';
 import { TodayScreen } from './today_screen';
@@ -125,9 +125,7 @@ describe('TodayScreen header', () => {
 
   it('shows "?" for a user without a name', async () => {
     await mount({ name: '' });
-    expect(screen.getByText('Buenos días')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('Hoy · 7 de marzo')).toBeTruthy();
+    expectTexts(['Buenos días', '?', 'Hoy · 7 de marzo']);
   });
 });
 
@@ -261,11 +259,7 @@ describe('TodayScreen strip and carousels', () => {
         quality_score: 82,
       }),
     });
-    expect(screen.getByText('12,3k')).toBeTruthy();
-    expect(screen.getByText('2,5k mg')).toBeTruthy();
-    expect(screen.getByText('72,5 kg')).toBeTruthy();
-    expect(screen.getByText('45 min')).toBeTruthy();
-    expect(screen.getByText('82 /100')).toBeTruthy();
+    expectTexts(['12,3k', '2,5k mg', '72,5 kg', '45 min', '82 /100']);
   });
 
   it('keeps the "Macronutrientes" header when the service sends no macros', async () => {

@@ -5,7 +5,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
 
 import { formatClock } from './active_session';
@@ -50,10 +50,7 @@ describe('TrainScreen without a workout', () => {
         ],
       }),
     );
-    expect(screen.getByText('1 ejercicio')).toBeTruthy();
-    expect(screen.getByText('0 ejercicios')).toBeTruthy();
-    expect(screen.getByText('Sesión libre')).toBeTruthy();
-    expect(screen.getByText('O EMPIEZA LIBRE')).toBeTruthy();
+    expectTexts(['1 ejercicio', '0 ejercicios', 'Sesión libre', 'O EMPIEZA LIBRE']);
     expect(screen.queryByLabelText('O crea una rutina')).toBeNull();
   });
 
