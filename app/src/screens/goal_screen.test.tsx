@@ -5,10 +5,9 @@ import { advance, expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { GoalScreen } from './goal_screen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../test/navigation_kit').pushedNavigation(),
+);
 
 withFakeClock();
 

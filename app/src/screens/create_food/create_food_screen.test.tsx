@@ -14,10 +14,9 @@ jest.mock('@/navigation', () => ({
   ...jest.requireActual('@/navigation'),
   useReturnResult: () => mockReturn,
 }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('expo-file-system', () => ({
   File: class {
     info() {

@@ -6,15 +6,14 @@ import { ImageSource, PhotoPermissionError, type PhotoSource } from '@/core/imag
 import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { goBack } from '../../../test/navigation_kit';
 import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { DictateMealScreen } from './dictate_meal_screen';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('expo-file-system', () => ({
   File: class {
     info() {
@@ -140,13 +139,13 @@ describe('DictateMealScreen', () => {
       { food_id: 6, grams: 13.5, meal_type: 'dinner' },
     ]);
     expect(screen.getByText('Se añadieron 2 de 3')).toBeTruthy();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByText('Pan tostado')).toBeTruthy();
     expect(screen.queryByText('Huevos revueltos')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Añadir 1 alimento' }));
     await run(1000);
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('1 alimento añadido')).toBeTruthy();
     expect(haptics.medium).toHaveBeenCalled();
   });

@@ -1,15 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { goBack } from '../../../test/navigation_kit';
 import { progressWorld } from '../../../test/progress_kit';
 import { advance, expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { PlanScreen, servingsText } from './plan_screen';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
 withFakeClock();
 const run = (ms = 1200) => advance(ms, 6);
@@ -125,7 +124,7 @@ describe('PlanScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));
     await run();
     expect(screen.getByText('Ya tienes un entrenamiento en marcha.')).toBeTruthy();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     w.transport.on('POST', '/workouts', { status: 201, body: { data: { id: 1 } } });
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));
     await run();
@@ -133,7 +132,7 @@ describe('PlanScreen', () => {
       name: 'Pierna',
       workout_template_id: 4,
     });
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a failed first load shows the service message', async () => {

@@ -5,10 +5,9 @@ import { advance, withFakeClock } from '../../../test/screen_kit';
 
 import { noReviews, unreadableReviews, WeeksScreen } from './weeks_screen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => false, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(false),
+);
 
 withFakeClock();
 const run = (ms = 800) => advance(ms, 4);

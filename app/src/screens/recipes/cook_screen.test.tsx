@@ -10,10 +10,9 @@ import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());

@@ -3,18 +3,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 import { stepAt } from '@/widgets/step_slider';
 
+import { goBack } from '../../../test/navigation_kit';
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
 import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CreateRecipeScreen, limitNote } from './create_recipe_screen';
 
 const haptics = hapticsSpies();
-const mockGoBack = jest.fn();
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
 withFakeClock();
 beforeEach(() => jest.clearAllMocks());
@@ -89,7 +87,7 @@ describe('CreateRecipeScreen', () => {
       JSON.stringify({ name: 'Arroz blanco', servings: 2, items: [{ food_id: 4, grams: 100 }] }),
     );
     expect(w.transport.sent('GET', '/recipes')).toHaveLength(1);
-    expect(mockGoBack).toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalled();
     expect(screen.getByText('Arroz blanco creada')).toBeTruthy();
   });
 
@@ -116,7 +114,7 @@ describe('CreateRecipeScreen', () => {
       '1,5',
     ]);
     expect(create().props.accessibilityState.disabled).toBe(false);
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('a refusal that names no field of the form still shows its message', async () => {

@@ -9,10 +9,9 @@ import { macroShares, RecipesScreen } from './recipes_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
 
 withFakeClock();
