@@ -26,13 +26,18 @@ export function glyphFamily() {
   };
 }
 
-/** Fake timers for every test of the file; what is still pending runs before they go. */
-export function withFakeClock(): void {
+/**
+ * Fake timers for every test of the file; what is still pending runs before they go. Returns
+ * `run(ms)`, which lets `ms` (by default `defaultMs`) pass in `steps` equal steps, so replies
+ * arrive and animations run between them.
+ */
+export function withFakeClock(defaultMs = 1000, steps = 5): (ms?: number) => Promise<void> {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+  return (ms = defaultMs) => advance(ms, steps);
 }
 
 /** Advances the fake clock by `ms` in `steps` equal steps, letting promises settle after each. */

@@ -10,9 +10,8 @@ import { trainingWorld } from '../../test/training_kit';
 
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 
-const run = (ms = 400) => advance(ms, 4);
 const origin = new URL(FAKE_BASE_URL).origin;
 
 async function open(data: object, meta?: object, status = 200) {

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { diaryWorld } from '../../test/diary_kit';
-import { advance, expectTexts, withFakeClock } from '../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { FoodDetailScreen, gramsParam } from './food_detail_screen';
 
-withFakeClock();
-
-const run = (ms = 1000) => advance(ms, 5);
+const run = withFakeClock(1000, 5);
 
 function nutrients(count: number) {
   const entries: Record<string, unknown> = {};

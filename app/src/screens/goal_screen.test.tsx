@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { goalData, profileData, profileWorld } from '../../test/profile_kit';
-import { advance, expectTexts, withFakeClock } from '../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { GoalScreen } from './goal_screen';
 
@@ -9,9 +9,8 @@ jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../test/navigation_kit').pushedNavigation(),
 );
 
-withFakeClock();
+const run = withFakeClock(1000, 10);
 
-const run = (ms = 1000) => advance(ms, 10);
 const saveButton = (name: string) => screen.getByRole('button', { name });
 const option = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}\\.`) });
 const isDisabled = (name: string) => saveButton(name).props.accessibilityState?.disabled === true;

@@ -4,7 +4,7 @@ import { pickDate } from '@/core/date_picker';
 
 import { goBack } from '../../test/navigation_kit';
 import { profileData, profileWorld } from '../../test/profile_kit';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { withFakeClock } from '../../test/screen_kit';
 
 import { ProfileEditScreen } from './profile_edit_screen';
 
@@ -12,10 +12,9 @@ jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../test/navigation_kit').pushedNavigation(),
 );
 
-withFakeClock();
+const run = withFakeClock(1000, 10);
 beforeEach(() => goBack.mockClear());
 
-const run = (ms = 1000) => advance(ms, 10);
 const picker = pickDate as jest.Mock;
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);

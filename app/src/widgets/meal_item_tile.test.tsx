@@ -6,16 +6,14 @@ import { useModel } from '@/providers/registry';
 import { editMealItem } from '@/screens/edit_grams_sheet';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { MealItemTile } from './meal_item_tile';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+const run = withFakeClock(800, 8);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 800) => advance(ms, 8);
 
 function Items() {
   const diary = useModel(DiaryProvider);

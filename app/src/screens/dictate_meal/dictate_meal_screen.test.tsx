@@ -7,7 +7,7 @@ import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
 import { goBack } from '../../../test/navigation_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { DictateMealScreen } from './dictate_meal_screen';
 
@@ -23,9 +23,8 @@ jest.mock('expo-file-system', () => ({
 }));
 
 const haptics = hapticsSpies();
-withFakeClock();
+const run = withFakeClock(500, 5);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 500) => advance(ms, 5);
 
 /** A recogniser the test speaks into. */
 class Speech implements SpeechEngine {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack } from '../../../test/navigation_kit';
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, expectTexts, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { PlanScreen, servingsText } from './plan_screen';
 
@@ -10,9 +10,7 @@ jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
 
-withFakeClock();
-const run = (ms = 1200) => advance(ms, 6);
-
+const run = withFakeClock(1200, 6);
 const fullPlan = {
   date: '2026-12-20',
   advice: { tone: 'good', text: 'Proteína cumplida.' },

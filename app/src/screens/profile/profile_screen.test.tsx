@@ -4,7 +4,7 @@ import { push } from '@/navigation';
 
 import { dashboardData } from '../../../test/diary_kit';
 import { profileWorld } from '../../../test/profile_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { ProfileScreen } from './profile_screen';
 import { syncedText } from './setting_rows';
@@ -15,10 +15,9 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '7',
 }));
 
-withFakeClock();
+const run = withFakeClock(1000, 10);
 beforeEach(() => jest.clearAllMocks());
 
-const run = (ms = 1000) => advance(ms, 10);
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}\\.`) });
 
 async function mount(opts: { loadDay?: boolean } & Parameters<typeof profileWorld>[0] = {}) {

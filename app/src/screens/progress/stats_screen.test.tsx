@@ -2,14 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { type FakeRequest } from '../../../test/fake_transport';
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, expectTexts, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { areaGeometry, tooFewText } from './area_chart';
 import { StatsScreen } from './stats_screen';
 
-withFakeClock();
-const run = (ms = 1000) => advance(ms, 5);
-
+const run = withFakeClock(1000, 5);
 function statsReply(days: number, over: Record<string, unknown> = {}) {
   return {
     body: {

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
@@ -14,9 +14,8 @@ jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
 
-withFakeClock();
+const run = withFakeClock(800, 4);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 800) => advance(ms, 4);
 
 const foods = {
   pollo: foodJson(1, 'Pechuga de pollo', 120),

@@ -14,9 +14,8 @@ jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
 
-withFakeClock();
+const run = withFakeClock(800, 4);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 800) => advance(ms, 4);
 
 const rice = foodJson(4, 'Arroz', 250);
 

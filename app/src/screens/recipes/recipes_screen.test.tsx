@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Recipe } from '@/models/recipe';
 
 import { recipesWorld } from '../../../test/recipes_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { macroShares, RecipesScreen } from './recipes_screen';
 
@@ -14,9 +14,8 @@ jest.mock('@react-navigation/native', () =>
 );
 jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
 
-withFakeClock();
+const run = withFakeClock(1200, 6);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 1200) => advance(ms, 6);
 
 const recipe = (id: number, name: string, over: object = {}) => ({
   id,

@@ -4,22 +4,20 @@ import { AppState, RefreshControl } from 'react-native';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../../test/diary_kit';
-import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { dateLine, greetingFor, headerTitle } from './today_header';
 import { TodayScreen } from './today_screen';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+/** Lets replies arrive and animations run. */
+const run = withFakeClock(1000, 5);
 beforeEach(() => {
   // Friday 7 March 2025, 10:00 on the device.
   jest.setSystemTime(new Date(2025, 2, 7, 10, 0));
   jest.clearAllMocks();
 });
-
-/** Lets replies arrive and animations run. */
-const run = (ms = 1000) => advance(ms, 5);
 
 async function mount(opts: DiaryWorldOptions = {}) {
   const world = diaryWorld(opts);
