@@ -226,21 +226,12 @@ const MEASURES = new Set([
   'paquete',
 ]);
 
-/** Household measures that are also other words in portion labels. */
+/** Household measures that are also other words in portion labels; the rest go by their own. */
 const MEASURE_SYNONYMS: Record<string, string[]> = {
   racion: ['racion', 'porcion', 'plato', 'cuenco'],
   plato: ['plato', 'racion', 'porcion', 'cuenco'],
   rebanada: ['rebanada', 'rodaja'],
   loncha: ['loncha', 'lonja'],
-  filete: ['filete'],
-  pechuga: ['pechuga'],
-  taza: ['taza'],
-  vaso: ['vaso'],
-  copa: ['copa'],
-  cucharada: ['cucharada'],
-  cucharadita: ['cucharadita'],
-  lata: ['lata'],
-  punado: ['punado'],
 };
 
 function tokenize(text: string): Token[] {
