@@ -1,5 +1,13 @@
-import { type ReactElement, useCallback, useState } from 'react';
-import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
+import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
@@ -33,7 +41,7 @@ export function pullRefresh(
  * A tab's pull-to-refresh that runs `reload` (keep it stable) and spins until it settles. A
  * failure leaves the tab as it was: the model behind it keeps what it had and says why.
  */
-export function usePullRefresh(
+function usePullRefresh(
   reload: () => Promise<unknown>,
 ): ReactElement<RefreshControlProps> | undefined {
   const palette = usePalette();
@@ -51,3 +59,31 @@ export function usePullRefresh(
   }, [reload, mounted]);
   return pullRefresh(refreshing, onRefresh, palette.surfaceAlt);
 }
+
+/** A tab's scrolling body, pulled down to run `reload` (keep it stable). */
+export function TabScroll({
+  reload,
+  contentContainerStyle,
+  children,
+}: {
+  reload: () => Promise<unknown>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const refreshControl = usePullRefresh(reload);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={contentContainerStyle}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

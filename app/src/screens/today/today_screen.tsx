@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { space } from '@/core/theme/spacing';
@@ -14,7 +14,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { MealRowsShown } from '@/widgets/meal_item_tile';
 import { nativeDriver } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { usePullRefresh } from '@/widgets/pull_refresh';
+import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -73,7 +73,7 @@ export function TodayScreen() {
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);
   const onLogWater = useCallback((ml: number) => diary.logWater(ml).catch(() => false), [diary]);
-  const refreshControl = usePullRefresh(useCallback(() => diary.load({ silent: true }), [diary]));
+  const reload = useCallback(() => diary.load({ silent: true }), [diary]);
 
   if (overview === undefined) {
     if (loading) {
@@ -103,13 +103,7 @@ export function TodayScreen() {
         pointerEvents={dimmed ? 'none' : 'auto'}
         testID="today-content"
       >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          showsVerticalScrollIndicator={false}
-          refreshControl={refreshControl}
-        >
+        <TabScroll reload={reload} contentContainerStyle={styles.content}>
           <Stagger index={0}>
             <SessionHeader date={diary.date} now={now} />
           </Stagger>
@@ -135,7 +129,7 @@ export function TodayScreen() {
           <RecentCarousel items={diary.recentItems} />
           <Meals meals={diary.meals} />
           <View style={{ height: spaceFor }} />
-        </ScrollView>
+        </TabScroll>
       </Animated.View>
     </MealRowsShown.Provider>
   );

@@ -24,7 +24,7 @@ import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { usePullRefresh } from '@/widgets/pull_refresh';
+import { TabScroll } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -76,9 +76,7 @@ export function TrainScreen() {
     wasForeground.current = foreground;
   }, [foreground, workouts]);
 
-  const refreshControl = usePullRefresh(
-    useCallback(() => workouts.load({ silent: true }), [workouts]),
-  );
+  const reload = useCallback(() => workouts.load({ silent: true }), [workouts]);
 
   if (loading && active === undefined && history.length === 0) {
     return (
@@ -89,13 +87,7 @@ export function TrainScreen() {
   }
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      showsVerticalScrollIndicator={false}
-      refreshControl={refreshControl}
-    >
+    <TabScroll reload={reload} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Entrenar
@@ -126,7 +118,7 @@ export function TrainScreen() {
       <View style={styles.gap} />
       {history.length > 0 ? <HistoryCarousel history={history} /> : null}
       <View style={{ height: spaceFor }} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
@@ -340,7 +332,6 @@ function HistoryCarousel({ history }: { history: readonly Workout[] }) {
 const glowRoom = 28;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingTop: space.lg },
   side: { marginHorizontal: space.xl },
