@@ -16,6 +16,7 @@ import {
   RecordJson,
   recordJson,
   TemplateJson,
+  templateJson,
   WorkoutJson,
   workoutJson,
 } from './present';
@@ -272,19 +273,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   app.get(
     '/workout-templates',
     { schema: { response: One(Type.Array(TemplateJson)) } },
-    async (request) => ({
-      data: tq.templates(request.user.id).map((t) => ({
-        id: t.id,
-        name: t.name,
-        items: t.items.map((i) => ({
-          exercise_id: i.exercise_id,
-          exercise_name: i.exercise_name,
-          target_sets: i.target_sets,
-          target_reps: i.target_reps,
-          rest_seconds: i.rest_seconds,
-        })),
-      })),
-    }),
+    async (request) => ({ data: tq.templates(request.user.id).map(templateJson) }),
   );
 
   app.post(
@@ -312,19 +301,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       }
       const id = tq.insertTemplate(user.id, name, items);
       const t = tq.templates(user.id).find((x) => x.id === id)!;
-      return reply.status(201).send({
-        data: {
-          id: t.id,
-          name: t.name,
-          items: t.items.map((i) => ({
-            exercise_id: i.exercise_id,
-            exercise_name: i.exercise_name,
-            target_sets: i.target_sets,
-            target_reps: i.target_reps,
-            rest_seconds: i.rest_seconds,
-          })),
-        },
-      });
+      return reply.status(201).send({ data: templateJson(t) });
     },
   );
 }
