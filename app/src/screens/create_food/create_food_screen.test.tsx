@@ -55,6 +55,12 @@ function mount() {
 
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
+/** Taps the button named `name` and lets its reply arrive. */
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await run();
+}
+
 describe('CreateFoodScreen', () => {
   it('fills the blank fields from the label and warns when the macros do not add up', async () => {
     const { transport } = mount();
@@ -63,8 +69,7 @@ describe('CreateFoodScreen', () => {
     });
     expect(value('Nombre')).toBe('yogur griego');
     fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '9');
-    fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
-    await run();
+    await tap('Galería');
     expect(transport.sent('POST', '/foods/from-label')[0].body).toBeInstanceOf(FormData);
     expect(value('Nombre')).toBe('yogur griego');
     expect(value('Calorías (kcal)')).toBe('250,0');
@@ -84,8 +89,7 @@ describe('CreateFoodScreen', () => {
       body: { message: 'No pude leer la tabla nutricional.', errors: {} },
     });
     fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '120');
-    fireEvent.press(screen.getByRole('button', { name: 'Cámara' }));
-    await run();
+    await tap('Cámara');
     expect(screen.getByText('No pude leer la tabla nutricional.')).toBeTruthy();
     expect(value('Calorías (kcal)')).toBe('120');
   });
@@ -96,8 +100,7 @@ describe('CreateFoodScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '10');
     fireEvent.changeText(screen.getByLabelText('Carbos (g)'), '4');
     fireEvent.changeText(screen.getByLabelText('Grasas (g)'), 'veinte');
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(transport.sent('POST', '/foods')).toHaveLength(0);
     expect(screen.getByText('Escribe el valor de la etiqueta.')).toBeTruthy();
     expect(screen.getByText(mustBeNumber)).toBeTruthy();
@@ -105,8 +108,7 @@ describe('CreateFoodScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '250');
     fireEvent.changeText(screen.getByLabelText('Grasas (g)'), '20');
     fireEvent.changeText(screen.getByLabelText('Sodio (mg, opcional)'), '45,5');
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(transport.sent('POST', '/foods')[0].body).toEqual({
       name: 'yogur griego',
       kcal_100: 250,
@@ -138,8 +140,7 @@ describe('CreateFoodScreen', () => {
     ]) {
       fireEvent.changeText(screen.getByLabelText(label), v);
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(
       screen.getByText('Proteína, carbos y grasas suman más de 100 g por cada 100 g.'),
     ).toBeTruthy();

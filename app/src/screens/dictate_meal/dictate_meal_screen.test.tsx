@@ -84,10 +84,15 @@ function mount(pick?: (source: PhotoSource) => Promise<string | undefined>) {
 
 const field = () => screen.getByLabelText('Describe lo que comiste');
 
+/** Taps the button named `name` and lets its reply arrive. */
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await run();
+}
+
 async function typeAndCalculate(text: string) {
   fireEvent.changeText(field(), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Calcular las calorías' }));
-  await run();
+  await tap('Calcular las calorías');
 }
 
 describe('DictateMealScreen', () => {
@@ -165,21 +170,18 @@ describe('DictateMealScreen', () => {
         : reply([eggs]).body && { body: reply([eggs]).body },
     );
     await typeAndCalculate('dos huevos');
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
-    await run();
+    await tap('Elegir de la galería');
     expect(screen.getByText('La foto pesa más de 8 MB. Prueba con una más pequeña.')).toBeTruthy();
     expect(screen.getByText('Huevos revueltos')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await run();
+    await tap('Tomar foto');
     expect(
       screen.getByText(
         'CORVEL necesita permiso para usar la cámara. Actívalo en los ajustes del teléfono.',
       ),
     ).toBeTruthy();
     fail = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
-    await run();
+    await tap('Elegir de la galería');
     expect(screen.getByText('No se pudo abrir la galería.')).toBeTruthy();
   });
 
@@ -188,8 +190,7 @@ describe('DictateMealScreen', () => {
     const held = transport.hold('POST', '/diary/parse');
     transport.on('POST', '/diary/parse', reply([]));
     fireEvent.changeText(field(), 'algo');
-    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await run();
+    await tap('Tomar foto');
     expect(screen.getByText('Mirando el plato…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Calcular las calorías' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Interpretando...' })).toBeDisabled();
@@ -203,8 +204,7 @@ describe('DictateMealScreen', () => {
   it('dictates across pauses, shows the words, reads them once when the user stops', async () => {
     const { transport, speech } = mount();
     transport.on('POST', '/diary/parse', reply([eggs]));
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(screen.getByRole('button', { name: 'Te escucho, toca para parar' })).toBeTruthy();
     expect(haptics.medium).toHaveBeenCalled();
     act(() => speech.handlers!.onResult('dos huevos', false));
@@ -215,8 +215,7 @@ describe('DictateMealScreen', () => {
     await run();
     act(() => speech.handlers!.onResult('y pan', false));
     expect(field().props.value).toBe('dos huevos y pan');
-    fireEvent.press(screen.getByRole('button', { name: 'Te escucho, toca para parar' }));
-    await run();
+    await tap('Te escucho, toca para parar');
     // The recogniser's last word after the stop asks for no second reading of the same text.
     act(() => speech.handlers!.onResult('y pan', true));
     await run();
@@ -229,8 +228,7 @@ describe('DictateMealScreen', () => {
 
   it('a recogniser that fails or is refused leaves the button ready and says why', async () => {
     const { speech } = mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     act(() => speech.error('network unavailable'));
     await run();
     expect(screen.getByRole('button', { name: 'Toca y di lo que comiste' })).toBeTruthy();
@@ -241,8 +239,7 @@ describe('DictateMealScreen', () => {
     ).toBeTruthy();
 
     speech.refuse = 'permission denied';
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(
       screen.getByText(
         'CORVEL necesita permiso para usar el micrófono. Actívalo en los ajustes del teléfono.',
@@ -253,8 +250,7 @@ describe('DictateMealScreen', () => {
   it('a phone without speech recognition says so', async () => {
     const { speech } = mount();
     speech.usable = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(screen.getByText('Este teléfono no tiene reconocimiento de voz.')).toBeTruthy();
   });
 
@@ -263,16 +259,13 @@ describe('DictateMealScreen', () => {
     transport.on('POST', '/diary/parse', reply([eggs, toast]));
     transport.on('POST', '/recipes', { status: 201, body: { data: { id: 9 } } });
     await typeAndCalculate('huevos con tostada');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar como plato' }));
-    await run();
+    await tap('Guardar como plato');
     expect(screen.getByText('¿Cómo se llama el plato?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre del plato'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await run();
+    await tap('Guardar');
     expect(screen.getByText('¿Cómo se llama el plato?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre del plato'), ' Desayuno de domingo ');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await run();
+    await tap('Guardar');
     expect(transport.sent('POST', '/recipes').map((r) => r.body)).toEqual([
       {
         name: 'Desayuno de domingo',
