@@ -17,13 +17,7 @@ jest.mock('@/navigation', () => ({
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
-jest.mock('expo-file-system', () => ({
-  File: class {
-    info() {
-      return { exists: true, size: 1234 };
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/device_files').pickedPhoto());
 
 const run = withFakeClock(500, 5);
 beforeEach(() => jest.clearAllMocks());

@@ -14,13 +14,7 @@ import { DictateMealScreen } from './dictate_meal_screen';
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
-jest.mock('expo-file-system', () => ({
-  File: class {
-    info() {
-      return { exists: true, size: 1234 };
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/device_files').pickedPhoto());
 
 const haptics = hapticsSpies();
 const run = withFakeClock(500, 5);
