@@ -4,6 +4,7 @@ import { ImageSource } from '@/core/image_source';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { withFakeClock } from '../../../test/screen_kit';
 
 import { CreateFoodScreen, wrongColumn } from './create_food_screen';
@@ -78,10 +79,11 @@ describe('CreateFoodScreen', () => {
 
   it('a label nobody could read leaves the fields as they were, with the reason', async () => {
     const { transport } = mount();
-    transport.on('POST', '/foods/from-label', {
-      status: 422,
-      body: { message: 'No pude leer la tabla nutricional.', errors: {} },
-    });
+    transport.on(
+      'POST',
+      '/foods/from-label',
+      errorReply(422, 'No pude leer la tabla nutricional.', {}),
+    );
     fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '120');
     await tap('Cámara');
     expect(screen.getByText('No pude leer la tabla nutricional.')).toBeTruthy();
@@ -119,13 +121,13 @@ describe('CreateFoodScreen', () => {
 
   it("shows the service's field errors under their fields and can try again", async () => {
     const { transport } = mount();
-    transport.on('POST', '/foods', {
-      status: 422,
-      body: {
-        message: 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.',
-        errors: { fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'] },
-      },
-    });
+    transport.on(
+      'POST',
+      '/foods',
+      errorReply(422, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.', {
+        fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'],
+      }),
+    );
     for (const [label, v] of [
       ['Calorías (kcal)', '900'],
       ['Proteína (g)', '50'],

@@ -6,6 +6,7 @@ import { ImageSource, PhotoPermissionError, type PhotoSource } from '@/core/imag
 import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
@@ -124,9 +125,7 @@ describe('DictateMealScreen', () => {
     let calls = 0;
     transport.on('POST', '/meal-items', () => {
       calls += 1;
-      return calls === 2
-        ? { status: 422, body: { message: 'No se pudo.', errors: {} } }
-        : { status: 201, body: { data: {} } };
+      return calls === 2 ? errorReply(422, 'No se pudo.', {}) : { status: 201, body: { data: {} } };
     });
     await typeAndCalculate('huevos, tostada y aceite');
     fireEvent.press(screen.getByRole('button', { name: 'Añadir 3 alimentos' }));
@@ -157,10 +156,7 @@ describe('DictateMealScreen', () => {
     });
     transport.on('POST', '/diary/parse', (req) =>
       req.body instanceof FormData
-        ? {
-            status: 413,
-            body: { message: 'La foto pesa más de 8 MB. Prueba con una más pequeña.' },
-          }
+        ? errorReply(413, 'La foto pesa más de 8 MB. Prueba con una más pequeña.')
         : reply([eggs]).body && { body: reply([eggs]).body },
     );
     await typeAndCalculate('dos huevos');

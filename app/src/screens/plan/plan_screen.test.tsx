@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
 import { progressWorld } from '../../../test/progress_kit';
 import { expectTexts, withFakeClock } from '../../../test/screen_kit';
@@ -113,10 +114,7 @@ describe('PlanScreen', () => {
 
   it('starts the planned routine, reloads the plan and closes; a refusal keeps it open', async () => {
     const w = world();
-    w.transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes un entrenamiento en marcha.' },
-    });
+    w.transport.on('POST', '/workouts', errorReply(409, 'Ya tienes un entrenamiento en marcha.'));
     w.render(<PlanScreen />);
     await run();
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));
