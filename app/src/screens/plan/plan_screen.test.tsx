@@ -12,6 +12,7 @@ jest.mock('@react-navigation/native', () =>
 );
 
 const run = withFakeClock(1200, 6);
+
 const fullPlan = {
   date: '2026-12-20',
   advice: { tone: 'good', text: 'Proteína cumplida.' },

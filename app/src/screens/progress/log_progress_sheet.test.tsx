@@ -7,6 +7,7 @@ import { withFakeClock } from '../../../test/screen_kit';
 import { checkInput, showLogProgressSheet } from './log_progress_sheet';
 
 const run = withFakeClock(400, 4);
+
 async function open(currentKg: number | null = 80) {
   const world = progressWorld();
   world.transport.on('GET', '/weights/history', {
