@@ -23,7 +23,7 @@ function setup(weights: object = { data: [], meta: { current_kg: 80 } }) {
 }
 
 const m = (values: Record<string, number>) =>
-  new BodyMeasurement('', new Map(Object.entries(values)));
+  new BodyMeasurement({ measuredOn: '', measurements: new Map(Object.entries(values)) });
 
 describe('body records', () => {
   it('deltaFor: rounded to one decimal, none when it rounds to 0 or a value is missing', () => {

@@ -78,8 +78,8 @@ describe('VesselsProvider changes', () => {
     const provider = new VesselsProvider(store);
     const announcements = counted(provider);
 
-    await provider.add(new Vessel('Jarra', 1000));
-    await provider.replace(1, new Vessel('Taza grande', 350));
+    await provider.add(new Vessel({ name: 'Jarra', ml: 1000 }));
+    await provider.replace(1, new Vessel({ name: 'Taza grande', ml: 350 }));
     expect(announcements.count).toBe(2);
     expect(JSON.parse(store.values.get(vesselsKey)!)).toEqual([
       { name: 'Vaso', ml: 250 },
@@ -98,7 +98,7 @@ describe('VesselsProvider changes', () => {
     const store = new MemoryStore();
     const provider = new VesselsProvider(store);
     const announcements = counted(provider);
-    await provider.replace(index, new Vessel('Jarra', 1000));
+    await provider.replace(index, new Vessel({ name: 'Jarra', ml: 1000 }));
     expect(provider.vessels.map((v) => v.label)).toEqual(defaultLabels);
     expect(announcements.count).toBe(0);
     expect(store.writes).toBe(0);
@@ -107,7 +107,7 @@ describe('VesselsProvider changes', () => {
   it('hands out a copy that cannot change the list', () => {
     const provider = new VesselsProvider(new MemoryStore());
     const copy = provider.vessels as Vessel[];
-    expect(() => copy.push(new Vessel('Jarra', 1000))).toThrow(TypeError);
+    expect(() => copy.push(new Vessel({ name: 'Jarra', ml: 1000 }))).toThrow(TypeError);
     expect(provider.vessels).toHaveLength(4);
   });
 
@@ -128,8 +128,8 @@ describe('VesselsProvider changes', () => {
       },
     };
     const provider = new VesselsProvider(slowFirst);
-    const a = provider.add(new Vessel('Jarra', 1000));
-    const b = provider.add(new Vessel('Cantimplora', 750));
+    const a = provider.add(new Vessel({ name: 'Jarra', ml: 1000 }));
+    const b = provider.add(new Vessel({ name: 'Cantimplora', ml: 750 }));
     await Promise.all([a, b]);
     const stored = JSON.parse(store.values.get(vesselsKey)!) as { name: string }[];
     expect(stored.map((v) => v.name)).toContain('Cantimplora');
