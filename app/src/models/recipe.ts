@@ -1,5 +1,6 @@
 // The user's recipes and the dishes the service proposes from a pantry.
 
+import { nutrientsOf } from './food';
 import {
   asMap,
   bool,
@@ -73,10 +74,7 @@ export class Recipe implements RecipeFields {
       name: str(json, 'name'),
       servings: num(json, 'servings'),
       gramsPerServing: num(json, 'grams_per_serving'),
-      kcal: num(perServing, 'kcal'),
-      proteinG: num(perServing, 'protein_g'),
-      carbsG: num(perServing, 'carbs_g'),
-      fatG: num(perServing, 'fat_g'),
+      ...nutrientsOf(perServing),
       fiberG: num(perServing, 'fiber_g'),
       isOwn: own === undefined || own === null ? undefined : bool(json, 'is_own'),
       prepMinutes: optInt(json, 'prep_minutes'),
