@@ -1,17 +1,11 @@
 import { type SecureStore } from '@/core/secure_store';
 import { Vessel } from '@/models/vessel';
 
-import { MemoryStore } from '../../test/fakes';
+import { counted, MemoryStore } from '../../test/fakes';
 
 import { vesselsKey, VesselsProvider } from './vessels_provider';
 
 const defaultLabels = ['Vaso · 250 ml', 'Taza · 200 ml', 'Botella · 600 ml', 'Termo · 470 ml'];
-
-function counted(provider: VesselsProvider): { count: number } {
-  const announcements = { count: 0 };
-  provider.addListener(() => (announcements.count += 1));
-  return announcements;
-}
 
 describe('VesselsProvider.load', () => {
   it('keeps the defaults on first start, without announcing or writing', async () => {
