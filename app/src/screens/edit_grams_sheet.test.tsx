@@ -4,17 +4,15 @@ import { MealItem } from '@/models/diary';
 import { MealItemTile } from '@/widgets/meal_item_tile';
 
 import { diaryWorld, meal } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { editMealItem } from './edit_grams_sheet';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
-beforeEach(() => jest.clearAllMocks());
-
 /** Lets replies arrive and the sheet's animations finish. */
-const run = (ms = 400) => advance(ms, 4);
+const run = withFakeClock(400, 4);
+beforeEach(() => jest.clearAllMocks());
 
 const pollo = { id: 7, name: 'Pollo asado', grams: 137, kcal: 226 };
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { push, type ScreenProps } from '@/navigation';
 import { librarySearchDebounceMs } from '@/providers/exercise_library_provider';
 
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { withFakeClock } from '../../test/screen_kit';
 import { bench, squat, trainingWorld } from '../../test/training_kit';
 
 import { ExerciseLibraryScreen } from './exercise_library_screen';
@@ -11,10 +11,8 @@ import { ExerciseLibraryScreen } from './exercise_library_screen';
 const mockReturned = jest.fn();
 jest.mock('@/navigation', () => ({ push: jest.fn(), useReturnResult: () => mockReturned }));
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 400) => advance(ms, 4);
 
 async function open(params?: { pick?: boolean; title?: string }, reply?: object) {
   const world = trainingWorld();

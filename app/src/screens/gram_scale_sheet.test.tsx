@@ -5,16 +5,14 @@ import { Food } from '@/models/food';
 import { showSheet } from '@/widgets/overlay_host';
 
 import { diaryWorld } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { GramScaleSheet } from './gram_scale_sheet';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 400) => advance(ms, 4);
 
 function food(portions: { label: string; grams: number }[] = []) {
   return Food.fromJson({ id: 42, name: 'Arroz blanco', per_100: { kcal: 130 }, portions });

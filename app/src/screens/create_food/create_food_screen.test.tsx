@@ -4,7 +4,7 @@ import { ImageSource } from '@/core/image_source';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { withFakeClock } from '../../../test/screen_kit';
 
 import { CreateFoodScreen, wrongColumn } from './create_food_screen';
 import { mustBeNumber } from './food_form';
@@ -14,10 +14,9 @@ jest.mock('@/navigation', () => ({
   ...jest.requireActual('@/navigation'),
   useReturnResult: () => mockReturn,
 }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('expo-file-system', () => ({
   File: class {
     info() {
@@ -26,9 +25,8 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-withFakeClock();
+const run = withFakeClock(500, 5);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 500) => advance(ms, 5);
 
 const created = {
   id: 31,

@@ -6,15 +6,14 @@ import { ImageSource, PhotoPermissionError, type PhotoSource } from '@/core/imag
 import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { goBack } from '../../../test/navigation_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { DictateMealScreen } from './dictate_meal_screen';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('expo-file-system', () => ({
   File: class {
     info() {
@@ -24,9 +23,8 @@ jest.mock('expo-file-system', () => ({
 }));
 
 const haptics = hapticsSpies();
-withFakeClock();
+const run = withFakeClock(500, 5);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 500) => advance(ms, 5);
 
 /** A recogniser the test speaks into. */
 class Speech implements SpeechEngine {
@@ -105,9 +103,11 @@ describe('DictateMealScreen', () => {
     expect(transport.sent('POST', '/diary/parse')[0].body).toEqual({
       text: 'dos huevos y una tostada',
     });
-    expect(screen.getByText('REVISA ANTES DE GUARDAR · 370 KCAL')).toBeTruthy();
-    expect(screen.getByText('oí «dos huevos»')).toBeTruthy();
-    expect(screen.getByText('2 × 61 g = 122 g · 182 kcal')).toBeTruthy();
+    expectTexts([
+      'REVISA ANTES DE GUARDAR · 370 KCAL',
+      'oí «dos huevos»',
+      '2 × 61 g = 122 g · 182 kcal',
+    ]);
     expect(
       screen.getByText('No encontré en el catálogo: pitahaya. Puedes buscarlos o crearlos a mano.'),
     ).toBeTruthy();
@@ -138,13 +138,13 @@ describe('DictateMealScreen', () => {
       { food_id: 6, grams: 13.5, meal_type: 'dinner' },
     ]);
     expect(screen.getByText('Se añadieron 2 de 3')).toBeTruthy();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByText('Pan tostado')).toBeTruthy();
     expect(screen.queryByText('Huevos revueltos')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Añadir 1 alimento' }));
     await run(1000);
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('1 alimento añadido')).toBeTruthy();
     expect(haptics.medium).toHaveBeenCalled();
   });

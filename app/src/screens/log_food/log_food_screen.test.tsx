@@ -5,7 +5,7 @@ import { push, pushForResult } from '@/navigation';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { LogFoodScreen } from './log_food_screen';
 
@@ -17,10 +17,8 @@ jest.mock('@/navigation', () => ({
   pushForResult: jest.fn(),
 }));
 
-withFakeClock();
+const run = withFakeClock(1000, 5);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 1000) => advance(ms, 5);
 
 const banana = {
   id: 7,

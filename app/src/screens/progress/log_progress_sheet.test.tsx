@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { withFakeClock } from '../../../test/screen_kit';
 
 import { checkInput, showLogProgressSheet } from './log_progress_sheet';
 
-withFakeClock();
-const run = (ms = 400) => advance(ms, 4);
-
+const run = withFakeClock(400, 4);
 async function open(currentKg: number | null = 80) {
   const world = progressWorld();
   world.transport.on('GET', '/weights/history', {

@@ -4,20 +4,18 @@ import { Image } from 'expo-image';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
-withFakeClock();
+const run = withFakeClock(800, 4);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 800) => advance(ms, 4);
 
 const foods = {
   pollo: foodJson(1, 'Pechuga de pollo', 120),
@@ -102,10 +100,7 @@ describe('CookScreen', () => {
     const bodies = w.transport.sent('POST', '/recipes/suggest').map((r) => r.body);
     expect(bodies).toEqual([{ food_ids: [1, 2] }, { food_ids: [1, 2], note: 'algo rápido' }]);
     expect(screen.getByText('Con eso puedes hacer'.toUpperCase())).toBeTruthy();
-    expect(screen.getByText('Arroz · 75 g')).toBeTruthy();
-    expect(screen.getByText('20 min')).toBeTruthy();
-    expect(screen.getByText('454')).toBeTruthy();
-    expect(screen.getByText('38 g de proteína')).toBeTruthy();
+    expectTexts(['Arroz · 75 g', '20 min', '454', '38 g de proteína']);
     // Removing a chip keeps what was proposed.
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Arroz' }));
     expect(screen.getByText('Bowl de arroz con pollo')).toBeTruthy();

@@ -10,17 +10,15 @@ import { Food, Portion } from '@/models/food';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { ScanScreen } from './scan_screen';
 import { openingGrams, servingsOf, stepServings } from './scanned_food_sheet';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+const run = withFakeClock(1000, 5);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 1000) => advance(ms, 5);
 
 /** A camera whose detections the test makes. */
 function fakeCamera(access: CameraAccess = 'granted') {

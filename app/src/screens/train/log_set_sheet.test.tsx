@@ -3,17 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Exercise } from '@/models/workout';
 import { pushForResult } from '@/navigation';
 
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
 
 import { openSetSheet } from './train_screen';
 
 jest.mock('@/navigation', () => ({ push: jest.fn(), pushForResult: jest.fn() }));
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 400) => advance(ms, 4);
 
 async function sheetOver(world: ReturnType<typeof trainingWorld>) {
   await act(() => world.workouts.load());

@@ -11,12 +11,11 @@ import { foodQueries } from '../foods/queries';
 import {
   type Api,
   created,
-  DateField,
   dayOf,
   Grams,
   IdField,
   IdParams,
-  MealTypeField,
+  MealSlot,
   Nullable,
   ok,
   Servings,
@@ -59,11 +58,7 @@ const RecipeBody = withChecks(
   },
 );
 
-const LogBody = Type.Object({
-  servings: Type.Optional(Servings),
-  meal_type: MealTypeField,
-  date: Type.Optional(DateField()),
-});
+const LogBody = Type.Object({ servings: Type.Optional(Servings), ...MealSlot });
 
 /** Pictures come from the web or from the service's own media folder. */
 function isPictureAddress(url: string): boolean {
