@@ -213,6 +213,15 @@ export class FakeTransport {
   }
 }
 
+/** The service's refusal: `status`, its Spanish `message` and, where given, the fields' `errors`. */
+export function errorReply(
+  status: number,
+  message: string,
+  errors?: Record<string, string[]>,
+): FakeReply {
+  return { status, body: errors === undefined ? { message } : { message, errors } };
+}
+
 /** A real ApiClient over a fake transport, with the token (if given) already in the store. */
 export function fakeApi(opts: { token?: string } = {}): {
   api: ApiClient;
