@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api_client';
@@ -9,13 +9,14 @@ import { parseIsoDate } from '@/core/dates';
 import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
-import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
+import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { parse } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { type ProfileFields, ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import { RadioPill } from '@/widgets/chip';
 import { DateField } from '@/widgets/date_field';
 import { DecimalField } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
@@ -24,7 +25,6 @@ import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOptionList } from '@/widgets/select_option';
-import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -323,49 +323,21 @@ function ChipRow({
   return (
     <View style={styles.chips} accessibilityRole="radiogroup">
       {options.map((o) => (
-        <Pill
+        <RadioPill
           key={o.key}
           label={o.label}
           selected={selected === o.key}
-          onTap={() => onSelect(o.key)}
+          onTap={() => {
+            haptics.selection();
+            onSelect(o.key);
+          }}
+          style={styles.pill}
+          textStyle={styles.pillText}
         />
       ))}
     </View>
   );
 }
-
-const Pill = memo(function Pill({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const palette = usePalette();
-  const shown = useSelectedFade(selected);
-  return (
-    <Pressable
-      onPress={() => {
-        haptics.selection();
-        onTap();
-      }}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[styles.pill, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
-    >
-      <BrandFill shown={shown} />
-      <Text
-        style={[styles.pillText, { color: selected ? accent.onAccent : palette.textSecondary }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -383,14 +355,9 @@ const styles = StyleSheet.create({
   caps: { fontSize: 10, letterSpacing: 1.1, fontWeight: '700' },
   small: { fontSize: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
-  pill: {
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    overflow: 'hidden',
-  },
-  pillText: { fontSize: 13, fontWeight: '600' },
+  // Taller than a chip: its height follows the padding.
+  pill: { height: 'auto', paddingHorizontal: 18, paddingVertical: 10 },
+  pillText: { fontSize: 13 },
   tdeeRow: { flexDirection: 'row', alignItems: 'center' },
   tdeeText: { flex: 1, marginLeft: 12 },
   save: { marginTop: 20, height: 52 },
