@@ -16,7 +16,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { AuroraBackground } from '@/widgets/aurora_background';
-import { DecimalField } from '@/widgets/decimal_field';
+import { DecimalFieldPair } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
 import { standardEasing } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
@@ -154,20 +154,16 @@ export function GoalScreen() {
           <HeightReveal open={changesWeight}>
             <View style={styles.revealInner}>
               <GlassCard inset={20} radius={24}>
-                <View style={styles.fieldRow}>
-                  <DecimalField
-                    label="Peso objetivo (kg)"
-                    value={targetWeight}
-                    onChangeText={setTargetWeight}
-                    style={styles.half}
-                  />
-                  <DecimalField
-                    label="kg / semana"
-                    value={rate}
-                    onChangeText={setRate}
-                    style={styles.half}
-                  />
-                </View>
+                <DecimalFieldPair
+                  fields={[
+                    {
+                      label: 'Peso objetivo (kg)',
+                      value: targetWeight,
+                      onChangeText: setTargetWeight,
+                    },
+                    { label: 'kg / semana', value: rate, onChangeText: setRate },
+                  ]}
+                />
                 <Text style={[theme.text.bodySmall, styles.note]}>
                   Máximo 1 kg por semana: por encima no es un ritmo sostenible.
                 </Text>
@@ -315,8 +311,6 @@ const styles = StyleSheet.create({
   complete: { marginTop: 14 },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
   revealInner: { paddingTop: 12 },
-  fieldRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   note: { marginTop: 8, fontSize: 11 },
   save: { marginTop: 20, height: 52 },
   currentHead: { flexDirection: 'row', alignItems: 'center' },

@@ -18,7 +18,7 @@ import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { RadioPill } from '@/widgets/chip';
 import { DateField } from '@/widgets/date_field';
-import { DecimalField } from '@/widgets/decimal_field';
+import { DecimalField, DecimalFieldPair } from '@/widgets/decimal_field';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PageHeader } from '@/widgets/page_header';
@@ -212,36 +212,22 @@ export function ProfileEditScreen() {
             <Stagger index={1} style={styles.gap16}>
               <GlassCard inset={20} radius={24}>
                 <DateField label="Fecha de nacimiento" value={birthDate} onPicked={setBirthDate} />
-                <View style={[styles.fieldRow, styles.gap14]}>
-                  <DecimalField
-                    label="Altura (cm)"
-                    value={height}
-                    onChangeText={setHeight}
-                    style={styles.half}
-                  />
-                  <DecimalField
-                    label="Peso (kg)"
-                    value={weight}
-                    onChangeText={setWeight}
-                    style={styles.half}
-                  />
-                </View>
+                <DecimalFieldPair
+                  fields={[
+                    { label: 'Altura (cm)', value: height, onChangeText: setHeight },
+                    { label: 'Peso (kg)', value: weight, onChangeText: setWeight },
+                  ]}
+                  style={styles.gap14}
+                />
                 <View style={styles.gap18}>
                   <Text style={[theme.text.bodySmall, styles.caps]}>MEDIDAS DE REFERENCIA</Text>
-                  <View style={[styles.fieldRow, styles.gap10]}>
-                    <DecimalField
-                      label="Cintura (cm)"
-                      value={waist}
-                      onChangeText={setWaist}
-                      style={styles.half}
-                    />
-                    <DecimalField
-                      label="Cuello (cm)"
-                      value={neck}
-                      onChangeText={setNeck}
-                      style={styles.half}
-                    />
-                  </View>
+                  <DecimalFieldPair
+                    fields={[
+                      { label: 'Cintura (cm)', value: waist, onChangeText: setWaist },
+                      { label: 'Cuello (cm)', value: neck, onChangeText: setNeck },
+                    ]}
+                    style={styles.gap10}
+                  />
                   {sex === 'female' ? (
                     <DecimalField
                       label="Cadera (cm)"
@@ -350,8 +336,6 @@ const styles = StyleSheet.create({
   gap14: { marginTop: 14 },
   gap16: { marginTop: 16 },
   gap18: { marginTop: 18 },
-  fieldRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   caps: { fontSize: 10, letterSpacing: 1.1, fontWeight: '700' },
   small: { fontSize: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
