@@ -74,7 +74,8 @@ function seedKey(f: SeedFood): string {
   return f.source ? `corvel:${f.source_id}` : `usda:${f.source_id}`;
 }
 
-function readJson<T>(file: string): T {
+/** A JSON file of the seed folder. */
+export function readJson<T>(file: string): T {
   return JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')) as T;
 }
 

@@ -5,7 +5,7 @@ import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
 import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
-import { type Api, IdField, IdParams, Nullable, today } from '../shared';
+import { type Api, created, IdField, IdParams, Nullable, ok, today } from '../shared';
 
 import {
   ExerciseDetailJson,
@@ -70,11 +70,6 @@ const TemplateBody = Type.Object({
   ),
 });
 
-const One = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
-  ({ 200: Type.Object({ data }) }) as const;
-const Created = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
-  ({ 201: Type.Object({ data }) }) as const;
-
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
   const pq = profileQueries(ctx.db);
@@ -95,12 +90,10 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         querystring: ExercisesQuery,
-        response: {
-          200: Type.Object({
-            data: Type.Array(ExerciseJson),
-            meta: Type.Object({ total: Type.Integer(), muscles: Type.Array(MuscleFacetJson) }),
-          }),
-        },
+        response: ok(
+          Type.Array(ExerciseJson),
+          Type.Object({ total: Type.Integer(), muscles: Type.Array(MuscleFacetJson) }),
+        ),
       },
     },
     async (request) => {
@@ -127,12 +120,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         params: IdParams,
-        response: {
-          200: Type.Object({
-            data: ExerciseDetailJson,
-            meta: Type.Object({ personal_record: RecordJson }),
-          }),
-        },
+        response: ok(ExerciseDetailJson, Type.Object({ personal_record: RecordJson })),
       },
     },
     async (request) => {
@@ -147,7 +135,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workouts/active',
-    { schema: { response: One(Type.Union([WorkoutJson, Type.Null()])) } },
+    { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
       const w = tq.active(request.user.id);
       return { data: w ? present(request.user.id, w) : null };
@@ -159,17 +147,15 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         querystring: HistoryQuery,
-        response: {
-          200: Type.Object({
-            data: Type.Array(WorkoutJson),
-            meta: Type.Object({
-              page: Type.Integer(),
-              per_page: Type.Integer(),
-              total: Type.Integer(),
-              has_more: Type.Boolean(),
-            }),
+        response: ok(
+          Type.Array(WorkoutJson),
+          Type.Object({
+            page: Type.Integer(),
+            per_page: Type.Integer(),
+            total: Type.Integer(),
+            has_more: Type.Boolean(),
           }),
-        },
+        ),
       },
     },
     async (request) => {
@@ -190,7 +176,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workouts/:id',
-    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
       data: present(request.user.id, owned(request.user.id, request.params.id)),
     }),
@@ -198,7 +184,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts',
-    { schema: { body: StartBody, response: Created(WorkoutJson) } },
+    { schema: { body: StartBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
       const name = oneLine(request.body.name);
@@ -226,7 +212,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts/:id/sets',
-    { schema: { params: IdParams, body: SetBody, response: Created(WorkoutJson) } },
+    { schema: { params: IdParams, body: SetBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
       const w = owned(user.id, request.params.id);
@@ -259,7 +245,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts/:id/finish',
-    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => {
       const user = request.user;
       const w = owned(user.id, request.params.id);
@@ -272,13 +258,13 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workout-templates',
-    { schema: { response: One(Type.Array(TemplateJson)) } },
+    { schema: { response: ok(Type.Array(TemplateJson)) } },
     async (request) => ({ data: tq.templates(request.user.id).map(templateJson) }),
   );
 
   app.post(
     '/workout-templates',
-    { schema: { body: TemplateBody, response: Created(TemplateJson) } },
+    { schema: { body: TemplateBody, response: created(TemplateJson) } },
     async (request, reply) => {
       const user = request.user;
       const name = oneLine(request.body.name);
