@@ -72,7 +72,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
   const vessels = new VesselsProvider(opts.vesselStore ?? new MemoryStore());
   const search = new FoodSearchProvider(api);
   const auth = new AuthProvider(api, tokens);
-  auth.user = new AuthUser(1, opts.name ?? 'Lucía Pérez', 'lucia@corvel.test');
+  auth.user = new AuthUser({ id: 1, name: opts.name ?? 'Lucía Pérez', email: 'lucia@corvel.test' });
   auth.status = AuthStatus.authenticated;
   const registry = new Registry([
     readyMade(VesselsProvider, vessels, { observed: true }),

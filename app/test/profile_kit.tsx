@@ -87,7 +87,7 @@ export function profileWorld(opts: ProfileWorldOptions = {}) {
     ),
   );
   const auth = new AuthProvider(api, tokens);
-  auth.user = new AuthUser(1, 'Lucía Pérez', 'lucia@corvel.test');
+  auth.user = new AuthUser({ id: 1, name: 'Lucía Pérez', email: 'lucia@corvel.test' });
   auth.status = AuthStatus.authenticated;
   const registry = new Registry([
     readyMade(ThemeProvider, theme, { observed: true }),

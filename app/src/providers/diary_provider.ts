@@ -110,25 +110,11 @@ export class DiaryProvider extends ServiceModel {
   }
 
   logFood(foodId: number, mealType: MealType, grams: number): Promise<boolean> {
-    return this.write(() =>
-      this.api.post('/meal-items', {
-        food_id: Math.trunc(foodId),
-        grams,
-        meal_type: mealType,
-        ...this.dateParam(),
-      }),
-    );
+    return this.addItem({ food_id: Math.trunc(foodId), grams }, mealType);
   }
 
   logRecipe(mealType: MealType, recipeId: number, servings: number): Promise<boolean> {
-    return this.write(() =>
-      this.api.post('/meal-items', {
-        recipe_id: Math.trunc(recipeId),
-        servings,
-        meal_type: mealType,
-        ...this.dateParam(),
-      }),
-    );
+    return this.addItem({ recipe_id: Math.trunc(recipeId), servings }, mealType);
   }
 
   updateGrams(itemId: number, grams: number): Promise<boolean> {
@@ -199,6 +185,13 @@ export class DiaryProvider extends ServiceModel {
       );
       return undefined;
     }
+  }
+
+  /** A food or a recipe (`what`: its id and amount) into a meal of the selected day. */
+  private addItem(what: Record<string, number>, mealType: MealType): Promise<boolean> {
+    return this.write(() =>
+      this.api.post('/meal-items', { ...what, meal_type: mealType, ...this.dateParam() }),
+    );
   }
 
   private write(operation: () => Promise<unknown>): Promise<boolean> {
