@@ -1,7 +1,8 @@
 // Helpers shared by the screen and widget tests: the device's haptics spies, glyphs that can be
-// found by name, a fake clock that lets replies arrive and animations run, and style lookups.
+// found by name, a fake clock that lets replies arrive and animations run, style lookups and a
+// check that a list of texts is on the screen.
 
-import { act, type screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { hapticsSpy } from './haptics_spy';
@@ -25,13 +26,18 @@ export function glyphFamily() {
   };
 }
 
-/** Fake timers for every test of the file; what is still pending runs before they go. */
-export function withFakeClock(): void {
+/**
+ * Fake timers for every test of the file; what is still pending runs before they go. Returns
+ * `run(ms)`, which lets `ms` (by default `defaultMs`) pass in `steps` equal steps, so replies
+ * arrive and animations run between them.
+ */
+export function withFakeClock(defaultMs = 1000, steps = 5): (ms?: number) => Promise<void> {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+  return (ms = defaultMs) => advance(ms, steps);
 }
 
 /** Advances the fake clock by `ms` in `steps` equal steps, letting promises settle after each. */
@@ -41,6 +47,11 @@ export async function advance(ms: number, steps: number): Promise<void> {
       jest.advanceTimersByTime(ms / steps);
     });
   }
+}
+
+/** Each of `texts` is on the screen; each is looked up on its own, so a missing one is named. */
+export function expectTexts(texts: string[]): void {
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 }
 
 /** A node's style, flattened. */

@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type ScreenProps } from '@/navigation';
 
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { withFakeClock } from '../../test/screen_kit';
 import { trainingWorld } from '../../test/training_kit';
 
 import { CreateRoutineScreen } from './create_routine_screen';
 
-withFakeClock();
-
-const run = (ms = 400) => advance(ms, 4);
+const run = withFakeClock(400, 4);
 
 const presses = Array.from({ length: 12 }, (_, i) => ({
   id: i + 1,

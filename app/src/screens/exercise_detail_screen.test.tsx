@@ -5,14 +5,13 @@ import { type ScreenProps } from '@/navigation';
 import { demoFrameMs, ExerciseDemo } from '@/widgets/exercise_demo';
 
 import { FAKE_BASE_URL } from '../../test/fake_transport';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { advance, expectTexts, withFakeClock } from '../../test/screen_kit';
 import { trainingWorld } from '../../test/training_kit';
 
 import { ExerciseDetailScreen } from './exercise_detail_screen';
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 
-const run = (ms = 400) => advance(ms, 4);
 const origin = new URL(FAKE_BASE_URL).origin;
 
 async function open(data: object, meta?: object, status = 200) {
@@ -49,9 +48,7 @@ describe('ExerciseDetailScreen', () => {
     expect(screen.getByText('Dominadas con agarre prono')).toBeTruthy();
     expect(screen.getByText('Espalda · Peso corporal')).toBeTruthy();
     expect(screen.queryByTestId('exercise-demo')).toBeNull();
-    expect(screen.getByText('Sin récord todavía')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByText('Cuélgate de la barra.')).toBeTruthy();
+    expectTexts(['Sin récord todavía', '1', 'Cuélgate de la barra.']);
   });
 
   it('two pictures alternate every 1100 ms from the service origin; a tap freezes and resumes', async () => {

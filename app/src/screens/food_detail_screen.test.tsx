@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { diaryWorld } from '../../test/diary_kit';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { errorReply } from '../../test/fake_transport';
+import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { FoodDetailScreen, gramsParam } from './food_detail_screen';
 
-withFakeClock();
-
-const run = (ms = 1000) => advance(ms, 5);
+const run = withFakeClock(1000, 5);
 
 function nutrients(count: number) {
   const entries: Record<string, unknown> = {};
@@ -60,10 +59,7 @@ describe('FoodDetailScreen', () => {
     expect(screen.getByText('Brócoli')).toBeTruthy();
     await run();
     expect(transport.sent('GET', '/foods/5')[0].query).toEqual({ grams: '100.0' });
-    expect(screen.getByText('Brócoli, crudo')).toBeTruthy();
-    expect(screen.getByText('USDA')).toBeTruthy();
-    expect(screen.getByText('PERFIL DE NUTRIENTES')).toBeTruthy();
-    expect(screen.getByText('5,00 mg')).toBeTruthy();
+    expectTexts(['Brócoli, crudo', 'USDA', 'PERFIL DE NUTRIENTES', '5,00 mg']);
     // A portion of 0 g is no amount to ask for.
     expect(screen.queryByText(/1 tallo/)).toBeNull();
   });
@@ -111,7 +107,7 @@ describe('FoodDetailScreen', () => {
   });
 
   it('after a failed first request shows only the error, with no retry', async () => {
-    mount({ status: 404, body: { message: 'No encontramos ese alimento.' } });
+    mount(errorReply(404, 'No encontramos ese alimento.'));
     await run();
     expect(screen.getByText('No encontramos ese alimento.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();

@@ -1,4 +1,4 @@
-// Logging an amount of one food from a sheet: the gram scale and the scanned product share it.
+// Logging into the diary from a sheet: the gram scale, the scanned product and a recipe share it.
 
 import { useState } from 'react';
 
@@ -13,23 +13,45 @@ import { showMessage } from '@/widgets/overlay_host';
 
 export const logFallback = 'No pudimos registrarlo';
 
-/** `log(grams)` writes the item and closes the sheet; a refusal keeps it open and says why. */
-export function useLogFood(food: Food, mealType: MealType, close: () => void) {
+/**
+ * `log(write, done, fallback)` runs the diary write once at a time and closes the sheet saying
+ * `done`; a refusal keeps the sheet open and says why (`fallback` when the service gave no text).
+ */
+export function useDiaryLog(close: () => void) {
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
-  const log = async (grams: number) => {
+  const log = async (
+    write: (diary: DiaryProvider) => Promise<boolean>,
+    done: string,
+    fallback: string,
+  ) => {
+    if (saving) return;
     setSaving(true);
-    const ok = await writeMade(diary.logFood(food.id, mealType, grams));
+    const ok = await writeMade(write(diary));
     if (!mounted()) return;
     if (ok) {
       haptics.medium();
       close();
-      showMessage(`${food.name} registrado`);
+      showMessage(done);
     } else {
       setSaving(false);
-      showMessage(diary.error ?? logFallback);
+      showMessage(diary.error ?? fallback);
     }
   };
   return { saving, log };
+}
+
+/** `log(grams)` writes the item and closes the sheet; a refusal keeps it open and says why. */
+export function useLogFood(food: Food, mealType: MealType, close: () => void) {
+  const { saving, log } = useDiaryLog(close);
+  return {
+    saving,
+    log: (grams: number) =>
+      log(
+        (diary) => diary.logFood(food.id, mealType, grams),
+        `${food.name} registrado`,
+        logFallback,
+      ),
+  };
 }

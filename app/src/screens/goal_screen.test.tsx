@@ -1,18 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../test/fake_transport';
 import { goalData, profileData, profileWorld } from '../../test/profile_kit';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { GoalScreen } from './goal_screen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../test/navigation_kit').pushedNavigation(),
+);
 
-withFakeClock();
+const run = withFakeClock(1000, 10);
 
-const run = (ms = 1000) => advance(ms, 10);
 const saveButton = (name: string) => screen.getByRole('button', { name });
 const option = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}\\.`) });
 const isDisabled = (name: string) => saveButton(name).props.accessibilityState?.disabled === true;
@@ -52,11 +51,13 @@ describe('GoalScreen', () => {
   it('shows the current goal with its targets and opens with its numbers', async () => {
     profileWorld().render(<GoalScreen />);
     await run();
-    expect(screen.getByText('Objetivo actual')).toBeTruthy();
-    expect(screen.getByText('2.100')).toBeTruthy();
-    expect(screen.getByText('Sobre un gasto estimado de 2.650 kcal')).toBeTruthy();
-    expect(screen.getByText('160 g')).toBeTruthy();
-    expect(screen.getByText('Agua 2,5 L · desde el 2026-12-01')).toBeTruthy();
+    expectTexts([
+      'Objetivo actual',
+      '2.100',
+      'Sobre un gasto estimado de 2.650 kcal',
+      '160 g',
+      'Agua 2,5 L · desde el 2026-12-01',
+    ]);
     expect(screen.getByLabelText('Peso objetivo (kg)').props.value).toBe('72,0');
     expect(screen.getByLabelText('kg / semana').props.value).toBe('0,5');
   });
@@ -113,10 +114,11 @@ describe('GoalScreen', () => {
 
   it('keeps what was typed after a failed save and shows the service message', async () => {
     const world = profileWorld();
-    world.transport.on('PUT', '/goals', {
-      status: 422,
-      body: { message: 'Revisa los datos.', errors: { target_weight_kg: ['Peso no válido.'] } },
-    });
+    world.transport.on(
+      'PUT',
+      '/goals',
+      errorReply(422, 'Revisa los datos.', { target_weight_kg: ['Peso no válido.'] }),
+    );
     world.render(<GoalScreen />);
     await run();
     fireEvent.changeText(screen.getByLabelText('Peso objetivo (kg)'), '5');

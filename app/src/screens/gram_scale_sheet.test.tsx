@@ -5,16 +5,15 @@ import { Food } from '@/models/food';
 import { showSheet } from '@/widgets/overlay_host';
 
 import { diaryWorld } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { errorReply } from '../../test/fake_transport';
+import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { GramScaleSheet } from './gram_scale_sheet';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+const run = withFakeClock(400, 4);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 400) => advance(ms, 4);
 
 function food(portions: { label: string; grams: number }[] = []) {
   return Food.fromJson({ id: 42, name: 'Arroz blanco', per_100: { kcal: 130 }, portions });
@@ -116,10 +115,11 @@ describe('GramScaleSheet', () => {
 
   it('a failed log keeps the sheet open with the grams and says why', async () => {
     const { transport } = await open(food());
-    transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'El alimento no existe.', errors: { food_id: ['El alimento no existe.'] } },
-    });
+    transport.on(
+      'POST',
+      '/meal-items',
+      errorReply(422, 'El alimento no existe.', { food_id: ['El alimento no existe.'] }),
+    );
     fireEvent.press(screen.getByLabelText('200 g'));
     fireEvent.press(screen.getByLabelText('Añadir 200 g'));
     await run();

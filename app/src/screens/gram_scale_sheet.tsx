@@ -1,13 +1,11 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { haptics } from '@/core/haptics';
 import { type MealType } from '@/models/diary';
 import { type Food } from '@/models/food';
 import { Chip } from '@/widgets/chip';
 import { GramSlider } from '@/widgets/gram_slider';
-import { PrimaryButton } from '@/widgets/primary_button';
-import { AmountHead, ChipStrip } from '@/widgets/sheet_amounts';
+import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
 import { useLogFood } from './food_logging';
@@ -65,17 +63,11 @@ export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
           />
         ))}
       </ChipStrip>
-      <PrimaryButton
+      <SheetAction
         label={`Añadir ${Math.round(grams)} g`}
         onPress={() => void log(grams)}
         busy={saving}
-        spinnerSize={18}
-        style={styles.add}
       />
     </SheetPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  add: { marginTop: 20 },
-});

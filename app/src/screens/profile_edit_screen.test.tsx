@@ -2,21 +2,20 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pickDate } from '@/core/date_picker';
 
+import { errorReply } from '../../test/fake_transport';
+import { goBack } from '../../test/navigation_kit';
 import { profileData, profileWorld } from '../../test/profile_kit';
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { withFakeClock } from '../../test/screen_kit';
 
 import { ProfileEditScreen } from './profile_edit_screen';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../test/navigation_kit').pushedNavigation(),
+);
 
-withFakeClock();
-beforeEach(() => mockGoBack.mockClear());
+const run = withFakeClock(1000, 10);
+beforeEach(() => goBack.mockClear());
 
-const run = (ms = 1000) => advance(ms, 10);
 const picker = pickDate as jest.Mock;
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -65,7 +64,7 @@ describe('ProfileEditScreen', () => {
       timezone: 'Europe/Madrid',
     });
     expect(world.transport.sent('POST', '/body-measurements')).toHaveLength(0);
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Perfil actualizado')).toBeTruthy();
   });
 
@@ -92,19 +91,20 @@ describe('ProfileEditScreen', () => {
     await run();
     expect(screen.getByText('Revisa los datos')).toBeTruthy();
     expect(world.transport.sent('PUT', '/profile')).toHaveLength(0);
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('reports a rejected profile and a failed measurement, and stays open', async () => {
     const world = await mount();
-    world.transport.on('PUT', '/profile', {
-      status: 422,
-      body: { message: 'Revisa los datos.', errors: { birth_date: ['Fecha no válida.'] } },
-    });
+    world.transport.on(
+      'PUT',
+      '/profile',
+      errorReply(422, 'Revisa los datos.', { birth_date: ['Fecha no válida.'] }),
+    );
     save();
     await run();
     expect(screen.getByText('Fecha no válida.')).toBeTruthy();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
 
     world.transport.on('PUT', '/profile', { body: { data: profileData() } });
     world.transport.on('POST', '/body-measurements', { networkError: true });
@@ -115,7 +115,7 @@ describe('ProfileEditScreen', () => {
       screen.getByText('Tu perfil se guardó, pero no pudimos guardar tus medidas.'),
     ).toBeTruthy();
     expect(screen.queryByText('Perfil actualizado')).toBeNull();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Cintura (cm)').props.value).toBe('86');
   });
 

@@ -9,6 +9,7 @@ import { Vessel } from '@/models/vessel';
 import { useModel } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { DialogPanel } from '@/widgets/dialog_panel';
+import { IconButton } from '@/widgets/icon_button';
 import { showDialog, showSheet } from '@/widgets/overlay_host';
 import { TextButton } from '@/widgets/text_button';
 import { TextField } from '@/widgets/text_field';
@@ -55,15 +56,15 @@ export const VesselRow = memo(function VesselRow({
         </Text>
         <Text style={[styles.rowMl, { color: palette.water }]}>{`+${vessel.ml} ml`}</Text>
       </Pressable>
-      <Pressable
+      <IconButton
+        icon="pencil-outline"
+        label="Editar"
         onPress={() => onEdit(index)}
-        accessibilityRole="button"
-        accessibilityLabel="Editar"
+        color={palette.textSecondary}
+        size={18}
+        box={40}
         hitSlop={6}
-        style={styles.edit}
-      >
-        <MaterialCommunityIcons name="pencil-outline" size={18} color={palette.textSecondary} />
-      </Pressable>
+      />
     </View>
   );
 });
@@ -226,7 +227,6 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flex: 1, fontSize: 14 },
   rowMl: { fontSize: 12, fontWeight: '700' },
-  edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,16 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { type ScreenProps } from '@/navigation';
 
-import { advance, withFakeClock } from '../../test/screen_kit';
+import { withFakeClock } from '../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../test/training_kit';
 
 import { WorkoutDetailScreen } from './workout_detail_screen';
 
 jest.mock('@/navigation', () => ({ push: jest.fn() }));
 
-withFakeClock();
-
-const run = (ms = 400) => advance(ms, 4);
+const run = withFakeClock(400, 4);
 
 const set = (exercise: { id: number; name: string }, n: number, extra: object = {}) => ({
   exercise_id: exercise.id,

@@ -1,10 +1,18 @@
 import { memo } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
-import { useSelectedFade } from './selected_fade';
+import { BrandFill, useSelectedFade } from './selected_fade';
 
 export interface ChipProps {
   text: string;
@@ -39,6 +47,50 @@ export const Chip = memo(function Chip({ text, selected, onTap }: ChipProps) {
     </Pressable>
   );
 });
+
+export interface RadioPillProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Another size of pill than the chip's. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * One choice of a row of pills; the chosen one's brand gradient fades in over 180 ms. Not
+ * memoised: its callers hand it a new `onTap` on every redraw.
+ */
+export function RadioPill({ label, selected, onTap, style, textStyle }: RadioPillProps) {
+  const palette = usePalette();
+  const shown = useSelectedFade(selected);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      // react-native-web reads only the aria form.
+      aria-checked={selected}
+      style={[
+        styles.chip,
+        { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+        style,
+      ]}
+    >
+      <BrandFill shown={shown} />
+      <Text
+        style={[
+          styles.text,
+          textStyle,
+          { color: selected ? accent.onAccent : palette.textSecondary },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   chip: {

@@ -4,6 +4,8 @@ import { Animated, StyleSheet } from 'react-native';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { MacroProgress } from '@/models/diary';
 
+import { expectTexts } from '../../test/screen_kit';
+
 import { MacroCard, macroGradient } from './macro_card';
 
 beforeEach(() => jest.useFakeTimers());
@@ -52,9 +54,7 @@ describe('MacroCard', () => {
   it('shows the label, the counted value and the target with its unit', () => {
     const timing = jest.spyOn(Animated, 'timing');
     card({ label: 'Carbohidratos', current: 1234, target: 2500, key: 'carbs' });
-    expect(screen.getByText('Carbohidratos')).toBeTruthy();
-    expect(screen.getByText('1.234')).toBeTruthy();
-    expect(screen.getByText('/ 2.500 g')).toBeTruthy();
+    expectTexts(['Carbohidratos', '1.234', '/ 2.500 g']);
     expect(barTargets(timing)).toEqual([0.4936]);
   });
 

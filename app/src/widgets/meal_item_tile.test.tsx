@@ -6,16 +6,15 @@ import { useModel } from '@/providers/registry';
 import { editMealItem } from '@/screens/edit_grams_sheet';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../test/screen_kit';
+import { errorReply } from '../../test/fake_transport';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { MealItemTile } from './meal_item_tile';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+const run = withFakeClock(800, 8);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 800) => advance(ms, 8);
 
 function Items() {
   const diary = useModel(DiaryProvider);
@@ -56,9 +55,7 @@ function swipeAway(name: string) {
 describe('MealItemTile', () => {
   it('shows the name, the grams and the kcal of the item', async () => {
     await mountDay([pan]);
-    expect(screen.getByText('Pan integral')).toBeTruthy();
-    expect(screen.getByText('60 g')).toBeTruthy();
-    expect(screen.getByText('148 kcal')).toBeTruthy();
+    expectTexts(['Pan integral', '60 g', '148 kcal']);
   });
 
   it('a completed swipe collapses the row, deletes the item and names it', async () => {
@@ -76,10 +73,7 @@ describe('MealItemTile', () => {
 
   it('a failed delete says why and brings the row back', async () => {
     const { transport } = await mountDay([pan]);
-    transport.on('DELETE', '/meal-items/3', {
-      status: 404,
-      body: { message: 'No encontramos ese registro.' },
-    });
+    transport.on('DELETE', '/meal-items/3', errorReply(404, 'No encontramos ese registro.'));
     swipeAway('Pan integral');
     await run();
     await run();

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+
+import { BackButton } from './icon_button';
 
 export interface PageHeaderProps {
   title: string;
@@ -14,16 +15,10 @@ export function PageHeader({ title, subtitle, onBack }: PageHeaderProps) {
   const theme = useCorvelTheme();
   return (
     <View style={styles.row}>
-      <Pressable
+      <BackButton
         onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        hitSlop={8}
         android_ripple={{ color: theme.palette.fill(0.1), borderless: true, radius: 22 }}
-        style={styles.back}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={theme.palette.text} />
-      </Pressable>
+      />
       <View style={styles.text}>
         <Text accessibilityRole="header" style={theme.text.titleMedium} numberOfLines={1}>
           {title}
@@ -45,6 +40,5 @@ const styles = StyleSheet.create({
     marginRight: 20,
     marginBottom: 8,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, marginLeft: 4 },
 });

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
+
+import { BackButton } from './icon_button';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -20,15 +21,7 @@ export function ScreenHeader({ title, subtitle, onBack, trailing }: ScreenHeader
   const palette = theme.palette;
   return (
     <View style={styles.row}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        hitSlop={8}
-        style={styles.back}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
-      </Pressable>
+      <BackButton onPress={onBack} />
       <View style={styles.titles}>
         <Text style={theme.text.titleLarge} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -52,6 +45,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     gap: space.xs,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
 });

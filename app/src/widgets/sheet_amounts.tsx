@@ -5,6 +5,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 
 import { AnimatedCount } from './animated_count';
+import { PrimaryButton } from './primary_button';
 
 /** The top of a logging sheet: what is logged, its energy as it changes, and the amount. */
 export function AmountHead({
@@ -61,6 +62,27 @@ export function ChipStrip({
   );
 }
 
+/** The button at the foot of a logging sheet, with the sheet's smaller spinner while it writes. */
+export function SheetAction({
+  label,
+  onPress,
+  busy,
+}: {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+}) {
+  return (
+    <PrimaryButton
+      label={label}
+      onPress={onPress}
+      busy={busy}
+      spinnerSize={18}
+      style={styles.action}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   name: { marginTop: 18 },
   amounts: { flexDirection: 'row', alignItems: 'baseline', marginTop: 16, marginBottom: 8 },
@@ -68,4 +90,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   chipRow: { height: 38, flexGrow: 0, marginTop: space.md, marginHorizontal: -20 },
   chips: { gap: space.sm, paddingHorizontal: 20 },
+  action: { marginTop: space.xl },
 });

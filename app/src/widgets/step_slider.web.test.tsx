@@ -2,24 +2,14 @@ import { act, type ReactNode, useState } from 'react';
 
 import { withDomRoot } from '../../test/dom_kit';
 
-import { StepSlider } from './step_slider';
+import { GramSlider } from './gram_slider';
 
 const dom = withDomRoot();
 
+// The diary's gram slider (5 to 500 g in steps of 5) is the step slider a person meets most.
 function Grams({ start, disabled = false }: { start: number; disabled?: boolean }) {
   const [grams, setGrams] = useState(start);
-  return (
-    <StepSlider
-      value={grams}
-      min={5}
-      max={500}
-      step={5}
-      onChange={setGrams}
-      label="Gramos"
-      valueText={(g) => `${g} g`}
-      disabled={disabled}
-    />
-  );
+  return <GramSlider grams={grams} onChange={setGrams} disabled={disabled} />;
 }
 
 function mount(node: ReactNode): HTMLElement {

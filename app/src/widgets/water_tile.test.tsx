@@ -5,7 +5,7 @@ import { pickVessel } from '@/screens/vessels_sheet';
 
 import { diaryWorld } from '../../test/diary_kit';
 import { MemoryStore } from '../../test/fakes';
-import { withFakeClock } from '../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { segmentFilled, WaterTile } from './water_tile';
 
@@ -33,9 +33,7 @@ async function animate() {
 describe('WaterTile', () => {
   it('shows litres against the target and logs one whole vessel per tap', () => {
     const { onLog } = mountTile(1250);
-    expect(screen.getByText('1,3')).toBeTruthy();
-    expect(screen.getByText('/ 2,0 L')).toBeTruthy();
-    expect(screen.getByText('Vaso · 250 ml')).toBeTruthy();
+    expectTexts(['1,3', '/ 2,0 L', 'Vaso · 250 ml']);
     fireEvent.press(screen.getByLabelText('Sumar agua'));
     fireEvent.press(screen.getByLabelText('Restar agua'));
     expect(onLog.mock.calls).toEqual([[250], [-250]]);

@@ -176,43 +176,30 @@ unit(['kg', 'kilo', 'kilos', 'kilogramo', 'kilogramos'], { kind: 'mass', grams: 
 unit(['ml', 'cc', 'mililitro', 'mililitros'], { kind: 'volume', ml: 1 });
 unit(['cl', 'centilitro', 'centilitros'], { kind: 'volume', ml: 10 });
 unit(['l', 'litro', 'litros'], { kind: 'volume', ml: 1000 });
-unit(['taza', 'tazas', 'tazon', 'tazones'], {
-  kind: 'household',
-  measure: 'taza',
-  fallbackMl: 240,
-});
-unit(['vaso', 'vasos'], { kind: 'household', measure: 'vaso', fallbackMl: 250 });
-unit(['copa', 'copas'], { kind: 'household', measure: 'copa', fallbackMl: 150 });
-unit(['cucharada', 'cucharadas', 'cda', 'cdas'], {
-  kind: 'household',
-  measure: 'cucharada',
-  fallbackMl: 15,
-});
-unit(['cucharadita', 'cucharaditas', 'cdta', 'cdtas'], {
-  kind: 'household',
-  measure: 'cucharadita',
-  fallbackMl: 5,
-});
-unit(['plato', 'platos'], { kind: 'household', measure: 'plato', fallbackGrams: 250 });
-unit(['racion', 'raciones', 'porcion', 'porciones'], {
-  kind: 'household',
-  measure: 'racion',
-  fallbackGrams: 150,
-});
-unit(['rebanada', 'rebanadas', 'rodaja', 'rodajas'], {
-  kind: 'household',
-  measure: 'rebanada',
-  fallbackGrams: 30,
-});
-unit(['loncha', 'lonchas', 'lonja', 'lonjas', 'feta', 'fetas'], {
-  kind: 'household',
-  measure: 'loncha',
-  fallbackGrams: 20,
-});
-unit(['lata', 'latas'], { kind: 'household', measure: 'lata', fallbackGrams: 150 });
-unit(['punado', 'punados'], { kind: 'household', measure: 'punado', fallbackGrams: 30 });
-unit(['filete', 'filetes'], { kind: 'household', measure: 'filete', fallbackGrams: 120 });
-unit(['pechuga', 'pechugas'], { kind: 'household', measure: 'pechuga', fallbackGrams: 170 });
+type Fallback = { fallbackMl: number } | { fallbackGrams: number };
+
+/**
+ * Household measures: the words for one, the measure they name, and what one holds or weighs
+ * when the food has no portion of that name.
+ */
+const HOUSEHOLD: [words: string[], measure: string, fallback: Fallback][] = [
+  [['taza', 'tazas', 'tazon', 'tazones'], 'taza', { fallbackMl: 240 }],
+  [['vaso', 'vasos'], 'vaso', { fallbackMl: 250 }],
+  [['copa', 'copas'], 'copa', { fallbackMl: 150 }],
+  [['cucharada', 'cucharadas', 'cda', 'cdas'], 'cucharada', { fallbackMl: 15 }],
+  [['cucharadita', 'cucharaditas', 'cdta', 'cdtas'], 'cucharadita', { fallbackMl: 5 }],
+  [['plato', 'platos'], 'plato', { fallbackGrams: 250 }],
+  [['racion', 'raciones', 'porcion', 'porciones'], 'racion', { fallbackGrams: 150 }],
+  [['rebanada', 'rebanadas', 'rodaja', 'rodajas'], 'rebanada', { fallbackGrams: 30 }],
+  [['loncha', 'lonchas', 'lonja', 'lonjas', 'feta', 'fetas'], 'loncha', { fallbackGrams: 20 }],
+  [['lata', 'latas'], 'lata', { fallbackGrams: 150 }],
+  [['punado', 'punados'], 'punado', { fallbackGrams: 30 }],
+  [['filete', 'filetes'], 'filete', { fallbackGrams: 120 }],
+  [['pechuga', 'pechugas'], 'pechuga', { fallbackGrams: 170 }],
+];
+for (const [words, measure, fallback] of HOUSEHOLD) {
+  unit(words, { kind: 'household', measure, ...fallback });
+}
 unit(['pieza', 'piezas', 'unidad', 'unidades'], { kind: 'piece' });
 
 /** Measure words of portion labels that name an amount, not a piece of the food. */
@@ -239,21 +226,12 @@ const MEASURES = new Set([
   'paquete',
 ]);
 
-/** Household measures that are also other words in portion labels. */
+/** Household measures that are also other words in portion labels; the rest go by their own. */
 const MEASURE_SYNONYMS: Record<string, string[]> = {
   racion: ['racion', 'porcion', 'plato', 'cuenco'],
   plato: ['plato', 'racion', 'porcion', 'cuenco'],
   rebanada: ['rebanada', 'rodaja'],
   loncha: ['loncha', 'lonja'],
-  filete: ['filete'],
-  pechuga: ['pechuga'],
-  taza: ['taza'],
-  vaso: ['vaso'],
-  copa: ['copa'],
-  cucharada: ['cucharada'],
-  cucharadita: ['cucharadita'],
-  lata: ['lata'],
-  punado: ['punado'],
 };
 
 function tokenize(text: string): Token[] {

@@ -51,6 +51,12 @@ export const IdField = (label?: string) =>
 
 export const IdParams = Type.Object({ id: IdField() });
 
+/** Where a form logs an entry: a meal of the day it names, or of the user's today. */
+export const MealSlot = {
+  meal_type: MealTypeField,
+  date: Type.Optional(DateField()),
+};
+
 /**
  * An amount of food or of a recipe's mix, as every diary and recipe form sends it. Zero or less
  * is told as such; a crumb under 0,1 g has a message of its own.

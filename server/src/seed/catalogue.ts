@@ -7,6 +7,8 @@ import { type Db } from '../db/index';
 import { searchForm } from '../domain/text';
 import { forgetCatalogueIndex } from '../routes/foods/queries';
 
+import { loadWhenChanged } from './versions';
+
 export const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
 
 /** Per 100 g as the seed file gives it: any value may be missing. */
@@ -72,7 +74,8 @@ function seedKey(f: SeedFood): string {
   return f.source ? `corvel:${f.source_id}` : `usda:${f.source_id}`;
 }
 
-function readJson<T>(file: string): T {
+/** A JSON file of the seed folder. */
+export function readJson<T>(file: string): T {
   return JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')) as T;
 }
 
@@ -129,12 +132,9 @@ function catalogueVersion(): string {
  * Foods keep their ids (keyed by their seed key), so diary items and recipes stay valid.
  */
 export function ensureCatalogue(db: Db): void {
-  const version = catalogueVersion();
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").get() as
-    { value: string } | undefined;
-  if (row?.value === version) return;
-  const rows = catalogueRows();
-  const upsert = db.prepare(`
+  const loaded = loadWhenChanged(db, 'catalogue_version', catalogueVersion(), () => {
+    const rows = catalogueRows();
+    const upsert = db.prepare(`
     INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
       kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
       nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
@@ -150,8 +150,7 @@ export function ensureCatalogue(db: Db): void {
       sodium_mg = excluded.sodium_mg, nutrients_json = excluded.nutrients_json,
       portions_json = excluded.portions_json, aliases_json = excluded.aliases_json,
       source = excluded.source`);
-  const now = Date.now();
-  db.transaction(() => {
+    const now = Date.now();
     for (const r of rows) {
       upsert.run({
         seed_key: r.seed_key,
@@ -176,9 +175,6 @@ export function ensureCatalogue(db: Db): void {
         created_at: now,
       });
     }
-    db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(version);
-  })();
-  forgetCatalogueIndex(db);
+  });
+  if (loaded) forgetCatalogueIndex(db);
 }

@@ -6,6 +6,8 @@ import { diaryQueries } from '../routes/diary/queries';
 import { type FoodRow, foodQueries } from '../routes/foods/queries';
 import { recipeQueries } from '../routes/recipes/queries';
 
+import { readJson } from './catalogue';
+
 /** A small deterministic generator, so the same seed gives the same history. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -20,151 +22,29 @@ export function seededRandom(seed: number): () => number {
 
 type Portion = [name: string, min: number, max: number];
 
-/** Plausible meals of a Spanish-speaking adult, by meal type. */
-const MENUS: Record<'breakfast' | 'lunch' | 'snack' | 'dinner', Portion[][]> = {
-  breakfast: [
-    [
-      ['Copos de avena, crudos', 40, 60],
-      ['Leche semidesnatada (semidescremada), 1 % de grasa', 200, 250],
-      ['Plátano (banana)', 100, 130],
-    ],
-    [
-      ['Pan integral de molde', 60, 80],
-      ['Aceite de oliva', 5, 10],
-      ['Tomate', 60, 100],
-      ['Café solo (de filtro)', 150, 200],
-    ],
-    [
-      ['Yogur griego natural desnatado (0 %)', 150, 170],
-      ['Fresa (frutilla)', 80, 150],
-      ['Nueces', 15, 25],
-    ],
-    [
-      ['Huevos revueltos', 100, 130],
-      ['Pan integral de molde', 30, 60],
-      ['Naranja', 130, 180],
-    ],
-  ],
-  lunch: [
-    [
-      ['Pechuga de pollo sin piel, a la plancha', 130, 180],
-      ['Arroz blanco de grano largo, cocido', 150, 220],
-      ['Lechuga romana', 60, 100],
-      ['Aceite de oliva', 8, 12],
-    ],
-    [
-      ['Lentejas, cocidas', 220, 300],
-      ['Zanahoria, cocida', 50, 80],
-      ['Pan integral de molde', 30, 40],
-    ],
-    [
-      ['Pasta (macarrones, espaguetis), cocida sin sal', 180, 250],
-      ['Atún claro en agua, en lata, escurrido', 60, 90],
-      ['Tomate triturado en conserva', 80, 120],
-    ],
-    [
-      ['Garbanzos, cocidos', 180, 250],
-      ['Espinacas, cocidas', 80, 120],
-      ['Huevo duro (cocido)', 50, 60],
-    ],
-    [
-      ['Ternera, carne magra, cruda', 130, 170],
-      ['Patata (papa), cocida sin piel', 150, 220],
-      ['Pimiento rojo, crudo', 50, 80],
-    ],
-  ],
-  snack: [
-    [['Manzana con piel', 150, 200]],
-    [['Almendras', 20, 30]],
-    [
-      ['Yogur natural desnatado', 125, 170],
-      ['Kiwi', 70, 90],
-    ],
-    [
-      ['Plátano (banana)', 100, 130],
-      ['Café expreso', 30, 60],
-    ],
-  ],
-  dinner: [
-    [
-      ['Salmón atlántico de piscifactoría, cocinado', 120, 160],
-      ['Brócoli, cocido', 120, 180],
-      ['Patata (papa) asada, con piel', 100, 150],
-    ],
-    [
-      ['Huevo frito', 90, 100],
-      ['Calabacín (zucchini), crudo', 120, 180],
-      ['Pan integral de molde', 30, 40],
-    ],
-    [
-      ['Pavo, solo carne, asado', 110, 150],
-      ['Espinacas, crudas', 50, 80],
-      ['Aguacate (palta)', 50, 80],
-    ],
-    [
-      ['Merlán (pescadilla), crudo', 150, 200],
-      ['Pepino con piel', 80, 120],
-      ['Arroz integral de grano largo, cocido', 120, 160],
-    ],
-  ],
-};
-
-const RECIPES: {
+interface DemoRecipe {
   name: string;
   servings: number;
   prep: number;
   steps: string[];
-  items: [string, number][];
-}[] = [
-  {
-    name: 'Gachas de avena con plátano',
-    servings: 1,
-    prep: 10,
-    steps: [
-      'Calienta la leche con la avena a fuego suave.',
-      'Remueve 5 minutos y añade el plátano en rodajas.',
-    ],
-    items: [
-      ['Copos de avena, crudos', 50],
-      ['Leche semidesnatada (semidescremada), 1 % de grasa', 250],
-      ['Plátano (banana)', 120],
-    ],
-  },
-  {
-    name: 'Pollo con arroz y verduras',
-    servings: 2,
-    prep: 30,
-    steps: [
-      'Cuece el arroz.',
-      'Dora el pollo en tiras con el aceite.',
-      'Saltea el pimiento y el calabacín y mezcla todo.',
-    ],
-    items: [
-      ['Pechuga de pollo sin piel, cruda', 300],
-      ['Arroz blanco de grano largo, crudo', 150],
-      ['Pimiento rojo, crudo', 120],
-      ['Calabacín (zucchini), crudo', 150],
-      ['Aceite de oliva', 15],
-    ],
-  },
-  {
-    name: 'Ensalada de garbanzos',
-    servings: 2,
-    prep: 15,
-    steps: [
-      'Escurre los garbanzos.',
-      'Pica el tomate, el pepino y la cebolla.',
-      'Aliña con el aceite.',
-    ],
-    items: [
-      ['Garbanzos en conserva, escurridos', 240],
-      ['Tomate', 150],
-      ['Pepino con piel', 120],
-      ['Cebolla, cruda', 40],
-      ['Aceite de oliva', 12],
-    ],
-  },
-];
+  items: [name: string, grams: number][];
+}
+
+/**
+ * Plausible meals of a Spanish-speaking adult, by meal type, and a few recipes: catalogue foods
+ * by name, kept with the other shipped data.
+ */
+interface DemoHistory {
+  menus: Record<'breakfast' | 'lunch' | 'snack' | 'dinner', Portion[][]>;
+  recipes: DemoRecipe[];
+}
+
+let demoHistory: DemoHistory | undefined;
+
+function demoData(): DemoHistory {
+  demoHistory ??= readJson<DemoHistory>('demo_history.json');
+  return demoHistory;
+}
 
 export interface HistoryOptions {
   /** The last day of the history (usually the user's today). */
@@ -186,6 +66,7 @@ export interface HistoryOptions {
  * meals that would already have been eaten by midday.
  */
 export function generateHistory(db: Db, userId: number, o: HistoryOptions): void {
+  const { menus, recipes } = demoData();
   const rnd = seededRandom(o.seed);
   const between = (min: number, max: number) => min + (max - min) * rnd();
   const foods = foodQueries(db);
@@ -220,7 +101,7 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
   db.transaction(() => {
     const recipeIds: number[] = [];
     if (o.recipes) {
-      for (const r of RECIPES) {
+      for (const r of recipes) {
         recipeIds.push(
           rq.insert(userId, {
             name: r.name,
@@ -250,7 +131,7 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
           if (item) dq.addItem(userId, item);
           continue;
         }
-        const menu = MENUS[type][Math.floor(rnd() * MENUS[type].length)];
+        const menu = menus[type][Math.floor(rnd() * menus[type].length)];
         for (const [name, min, max] of menu) {
           const grams = Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5);
           dq.addItem(userId, foodItem(food(name), grams, type, day));

@@ -6,6 +6,7 @@ import { type Db } from '../db/index';
 import { searchForm } from '../domain/text';
 
 import { SEED_DIR } from './catalogue';
+import { loadWhenChanged } from './versions';
 
 export const EXERCISE_DIR = path.join(SEED_DIR, 'exercises');
 
@@ -58,12 +59,9 @@ function version(): string {
 
 /** Loads or refreshes the exercise catalogue when its seed changed; ids follow the slug. */
 export function ensureExercises(db: Db): void {
-  const v = version();
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'exercises_version'").get() as
-    { value: string } | undefined;
-  if (row?.value === v) return;
-  const exercises = readJson<SeedExercise[]>('exercises.json');
-  const upsert = db.prepare(`
+  loadWhenChanged(db, 'exercises_version', version(), () => {
+    const exercises = readJson<SeedExercise[]>('exercises.json');
+    const upsert = db.prepare(`
     INSERT INTO exercises (slug, position, name, name_en, search_name, primary_muscle,
       primary_muscle_label, secondary_muscles_json, equipment, equipment_label, level, mechanic,
       instructions_json, media_json)
@@ -77,7 +75,6 @@ export function ensureExercises(db: Db): void {
       equipment_label = excluded.equipment_label, level = excluded.level,
       mechanic = excluded.mechanic, instructions_json = excluded.instructions_json,
       media_json = excluded.media_json`);
-  db.transaction(() => {
     exercises.forEach((e, position) => {
       upsert.run({
         slug: e.slug,
@@ -96,8 +93,5 @@ export function ensureExercises(db: Db): void {
         media_json: JSON.stringify(e.images.map(mediaAddress)),
       });
     });
-    db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('exercises_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(v);
-  })();
+  });
 }

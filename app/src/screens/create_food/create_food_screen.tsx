@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { ImageSource, type PhotoSource } from '@/core/image_source';
+import { type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -26,7 +26,7 @@ import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
 
-import { pickPhoto, unreadableReply } from '../capture_messages';
+import { unreadableReply, usePhotoReading } from '../photo_capture';
 
 import {
   emptyForm,
@@ -57,15 +57,15 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const api = useService(ApiClient);
-  const images = useService(ImageSource);
   const returnFood = useReturnResult<Food>();
 
   const [values, setValues] = useState<FormValues>(() => emptyForm(route.params.initialName));
   const valuesRef = useRef(values);
   const [saving, setSaving] = useState(false);
-  const [reading, setReading] = useState(false);
   const [labelNotice, setLabelNotice] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string[]> | undefined>(undefined);
+  const label = usePhotoReading('/foods/from-label', 'photo', labelData, setLabelNotice);
+  const reading = label.busy;
 
   const update = (next: FormValues) => {
     valuesRef.current = next;
@@ -74,32 +74,15 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const edit = (key: FieldKey) => (text: string) => update({ ...valuesRef.current, [key]: text });
 
   const leerEtiqueta = async (source: PhotoSource) => {
-    const path = await pickPhoto(images, source, (message) => {
-      if (mounted()) setLabelNotice(message);
-    });
-    if (!path || !mounted()) return;
-    setReading(true);
-    setLabelNotice(undefined);
-    try {
-      const reply = await api.upload('/foods/from-label', 'photo', path);
-      if (!mounted()) return;
-      const data = labelData(reply);
-      setReading(false);
-      // Filled against the fields as they are now: what the user typed meanwhile stays.
-      const { values: next, filled } = rellenar(valuesRef.current, data);
-      update(next);
-      setLabelNotice(
-        data.macros_cuadran === false ? wrongColumn : filled > 0 ? readOk : nothingFilled,
-      );
-      haptics.selection();
-    } catch (e) {
-      if (!mounted()) return;
-      setReading(false);
-      if (e instanceof ApiException) setLabelNotice(e.message);
-      else if (e instanceof TypeError) setLabelNotice(unreadableReply);
-      else if (e instanceof Error && e.message) setLabelNotice(e.message);
-      else throw e;
-    }
+    const data = await label.readPhoto(source);
+    if (!data) return;
+    // Filled against the fields as they are now: what the user typed meanwhile stays.
+    const { values: next, filled } = rellenar(valuesRef.current, data);
+    update(next);
+    setLabelNotice(
+      data.macros_cuadran === false ? wrongColumn : filled > 0 ? readOk : nothingFilled,
+    );
+    haptics.selection();
   };
 
   const save = async () => {

@@ -8,7 +8,7 @@ import { ApiClient, ApiException } from '@/core/api/api_client';
 import { DictationService } from '@/core/dictation';
 import { countLabel, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { ImageSource, type PhotoSource } from '@/core/image_source';
+import { type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
@@ -26,7 +26,7 @@ import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
-import { pickPhoto, unreadableReply } from '../capture_messages';
+import { failureText, usePhotoReading } from '../photo_capture';
 
 import { type Draft, readInterpretation } from './draft';
 import { DraftRow } from './draft_row';
@@ -69,14 +69,6 @@ function dishKey(items: readonly Draft[]): string {
   return items.map((d) => `${d.foodId}:${d.grams}`).join(',');
 }
 
-/** The failure text of a request of this screen: the service's message, or ours for a bad reply. */
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof TypeError) return unreadableReply;
-  if (e instanceof Error && e.message) return e.message;
-  return unreadableReply;
-}
-
 /** Says, types or photographs a meal; reviews the foods the service read; logs them. */
 export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   const { mealType, mealLabel } = route.params;
@@ -87,19 +79,19 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   const mounted = useMounted();
   const api = useService(ApiClient);
   const diary = useService(DiaryProvider);
-  const images = useService(ImageSource);
   const dictations = useService(DictationService);
   const [dictation] = useState(() => dictations.create());
 
   const [text, setText] = useState('');
   const [listening, setListening] = useState(false);
   const [parsing, setParsing] = useState(false);
-  const [photographing, setPhotographing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [items, setItems] = useState<readonly Draft[]>([]);
   const [unmatched, setUnmatched] = useState<readonly string[]>([]);
   const [savedDish, setSavedDish] = useState<string | undefined>(undefined);
+  const photo = usePhotoReading('/diary/parse', 'image', readInterpretation, setError);
+  const photographing = photo.busy;
 
   // Guards read synchronously between taps and replies.
   const textRef = useRef('');
@@ -191,25 +183,12 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   };
 
   const photograph = async (source: PhotoSource) => {
-    const path = await pickPhoto(images, source, (message) => {
-      if (mounted()) setError(message);
-    });
-    if (!path || !mounted()) return;
-    setPhotographing(true);
-    setError(undefined);
-    try {
-      const reply = await api.upload('/diary/parse', 'image', path);
-      if (!mounted()) return;
-      // The drafts on screen give way only to a reply: a failed photo loses nothing.
-      const read = readInterpretation(reply);
-      setItems(read.items);
-      setUnmatched(read.unmatched);
-      if (read.items.length === 0 && read.unmatched.length === 0) setError(nothingInPhoto);
-    } catch (e) {
-      if (mounted()) setError(failureText(e));
-    } finally {
-      if (mounted()) setPhotographing(false);
-    }
+    const read = await photo.readPhoto(source);
+    if (!read) return;
+    // The drafts on screen give way only to a reply: a failed photo loses nothing.
+    setItems(read.items);
+    setUnmatched(read.unmatched);
+    if (read.items.length === 0 && read.unmatched.length === 0) setError(nothingInPhoto);
   };
 
   const setGrams = useCallback((index: number, grams: number) => {

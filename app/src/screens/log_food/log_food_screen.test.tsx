@@ -5,7 +5,8 @@ import { push, pushForResult } from '@/navigation';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { diaryWorld } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { errorReply } from '../../../test/fake_transport';
+import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { LogFoodScreen } from './log_food_screen';
 
@@ -17,10 +18,8 @@ jest.mock('@/navigation', () => ({
   pushForResult: jest.fn(),
 }));
 
-withFakeClock();
+const run = withFakeClock(1000, 5);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 1000) => advance(ms, 5);
 
 const banana = {
   id: 7,
@@ -132,10 +131,7 @@ describe('Lo de siempre', () => {
   it('says why a quick log failed and stays, ready for another tap', async () => {
     const { transport, navigation } = mount(usual);
     await run();
-    transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'Gramos fuera de rango.' },
-    });
+    transport.on('POST', '/meal-items', errorReply(422, 'Gramos fuera de rango.'));
     fireEvent.press(screen.getByRole('button', { name: /^Plátano/ }));
     await run();
     expect(screen.getByText('Gramos fuera de rango.')).toBeTruthy();

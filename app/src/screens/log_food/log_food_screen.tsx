@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptics } from '@/core/haptics';
@@ -14,6 +14,7 @@ import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { useModel } from '@/providers/registry';
 import { GramScaleSheet } from '@/screens/gram_scale_sheet';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import { IconButton } from '@/widgets/icon_button';
 import { showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { ScreenHeader } from '@/widgets/screen_header';
@@ -88,15 +89,13 @@ export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
           subtitle={searchHint}
           onBack={close}
           trailing={
-            <Pressable
+            <IconButton
+              icon="microphone"
+              label="Describir un plato"
               onPress={() => push('dictateMeal', { mealType, mealLabel })}
-              accessibilityRole="button"
-              accessibilityLabel="Describir un plato"
+              color={accent.link}
               hitSlop={6}
-              style={styles.mic}
-            >
-              <MaterialCommunityIcons name="microphone" size={24} color={accent.link} />
-            </Pressable>
+            />
           }
         />
         <View
@@ -143,7 +142,6 @@ export function LogFoodScreen({ navigation, route }: ScreenProps<'logFood'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  mic: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,18 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../../test/fake_transport';
+import { goBack } from '../../../test/navigation_kit';
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { PlanScreen, servingsText } from './plan_screen';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
-withFakeClock();
-const run = (ms = 1200) => advance(ms, 6);
+const run = withFakeClock(1200, 6);
 
 const fullPlan = {
   date: '2026-12-20',
@@ -77,10 +76,7 @@ describe('PlanScreen', () => {
   it('draws recipes, snacks and habits as the plan says', async () => {
     world().render(<PlanScreen />);
     await run();
-    expect(screen.getByText('6 ej.')).toBeTruthy();
-    expect(screen.getByText('1,5 porciones')).toBeTruthy();
-    expect(screen.getByText('130 %')).toBeTruthy();
-    expect(screen.getByText('170 g · 17 g de proteína por 100 kcal')).toBeTruthy();
+    expectTexts(['6 ej.', '1,5 porciones', '130 %', '170 g · 17 g de proteína por 100 kcal']);
     expect(screen.getByTestId('habit-sleep')).toBeTruthy();
     expect(screen.getByTestId('advice-good')).toBeTruthy();
     expect([1, 2, 0.5].map(servingsText)).toEqual(['1 porción', '2 porciones', '0,5 porciones']);
@@ -119,16 +115,13 @@ describe('PlanScreen', () => {
 
   it('starts the planned routine, reloads the plan and closes; a refusal keeps it open', async () => {
     const w = world();
-    w.transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes un entrenamiento en marcha.' },
-    });
+    w.transport.on('POST', '/workouts', errorReply(409, 'Ya tienes un entrenamiento en marcha.'));
     w.render(<PlanScreen />);
     await run();
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));
     await run();
     expect(screen.getByText('Ya tienes un entrenamiento en marcha.')).toBeTruthy();
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     w.transport.on('POST', '/workouts', { status: 201, body: { data: { id: 1 } } });
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));
     await run();
@@ -136,7 +129,7 @@ describe('PlanScreen', () => {
       name: 'Pierna',
       workout_template_id: 4,
     });
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a failed first load shows the service message', async () => {

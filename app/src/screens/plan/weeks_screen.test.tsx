@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { withFakeClock } from '../../../test/screen_kit';
 
 import { noReviews, unreadableReviews, WeeksScreen } from './weeks_screen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => false, goBack: () => undefined }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(false),
+);
 
-withFakeClock();
-const run = (ms = 800) => advance(ms, 4);
+const run = withFakeClock(800, 4);
 
 const finding = (tone: string | null, title: string) => ({ key: title, tone, title, detail: '' });
 const reviews = [

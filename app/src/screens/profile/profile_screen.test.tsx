@@ -4,7 +4,7 @@ import { push } from '@/navigation';
 
 import { dashboardData } from '../../../test/diary_kit';
 import { profileWorld } from '../../../test/profile_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { ProfileScreen } from './profile_screen';
 import { syncedText } from './setting_rows';
@@ -15,10 +15,9 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '7',
 }));
 
-withFakeClock();
+const run = withFakeClock(1000, 10);
 beforeEach(() => jest.clearAllMocks());
 
-const run = (ms = 1000) => advance(ms, 10);
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}\\.`) });
 
 async function mount(opts: { loadDay?: boolean } & Parameters<typeof profileWorld>[0] = {}) {
@@ -35,9 +34,7 @@ describe('ProfileScreen', () => {
     expect(world.transport.sent('GET', '/profile')).toHaveLength(1);
     expect(screen.queryByText('OBJETIVOS DIARIOS')).toBeNull();
     expect(row('Objetivo')).toHaveTextContent(/Todavía sin fijar/);
-    expect(screen.getByText('Lucía Pérez')).toBeTruthy();
-    expect(screen.getByText('Versión 1.0.0 (7)')).toBeTruthy();
-    expect(screen.getByText('https://corvel.test/api/v1')).toBeTruthy();
+    expectTexts(['Lucía Pérez', 'Versión 1.0.0 (7)', 'https://corvel.test/api/v1']);
   });
 
   it('lists calories, each macro and water from the day, with where they come from', async () => {

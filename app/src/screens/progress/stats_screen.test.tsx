@@ -2,13 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { type FakeRequest } from '../../../test/fake_transport';
 import { progressWorld } from '../../../test/progress_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { areaGeometry, tooFewText } from './area_chart';
 import { StatsScreen } from './stats_screen';
 
-withFakeClock();
-const run = (ms = 1000) => advance(ms, 5);
+const run = withFakeClock(1000, 5);
 
 function statsReply(days: number, over: Record<string, unknown> = {}) {
   return {
@@ -65,13 +64,15 @@ describe('StatsScreen', () => {
     w.render(<StatsScreen onOpenWeeks={() => undefined} />);
     await run();
     expect(w.transport.sent('GET', '/stats')[0].query).toEqual({ days: '30' });
-    expect(screen.getByText('2 de 30 días')).toBeTruthy();
-    expect(screen.getByText('1.850')).toBeTruthy();
-    expect(screen.getByText('Objetivo 2.100')).toBeTruthy();
-    expect(screen.getByText('15,3k')).toBeTruthy();
-    expect(screen.getByText('3 sesiones · 150 min')).toBeTruthy();
-    expect(screen.getByText('80,3 kg')).toBeTruthy();
-    expect(screen.getByText('79,9 kg')).toBeTruthy();
+    expectTexts([
+      '2 de 30 días',
+      '1.850',
+      'Objetivo 2.100',
+      '15,3k',
+      '3 sesiones · 150 min',
+      '80,3 kg',
+      '79,9 kg',
+    ]);
     expect(screen.getByRole('radio', { name: '30 días' })).toBeChecked();
   });
 

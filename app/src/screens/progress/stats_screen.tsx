@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { statsColors, tone } from '@/core/theme/coaching_colors';
-import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
@@ -13,13 +13,13 @@ import { type StatsOverview } from '@/models/stats';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useModel } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
+import { RadioPill } from '@/widgets/chip';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
-import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -198,46 +198,14 @@ export function PeriodPicker({
   return (
     <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Periodo">
       {periods.map((days) => (
-        <PeriodChip
+        <RadioPill
           key={days}
-          text={`${days} días`}
+          label={`${days} días`}
           selected={days === selected}
           onTap={() => onPick(days)}
         />
       ))}
     </View>
-  );
-}
-
-/** One period: the brand gradient fades in over 180 ms when it is chosen. */
-function PeriodChip({
-  text,
-  selected,
-  onTap,
-}: {
-  text: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const palette = useCorvelTheme().palette;
-  const shown = useSelectedFade(selected);
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
-      // react-native-web reads only the aria form.
-      aria-checked={selected}
-      style={[styles.chip, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}
-    >
-      <BrandFill shown={shown} />
-      <Text
-        style={[styles.chipText, { color: selected ? accent.onAccent : palette.textSecondary }]}
-      >
-        {text}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -455,15 +423,6 @@ const styles = StyleSheet.create({
   },
   entryText: { flex: 1, gap: 2 },
   periods: { flexDirection: 'row', gap: 8, paddingHorizontal: 20, marginTop: 16, height: 38 },
-  chip: {
-    height: 38,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    borderWidth: 1,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  chipText: { fontSize: 12.5, fontWeight: '600' },
   // Room above and below for the cards' glow, which a scroll view would otherwise clip.
   strip: { marginVertical: -14 },
   carousel: { paddingHorizontal: 20, paddingVertical: 14, gap: 12 },

@@ -3,21 +3,20 @@ import { Image } from 'expo-image';
 
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
+import { errorReply } from '../../../test/fake_transport';
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CookScreen, nothingText, unreadableText } from './cook_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
-withFakeClock();
+const run = withFakeClock(800, 4);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 800) => advance(ms, 4);
 
 const foods = {
   pollo: foodJson(1, 'Pechuga de pollo', 120),
@@ -102,10 +101,7 @@ describe('CookScreen', () => {
     const bodies = w.transport.sent('POST', '/recipes/suggest').map((r) => r.body);
     expect(bodies).toEqual([{ food_ids: [1, 2] }, { food_ids: [1, 2], note: 'algo rápido' }]);
     expect(screen.getByText('Con eso puedes hacer'.toUpperCase())).toBeTruthy();
-    expect(screen.getByText('Arroz · 75 g')).toBeTruthy();
-    expect(screen.getByText('20 min')).toBeTruthy();
-    expect(screen.getByText('454')).toBeTruthy();
-    expect(screen.getByText('38 g de proteína')).toBeTruthy();
+    expectTexts(['Arroz · 75 g', '20 min', '454', '38 g de proteína']);
     // Removing a chip keeps what was proposed.
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Arroz' }));
     expect(screen.getByText('Bowl de arroz con pollo')).toBeTruthy();
@@ -119,7 +115,7 @@ describe('CookScreen', () => {
     const cases: [object, string][] = [
       [{ body: { data: [] } }, nothingText],
       [
-        { status: 422, body: { message: 'Elige al menos dos alimentos distintos.' } },
+        errorReply(422, 'Elige al menos dos alimentos distintos.'),
         'Elige al menos dos alimentos distintos.',
       ],
       [{ body: { data: [{ name: 4 }] } }, unreadableText],
@@ -146,10 +142,7 @@ describe('CookScreen', () => {
     expect(screen.queryByText(/ min$/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver preparación' }));
     expect(screen.getByRole('button', { name: 'Ocultar pasos' })).toBeTruthy();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: { message: 'No pudimos guardarla.', errors: {} },
-    });
+    w.transport.on('POST', '/recipes', errorReply(422, 'No pudimos guardarla.', {}));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     await run();
     expect(screen.getByText('No pudimos guardarla.')).toBeTruthy();

@@ -3,22 +3,20 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 import { stepAt } from '@/widgets/step_slider';
 
+import { errorReply } from '../../../test/fake_transport';
+import { goBack } from '../../../test/navigation_kit';
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { CreateRecipeScreen, limitNote } from './create_recipe_screen';
 
 const haptics = hapticsSpies();
-const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
-
-withFakeClock();
+const run = withFakeClock(800, 4);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 800) => advance(ms, 4);
 
 const rice = foodJson(4, 'Arroz', 250);
 
@@ -89,7 +87,7 @@ describe('CreateRecipeScreen', () => {
       JSON.stringify({ name: 'Arroz blanco', servings: 2, items: [{ food_id: 4, grams: 100 }] }),
     );
     expect(w.transport.sent('GET', '/recipes')).toHaveLength(1);
-    expect(mockGoBack).toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalled();
     expect(screen.getByText('Arroz blanco creada')).toBeTruthy();
   });
 
@@ -97,33 +95,30 @@ describe('CreateRecipeScreen', () => {
     const w = await mount();
     await addRice();
     servingsDown();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: {
-        message: 'Ponle un nombre a la receta.',
-        errors: {
-          name: ['Ponle un nombre a la receta.'],
-          items: ['Ingrediente 1: no encontramos ese alimento.'],
-        },
-      },
-    });
+    w.transport.on(
+      'POST',
+      '/recipes',
+      errorReply(422, 'Ponle un nombre a la receta.', {
+        name: ['Ponle un nombre a la receta.'],
+        items: ['Ingrediente 1: no encontramos ese alimento.'],
+      }),
+    );
     fireEvent.press(create());
     await run();
-    expect(screen.getByText('Ponle un nombre a la receta.')).toBeTruthy();
-    expect(screen.getByText('Ingrediente 1: no encontramos ese alimento.')).toBeTruthy();
-    expect(screen.getByText('100 g · 250 kcal')).toBeTruthy();
-    expect(screen.getByText('1,5')).toBeTruthy();
+    expectTexts([
+      'Ponle un nombre a la receta.',
+      'Ingrediente 1: no encontramos ese alimento.',
+      '100 g · 250 kcal',
+      '1,5',
+    ]);
     expect(create().props.accessibilityState.disabled).toBe(false);
-    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('a refusal that names no field of the form still shows its message', async () => {
     const w = await mount();
     await addRice();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: { message: 'Ya tienes 500 recetas, el máximo.', errors: {} },
-    });
+    w.transport.on('POST', '/recipes', errorReply(422, 'Ya tienes 500 recetas, el máximo.', {}));
     fireEvent.press(create());
     await run();
     expect(screen.getByText('Ya tienes 500 recetas, el máximo.')).toBeTruthy();

@@ -1,20 +1,15 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { useMounted } from '@/hooks/use_mounted';
 import { type MealType } from '@/models/diary';
 import { type Recipe, servingsLabel } from '@/models/recipe';
-import { DiaryProvider } from '@/providers/diary_provider';
-import { writeMade } from '@/providers/model_ops';
-import { useService } from '@/providers/registry';
 import { Chip } from '@/widgets/chip';
-import { showMessage } from '@/widgets/overlay_host';
-import { PrimaryButton } from '@/widgets/primary_button';
-import { AmountHead, ChipStrip } from '@/widgets/sheet_amounts';
+import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { StepSlider } from '@/widgets/step_slider';
+
+import { useDiaryLog } from '../food_logging';
 
 export const logRecipeFallback = 'No pudimos registrarla';
 
@@ -29,32 +24,22 @@ const servingsText = (v: number) => servingsLabel(v, formatNumber);
 
 /** Logs servings of a recipe into a meal of the day the diary shows. */
 export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () => void }) {
-  const diary = useService(DiaryProvider);
-  const mounted = useMounted();
+  const { saving, log } = useDiaryLog(close);
   const [servings, setServings] = useState(1);
   // Lunch whatever the hour: the user picks the meal here.
   const [mealType, setMealType] = useState<MealType>('lunch');
-  const [saving, setSaving] = useState(false);
 
   const onSlide = useCallback((value: number) => {
     haptics.selection();
     setServings(value);
   }, []);
 
-  const log = async () => {
-    if (saving) return;
-    setSaving(true);
-    const ok = await writeMade(diary.logRecipe(mealType, recipe.id, servings));
-    if (!mounted()) return;
-    if (ok) {
-      haptics.medium();
-      close();
-      showMessage(`${recipe.name} registrada`);
-    } else {
-      setSaving(false);
-      showMessage(diary.error ?? logRecipeFallback);
-    }
-  };
+  const logServings = () =>
+    void log(
+      (diary) => diary.logRecipe(mealType, recipe.id, servings),
+      `${recipe.name} registrada`,
+      logRecipeFallback,
+    );
 
   return (
     <SheetPanel>
@@ -85,17 +70,7 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
           />
         ))}
       </ChipStrip>
-      <PrimaryButton
-        label="Registrar en el diario"
-        onPress={log}
-        busy={saving}
-        spinnerSize={18}
-        style={styles.button}
-      />
+      <SheetAction label="Registrar en el diario" onPress={logServings} busy={saving} />
     </SheetPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 20 },
-});

@@ -2,22 +2,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Recipe } from '@/models/recipe';
 
+import { errorReply } from '../../../test/fake_transport';
 import { recipesWorld } from '../../../test/recipes_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { macroShares, RecipesScreen } from './recipes_screen';
 
 const haptics = hapticsSpies();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
+);
 jest.mock('@/navigation', () => ({ ...jest.requireActual('@/navigation'), push: jest.fn() }));
 
-withFakeClock();
+const run = withFakeClock(1200, 6);
 beforeEach(() => jest.clearAllMocks());
-const run = (ms = 1200) => advance(ms, 6);
 
 const recipe = (id: number, name: string, over: object = {}) => ({
   id,
@@ -40,15 +39,12 @@ describe('RecipesScreen', () => {
     held.release({ body: { data: [recipe(2, 'Nueva', { servings: 1.5 })] } });
     await run();
     expect(screen.queryByText('Vieja')).toBeNull();
-    expect(screen.getByText('Nueva')).toBeTruthy();
-    expect(screen.getByText('1,5 porciones')).toBeTruthy();
-    expect(screen.getByText('400')).toBeTruthy();
-    expect(screen.getByText('P 32,0 · C 45,5 · G 12,0')).toBeTruthy();
+    expectTexts(['Nueva', '1,5 porciones', '400', 'P 32,0 · C 45,5 · G 12,0']);
   });
 
   it('an empty list gets its hint; a failed first load says so and retries', async () => {
     const w = recipesWorld();
-    w.transport.on('GET', '/recipes', { status: 500, body: { message: 'Caído' } });
+    w.transport.on('GET', '/recipes', errorReply(500, 'Caído'));
     w.render(<RecipesScreen />);
     await run();
     expect(screen.queryByText(/Todavía no tienes recetas/)).toBeNull();
@@ -132,10 +128,7 @@ describe('LogRecipeSheet', () => {
 
   it('a failed log keeps the sheet and its choices and shows the service message', async () => {
     const w = await openSheet();
-    w.transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'Revisa las porciones.' },
-    });
+    w.transport.on('POST', '/meal-items', errorReply(422, 'Revisa las porciones.'));
     fireEvent.press(screen.getByRole('button', { name: 'Snack' }));
     fireEvent.press(screen.getByRole('button', { name: 'Registrar en el diario' }));
     await run();

@@ -11,7 +11,7 @@ import { type MealType } from '@/models/diary';
 import { type Food, type Portion } from '@/models/food';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
-import { PrimaryButton } from '@/widgets/primary_button';
+import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
 import { useLogFood } from '../food_logging';
@@ -136,12 +136,10 @@ export function ScannedFoodSheet({ food, mealType, close }: ScannedFoodSheetProp
         </View>
       ) : null}
       <GramSlider grams={grams} onChange={onSlide} halo disabled={saving} />
-      <PrimaryButton
+      <SheetAction
         label={`Añadir ${formatNumber(grams)} g`}
         onPress={() => void log(grams)}
         busy={saving}
-        spinnerSize={18}
-        style={styles.add}
       />
     </SheetPanel>
   );
@@ -171,5 +169,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   servingLabel: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600' },
-  add: { marginTop: space.xl },
 });

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { diaryWorld, dashboardData, meal } from '../../../test/diary_kit';
-import { advance, withFakeClock } from '../../../test/screen_kit';
+import { withFakeClock } from '../../../test/screen_kit';
 
 import { TodayScreen } from './today_screen';
 
@@ -28,9 +28,7 @@ jest.mock('@/widgets/meal_item_tile', () =>
 );
 jest.mock('@/widgets/water_tile', () => mockCounted('@/widgets/water_tile', 'WaterTile'));
 
-withFakeClock();
-
-const run = (ms = 1000) => advance(ms, 5);
+const run = withFakeClock(1000, 5);
 
 function counts() {
   return { ...mockRenders };

@@ -4,22 +4,21 @@ import { AppState, RefreshControl } from 'react-native';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../../test/diary_kit';
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { errorReply } from '../../../test/fake_transport';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { dateLine, greetingFor, headerTitle } from './today_header';
 import { TodayScreen } from './today_screen';
 
 const haptics = hapticsSpies();
 
-withFakeClock();
+/** Lets replies arrive and animations run. */
+const run = withFakeClock(1000, 5);
 beforeEach(() => {
   // Friday 7 March 2025, 10:00 on the device.
   jest.setSystemTime(new Date(2025, 2, 7, 10, 0));
   jest.clearAllMocks();
 });
-
-/** Lets replies arrive and animations run. */
-const run = (ms = 1000) => advance(ms, 5);
 
 async function mount(opts: DiaryWorldOptions = {}) {
   const world = diaryWorld(opts);
@@ -52,10 +51,7 @@ describe('TodayScreen loading', () => {
 
   it('a first load that fails shows the error and retries on request', async () => {
     const world = diaryWorld();
-    world.transport.on('GET', '/meals', {
-      status: 404,
-      body: { message: 'No encontramos tu diario.' },
-    });
+    world.transport.on('GET', '/meals', errorReply(404, 'No encontramos tu diario.'));
     world.render(<TodayScreen />);
     await run();
     expect(screen.getByText('No encontramos tu diario.')).toBeTruthy();
@@ -125,9 +121,7 @@ describe('TodayScreen header', () => {
 
   it('shows "?" for a user without a name', async () => {
     await mount({ name: '' });
-    expect(screen.getByText('Buenos días')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('Hoy · 7 de marzo')).toBeTruthy();
+    expectTexts(['Buenos días', '?', 'Hoy · 7 de marzo']);
   });
 });
 
@@ -261,11 +255,7 @@ describe('TodayScreen strip and carousels', () => {
         quality_score: 82,
       }),
     });
-    expect(screen.getByText('12,3k')).toBeTruthy();
-    expect(screen.getByText('2,5k mg')).toBeTruthy();
-    expect(screen.getByText('72,5 kg')).toBeTruthy();
-    expect(screen.getByText('45 min')).toBeTruthy();
-    expect(screen.getByText('82 /100')).toBeTruthy();
+    expectTexts(['12,3k', '2,5k mg', '72,5 kg', '45 min', '82 /100']);
   });
 
   it('keeps the "Macronutrientes" header when the service sends no macros', async () => {

@@ -5,7 +5,8 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 
-import { advance, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { errorReply } from '../../../test/fake_transport';
+import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
 
 import { formatClock } from './active_session';
@@ -15,10 +16,8 @@ import { TrainScreen } from './train_screen';
 jest.mock('@/navigation', () => ({ push: jest.fn(), pushForResult: jest.fn() }));
 
 const haptics = hapticsSpies();
-withFakeClock();
+const run = withFakeClock(400, 4);
 beforeEach(() => jest.clearAllMocks());
-
-const run = (ms = 400) => advance(ms, 4);
 
 async function show(world: ReturnType<typeof trainingWorld>) {
   world.render(<TrainScreen />);
@@ -50,10 +49,7 @@ describe('TrainScreen without a workout', () => {
         ],
       }),
     );
-    expect(screen.getByText('1 ejercicio')).toBeTruthy();
-    expect(screen.getByText('0 ejercicios')).toBeTruthy();
-    expect(screen.getByText('Sesión libre')).toBeTruthy();
-    expect(screen.getByText('O EMPIEZA LIBRE')).toBeTruthy();
+    expectTexts(['1 ejercicio', '0 ejercicios', 'Sesión libre', 'O EMPIEZA LIBRE']);
     expect(screen.queryByLabelText('O crea una rutina')).toBeNull();
   });
 
@@ -61,10 +57,11 @@ describe('TrainScreen without a workout', () => {
     const world = trainingWorld({ templates: [{ id: 3, name: 'Empuje A', items: [] }] });
     await show(world);
     world.state.active = workoutJson(9, [], { name: 'La de antes' });
-    world.transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes un entrenamiento en curso.' },
-    });
+    world.transport.on(
+      'POST',
+      '/workouts',
+      errorReply(409, 'Ya tienes un entrenamiento en curso.'),
+    );
     fireEvent.press(screen.getByLabelText('Empuje A, 0 ejercicios'));
     // A second tap while the first start is on its way is ignored.
     fireEvent.press(screen.getByLabelText('Empuje A, 0 ejercicios'));

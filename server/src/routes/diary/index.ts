@@ -19,6 +19,7 @@ import {
   Grams,
   IdField,
   IdParams,
+  MealSlot,
   MealTypeField,
   ok,
   OrNull,
@@ -37,8 +38,7 @@ const NewItemBody = withChecks(
     recipe_id: Type.Optional(IdField('Receta')),
     grams: Type.Optional(Grams),
     servings: Type.Optional(Servings),
-    meal_type: MealTypeField,
-    date: Type.Optional(DateField()),
+    ...MealSlot,
   }),
   (body, errors) => {
     if (body.food_id === undefined && body.recipe_id === undefined) {

@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
+import { sentBlank, withChecks } from '../../http/validation';
 import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
-import { type Api, IdField, IdParams, Nullable, today } from '../shared';
+import { type Api, created, IdField, IdParams, Nullable, ok, today } from '../shared';
 
 import {
   ExerciseDetailJson,
@@ -16,6 +17,7 @@ import {
   RecordJson,
   recordJson,
   TemplateJson,
+  templateJson,
   WorkoutJson,
   workoutJson,
 } from './present';
@@ -43,10 +45,15 @@ const HistoryQuery = Type.Object({
   ),
 });
 
-const StartBody = Type.Object({
-  name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  workout_template_id: Nullable(IdField('Rutina')),
-});
+const StartBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre', maxLength: 120 }),
+    workout_template_id: Nullable(IdField('Rutina')),
+  }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre al entrenamiento.');
+  },
+);
 
 const SetBody = Type.Object({
   exercise_id: IdField('Ejercicio'),
@@ -56,23 +63,27 @@ const SetBody = Type.Object({
   is_warmup: Type.Optional(Type.Boolean({ label: 'Calentamiento' })),
 });
 
-const TemplateBody = Type.Object({
-  name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  items: Type.Array(
-    Type.Object({
-      exercise_id: IdField('Ejercicio'),
-      target_sets: Type.Integer({ label: 'Series', minimum: 1, maximum: 12 }),
-      target_reps: Type.Integer({ label: 'Reps', minimum: 1, maximum: 50 }),
-      rest_seconds: Type.Integer({ label: 'Descanso', minimum: 0, maximum: 300 }),
-    }),
-    { label: 'Ejercicios', itemLabel: 'Ejercicio' },
-  ),
-});
-
-const One = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
-  ({ 200: Type.Object({ data }) }) as const;
-const Created = <T extends Parameters<typeof Type.Object>[0][string]>(data: T) =>
-  ({ 201: Type.Object({ data }) }) as const;
+const TemplateBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre', maxLength: 120 }),
+    items: Type.Array(
+      Type.Object({
+        exercise_id: IdField('Ejercicio'),
+        target_sets: Type.Integer({ label: 'Series', minimum: 1, maximum: 12 }),
+        target_reps: Type.Integer({ label: 'Reps', minimum: 1, maximum: 50 }),
+        rest_seconds: Type.Integer({ label: 'Descanso', minimum: 0, maximum: 300 }),
+      }),
+      { label: 'Ejercicios', itemLabel: 'Ejercicio' },
+    ),
+  }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre a la rutina.');
+    if (body.items?.length === 0) errors.add('items', 'Añade al menos un ejercicio.');
+    else if (body.items && body.items.length > MAX_TEMPLATE_ITEMS) {
+      errors.add('items', `Una rutina admite como máximo ${MAX_TEMPLATE_ITEMS} ejercicios.`);
+    }
+  },
+);
 
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
@@ -94,12 +105,10 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         querystring: ExercisesQuery,
-        response: {
-          200: Type.Object({
-            data: Type.Array(ExerciseJson),
-            meta: Type.Object({ total: Type.Integer(), muscles: Type.Array(MuscleFacetJson) }),
-          }),
-        },
+        response: ok(
+          Type.Array(ExerciseJson),
+          Type.Object({ total: Type.Integer(), muscles: Type.Array(MuscleFacetJson) }),
+        ),
       },
     },
     async (request) => {
@@ -126,12 +135,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         params: IdParams,
-        response: {
-          200: Type.Object({
-            data: ExerciseDetailJson,
-            meta: Type.Object({ personal_record: RecordJson }),
-          }),
-        },
+        response: ok(ExerciseDetailJson, Type.Object({ personal_record: RecordJson })),
       },
     },
     async (request) => {
@@ -146,7 +150,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workouts/active',
-    { schema: { response: One(Type.Union([WorkoutJson, Type.Null()])) } },
+    { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
       const w = tq.active(request.user.id);
       return { data: w ? present(request.user.id, w) : null };
@@ -158,17 +162,15 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         querystring: HistoryQuery,
-        response: {
-          200: Type.Object({
-            data: Type.Array(WorkoutJson),
-            meta: Type.Object({
-              page: Type.Integer(),
-              per_page: Type.Integer(),
-              total: Type.Integer(),
-              has_more: Type.Boolean(),
-            }),
+        response: ok(
+          Type.Array(WorkoutJson),
+          Type.Object({
+            page: Type.Integer(),
+            per_page: Type.Integer(),
+            total: Type.Integer(),
+            has_more: Type.Boolean(),
           }),
-        },
+        ),
       },
     },
     async (request) => {
@@ -189,7 +191,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workouts/:id',
-    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
       data: present(request.user.id, owned(request.user.id, request.params.id)),
     }),
@@ -197,18 +199,15 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts',
-    { schema: { body: StartBody, response: Created(WorkoutJson) } },
+    { schema: { body: StartBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
-      const name = oneLine(request.body.name);
       const templateId = request.body.workout_template_id ?? null;
-      const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Ponle un nombre al entrenamiento.');
       if (templateId !== null && !tq.templateOwned(user.id, templateId)) {
-        errors.add('workout_template_id', 'No encontramos esa rutina.');
+        throw fieldError('workout_template_id', 'No encontramos esa rutina.');
       }
-      errors.throwIfAny();
       if (tq.active(user.id)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
+      const name = oneLine(request.body.name);
       let id: number;
       try {
         id = tq.startWorkout(user.id, name, templateId, today(user), Date.now());
@@ -225,7 +224,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts/:id/sets',
-    { schema: { params: IdParams, body: SetBody, response: Created(WorkoutJson) } },
+    { schema: { params: IdParams, body: SetBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
       const w = owned(user.id, request.params.id);
@@ -258,7 +257,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.post(
     '/workouts/:id/finish',
-    { schema: { params: IdParams, response: One(WorkoutJson) } },
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => {
       const user = request.user;
       const w = owned(user.id, request.params.id);
@@ -271,60 +270,29 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   app.get(
     '/workout-templates',
-    { schema: { response: One(Type.Array(TemplateJson)) } },
-    async (request) => ({
-      data: tq.templates(request.user.id).map((t) => ({
-        id: t.id,
-        name: t.name,
-        items: t.items.map((i) => ({
-          exercise_id: i.exercise_id,
-          exercise_name: i.exercise_name,
-          target_sets: i.target_sets,
-          target_reps: i.target_reps,
-          rest_seconds: i.rest_seconds,
-        })),
-      })),
-    }),
+    { schema: { response: ok(Type.Array(TemplateJson)) } },
+    async (request) => ({ data: tq.templates(request.user.id).map(templateJson) }),
   );
 
   app.post(
     '/workout-templates',
-    { schema: { body: TemplateBody, response: Created(TemplateJson) } },
+    { schema: { body: TemplateBody, response: created(TemplateJson) } },
     async (request, reply) => {
       const user = request.user;
-      const name = oneLine(request.body.name);
       const items = request.body.items;
       const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Ponle un nombre a la rutina.');
-      if (items.length === 0) errors.add('items', 'Añade al menos un ejercicio.');
-      else if (items.length > MAX_TEMPLATE_ITEMS) {
-        errors.add('items', `Una rutina admite como máximo ${MAX_TEMPLATE_ITEMS} ejercicios.`);
-      } else {
-        items.forEach((it, i) => {
-          if (!tq.exerciseExists(it.exercise_id)) {
-            errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
-          }
-        });
-      }
+      items.forEach((it, i) => {
+        if (!tq.exerciseExists(it.exercise_id)) {
+          errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
+        }
+      });
       errors.throwIfAny();
       if (tq.templateCount(user.id) >= MAX_TEMPLATES) {
         throw fieldError('name', `Puedes guardar como máximo ${MAX_TEMPLATES} rutinas.`);
       }
-      const id = tq.insertTemplate(user.id, name, items);
+      const id = tq.insertTemplate(user.id, oneLine(request.body.name), items);
       const t = tq.templates(user.id).find((x) => x.id === id)!;
-      return reply.status(201).send({
-        data: {
-          id: t.id,
-          name: t.name,
-          items: t.items.map((i) => ({
-            exercise_id: i.exercise_id,
-            exercise_name: i.exercise_name,
-            target_sets: i.target_sets,
-            target_reps: i.target_reps,
-            rest_seconds: i.rest_seconds,
-          })),
-        },
-      });
+      return reply.status(201).send({ data: templateJson(t) });
     },
   );
 }

@@ -1,10 +1,16 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 import { round } from '../../domain/numbers';
 import { setVolume, trainingKcal } from '../../domain/training';
 import { EXERCISE_MEDIA_PREFIX, muscleGroups } from '../../seed/exercises';
 
-import { type ExerciseRow, type RecordRow, type SetRow, type WorkoutRow } from './queries';
+import {
+  type ExerciseRow,
+  type RecordRow,
+  type SetRow,
+  type TemplateItemRow,
+  type WorkoutRow,
+} from './queries';
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -124,6 +130,25 @@ export function recordJson(r: RecordRow | undefined) {
     reps: r.reps,
     one_rep_max: round(r.one_rep_max, 1),
     date: r.date,
+  };
+}
+
+/** A saved routine as the list and the reply that creates one give it. */
+export function templateJson(t: {
+  id: number;
+  name: string;
+  items: TemplateItemRow[];
+}): Static<typeof TemplateJson> {
+  return {
+    id: t.id,
+    name: t.name,
+    items: t.items.map((i) => ({
+      exercise_id: i.exercise_id,
+      exercise_name: i.exercise_name,
+      target_sets: i.target_sets,
+      target_reps: i.target_reps,
+      rest_seconds: i.rest_seconds,
+    })),
   };
 }
 

@@ -1,0 +1,67 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, type PressableProps, StyleSheet } from 'react-native';
+
+import { usePalette } from '@/core/theme/corvel_theme';
+
+import { type GlyphName } from './primary_button';
+
+export interface IconButtonProps {
+  icon: GlyphName;
+  /** Its accessible name: the glyph says nothing to a screen reader. */
+  label: string;
+  onPress: () => void;
+  color: string;
+  /** The glyph's size; 24 by default. */
+  size?: number;
+  /** The square the button takes; 44 by default. */
+  box?: number;
+  /** How far past its square a touch still counts; 8 by default. */
+  hitSlop?: number;
+  android_ripple?: PressableProps['android_ripple'];
+}
+
+/** A bare glyph that acts as a button: no fill, no outline. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  size = 24,
+  box = 44,
+  hitSlop = 8,
+  android_ripple,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      android_ripple={android_ripple}
+      style={[styles.box, { width: box, height: box }]}
+    >
+      <MaterialCommunityIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+/** The back arrow of a pushed screen's header, named "Volver". */
+export function BackButton({
+  onPress,
+  android_ripple,
+}: Pick<IconButtonProps, 'onPress' | 'android_ripple'>) {
+  const palette = usePalette();
+  return (
+    <IconButton
+      icon="arrow-left"
+      label="Volver"
+      onPress={onPress}
+      color={palette.text}
+      android_ripple={android_ripple}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
