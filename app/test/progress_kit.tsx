@@ -25,6 +25,28 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+/** A GET /stats reply of `days` days; `over` replaces keys of its overview. */
+export function statsReply(days: number, over: Record<string, unknown> = {}) {
+  return {
+    body: {
+      data: {
+        overview: {
+          days,
+          days_logged: 2,
+          adherence_pct: 29,
+          averages: { kcal: 1850 },
+          workouts: { sessions: 3, minutes: 150, volume_kg: 15300 },
+          quality_score: 72,
+          targets: { kcal_target: 2100 },
+          ...over,
+        },
+        daily: Array.from({ length: days }, (_, i) => ({ kcal: 1500 + i })),
+        weight: [{ average: 80.25 }, { average: 79.9 }],
+      },
+    },
+  };
+}
+
 export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const { api, transport } = fakeApi({ token: 't0k3n' });
   const diary = new DiaryProvider(api, new RecordingWidgets());
