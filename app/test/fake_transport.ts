@@ -213,6 +213,15 @@ export class FakeTransport {
   }
 }
 
+/** The service's refusal: `status`, its Spanish `message` and, where given, the fields' `errors`. */
+export function errorReply(
+  status: number,
+  message: string,
+  errors?: Record<string, string[]>,
+): FakeReply {
+  return { status, body: errors === undefined ? { message } : { message, errors } };
+}
+
 /** A real ApiClient over a fake transport, with the token (if given) already in the store. */
 export function fakeApi(opts: { token?: string } = {}): {
   api: ApiClient;
@@ -225,4 +234,23 @@ export function fakeApi(opts: { token?: string } = {}): {
   const transport = new FakeTransport();
   const api = new ApiClient(tokens, { baseUrl: FAKE_BASE_URL, fetch: transport.fetch });
   return { api, transport, store, tokens };
+}
+
+/**
+ * The session ends while a request is on its way: starts `request` with the reply to
+ * `method path` held, lets it reach the transport, calls `model.reset()`, then lets the reply
+ * arrive and waits for the request to finish. What the model holds afterwards is the test's.
+ */
+export async function resetWhileHeld(
+  model: { reset(): void },
+  transport: FakeTransport,
+  [method, path]: [string, string],
+  request: () => Promise<unknown>,
+): Promise<void> {
+  const held = transport.hold(method, path);
+  const pending = request();
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  model.reset();
+  held.release();
+  await pending;
 }

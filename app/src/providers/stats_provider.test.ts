@@ -1,4 +1,4 @@
-import { fakeApi, type FakeRequest } from '../../test/fake_transport';
+import { fakeApi, type FakeRequest, resetWhileHeld } from '../../test/fake_transport';
 
 import { StatsProvider } from './stats_provider';
 
@@ -86,11 +86,7 @@ describe('StatsProvider.load', () => {
   it('a reply that arrives after the session ended is dropped, and the period starts over', async () => {
     const { stats, transport } = setup();
     await stats.load({ days: 90 });
-    const held = transport.hold('GET', '/stats');
-    const loading = stats.load({ days: 7 });
-    stats.reset();
-    held.release();
-    await loading;
+    await resetWhileHeld(stats, transport, ['GET', '/stats'], () => stats.load({ days: 7 }));
     expect(stats.overview).toBeUndefined();
     expect(stats.days).toBe(30);
     expect(stats.loading).toBe(false);

@@ -1,4 +1,5 @@
-import { fakeApi } from '../../test/fake_transport';
+import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { counted } from '../../test/fakes';
 
 import { WorkoutProvider } from './workout_provider';
 
@@ -23,12 +24,10 @@ function setup() {
     .on('GET', '/workout-templates', { body: { data: [{ id: 3, name: 'Empuje A' }] } });
   let now = 1_000;
   const model = new WorkoutProvider(api, () => now);
-  const announced = { count: 0 };
-  model.addListener(() => (announced.count += 1));
   return {
     model,
     transport,
-    announced,
+    announced: counted(model),
     setActive: (w: object | null) => (active = w),
     tick: (ms: number) => (now += ms),
   };
@@ -211,11 +210,7 @@ describe('WorkoutProvider clock and session', () => {
     const { model, transport, setActive } = setup();
     setActive(workout(5));
     await model.load();
-    const held = transport.hold('GET', '/workouts/history');
-    const stale = model.load();
-    model.reset();
-    held.release();
-    await stale;
+    await resetWhileHeld(model, transport, ['GET', '/workouts/history'], () => model.load());
     expect(model.active).toBeUndefined();
     expect(model.history).toEqual([]);
     expect(model.exercises).toEqual([]);

@@ -15,8 +15,8 @@ import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { IconStep, type IconStepProps } from '@/widgets/icon_step';
 import { showMessage } from '@/widgets/overlay_host';
-import { type GlyphName } from '@/widgets/primary_button';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
@@ -285,9 +285,8 @@ function Stepper({ label, value, min, max, step, suffix, context, onChanged }: S
       <View style={styles.stepperRow}>
         <Tap
           icon="minus"
-          enabled={min < value}
           label={`Menos ${label.toLowerCase()}, ${context}`}
-          onTap={() => onChanged(clamp(value - step, min, max))}
+          onPress={min < value ? () => onChanged(clamp(value - step, min, max)) : undefined}
         />
         <Text
           style={[styles.stepperValue, { color: palette.text }]}
@@ -297,50 +296,26 @@ function Stepper({ label, value, min, max, step, suffix, context, onChanged }: S
         </Text>
         <Tap
           icon="plus"
-          enabled={value < max}
           label={`Más ${label.toLowerCase()}, ${context}`}
-          onTap={() => onChanged(clamp(value + step, min, max))}
+          onPress={value < max ? () => onChanged(clamp(value + step, min, max)) : undefined}
         />
       </View>
     </View>
   );
 }
 
-function Tap({
-  icon,
-  enabled,
-  label,
-  onTap,
-}: {
-  icon: GlyphName;
-  enabled: boolean;
-  label: string;
-  onTap: () => void;
-}) {
+function Tap(props: Pick<IconStepProps, 'icon' | 'label' | 'onPress'>) {
   const palette = usePalette();
   return (
-    <Pressable
-      onPress={
-        enabled
-          ? () => {
-              haptics.selection();
-              onTap();
-            }
-          : undefined
-      }
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+    <IconStep
+      {...props}
+      haptic="selection"
+      size={16}
+      color={accent.link}
+      disabledColor={palette.textMuted}
       hitSlop={6}
       style={styles.tap}
-    >
-      <MaterialCommunityIcons
-        name={icon}
-        size={16}
-        color={enabled ? accent.link : palette.textMuted}
-      />
-    </Pressable>
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { MealItem } from '@/models/diary';
 import { MealItemTile } from '@/widgets/meal_item_tile';
 
 import { diaryWorld, meal } from '../../test/diary_kit';
+import { errorReply } from '../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { editMealItem } from './edit_grams_sheet';
@@ -83,10 +84,11 @@ describe('EditGramsSheet', () => {
 
   it('a failed save keeps the sheet open with the chosen grams and shows the service’s words', async () => {
     const { transport } = await openSheet();
-    transport.on('PATCH', '/meal-items/7', {
-      status: 422,
-      body: { message: 'Los gramos no son válidos.', errors: { grams: ['Demasiados gramos.'] } },
-    });
+    transport.on(
+      'PATCH',
+      '/meal-items/7',
+      errorReply(422, 'Los gramos no son válidos.', { grams: ['Demasiados gramos.'] }),
+    );
     slide('increment');
     fireEvent.press(screen.getByLabelText('Guardar'));
     await run();

@@ -19,6 +19,7 @@ import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { ExerciseDemo } from '@/widgets/exercise_demo';
 import { GlassCard } from '@/widgets/glass_card';
+import { NumberBadge } from '@/widgets/number_badge';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
@@ -158,9 +159,12 @@ export function Step({ number, text, last }: { number: number; text: string; las
   const theme = useCorvelTheme();
   return (
     <View style={[styles.step, last ? null : styles.stepGap]}>
-      <View style={styles.stepCircle}>
-        <Text style={styles.stepNumber}>{number}</Text>
-      </View>
+      <NumberBadge
+        value={number}
+        size={22}
+        background={withOpacity(accent.primary, 0.2)}
+        color={accent.link}
+      />
       <Text style={[styles.stepText, { color: theme.palette.text }]}>{text}</Text>
     </View>
   );
@@ -233,15 +237,6 @@ const styles = StyleSheet.create({
   demo: { marginBottom: space.lg },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   stepGap: { marginBottom: 14 },
-  stepCircle: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: withOpacity(accent.primary, 0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepNumber: { fontSize: 11, fontWeight: '700', color: accent.link },
   stepText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.45 },
   noRecord: { alignItems: 'center' },
   trophyCircle: {

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { push, type ScreenProps } from '@/navigation';
 import { librarySearchDebounceMs } from '@/providers/exercise_library_provider';
 
+import { errorReply } from '../../test/fake_transport';
 import { withFakeClock } from '../../test/screen_kit';
 import { bench, squat, trainingWorld } from '../../test/training_kit';
 
@@ -74,7 +75,7 @@ describe('ExerciseLibraryScreen', () => {
   });
 
   it('an empty result says so, or shows the failure, and a reply without facets has no chips', async () => {
-    await open(undefined, { status: 422, body: { message: 'Ese grupo muscular no existe.' } });
+    await open(undefined, errorReply(422, 'Ese grupo muscular no existe.'));
     expect(screen.getByText('Ese grupo muscular no existe.')).toBeTruthy();
     await open(undefined, { body: { data: [] } });
     expect(screen.getByText('Ningún ejercicio con esos filtros.')).toBeTruthy();

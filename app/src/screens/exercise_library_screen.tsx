@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { mediaUrl } from '@/core/media_url';
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
+import { useLoadOnce } from '@/hooks/use_load_once';
 import { type Exercise, type MuscleFacet } from '@/models/workout';
 import { push, type ScreenProps, useReturnResult } from '@/navigation';
 import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
@@ -31,13 +32,8 @@ export function ExerciseLibraryScreen({ navigation, route }: ScreenProps<'exerci
   const pick = route.params?.pick === true;
   const returnResult = useReturnResult<Exercise>();
   const [text, setText] = useState('');
-  const asked = useRef(false);
 
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    library.load().catch(() => {});
-  }, [library]);
+  useLoadOnce(useCallback(() => library.load(), [library]));
 
   const onTap = useCallback(
     (exercise: Exercise) => {

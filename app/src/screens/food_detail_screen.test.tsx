@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { diaryWorld } from '../../test/diary_kit';
+import { errorReply } from '../../test/fake_transport';
 import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
 import { FoodDetailScreen, gramsParam } from './food_detail_screen';
@@ -106,7 +107,7 @@ describe('FoodDetailScreen', () => {
   });
 
   it('after a failed first request shows only the error, with no retry', async () => {
-    mount({ status: 404, body: { message: 'No encontramos ese alimento.' } });
+    mount(errorReply(404, 'No encontramos ese alimento.'));
     await run();
     expect(screen.getByText('No encontramos ese alimento.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../test/fake_transport';
 import { goalData, profileData, profileWorld } from '../../test/profile_kit';
 import { expectTexts, withFakeClock } from '../../test/screen_kit';
 
@@ -113,10 +114,11 @@ describe('GoalScreen', () => {
 
   it('keeps what was typed after a failed save and shows the service message', async () => {
     const world = profileWorld();
-    world.transport.on('PUT', '/goals', {
-      status: 422,
-      body: { message: 'Revisa los datos.', errors: { target_weight_kg: ['Peso no válido.'] } },
-    });
+    world.transport.on(
+      'PUT',
+      '/goals',
+      errorReply(422, 'Revisa los datos.', { target_weight_kg: ['Peso no válido.'] }),
+    );
     world.render(<GoalScreen />);
     await run();
     fireEvent.changeText(screen.getByLabelText('Peso objetivo (kg)'), '5');

@@ -5,6 +5,7 @@ import { Food } from '@/models/food';
 import { showSheet } from '@/widgets/overlay_host';
 
 import { diaryWorld } from '../../test/diary_kit';
+import { errorReply } from '../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { GramScaleSheet } from './gram_scale_sheet';
@@ -114,10 +115,11 @@ describe('GramScaleSheet', () => {
 
   it('a failed log keeps the sheet open with the grams and says why', async () => {
     const { transport } = await open(food());
-    transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'El alimento no existe.', errors: { food_id: ['El alimento no existe.'] } },
-    });
+    transport.on(
+      'POST',
+      '/meal-items',
+      errorReply(422, 'El alimento no existe.', { food_id: ['El alimento no existe.'] }),
+    );
     fireEvent.press(screen.getByLabelText('200 g'));
     fireEvent.press(screen.getByLabelText('Añadir 200 g'));
     await run();

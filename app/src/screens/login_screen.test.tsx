@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
 
-import { fakeApi, type FakeReply } from '../../test/fake_transport';
+import { errorReply, fakeApi, type FakeReply } from '../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { LoginScreen } from './login_screen';
@@ -58,13 +58,14 @@ describe('LoginScreen', () => {
 
   it('registers with the trimmed name and shows only the first field message of a 422', async () => {
     const { transport } = open();
-    transport.on('POST', '/auth/register', {
-      status: 422,
-      body: {
-        message: 'Los datos no son válidos.',
-        errors: { email: ['Ese correo ya tiene una cuenta.'], password: ['Demasiado corta.'] },
-      },
-    });
+    transport.on(
+      'POST',
+      '/auth/register',
+      errorReply(422, 'Los datos no son válidos.', {
+        email: ['Ese correo ya tiene una cuenta.'],
+        password: ['Demasiado corta.'],
+      }),
+    );
     fireEvent.press(button('¿No tienes cuenta? Crear una'));
     fireEvent.changeText(field('Nombre'), '   ');
     fireEvent.changeText(field('Correo'), 'lucia@corvel.test');
@@ -95,10 +96,11 @@ describe('LoginScreen', () => {
   it('is busy while the request runs: both buttons off, a spinner, the done key still submits', async () => {
     const { transport } = open();
     const held = transport.hold('POST', '/auth/login');
-    transport.on('POST', '/auth/login', {
-      status: 422,
-      body: { message: 'El correo o la contraseña no son correctos.', errors: {} },
-    });
+    transport.on(
+      'POST',
+      '/auth/login',
+      errorReply(422, 'El correo o la contraseña no son correctos.', {}),
+    );
     fireEvent.changeText(field('Correo'), 'lucia@corvel.test');
     fireEvent.changeText(field('Contraseña'), 'mala');
     fireEvent.press(button('Entrar'));
@@ -151,7 +153,7 @@ describe('LoginScreen', () => {
       { networkError: true },
       'No pudimos conectar con CORVEL. Revisa tu conexión.',
     ],
-    ['a 500', { status: 500, body: { message: 'boom' } }, 'No pudimos completar la petición.'],
+    ['a 500', errorReply(500, 'boom'), 'No pudimos completar la petición.'],
     ['a reply without a token', { body: { data: user } }, 'El servidor no devolvió un token.'],
   ] as [string, FakeReply, string][])('shows %s in the red box', async (_, reply, text) => {
     const { transport, store } = open();

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pickDate } from '@/core/date_picker';
 
+import { errorReply } from '../../test/fake_transport';
 import { goBack } from '../../test/navigation_kit';
 import { profileData, profileWorld } from '../../test/profile_kit';
 import { withFakeClock } from '../../test/screen_kit';
@@ -95,10 +96,11 @@ describe('ProfileEditScreen', () => {
 
   it('reports a rejected profile and a failed measurement, and stays open', async () => {
     const world = await mount();
-    world.transport.on('PUT', '/profile', {
-      status: 422,
-      body: { message: 'Revisa los datos.', errors: { birth_date: ['Fecha no válida.'] } },
-    });
+    world.transport.on(
+      'PUT',
+      '/profile',
+      errorReply(422, 'Revisa los datos.', { birth_date: ['Fecha no válida.'] }),
+    );
     save();
     await run();
     expect(screen.getByText('Fecha no válida.')).toBeTruthy();

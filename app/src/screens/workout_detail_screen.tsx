@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatCompact, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
@@ -20,6 +20,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
+import { SetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -159,29 +160,18 @@ export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
       </View>
       <View style={styles.rows}>
         {sets.map((s, i) => (
-          <View key={i} style={styles.row}>
-            <View
-              testID={s.isWarmup ? 'set-warmup' : 'set-working'}
-              style={[
-                styles.number,
-                {
-                  backgroundColor: s.isWarmup
-                    ? palette.fill(0.07)
-                    : withOpacity(accent.primary, 0.22),
-                },
-              ]}
-            >
-              <Text style={[styles.numberText, { color: palette.text }]}>{s.setNumber}</Text>
-            </View>
-            <Text style={[styles.rowText, { color: palette.text }]}>{detailSetLine(s)}</Text>
-            {s.isWarmup ? (
-              <Text style={[styles.rowEnd, { color: palette.textSecondary }]}>calentamiento</Text>
-            ) : s.rpe !== undefined ? (
-              <Text style={[styles.rowEnd, { color: palette.textSecondary }]}>
-                {`RPE ${formatNumber(s.rpe)}`}
-              </Text>
-            ) : null}
-          </View>
+          <SetRow
+            key={i}
+            set={s}
+            line={detailSetLine(s)}
+            end={
+              s.isWarmup
+                ? 'calentamiento'
+                : s.rpe !== undefined
+                  ? `RPE ${formatNumber(s.rpe)}`
+                  : undefined
+            }
+          />
         ))}
       </View>
     </GlassCard>
@@ -203,15 +193,4 @@ const styles = StyleSheet.create({
   blockName: { flex: 1, fontSize: 15, fontWeight: '600' },
   blockVolume: { fontSize: 11.5 },
   rows: { marginTop: 10, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  number: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  numberText: { fontSize: 10, fontWeight: '700' },
-  rowText: { flex: 1, fontSize: 13, marginLeft: 10 },
-  rowEnd: { fontSize: 10.5 },
 });

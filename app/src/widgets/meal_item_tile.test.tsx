@@ -6,6 +6,7 @@ import { useModel } from '@/providers/registry';
 import { editMealItem } from '@/screens/edit_grams_sheet';
 
 import { diaryWorld, type ItemJson, meal } from '../../test/diary_kit';
+import { errorReply } from '../../test/fake_transport';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../test/screen_kit';
 
 import { MealItemTile } from './meal_item_tile';
@@ -72,10 +73,7 @@ describe('MealItemTile', () => {
 
   it('a failed delete says why and brings the row back', async () => {
     const { transport } = await mountDay([pan]);
-    transport.on('DELETE', '/meal-items/3', {
-      status: 404,
-      body: { message: 'No encontramos ese registro.' },
-    });
+    transport.on('DELETE', '/meal-items/3', errorReply(404, 'No encontramos ese registro.'));
     swipeAway('Pan integral');
     await run();
     await run();

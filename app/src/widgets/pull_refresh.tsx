@@ -1,7 +1,17 @@
-import { type ReactElement } from 'react';
-import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
+import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
+import { usePalette } from '@/core/theme/corvel_theme';
+import { useMounted } from '@/hooks/use_mounted';
 
 // A browser has no pull gesture to refresh with; there the control would only wrap the scroll in
 // an idle view.
@@ -26,3 +36,54 @@ export function pullRefresh(
     />
   ) : undefined;
 }
+
+/**
+ * A tab's pull-to-refresh that runs `reload` (keep it stable) and spins until it settles. A
+ * failure leaves the tab as it was: the model behind it keeps what it had and says why.
+ */
+function usePullRefresh(
+  reload: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> | undefined {
+  const palette = usePalette();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } catch {
+      // A reply of the wrong shape leaves the tab as it was.
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [reload, mounted]);
+  return pullRefresh(refreshing, onRefresh, palette.surfaceAlt);
+}
+
+/** A tab's scrolling body, pulled down to run `reload` (keep it stable). */
+export function TabScroll({
+  reload,
+  contentContainerStyle,
+  children,
+}: {
+  reload: () => Promise<unknown>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const refreshControl = usePullRefresh(reload);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={contentContainerStyle}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

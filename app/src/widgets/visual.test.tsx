@@ -197,19 +197,20 @@ describe('AnimatedCount', () => {
   it('counts from 0 to its value, then from the shown number to a new one', () => {
     const { rerender } = render(<AnimatedCount value={1500} duration={520} testID="n" />);
     const text = () => String(screen.getByTestId('n').props.children);
+    // After `ms` the count is on its way: strictly between where it started and where it goes.
+    const midway = (ms: number, low: number, high: number) => {
+      act(() => jest.advanceTimersByTime(ms));
+      const shown = Number(text().replace('.', ''));
+      expect(shown).toBeGreaterThan(low);
+      expect(shown).toBeLessThan(high);
+    };
     expect(text()).toBe('0');
-    act(() => jest.advanceTimersByTime(100));
-    const mid = Number(text().replace('.', ''));
-    expect(mid).toBeGreaterThan(0);
-    expect(mid).toBeLessThan(1500);
+    midway(100, 0, 1500);
     act(() => jest.advanceTimersByTime(600));
     expect(text()).toBe('1.500');
 
     rerender(<AnimatedCount value={1000} duration={520} testID="n" />);
-    act(() => jest.advanceTimersByTime(50));
-    const back = Number(text().replace('.', ''));
-    expect(back).toBeLessThan(1500);
-    expect(back).toBeGreaterThan(1000);
+    midway(50, 1000, 1500);
     act(() => jest.advanceTimersByTime(600));
     expect(text()).toBe('1.000');
   });

@@ -13,6 +13,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import { IconStep } from './icon_step';
 import { nativeDriver, standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
@@ -36,30 +37,18 @@ export interface WaterStepProps {
 /** A round step button of the water tile. */
 export const WaterStep = memo(function WaterStep({ icon, onTap, label }: WaterStepProps) {
   const palette = usePalette();
-  const enabled = onTap !== undefined;
   return (
-    <Pressable
-      onPress={
-        enabled
-          ? () => {
-              haptics.light();
-              onTap();
-            }
-          : undefined
-      }
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+    <IconStep
+      icon={icon}
+      label={label}
+      onPress={onTap}
+      haptic="light"
+      size={16}
+      color={palette.water}
+      disabledColor={palette.textMuted}
       hitSlop={8}
-      style={[styles.step, { backgroundColor: withOpacity(teal, enabled ? 0.25 : 0.08) }]}
-    >
-      <MaterialCommunityIcons
-        name={icon}
-        size={16}
-        color={enabled ? palette.water : palette.textMuted}
-      />
-    </Pressable>
+      style={[styles.step, { backgroundColor: withOpacity(teal, onTap ? 0.25 : 0.08) }]}
+    />
   );
 });
 

@@ -4,6 +4,7 @@ import { ImageSource } from '@/core/image_source';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { withFakeClock } from '../../../test/screen_kit';
 
 import { CreateFoodScreen, wrongColumn } from './create_food_screen';
@@ -17,13 +18,7 @@ jest.mock('@/navigation', () => ({
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
-jest.mock('expo-file-system', () => ({
-  File: class {
-    info() {
-      return { exists: true, size: 1234 };
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/device_files').pickedPhoto());
 
 const run = withFakeClock(500, 5);
 beforeEach(() => jest.clearAllMocks());
@@ -55,6 +50,12 @@ function mount() {
 
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
+/** Taps the button named `name` and lets its reply arrive. */
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await run();
+}
+
 describe('CreateFoodScreen', () => {
   it('fills the blank fields from the label and warns when the macros do not add up', async () => {
     const { transport } = mount();
@@ -63,8 +64,7 @@ describe('CreateFoodScreen', () => {
     });
     expect(value('Nombre')).toBe('yogur griego');
     fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '9');
-    fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
-    await run();
+    await tap('Galería');
     expect(transport.sent('POST', '/foods/from-label')[0].body).toBeInstanceOf(FormData);
     expect(value('Nombre')).toBe('yogur griego');
     expect(value('Calorías (kcal)')).toBe('250,0');
@@ -79,13 +79,13 @@ describe('CreateFoodScreen', () => {
 
   it('a label nobody could read leaves the fields as they were, with the reason', async () => {
     const { transport } = mount();
-    transport.on('POST', '/foods/from-label', {
-      status: 422,
-      body: { message: 'No pude leer la tabla nutricional.', errors: {} },
-    });
+    transport.on(
+      'POST',
+      '/foods/from-label',
+      errorReply(422, 'No pude leer la tabla nutricional.', {}),
+    );
     fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '120');
-    fireEvent.press(screen.getByRole('button', { name: 'Cámara' }));
-    await run();
+    await tap('Cámara');
     expect(screen.getByText('No pude leer la tabla nutricional.')).toBeTruthy();
     expect(value('Calorías (kcal)')).toBe('120');
   });
@@ -96,8 +96,7 @@ describe('CreateFoodScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '10');
     fireEvent.changeText(screen.getByLabelText('Carbos (g)'), '4');
     fireEvent.changeText(screen.getByLabelText('Grasas (g)'), 'veinte');
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(transport.sent('POST', '/foods')).toHaveLength(0);
     expect(screen.getByText('Escribe el valor de la etiqueta.')).toBeTruthy();
     expect(screen.getByText(mustBeNumber)).toBeTruthy();
@@ -105,8 +104,7 @@ describe('CreateFoodScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '250');
     fireEvent.changeText(screen.getByLabelText('Grasas (g)'), '20');
     fireEvent.changeText(screen.getByLabelText('Sodio (mg, opcional)'), '45,5');
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(transport.sent('POST', '/foods')[0].body).toEqual({
       name: 'yogur griego',
       kcal_100: 250,
@@ -123,13 +121,13 @@ describe('CreateFoodScreen', () => {
 
   it("shows the service's field errors under their fields and can try again", async () => {
     const { transport } = mount();
-    transport.on('POST', '/foods', {
-      status: 422,
-      body: {
-        message: 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.',
-        errors: { fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'] },
-      },
-    });
+    transport.on(
+      'POST',
+      '/foods',
+      errorReply(422, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.', {
+        fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'],
+      }),
+    );
     for (const [label, v] of [
       ['Calorías (kcal)', '900'],
       ['Proteína (g)', '50'],
@@ -138,8 +136,7 @@ describe('CreateFoodScreen', () => {
     ]) {
       fireEvent.changeText(screen.getByLabelText(label), v);
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Crear alimento' }));
-    await run();
+    await tap('Crear alimento');
     expect(
       screen.getByText('Proteína, carbos y grasas suman más de 100 g por cada 100 g.'),
     ).toBeTruthy();

@@ -6,6 +6,7 @@ import { ImageSource, PhotoPermissionError, type PhotoSource } from '@/core/imag
 import { onFirstUse, readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
@@ -14,13 +15,7 @@ import { DictateMealScreen } from './dictate_meal_screen';
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../test/navigation_kit').pushedNavigation(),
 );
-jest.mock('expo-file-system', () => ({
-  File: class {
-    info() {
-      return { exists: true, size: 1234 };
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/device_files').pickedPhoto());
 
 const haptics = hapticsSpies();
 const run = withFakeClock(500, 5);
@@ -84,10 +79,15 @@ function mount(pick?: (source: PhotoSource) => Promise<string | undefined>) {
 
 const field = () => screen.getByLabelText('Describe lo que comiste');
 
+/** Taps the button named `name` and lets its reply arrive. */
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await run();
+}
+
 async function typeAndCalculate(text: string) {
   fireEvent.changeText(field(), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Calcular las calorías' }));
-  await run();
+  await tap('Calcular las calorías');
 }
 
 describe('DictateMealScreen', () => {
@@ -125,9 +125,7 @@ describe('DictateMealScreen', () => {
     let calls = 0;
     transport.on('POST', '/meal-items', () => {
       calls += 1;
-      return calls === 2
-        ? { status: 422, body: { message: 'No se pudo.', errors: {} } }
-        : { status: 201, body: { data: {} } };
+      return calls === 2 ? errorReply(422, 'No se pudo.', {}) : { status: 201, body: { data: {} } };
     });
     await typeAndCalculate('huevos, tostada y aceite');
     fireEvent.press(screen.getByRole('button', { name: 'Añadir 3 alimentos' }));
@@ -158,28 +156,22 @@ describe('DictateMealScreen', () => {
     });
     transport.on('POST', '/diary/parse', (req) =>
       req.body instanceof FormData
-        ? {
-            status: 413,
-            body: { message: 'La foto pesa más de 8 MB. Prueba con una más pequeña.' },
-          }
+        ? errorReply(413, 'La foto pesa más de 8 MB. Prueba con una más pequeña.')
         : reply([eggs]).body && { body: reply([eggs]).body },
     );
     await typeAndCalculate('dos huevos');
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
-    await run();
+    await tap('Elegir de la galería');
     expect(screen.getByText('La foto pesa más de 8 MB. Prueba con una más pequeña.')).toBeTruthy();
     expect(screen.getByText('Huevos revueltos')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await run();
+    await tap('Tomar foto');
     expect(
       screen.getByText(
         'CORVEL necesita permiso para usar la cámara. Actívalo en los ajustes del teléfono.',
       ),
     ).toBeTruthy();
     fail = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
-    await run();
+    await tap('Elegir de la galería');
     expect(screen.getByText('No se pudo abrir la galería.')).toBeTruthy();
   });
 
@@ -188,8 +180,7 @@ describe('DictateMealScreen', () => {
     const held = transport.hold('POST', '/diary/parse');
     transport.on('POST', '/diary/parse', reply([]));
     fireEvent.changeText(field(), 'algo');
-    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await run();
+    await tap('Tomar foto');
     expect(screen.getByText('Mirando el plato…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Calcular las calorías' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Interpretando...' })).toBeDisabled();
@@ -203,8 +194,7 @@ describe('DictateMealScreen', () => {
   it('dictates across pauses, shows the words, reads them once when the user stops', async () => {
     const { transport, speech } = mount();
     transport.on('POST', '/diary/parse', reply([eggs]));
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(screen.getByRole('button', { name: 'Te escucho, toca para parar' })).toBeTruthy();
     expect(haptics.medium).toHaveBeenCalled();
     act(() => speech.handlers!.onResult('dos huevos', false));
@@ -215,8 +205,7 @@ describe('DictateMealScreen', () => {
     await run();
     act(() => speech.handlers!.onResult('y pan', false));
     expect(field().props.value).toBe('dos huevos y pan');
-    fireEvent.press(screen.getByRole('button', { name: 'Te escucho, toca para parar' }));
-    await run();
+    await tap('Te escucho, toca para parar');
     // The recogniser's last word after the stop asks for no second reading of the same text.
     act(() => speech.handlers!.onResult('y pan', true));
     await run();
@@ -229,8 +218,7 @@ describe('DictateMealScreen', () => {
 
   it('a recogniser that fails or is refused leaves the button ready and says why', async () => {
     const { speech } = mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     act(() => speech.error('network unavailable'));
     await run();
     expect(screen.getByRole('button', { name: 'Toca y di lo que comiste' })).toBeTruthy();
@@ -241,8 +229,7 @@ describe('DictateMealScreen', () => {
     ).toBeTruthy();
 
     speech.refuse = 'permission denied';
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(
       screen.getByText(
         'CORVEL necesita permiso para usar el micrófono. Actívalo en los ajustes del teléfono.',
@@ -253,8 +240,7 @@ describe('DictateMealScreen', () => {
   it('a phone without speech recognition says so', async () => {
     const { speech } = mount();
     speech.usable = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Toca y di lo que comiste' }));
-    await run();
+    await tap('Toca y di lo que comiste');
     expect(screen.getByText('Este teléfono no tiene reconocimiento de voz.')).toBeTruthy();
   });
 
@@ -263,16 +249,13 @@ describe('DictateMealScreen', () => {
     transport.on('POST', '/diary/parse', reply([eggs, toast]));
     transport.on('POST', '/recipes', { status: 201, body: { data: { id: 9 } } });
     await typeAndCalculate('huevos con tostada');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar como plato' }));
-    await run();
+    await tap('Guardar como plato');
     expect(screen.getByText('¿Cómo se llama el plato?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre del plato'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await run();
+    await tap('Guardar');
     expect(screen.getByText('¿Cómo se llama el plato?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre del plato'), ' Desayuno de domingo ');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await run();
+    await tap('Guardar');
     expect(transport.sent('POST', '/recipes').map((r) => r.body)).toEqual([
       {
         name: 'Desayuno de domingo',

@@ -5,6 +5,7 @@ import { push, pushForResult } from '@/navigation';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { LogFoodScreen } from './log_food_screen';
@@ -130,10 +131,7 @@ describe('Lo de siempre', () => {
   it('says why a quick log failed and stays, ready for another tap', async () => {
     const { transport, navigation } = mount(usual);
     await run();
-    transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'Gramos fuera de rango.' },
-    });
+    transport.on('POST', '/meal-items', errorReply(422, 'Gramos fuera de rango.'));
     fireEvent.press(screen.getByRole('button', { name: /^Plátano/ }));
     await run();
     expect(screen.getByText('Gramos fuera de rango.')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
 import { progressWorld } from '../../../test/progress_kit';
 import { expectTexts, withFakeClock } from '../../../test/screen_kit';
@@ -11,6 +12,7 @@ jest.mock('@react-navigation/native', () =>
 );
 
 const run = withFakeClock(1200, 6);
+
 const fullPlan = {
   date: '2026-12-20',
   advice: { tone: 'good', text: 'Proteína cumplida.' },
@@ -113,10 +115,7 @@ describe('PlanScreen', () => {
 
   it('starts the planned routine, reloads the plan and closes; a refusal keeps it open', async () => {
     const w = world();
-    w.transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes un entrenamiento en marcha.' },
-    });
+    w.transport.on('POST', '/workouts', errorReply(409, 'Ya tienes un entrenamiento en marcha.'));
     w.render(<PlanScreen />);
     await run();
     fireEvent.press(screen.getByRole('button', { name: 'Empezar esta sesión' }));

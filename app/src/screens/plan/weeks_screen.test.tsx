@@ -10,6 +10,7 @@ jest.mock('@react-navigation/native', () =>
 );
 
 const run = withFakeClock(800, 4);
+
 const finding = (tone: string | null, title: string) => ({ key: title, tone, title, detail: '' });
 const reviews = [
   {

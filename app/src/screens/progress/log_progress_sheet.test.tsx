@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../../test/fake_transport';
 import { progressWorld } from '../../../test/progress_kit';
 import { withFakeClock } from '../../../test/screen_kit';
 
 import { checkInput, showLogProgressSheet } from './log_progress_sheet';
 
 const run = withFakeClock(400, 4);
+
 async function open(currentKg: number | null = 80) {
   const world = progressWorld();
   world.transport.on('GET', '/weights/history', {
@@ -65,13 +67,13 @@ describe('LogProgressSheet', () => {
 
   it("a refusal shows the service's field message and keeps the sheet; a later blank form does not repeat it", async () => {
     const world = await open();
-    world.transport.on('POST', '/weights', {
-      status: 422,
-      body: {
-        message: 'Revisa los datos.',
-        errors: { weight_kg: ['El peso debe estar entre 20 y 400 kg.'] },
-      },
-    });
+    world.transport.on(
+      'POST',
+      '/weights',
+      errorReply(422, 'Revisa los datos.', {
+        weight_kg: ['El peso debe estar entre 20 y 400 kg.'],
+      }),
+    );
     fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '900');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar peso' }));
     await run();

@@ -8,6 +8,7 @@ import { areaGeometry, tooFewText } from './area_chart';
 import { StatsScreen } from './stats_screen';
 
 const run = withFakeClock(1000, 5);
+
 function statsReply(days: number, over: Record<string, unknown> = {}) {
   return {
     body: {

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { searchDebounceMs } from '@/providers/food_search_provider';
 
+import { errorReply } from '../../../test/fake_transport';
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
@@ -114,7 +115,7 @@ describe('CookScreen', () => {
     const cases: [object, string][] = [
       [{ body: { data: [] } }, nothingText],
       [
-        { status: 422, body: { message: 'Elige al menos dos alimentos distintos.' } },
+        errorReply(422, 'Elige al menos dos alimentos distintos.'),
         'Elige al menos dos alimentos distintos.',
       ],
       [{ body: { data: [{ name: 4 }] } }, unreadableText],
@@ -141,10 +142,7 @@ describe('CookScreen', () => {
     expect(screen.queryByText(/ min$/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver preparación' }));
     expect(screen.getByRole('button', { name: 'Ocultar pasos' })).toBeTruthy();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: { message: 'No pudimos guardarla.', errors: {} },
-    });
+    w.transport.on('POST', '/recipes', errorReply(422, 'No pudimos guardarla.', {}));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     await run();
     expect(screen.getByText('No pudimos guardarla.')).toBeTruthy();

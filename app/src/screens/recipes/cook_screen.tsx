@@ -19,6 +19,7 @@ import { RecipeProvider } from '@/providers/recipe_provider';
 import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { NumberBadge } from '@/widgets/number_badge';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
@@ -162,11 +163,12 @@ function RecipeCard({ suggestion }: { suggestion: SuggestedRecipe }) {
           <View style={styles.steps}>
             {suggestion.steps.map((step, i) => (
               <View key={i} style={styles.step}>
-                <View
-                  style={[styles.stepBadge, { backgroundColor: withOpacity(accent.primary, 0.18) }]}
-                >
-                  <Text style={[styles.stepNumber, { color: accent.link }]}>{i + 1}</Text>
-                </View>
+                <NumberBadge
+                  value={i + 1}
+                  size={24}
+                  background={withOpacity(accent.primary, 0.18)}
+                  color={accent.link}
+                />
                 <Text style={[theme.text.bodyMedium, styles.stepText]}>{step}</Text>
               </View>
             ))}
@@ -379,14 +381,6 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 12, fontWeight: '600' },
   steps: { gap: space.md, marginTop: space.lg },
   step: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
-  stepBadge: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepNumber: { fontSize: 12, fontWeight: '700' },
   stepText: { flex: 1 },
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
   outlined: {

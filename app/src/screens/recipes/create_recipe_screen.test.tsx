@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { searchDebounceMs } from '@/providers/food_search_provider';
 import { stepAt } from '@/widgets/step_slider';
 
+import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
 import { foodJson, recipesWorld } from '../../../test/recipes_kit';
 import { advance, expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
@@ -94,16 +95,14 @@ describe('CreateRecipeScreen', () => {
     const w = await mount();
     await addRice();
     servingsDown();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: {
-        message: 'Ponle un nombre a la receta.',
-        errors: {
-          name: ['Ponle un nombre a la receta.'],
-          items: ['Ingrediente 1: no encontramos ese alimento.'],
-        },
-      },
-    });
+    w.transport.on(
+      'POST',
+      '/recipes',
+      errorReply(422, 'Ponle un nombre a la receta.', {
+        name: ['Ponle un nombre a la receta.'],
+        items: ['Ingrediente 1: no encontramos ese alimento.'],
+      }),
+    );
     fireEvent.press(create());
     await run();
     expectTexts([
@@ -119,10 +118,7 @@ describe('CreateRecipeScreen', () => {
   it('a refusal that names no field of the form still shows its message', async () => {
     const w = await mount();
     await addRice();
-    w.transport.on('POST', '/recipes', {
-      status: 422,
-      body: { message: 'Ya tienes 500 recetas, el máximo.', errors: {} },
-    });
+    w.transport.on('POST', '/recipes', errorReply(422, 'Ya tienes 500 recetas, el máximo.', {}));
     fireEvent.press(create());
     await run();
     expect(screen.getByText('Ya tienes 500 recetas, el máximo.')).toBeTruthy();

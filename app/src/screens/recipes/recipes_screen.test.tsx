@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Recipe } from '@/models/recipe';
 
+import { errorReply } from '../../../test/fake_transport';
 import { recipesWorld } from '../../../test/recipes_kit';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
@@ -43,7 +44,7 @@ describe('RecipesScreen', () => {
 
   it('an empty list gets its hint; a failed first load says so and retries', async () => {
     const w = recipesWorld();
-    w.transport.on('GET', '/recipes', { status: 500, body: { message: 'Caído' } });
+    w.transport.on('GET', '/recipes', errorReply(500, 'Caído'));
     w.render(<RecipesScreen />);
     await run();
     expect(screen.queryByText(/Todavía no tienes recetas/)).toBeNull();
@@ -127,10 +128,7 @@ describe('LogRecipeSheet', () => {
 
   it('a failed log keeps the sheet and its choices and shows the service message', async () => {
     const w = await openSheet();
-    w.transport.on('POST', '/meal-items', {
-      status: 422,
-      body: { message: 'Revisa las porciones.' },
-    });
+    w.transport.on('POST', '/meal-items', errorReply(422, 'Revisa las porciones.'));
     fireEvent.press(screen.getByRole('button', { name: 'Snack' }));
     fireEvent.press(screen.getByRole('button', { name: 'Registrar en el diario' }));
     await run();

@@ -10,6 +10,7 @@ import { Food, Portion } from '@/models/food';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { ScanScreen } from './scan_screen';
@@ -100,10 +101,11 @@ describe('ScanScreen', () => {
 
   it('reports what the service says of an unknown code, and keeps scanning', async () => {
     const { camera, transport, lookups } = await mount();
-    transport.on('GET', /\/foods\/barcode\//, {
-      status: 404,
-      body: { message: 'Ese código no está en ninguna base.' },
-    });
+    transport.on(
+      'GET',
+      /\/foods\/barcode\//,
+      errorReply(404, 'Ese código no está en ninguna base.'),
+    );
     await camera.frame(' 4006381333931 ');
     await run();
     expect(lookups()).toEqual(['/foods/barcode/4006381333931']);

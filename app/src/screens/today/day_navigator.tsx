@@ -1,16 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { shortDayMonth } from '@/core/dates';
-import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { GlassCard } from '@/widgets/glass_card';
+import { IconStep, type IconStepProps } from '@/widgets/icon_step';
 import { Spinner } from '@/widgets/spinner';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The navigator's label: "Hoy", or the day as 07/03. */
 export function dayLabel(date: Date | undefined): string {
@@ -18,40 +15,18 @@ export function dayLabel(date: Date | undefined): string {
   return shortDayMonth(date);
 }
 
-function Chevron({
-  icon,
-  label,
-  enabled,
-  onPress,
-}: {
-  icon: Glyph;
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
+/** A step to the day before or after; greyed out while there is none to go to. */
+function Chevron(props: Pick<IconStepProps, 'icon' | 'label' | 'onPress'>) {
   const palette = usePalette();
   return (
-    <Pressable
-      onPress={
-        enabled
-          ? () => {
-              haptics.selection();
-              onPress();
-            }
-          : undefined
-      }
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+    <IconStep
+      {...props}
+      haptic="selection"
+      size={24}
+      color={palette.text}
+      disabledColor={withOpacity(palette.textMuted, 0.4)}
       style={styles.chevron}
-    >
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={enabled ? palette.text : withOpacity(palette.textMuted, 0.4)}
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -75,7 +50,11 @@ export const DayNavigator = memo(function DayNavigator({
   return (
     <GlassCard radius={999} inset={{ horizontal: 6, vertical: space.xs }} style={styles.navigator}>
       <View style={styles.row}>
-        <Chevron icon="chevron-left" label="Día anterior" enabled={!loading} onPress={onPrevious} />
+        <Chevron
+          icon="chevron-left"
+          label="Día anterior"
+          onPress={loading ? undefined : onPrevious}
+        />
         <View style={styles.label}>
           <Text style={theme.text.titleMedium} testID="day-label">
             {dayLabel(date)}
@@ -85,8 +64,7 @@ export const DayNavigator = memo(function DayNavigator({
         <Chevron
           icon="chevron-right"
           label="Día siguiente"
-          enabled={canGoForward && !loading}
-          onPress={onNext}
+          onPress={canGoForward && !loading ? onNext : undefined}
         />
       </View>
     </GlassCard>

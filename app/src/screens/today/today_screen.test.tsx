@@ -4,6 +4,7 @@ import { AppState, RefreshControl } from 'react-native';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 
 import { diaryWorld, type DiaryWorldOptions, dashboardData, meal } from '../../../test/diary_kit';
+import { errorReply } from '../../../test/fake_transport';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 
 import { dateLine, greetingFor, headerTitle } from './today_header';
@@ -50,10 +51,7 @@ describe('TodayScreen loading', () => {
 
   it('a first load that fails shows the error and retries on request', async () => {
     const world = diaryWorld();
-    world.transport.on('GET', '/meals', {
-      status: 404,
-      body: { message: 'No encontramos tu diario.' },
-    });
+    world.transport.on('GET', '/meals', errorReply(404, 'No encontramos tu diario.'));
     world.render(<TodayScreen />);
     await run();
     expect(screen.getByText('No encontramos tu diario.')).toBeTruthy();

@@ -1,10 +1,10 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { accent } from '@/core/theme/corvel_palette';
-import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
+import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
 import { TabDrawnContext } from '@/hooks/use_screen_shown';
 import { DiaryProvider } from '@/providers/diary_provider';
@@ -14,7 +14,7 @@ import { EmptyHint } from '@/widgets/empty_hint';
 import { MealRowsShown } from '@/widgets/meal_item_tile';
 import { nativeDriver } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { pullRefresh } from '@/widgets/pull_refresh';
+import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -33,11 +33,8 @@ export const loadFallback = 'No pudimos cargar tu día.';
 /** The "Hoy" tab: one day of the food diary. */
 export function TodayScreen() {
   const diary = useModel(DiaryProvider);
-  const palette = usePalette();
   const spaceFor = useSpaceFor();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const asked = useRef(false);
   const { overview, loading } = diary;
   const dimmed = loading && overview !== undefined;
   const reduce = useReduceMotion();
@@ -48,18 +45,23 @@ export function TodayScreen() {
   const onDrawn = useContext(TabDrawnContext);
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
+  const hasDay = overview !== undefined;
+  // What lies under the fold joins a frame after the day's first: that frame builds and lays out
+  // only what the screen shows (those sections' entrances wait longer than a frame anyway).
+  const [belowFold, setBelowFold] = useState(false);
+
+  useEffect(() => {
+    if (!hasDay || belowFold) return;
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, [hasDay, belowFold]);
 
   useEffect(() => {
     if (drawn) onDrawn();
   }, [drawn, onDrawn]);
 
-  useEffect(() => {
-    // Once per screen, after its first frame; the shell keeps the tab alive, so coming back to
-    // it asks for nothing. A day the start-up already asked for is not asked for twice.
-    if (asked.current) return;
-    asked.current = true;
-    diary.ensureLoaded().catch(() => {});
-  }, [diary]);
+  // A day the start-up already asked for is not asked for twice.
+  useLoadOnce(useCallback(() => diary.ensureLoaded(), [diary]));
 
   useEffect(() => {
     // Past midnight "today" is another day: the one on screen is now yesterday's.
@@ -81,16 +83,7 @@ export function TodayScreen() {
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);
   const onLogWater = useCallback((ml: number) => diary.logWater(ml).catch(() => false), [diary]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await diary.load({ silent: true });
-    } catch {
-      // A reply of the wrong shape leaves the day as it was.
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [diary, mounted]);
+  const reload = useCallback(() => diary.load({ silent: true }), [diary]);
 
   if (overview === undefined) {
     if (loading) {
@@ -120,13 +113,7 @@ export function TodayScreen() {
         pointerEvents={dimmed ? 'none' : 'auto'}
         testID="today-content"
       >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          showsVerticalScrollIndicator={false}
-          refreshControl={pullRefresh(refreshing, onRefresh, palette.surfaceAlt)}
-        >
+        <TabScroll reload={reload} contentContainerStyle={styles.content}>
           <Stagger index={0}>
             <SessionHeader date={diary.date} now={now} />
           </Stagger>
@@ -148,11 +135,15 @@ export function TodayScreen() {
           </Stagger>
           <ShortcutRow />
           <MacroCarousel macros={overview.macros} />
-          <DayMetrics overview={overview} onLogWater={onLogWater} />
-          <RecentCarousel items={diary.recentItems} />
-          <Meals meals={diary.meals} />
+          {belowFold ? (
+            <>
+              <DayMetrics overview={overview} onLogWater={onLogWater} />
+              <RecentCarousel items={diary.recentItems} />
+              <Meals meals={diary.meals} />
+            </>
+          ) : null}
           <View style={{ height: spaceFor }} />
-        </ScrollView>
+        </TabScroll>
       </Animated.View>
     </MealRowsShown.Provider>
   );

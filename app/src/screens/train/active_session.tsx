@@ -18,6 +18,7 @@ import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
+import { SetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 
 import { Stat } from './stat';
@@ -210,27 +211,12 @@ const ExerciseCard = memo(function ExerciseCard({ sets }: { sets: WorkoutSet[] }
       </Text>
       <ScrollView style={styles.setList} contentContainerStyle={styles.setRows} nestedScrollEnabled>
         {sets.map((s) => (
-          <View key={`${s.setNumber}-${s.isWarmup}`} style={styles.setRow}>
-            <View
-              testID={s.isWarmup ? 'set-warmup' : 'set-working'}
-              style={[
-                styles.setNumber,
-                {
-                  backgroundColor: s.isWarmup
-                    ? palette.fill(0.07)
-                    : withOpacity(accent.primary, 0.22),
-                },
-              ]}
-            >
-              <Text style={[styles.setNumberText, { color: palette.text }]}>{s.setNumber}</Text>
-            </View>
-            <Text style={[styles.setText, { color: palette.text }]}>{setLine(s)}</Text>
-            {s.rpe !== undefined ? (
-              <Text style={[styles.rpe, { color: palette.textSecondary }]}>
-                {`RPE ${Math.round(s.rpe)}`}
-              </Text>
-            ) : null}
-          </View>
+          <SetRow
+            key={`${s.setNumber}-${s.isWarmup}`}
+            set={s}
+            line={setLine(s)}
+            end={s.rpe !== undefined ? `RPE ${Math.round(s.rpe)}` : undefined}
+          />
         ))}
       </ScrollView>
     </GlassCard>
@@ -285,17 +271,6 @@ const styles = StyleSheet.create({
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 10, flex: 1 },
   setRows: { gap: 7 },
-  setRow: { flexDirection: 'row', alignItems: 'center' },
-  setNumber: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  setNumberText: { fontSize: 10, fontWeight: '700' },
-  setText: { fontSize: 13, marginLeft: 10, flex: 1 },
-  rpe: { fontSize: 10.5 },
   dotBox: { width: 9, height: 9, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: accent.live },
   dotGlow: {

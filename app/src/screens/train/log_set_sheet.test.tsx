@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Exercise } from '@/models/workout';
 import { pushForResult } from '@/navigation';
 
+import { errorReply } from '../../../test/fake_transport';
 import { withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
 
@@ -59,13 +60,11 @@ describe('LogSetSheet', () => {
 
   it('refuses unreadable numbers in place, and keeps the sheet open on a failure', async () => {
     const world = trainingWorld({ active: workoutJson(5), exercises: [bench] });
-    world.transport.on('POST', '/workouts/5/sets', {
-      status: 422,
-      body: {
-        message: 'Revisa los datos.',
-        errors: { weight_kg: ['El peso no puede ser mayor que 1000.'] },
-      },
-    });
+    world.transport.on(
+      'POST',
+      '/workouts/5/sets',
+      errorReply(422, 'Revisa los datos.', { weight_kg: ['El peso no puede ser mayor que 1000.'] }),
+    );
     await sheetOver(world);
     fireEvent.changeText(screen.getByLabelText('Repeticiones'), '10abc');
     fireEvent.changeText(screen.getByLabelText('Peso (kg)'), 'veinte');

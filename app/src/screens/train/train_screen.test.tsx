@@ -5,6 +5,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { TabVisibleContext } from '@/hooks/use_screen_shown';
 
+import { errorReply } from '../../../test/fake_transport';
 import { expectTexts, hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { bench, squat, trainingWorld, workoutJson } from '../../../test/training_kit';
 
@@ -56,10 +57,11 @@ describe('TrainScreen without a workout', () => {
     const world = trainingWorld({ templates: [{ id: 3, name: 'Empuje A', items: [] }] });
     await show(world);
     world.state.active = workoutJson(9, [], { name: 'La de antes' });
-    world.transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes un entrenamiento en curso.' },
-    });
+    world.transport.on(
+      'POST',
+      '/workouts',
+      errorReply(409, 'Ya tienes un entrenamiento en curso.'),
+    );
     fireEvent.press(screen.getByLabelText('Empuje A, 0 ejercicios'));
     // A second tap while the first start is on its way is ignored.
     fireEvent.press(screen.getByLabelText('Empuje A, 0 ejercicios'));

@@ -8,6 +8,7 @@ import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
+import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
 import { useForeground } from '@/hooks/use_screen_shown';
 import {
@@ -23,7 +24,7 @@ import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { pullRefresh } from '@/widgets/pull_refresh';
+import { TabScroll } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -62,16 +63,10 @@ export function TrainScreen() {
   const spaceFor = useSpaceFor();
   const mounted = useMounted();
   const foreground = useForeground();
-  const [refreshing, setRefreshing] = useState(false);
-  const asked = useRef(false);
   const wasForeground = useRef(foreground);
   const { active, history, loading } = workouts;
 
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    workouts.load().catch(() => {});
-  }, [workouts]);
+  useLoadOnce(useCallback(() => workouts.load(), [workouts]));
 
   // Back from the background with a workout running: the service's clock is the one to trust.
   useEffect(() => {
@@ -81,16 +76,7 @@ export function TrainScreen() {
     wasForeground.current = foreground;
   }, [foreground, workouts]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await workouts.load({ silent: true });
-    } catch {
-      // A reply of the wrong shape leaves the tab as it was.
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [workouts, mounted]);
+  const reload = useCallback(() => workouts.load({ silent: true }), [workouts]);
 
   if (loading && active === undefined && history.length === 0) {
     return (
@@ -101,13 +87,7 @@ export function TrainScreen() {
   }
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      showsVerticalScrollIndicator={false}
-      refreshControl={pullRefresh(refreshing, onRefresh, palette.surfaceAlt)}
-    >
+    <TabScroll reload={reload} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Entrenar
@@ -138,7 +118,7 @@ export function TrainScreen() {
       <View style={styles.gap} />
       {history.length > 0 ? <HistoryCarousel history={history} /> : null}
       <View style={{ height: spaceFor }} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
@@ -352,7 +332,6 @@ function HistoryCarousel({ history }: { history: readonly Workout[] }) {
 const glowRoom = 28;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingTop: space.lg },
   side: { marginHorizontal: space.xl },

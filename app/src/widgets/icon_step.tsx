@@ -1,0 +1,57 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { type Haptics, haptics } from '@/core/haptics';
+
+import { type GlyphName } from './primary_button';
+
+export interface IconStepProps {
+  icon: GlyphName;
+  /** Its accessible name. */
+  label: string;
+  /** None draws the step disabled, and screen readers hear it so. */
+  onPress?: () => void;
+  /** The tick a press gives. */
+  haptic: keyof Pick<Haptics, 'selection' | 'light'>;
+  size: number;
+  /** The glyph's colour while it can be pressed, and while it cannot. */
+  color: string;
+  disabledColor: string;
+  hitSlop?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A glyph that steps something (a day, a count, a vessel) and greys out at the end of its range. */
+export function IconStep({
+  icon,
+  label,
+  onPress,
+  haptic,
+  size,
+  color,
+  disabledColor,
+  hitSlop,
+  style,
+}: IconStepProps) {
+  const enabled = onPress !== undefined;
+  return (
+    <Pressable
+      onPress={
+        enabled
+          ? () => {
+              haptics[haptic]();
+              onPress();
+            }
+          : undefined
+      }
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={hitSlop}
+      style={style}
+    >
+      <MaterialCommunityIcons name={icon} size={size} color={enabled ? color : disabledColor} />
+    </Pressable>
+  );
+}
