@@ -1,26 +1,17 @@
 // A diary world for screen tests: real models over the fake transport, the theme, the overlay
 // host and the registry, as the app composes them.
 
-import { render } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { ApiClient } from '@/core/api/api_client';
-import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus, AuthUser } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
-import { readyMade, type Registration, Registry, RegistryProvider } from '@/providers/registry';
+import { readyMade, type Registration, Registry } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
-import { OverlayHost } from '@/widgets/overlay_host';
 
+import { appFrame } from './app_frame';
 import { fakeApi } from './fake_transport';
 import { MemoryStore, RecordingWidgets } from './fakes';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 export interface ItemJson {
   id: number;
@@ -81,7 +72,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
   const vessels = new VesselsProvider(opts.vesselStore ?? new MemoryStore());
   const search = new FoodSearchProvider(api);
   const auth = new AuthProvider(api, tokens);
-  auth.user = new AuthUser(1, opts.name ?? 'Lucía Pérez', 'lucia@corvel.test');
+  auth.user = new AuthUser({ id: 1, name: opts.name ?? 'Lucía Pérez', email: 'lucia@corvel.test' });
   auth.status = AuthStatus.authenticated;
   const registry = new Registry([
     readyMade(VesselsProvider, vessels, { observed: true }),
@@ -95,17 +86,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
   transport.on('GET', '/meals', { body: { data: opts.meals ?? [] } });
   const theme = opts.theme ?? CorvelTheme.dark();
 
-  function wrap(node: ReactNode) {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <RegistryProvider registry={registry}>
-          <ThemeScope theme={theme}>
-            <OverlayHost>{node}</OverlayHost>
-          </ThemeScope>
-        </RegistryProvider>
-      </SafeAreaProvider>
-    );
-  }
+  const frame = appFrame(registry, theme);
 
   return {
     api,
@@ -116,8 +97,7 @@ export function diaryWorld(opts: DiaryWorldOptions = {}) {
     auth,
     widgets,
     registry,
-    wrap,
-    render: (node: ReactNode) => render(wrap(node)),
+    ...frame,
   };
 }
 

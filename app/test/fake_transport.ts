@@ -235,3 +235,22 @@ export function fakeApi(opts: { token?: string } = {}): {
   const api = new ApiClient(tokens, { baseUrl: FAKE_BASE_URL, fetch: transport.fetch });
   return { api, transport, store, tokens };
 }
+
+/**
+ * The session ends while a request is on its way: starts `request` with the reply to
+ * `method path` held, lets it reach the transport, calls `model.reset()`, then lets the reply
+ * arrive and waits for the request to finish. What the model holds afterwards is the test's.
+ */
+export async function resetWhileHeld(
+  model: { reset(): void },
+  transport: FakeTransport,
+  [method, path]: [string, string],
+  request: () => Promise<unknown>,
+): Promise<void> {
+  const held = transport.hold(method, path);
+  const pending = request();
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  model.reset();
+  held.release();
+  await pending;
+}

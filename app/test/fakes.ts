@@ -1,6 +1,7 @@
 import { type HomeWidgetSync } from '@/core/home_widget_sync';
 import { type SecureStore } from '@/core/secure_store';
 import { type DayOverview } from '@/models/diary';
+import { type ChangeNotifier } from '@/providers/change_notifier';
 
 /** In-memory secure store that counts its reads, for tests. */
 export class MemoryStore implements SecureStore {
@@ -13,6 +14,11 @@ export class MemoryStore implements SecureStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    return this.values.get(key) ?? null;
+  }
+
+  peekItem(key: string): string | null {
     this.reads += 1;
     return this.values.get(key) ?? null;
   }
@@ -34,4 +40,11 @@ export class RecordingWidgets implements HomeWidgetSync {
   async push(overview: DayOverview): Promise<void> {
     this.pushes.push(overview);
   }
+}
+
+/** Counts a model's announcements from now on. */
+export function counted(model: ChangeNotifier): { count: number } {
+  const announcements = { count: 0 };
+  model.addListener(() => (announcements.count += 1));
+  return announcements;
 }

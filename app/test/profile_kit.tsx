@@ -1,32 +1,22 @@
 // A profile world for screen tests: the real profile, health, diary and session models over the
 // fake transport, with a fake health platform and fingerprint prompt.
 
-import { render } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { ApiClient } from '@/core/api/api_client';
 import { Biometrics } from '@/core/biometrics';
 import { StoredBiometricsImpl } from '@/core/biometrics_impl';
 import { HealthConnect, HealthConnectImpl, type WearableDay } from '@/core/health_connect';
 import { type HealthPlatformStatus } from '@/core/health_connect_impl';
-import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { AuthProvider, AuthStatus, AuthUser } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { HealthProvider } from '@/providers/health_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
-import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
+import { readyMade, Registry } from '@/providers/registry';
 import { ThemeProvider } from '@/providers/theme_provider';
-import { OverlayHost } from '@/widgets/overlay_host';
 
+import { appFrame } from './app_frame';
 import { dashboardData } from './diary_kit';
 import { fakeApi } from './fake_transport';
 import { MemoryStore, RecordingWidgets } from './fakes';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 /** A health platform that answers as the test sets it. */
 export class FakeHealth extends HealthConnectImpl {
@@ -97,7 +87,7 @@ export function profileWorld(opts: ProfileWorldOptions = {}) {
     ),
   );
   const auth = new AuthProvider(api, tokens);
-  auth.user = new AuthUser(1, 'Lucía Pérez', 'lucia@corvel.test');
+  auth.user = new AuthUser({ id: 1, name: 'Lucía Pérez', email: 'lucia@corvel.test' });
   auth.status = AuthStatus.authenticated;
   const registry = new Registry([
     readyMade(ThemeProvider, theme, { observed: true }),
@@ -131,17 +121,7 @@ export function profileWorld(opts: ProfileWorldOptions = {}) {
   transport.on('POST', '/health/sync', { body: { data: { synced: 7 } } });
   transport.on('POST', '/auth/logout', { body: {} });
 
-  function wrap(node: ReactNode) {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <RegistryProvider registry={registry}>
-          <ThemeScope theme={CorvelTheme.dark()}>
-            <OverlayHost>{node}</OverlayHost>
-          </ThemeScope>
-        </RegistryProvider>
-      </SafeAreaProvider>
-    );
-  }
+  const frame = appFrame(registry);
 
   return {
     api,
@@ -153,6 +133,6 @@ export function profileWorld(opts: ProfileWorldOptions = {}) {
     device,
     theme,
     auth,
-    render: (node: ReactNode) => render(wrap(node)),
+    ...frame,
   };
 }

@@ -1,29 +1,42 @@
 // A world for the progress, plan and review screens: their real models over the fake transport,
 // with the theme, the overlay host and the registry as the app composes them.
 
-import { render } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { ApiClient } from '@/core/api/api_client';
-import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
+import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
-import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
+import { readyMade, Registry } from '@/providers/registry';
 import { StatsProvider } from '@/providers/stats_provider';
 import { WorkoutProvider } from '@/providers/workout_provider';
-import { OverlayHost } from '@/widgets/overlay_host';
 
+import { appFrame } from './app_frame';
 import { dashboardData } from './diary_kit';
 import { fakeApi } from './fake_transport';
 import { RecordingWidgets } from './fakes';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+/** A GET /stats reply of `days` days; `over` replaces keys of its overview. */
+export function statsReply(days: number, over: Record<string, unknown> = {}) {
+  return {
+    body: {
+      data: {
+        overview: {
+          days,
+          days_logged: 2,
+          adherence_pct: 29,
+          averages: { kcal: 1850 },
+          workouts: { sessions: 3, minutes: 150, volume_kg: 15300 },
+          quality_score: 72,
+          targets: { kcal_target: 2100 },
+          ...over,
+        },
+        daily: Array.from({ length: days }, (_, i) => ({ kcal: 1500 + i })),
+        weight: [{ average: 80.25 }, { average: 79.9 }],
+      },
+    },
+  };
+}
 
 export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const { api, transport } = fakeApi({ token: 't0k3n' });
@@ -46,15 +59,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   transport.on('GET', '/meals', { body: { data: [] } });
   transport.on('GET', '/weights/history', { body: { data: [], meta: { current_kg: null } } });
   transport.on('GET', '/body-measurements/history', { body: { data: [], meta: {} } });
-  const wrap = (node: ReactNode) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryProvider registry={registry}>
-        <ThemeScope theme={theme}>
-          <OverlayHost>{node}</OverlayHost>
-        </ThemeScope>
-      </RegistryProvider>
-    </SafeAreaProvider>
-  );
+  const frame = appFrame(registry, theme);
   return {
     api,
     transport,
@@ -63,7 +68,6 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     progress,
     plans,
     workouts,
-    wrap,
-    render: (node: ReactNode) => render(wrap(node)),
+    ...frame,
   };
 }

@@ -1,23 +1,13 @@
 // A training world for screen tests: the real workout and library models over the fake
 // transport, with the theme, the overlay host and the registry as the app composes them.
 
-import { render } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { ApiClient } from '@/core/api/api_client';
-import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
 import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
-import { readyMade, Registry, RegistryProvider } from '@/providers/registry';
+import { readyMade, Registry } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
-import { OverlayHost } from '@/widgets/overlay_host';
 
+import { appFrame } from './app_frame';
 import { fakeApi } from './fake_transport';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 export const bench = {
   id: 1,
@@ -63,17 +53,7 @@ export function trainingWorld(opts: TrainingWorldOptions = {}) {
     .on('GET', '/exercises', { body: { data: opts.exercises ?? [bench, squat] } })
     .on('GET', '/workout-templates', { body: { data: opts.templates ?? [] } });
 
-  function wrap(node: ReactNode) {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <RegistryProvider registry={registry}>
-          <ThemeScope theme={CorvelTheme.dark()}>
-            <OverlayHost>{node}</OverlayHost>
-          </ThemeScope>
-        </RegistryProvider>
-      </SafeAreaProvider>
-    );
-  }
+  const frame = appFrame(registry);
 
   return {
     api,
@@ -82,7 +62,6 @@ export function trainingWorld(opts: TrainingWorldOptions = {}) {
     library,
     clock,
     state,
-    wrap,
-    render: (node: ReactNode) => render(wrap(node)),
+    ...frame,
   };
 }

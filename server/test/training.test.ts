@@ -220,6 +220,16 @@ describe('workouts', () => {
     assert.equal(tooMany.status, 422);
   });
 
+  test('a start with a blank name and a wrong routine id hears both at once', async () => {
+    const u = await register(app);
+    const res = await call(app, u, 'POST', '/workouts', { name: ' \t', workout_template_id: 0 });
+    assert.equal(res.status, 422);
+    assert.deepEqual(res.body.errors, {
+      name: ['Ponle un nombre al entrenamiento.'],
+      workout_template_id: ['El campo «Rutina» debe ser al menos 1.'],
+    });
+  });
+
   test("another user's workout answers 404 and their routine cannot start one", async () => {
     const owner = await register(app);
     const other = await register(app);
@@ -343,6 +353,8 @@ describe('routines', () => {
       [{ name: 'x', items: [item({ target_reps: 0 })] }, ['items']],
       [{ name: 'x', items: [item({ rest_seconds: 301 })] }, ['items']],
       [{ name: 'x', items: [item({ exercise_id: 999999 })] }, ['items']],
+      // The name is heard while a number of an item is refused, not after it is fixed.
+      [{ name: '', items: [item({ target_sets: 13 })] }, ['name', 'items']],
     ];
     for (const [body, fields] of cases) {
       const res = await call(app, u, 'POST', '/workout-templates', body);

@@ -1,6 +1,7 @@
 // Body records: weights and dated sets of measurements, and the composition estimated from them.
 
 import { isMap, optNum, optStr, str, toNum, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 /** The measurement keys, which are also their JSON keys, with their labels, in display order. */
 export const measurementLabels: readonly (readonly [string, string])[] = Object.freeze([
@@ -21,14 +22,12 @@ function roundTo1(value: number): number {
 }
 
 export class BodyMeasurement {
-  readonly measuredOn: string;
+  readonly measuredOn!: string;
   /** Centimetres by key, in the order sent; unknown keys are kept but never shown. */
-  readonly measurements: ReadonlyMap<string, number>;
+  readonly measurements!: ReadonlyMap<string, number>;
 
-  constructor(measuredOn: string, measurements: ReadonlyMap<string, number>) {
-    this.measuredOn = measuredOn;
-    this.measurements = measurements;
-    Object.freeze(this);
+  constructor(fields: Pick<BodyMeasurement, 'measuredOn' | 'measurements'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): BodyMeasurement {
@@ -38,7 +37,7 @@ export class BodyMeasurement {
       if (!isMap(raw)) throw new TypeError('"measurements": expected an object');
       for (const [key, value] of Object.entries(raw)) values.set(key, toNum(value));
     }
-    return new BodyMeasurement(str(json, 'measured_on'), values);
+    return new BodyMeasurement({ measuredOn: str(json, 'measured_on'), measurements: values });
   }
 
   /** This record's value minus the previous one's, to one decimal; none when 0 or unknown. */
@@ -51,24 +50,29 @@ export class BodyMeasurement {
   }
 }
 
+type BodyCompositionFields = Pick<
+  BodyComposition,
+  'bodyFatPct' | 'waistToHeight' | 'waistToHeightLabel' | 'leanMassKg' | 'fatMassKg'
+>;
+
 export class BodyComposition {
-  constructor(
-    readonly bodyFatPct: number | undefined,
-    readonly waistToHeight: number | undefined,
-    readonly waistToHeightLabel: string | undefined,
-    readonly leanMassKg: number | undefined,
-    readonly fatMassKg: number | undefined,
-  ) {
-    Object.freeze(this);
+  readonly bodyFatPct!: number | undefined;
+  readonly waistToHeight!: number | undefined;
+  readonly waistToHeightLabel!: string | undefined;
+  readonly leanMassKg!: number | undefined;
+  readonly fatMassKg!: number | undefined;
+
+  constructor(fields: BodyCompositionFields) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): BodyComposition {
-    return new BodyComposition(
-      optNum(json, 'body_fat_pct'),
-      optNum(json, 'waist_to_height'),
-      optStr(json, 'waist_to_height_label'),
-      optNum(json, 'lean_mass_kg'),
-      optNum(json, 'fat_mass_kg'),
-    );
+    return new BodyComposition({
+      bodyFatPct: optNum(json, 'body_fat_pct'),
+      waistToHeight: optNum(json, 'waist_to_height'),
+      waistToHeightLabel: optStr(json, 'waist_to_height_label'),
+      leanMassKg: optNum(json, 'lean_mass_kg'),
+      fatMassKg: optNum(json, 'fat_mass_kg'),
+    });
   }
 }

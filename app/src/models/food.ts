@@ -24,6 +24,16 @@ export interface Nutrients {
   readonly fatG: number;
 }
 
+/** The energy and macronutrients of a nutrient map of the service ("per_100", "per_serving"). */
+export function nutrientsOf(json: JsonMap): Nutrients {
+  return {
+    kcal: num(json, 'kcal'),
+    proteinG: num(json, 'protein_g'),
+    carbsG: num(json, 'carbs_g'),
+    fatG: num(json, 'fat_g'),
+  };
+}
+
 type FoodFields = Pick<
   Food,
   'id' | 'name' | 'brand' | 'kcal' | 'proteinG' | 'carbsG' | 'fatG' | 'sourceLabel' | 'portions'
@@ -47,15 +57,11 @@ export class Food implements Nutrients {
   }
 
   static fromJson(json: JsonMap): Food {
-    const per100 = map(json, 'per_100');
     return new Food({
       id: int(json, 'id'),
       name: str(json, 'name'),
       brand: optStr(json, 'brand'),
-      kcal: num(per100, 'kcal'),
-      proteinG: num(per100, 'protein_g'),
-      carbsG: num(per100, 'carbs_g'),
-      fatG: num(per100, 'fat_g'),
+      ...nutrientsOf(map(json, 'per_100')),
       sourceLabel: str(json, 'source_label'),
       portions: records(json, 'portions', Portion.fromJson),
     });

@@ -1,16 +1,19 @@
 // Today's plan as the service computes it.
 
 import { int, isMap, map, num, optInt, optMap, records, str, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export class PlanTraining {
+  readonly action!: string;
+  readonly title!: string;
+  readonly detail!: string;
+  readonly templateId!: number | undefined;
+  readonly exerciseCount!: number | undefined;
+
   constructor(
-    readonly action: string,
-    readonly title: string,
-    readonly detail: string,
-    readonly templateId: number | undefined,
-    readonly exerciseCount: number | undefined,
+    fields: Pick<PlanTraining, 'action' | 'title' | 'detail' | 'templateId' | 'exerciseCount'>,
   ) {
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   /** Only a planned routine can be started from the plan. */
@@ -19,100 +22,110 @@ export class PlanTraining {
   }
 
   static fromJson(json: JsonMap): PlanTraining {
-    return new PlanTraining(
-      str(json, 'action'),
-      str(json, 'title'),
-      str(json, 'detail'),
-      optInt(json, 'template_id'),
-      optInt(json, 'exercise_count'),
-    );
+    return new PlanTraining({
+      action: str(json, 'action'),
+      title: str(json, 'title'),
+      detail: str(json, 'detail'),
+      templateId: optInt(json, 'template_id'),
+      exerciseCount: optInt(json, 'exercise_count'),
+    });
   }
 }
 
 export class PlanRecipe {
+  readonly recipeId!: number;
+  readonly name!: string;
+  readonly servings!: number;
+  readonly kcal!: number;
+  readonly proteinG!: number;
+  readonly fillsKcalPct!: number;
+
   constructor(
-    readonly recipeId: number,
-    readonly name: string,
-    readonly servings: number,
-    readonly kcal: number,
-    readonly proteinG: number,
-    readonly fillsKcalPct: number,
+    fields: Pick<
+      PlanRecipe,
+      'recipeId' | 'name' | 'servings' | 'kcal' | 'proteinG' | 'fillsKcalPct'
+    >,
   ) {
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): PlanRecipe {
-    return new PlanRecipe(
-      int(json, 'recipe_id'),
-      str(json, 'name'),
-      num(json, 'servings'),
-      num(json, 'kcal'),
-      num(json, 'protein_g'),
-      int(json, 'fills_kcal_pct'),
-    );
+    return new PlanRecipe({
+      recipeId: int(json, 'recipe_id'),
+      name: str(json, 'name'),
+      servings: num(json, 'servings'),
+      kcal: num(json, 'kcal'),
+      proteinG: num(json, 'protein_g'),
+      fillsKcalPct: int(json, 'fills_kcal_pct'),
+    });
   }
 }
 
 export class PlanSnack {
-  constructor(
-    readonly foodId: number,
-    readonly name: string,
-    readonly grams: number,
-    readonly reason: string,
-  ) {
-    Object.freeze(this);
+  readonly foodId!: number;
+  readonly name!: string;
+  readonly grams!: number;
+  readonly reason!: string;
+
+  constructor(fields: Pick<PlanSnack, 'foodId' | 'name' | 'grams' | 'reason'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): PlanSnack {
     num(json, 'kcal');
     num(json, 'protein_g');
-    return new PlanSnack(
-      int(json, 'food_id'),
-      str(json, 'name'),
-      num(json, 'grams'),
-      str(json, 'reason'),
-    );
+    return new PlanSnack({
+      foodId: int(json, 'food_id'),
+      name: str(json, 'name'),
+      grams: num(json, 'grams'),
+      reason: str(json, 'reason'),
+    });
   }
 }
 
 export class PlanHabit {
-  constructor(
-    readonly icon: string,
-    readonly text: string,
-  ) {
-    Object.freeze(this);
+  readonly icon!: string;
+  readonly text!: string;
+
+  constructor(fields: Pick<PlanHabit, 'icon' | 'text'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): PlanHabit {
     str(json, 'key');
-    return new PlanHabit(str(json, 'icon'), str(json, 'text'));
+    return new PlanHabit({ icon: str(json, 'icon'), text: str(json, 'text') });
   }
 }
 
 export class PlanAdvice {
-  constructor(
-    readonly tone: string,
-    readonly text: string,
-  ) {
-    Object.freeze(this);
+  readonly tone!: string;
+  readonly text!: string;
+
+  constructor(fields: Pick<PlanAdvice, 'tone' | 'text'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): PlanAdvice {
-    return new PlanAdvice(str(json, 'tone', 'neutral'), str(json, 'text'));
+    return new PlanAdvice({ tone: str(json, 'tone', 'neutral'), text: str(json, 'text') });
   }
 }
 
+type DailyPlanFields = Pick<
+  DailyPlan,
+  'training' | 'remainingKcal' | 'remainingProteinG' | 'recipes' | 'snacks' | 'habits' | 'advice'
+>;
+
 export class DailyPlan {
-  constructor(
-    readonly training: PlanTraining,
-    readonly remainingKcal: number,
-    readonly remainingProteinG: number,
-    readonly recipes: readonly PlanRecipe[],
-    readonly snacks: readonly PlanSnack[],
-    readonly habits: readonly PlanHabit[],
-    readonly advice: PlanAdvice | undefined,
-  ) {
-    Object.freeze(this);
+  readonly training!: PlanTraining;
+  readonly remainingKcal!: number;
+  readonly remainingProteinG!: number;
+  readonly recipes!: readonly PlanRecipe[];
+  readonly snacks!: readonly PlanSnack[];
+  readonly habits!: readonly PlanHabit[];
+  readonly advice!: PlanAdvice | undefined;
+
+  constructor(fields: DailyPlanFields) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): DailyPlan {
@@ -120,14 +133,14 @@ export class DailyPlan {
     const nutrition = map(json, 'nutrition');
     const remaining = map(nutrition, 'remaining');
     const advice = optMap(json, 'advice');
-    return new DailyPlan(
-      PlanTraining.fromJson(map(json, 'training')),
-      num(remaining, 'kcal'),
-      num(remaining, 'protein_g'),
-      Object.freeze(records(nutrition, 'recipes', PlanRecipe.fromJson)),
-      Object.freeze(records(nutrition, 'snacks', PlanSnack.fromJson)),
-      Object.freeze(records(json, 'habits', PlanHabit.fromJson)),
-      advice && isMap(advice) ? PlanAdvice.fromJson(advice) : undefined,
-    );
+    return new DailyPlan({
+      training: PlanTraining.fromJson(map(json, 'training')),
+      remainingKcal: num(remaining, 'kcal'),
+      remainingProteinG: num(remaining, 'protein_g'),
+      recipes: records(nutrition, 'recipes', PlanRecipe.fromJson),
+      snacks: records(nutrition, 'snacks', PlanSnack.fromJson),
+      habits: records(json, 'habits', PlanHabit.fromJson),
+      advice: advice && isMap(advice) ? PlanAdvice.fromJson(advice) : undefined,
+    });
   }
 }

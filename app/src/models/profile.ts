@@ -1,6 +1,7 @@
 // The physical profile, the goal and its daily targets, as the service sends them.
 
 import { bool, int, map, optNum, optStr, str, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export const activityLevels = ['sedentary', 'light', 'moderate', 'active', 'very_active'] as const;
 export type ActivityLevel = (typeof activityLevels)[number];
@@ -9,27 +10,20 @@ export const goalTypes = ['lose_weight', 'maintain', 'gain_muscle', 'recomp'] as
 export type GoalType = (typeof goalTypes)[number];
 
 export class UserProfile {
-  readonly activityLevel: string;
-  readonly isComplete: boolean;
+  readonly activityLevel!: string;
+  readonly isComplete!: boolean;
   /** "YYYY-MM-DD", a calendar date (never read through UTC). */
   readonly birthDate?: string;
   readonly sex?: string;
   readonly heightCm?: number;
-  readonly activityFactor: number;
+  readonly activityFactor!: number;
   readonly age?: number;
 
   constructor(
     fields: Pick<UserProfile, 'activityLevel' | 'isComplete' | 'activityFactor'> &
       Partial<Pick<UserProfile, 'birthDate' | 'sex' | 'heightCm' | 'age'>>,
   ) {
-    this.activityLevel = fields.activityLevel;
-    this.isComplete = fields.isComplete;
-    this.birthDate = fields.birthDate;
-    this.sex = fields.sex;
-    this.heightCm = fields.heightCm;
-    this.activityFactor = fields.activityFactor;
-    this.age = fields.age;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): UserProfile {
@@ -47,23 +41,17 @@ export class UserProfile {
 }
 
 export class GoalTargets {
-  readonly kcal: number;
-  readonly proteinG: number;
-  readonly carbsG: number;
-  readonly fatG: number;
-  readonly fiberG: number;
-  readonly waterMl: number;
+  readonly kcal!: number;
+  readonly proteinG!: number;
+  readonly carbsG!: number;
+  readonly fatG!: number;
+  readonly fiberG!: number;
+  readonly waterMl!: number;
 
   constructor(
     fields: Pick<GoalTargets, 'kcal' | 'proteinG' | 'carbsG' | 'fatG' | 'fiberG' | 'waterMl'>,
   ) {
-    this.kcal = fields.kcal;
-    this.proteinG = fields.proteinG;
-    this.carbsG = fields.carbsG;
-    this.fatG = fields.fatG;
-    this.fiberG = fields.fiberG;
-    this.waterMl = fields.waterMl;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): GoalTargets {
@@ -79,11 +67,11 @@ export class GoalTargets {
 }
 
 export class Goal {
-  readonly id: number;
-  readonly type: string;
-  readonly typeLabel: string;
-  readonly targets: GoalTargets;
-  readonly startsOn: string;
+  readonly id!: number;
+  readonly type!: string;
+  readonly typeLabel!: string;
+  readonly targets!: GoalTargets;
+  readonly startsOn!: string;
   readonly targetWeightKg?: number;
   readonly rateKgWeek?: number;
 
@@ -91,14 +79,7 @@ export class Goal {
     fields: Pick<Goal, 'id' | 'type' | 'typeLabel' | 'targets' | 'startsOn'> &
       Partial<Pick<Goal, 'targetWeightKg' | 'rateKgWeek'>>,
   ) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.typeLabel = fields.typeLabel;
-    this.targets = fields.targets;
-    this.startsOn = fields.startsOn;
-    this.targetWeightKg = fields.targetWeightKg;
-    this.rateKgWeek = fields.rateKgWeek;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Goal {

@@ -1,5 +1,6 @@
 // The user's recipes and the dishes the service proposes from a pantry.
 
+import { nutrientsOf } from './food';
 import {
   asMap,
   bool,
@@ -13,16 +14,19 @@ import {
   str,
   type JsonMap,
 } from './json';
+import { freezeRecord } from './record';
 
 /** One line of a saved recipe. */
 export class RecipeIngredient {
-  constructor(
-    readonly name: string,
-    readonly grams: number,
-  ) {}
+  readonly name!: string;
+  readonly grams!: number;
+
+  constructor(fields: Pick<RecipeIngredient, 'name' | 'grams'>) {
+    freezeRecord(this, fields);
+  }
 
   static fromJson(json: JsonMap): RecipeIngredient {
-    return new RecipeIngredient(str(json, 'name'), num(json, 'grams'));
+    return new RecipeIngredient({ name: str(json, 'name'), grams: num(json, 'grams') });
   }
 }
 
@@ -59,7 +63,7 @@ export class Recipe implements RecipeFields {
   readonly items!: readonly RecipeIngredient[];
 
   constructor(fields: RecipeFields) {
-    Object.assign(this, fields);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Recipe {
@@ -70,10 +74,7 @@ export class Recipe implements RecipeFields {
       name: str(json, 'name'),
       servings: num(json, 'servings'),
       gramsPerServing: num(json, 'grams_per_serving'),
-      kcal: num(perServing, 'kcal'),
-      proteinG: num(perServing, 'protein_g'),
-      carbsG: num(perServing, 'carbs_g'),
-      fatG: num(perServing, 'fat_g'),
+      ...nutrientsOf(perServing),
       fiberG: num(perServing, 'fiber_g'),
       isOwn: own === undefined || own === null ? undefined : bool(json, 'is_own'),
       prepMinutes: optInt(json, 'prep_minutes'),
@@ -92,14 +93,20 @@ export function recipesOf(reply: unknown): Recipe[] {
 
 /** A pantry food as a proposed dish uses it. */
 export class SuggestedItem {
-  constructor(
-    readonly foodId: number,
-    readonly name: string,
-    readonly grams: number,
-  ) {}
+  readonly foodId!: number;
+  readonly name!: string;
+  readonly grams!: number;
+
+  constructor(fields: Pick<SuggestedItem, 'foodId' | 'name' | 'grams'>) {
+    freezeRecord(this, fields);
+  }
 
   static fromJson(json: JsonMap): SuggestedItem {
-    return new SuggestedItem(int(json, 'food_id'), str(json, 'name'), num(json, 'grams'));
+    return new SuggestedItem({
+      foodId: int(json, 'food_id'),
+      name: str(json, 'name'),
+      grams: num(json, 'grams'),
+    });
   }
 }
 
@@ -113,31 +120,46 @@ function texts(json: JsonMap, key: string): string[] {
 }
 
 /** One dish the service proposes; saved, it becomes a recipe of one serving. */
+type SuggestedRecipeFields = Pick<
+  SuggestedRecipe,
+  | 'name'
+  | 'summary'
+  | 'items'
+  | 'extras'
+  | 'steps'
+  | 'kcal'
+  | 'proteinG'
+  | 'prepMinutes'
+  | 'imageUrl'
+>;
+
 export class SuggestedRecipe {
-  constructor(
-    readonly name: string,
-    readonly summary: string,
-    readonly items: readonly SuggestedItem[],
-    readonly extras: readonly string[],
-    readonly steps: readonly string[],
-    readonly kcal: number,
-    readonly proteinG: number,
-    readonly prepMinutes: number | undefined,
-    readonly imageUrl: string | undefined,
-  ) {}
+  readonly name!: string;
+  readonly summary!: string;
+  readonly items!: readonly SuggestedItem[];
+  readonly extras!: readonly string[];
+  readonly steps!: readonly string[];
+  readonly kcal!: number;
+  readonly proteinG!: number;
+  readonly prepMinutes!: number | undefined;
+  readonly imageUrl!: string | undefined;
+
+  constructor(fields: SuggestedRecipeFields) {
+    freezeRecord(this, fields);
+  }
 
   static fromJson(json: JsonMap): SuggestedRecipe {
-    return new SuggestedRecipe(
-      str(json, 'name'),
-      str(json, 'summary'),
-      records(json, 'items', SuggestedItem.fromJson),
-      texts(json, 'extras'),
-      texts(json, 'steps'),
-      num(json, 'kcal'),
-      num(json, 'protein_g'),
-      optInt(json, 'minutes'),
-      optStr(json, 'image_url'),
-    );
+    return new SuggestedRecipe({
+      name: str(json, 'name'),
+      summary: str(json, 'summary'),
+      items: records(json, 'items', SuggestedItem.fromJson),
+      extras: texts(json, 'extras'),
+      steps: texts(json, 'steps'),
+      kcal: num(json, 'kcal'),
+      proteinG: num(json, 'protein_g'),
+      prepMinutes: optInt(json, 'minutes'),
+      imageUrl: optStr(json, 'image_url'),
+    });
   }
 
   /** The body of POST /recipes, keys in the order the service documents. */

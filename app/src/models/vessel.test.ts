@@ -9,7 +9,7 @@ describe('Vessel', () => {
     [1250, 'Vaso · 1,3 L'],
     [3000, 'Vaso · 3,0 L'],
   ])('labels %p ml as %p', (ml, label) => {
-    expect(new Vessel('Vaso', ml).label).toBe(label);
+    expect(new Vessel({ name: 'Vaso', ml }).label).toBe(label);
   });
 
   it.each([
@@ -20,7 +20,7 @@ describe('Vessel', () => {
     ['Garrafa', 3000, true],
     ['Garrafa', 3001, false],
   ])('%p of %p ml is valid: %p', (name, ml, valid) => {
-    expect(new Vessel(name, ml).isValid).toBe(valid);
+    expect(new Vessel({ name, ml }).isValid).toBe(valid);
   });
 
   it('reads stored millilitres truncated and writes them back', () => {

@@ -1,29 +1,28 @@
 // The user's drinking vessels, kept on the device.
 
 import { str, toNum, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export const minVesselMl = 50;
 export const maxVesselMl = 3000;
 
 export class Vessel {
-  readonly name: string;
-  readonly ml: number;
+  readonly name!: string;
+  readonly ml!: number;
 
-  constructor(name: string, ml: number) {
-    this.name = name;
-    this.ml = ml;
-    Object.freeze(this);
+  constructor(fields: Pick<Vessel, 'name' | 'ml'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Vessel {
-    return new Vessel(str(json, 'name'), Math.trunc(toNum(json.ml)));
+    return new Vessel({ name: str(json, 'name'), ml: Math.trunc(toNum(json.ml)) });
   }
 
   /** The vessel typed in the edit dialog, or none when the input does not make a valid one. */
   static fromInput(nameText: string, mlText: string): Vessel | undefined {
     const mlTrimmed = mlText.trim();
     const ml = /^\d+$/.test(mlTrimmed) ? Number(mlTrimmed) : 0;
-    const vessel = new Vessel(nameText.trim(), ml);
+    const vessel = new Vessel({ name: nameText.trim(), ml });
     return vessel.isValid ? vessel : undefined;
   }
 
@@ -44,8 +43,8 @@ export class Vessel {
 }
 
 export const defaultVessels: readonly Vessel[] = Object.freeze([
-  new Vessel('Vaso', 250),
-  new Vessel('Taza', 200),
-  new Vessel('Botella', 600),
-  new Vessel('Termo', 470),
+  new Vessel({ name: 'Vaso', ml: 250 }),
+  new Vessel({ name: 'Taza', ml: 200 }),
+  new Vessel({ name: 'Botella', ml: 600 }),
+  new Vessel({ name: 'Termo', ml: 470 }),
 ]);

@@ -1,14 +1,15 @@
 // The reviews the service writes about each past week.
 
-import { int, isMap, records, str, type JsonMap } from './json';
+import { int, isMap, records, roundHalfAway, str, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export class Finding {
-  constructor(
-    readonly tone: string,
-    readonly title: string,
-    readonly detail: string,
-  ) {
-    Object.freeze(this);
+  readonly tone!: string;
+  readonly title!: string;
+  readonly detail!: string;
+
+  constructor(fields: Pick<Finding, 'tone' | 'title' | 'detail'>) {
+    freezeRecord(this, fields);
   }
 
   get isWin(): boolean {
@@ -21,21 +22,21 @@ export class Finding {
 
   static fromJson(json: JsonMap): Finding {
     str(json, 'key');
-    return new Finding(str(json, 'tone', 'note'), str(json, 'title'), str(json, 'detail'));
+    return new Finding({
+      tone: str(json, 'tone', 'note'),
+      title: str(json, 'title'),
+      detail: str(json, 'detail'),
+    });
   }
 }
 
-function roundHalfAway(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}
-
 export class WeeklyReview {
-  constructor(
-    readonly label: string,
-    readonly metrics: Readonly<JsonMap>,
-    readonly findings: readonly Finding[],
-  ) {
-    Object.freeze(this);
+  readonly label!: string;
+  readonly metrics!: Readonly<JsonMap>;
+  readonly findings!: readonly Finding[];
+
+  constructor(fields: Pick<WeeklyReview, 'label' | 'metrics' | 'findings'>) {
+    freezeRecord(this, fields);
   }
 
   get wins(): number {
@@ -63,10 +64,10 @@ export class WeeklyReview {
     if (metrics !== undefined && metrics !== null && !isMap(metrics)) {
       throw new TypeError('"metrics": expected an object');
     }
-    return new WeeklyReview(
-      str(json, 'label'),
-      Object.freeze({ ...(metrics ?? {}) }),
-      Object.freeze(records(json, 'findings', Finding.fromJson)),
-    );
+    return new WeeklyReview({
+      label: str(json, 'label'),
+      metrics: Object.freeze({ ...(metrics ?? {}) }),
+      findings: records(json, 'findings', Finding.fromJson),
+    });
   }
 }

@@ -1,27 +1,20 @@
 // Training records: workouts with their sets, routines, and the exercise catalogue.
 
 import { int, list, num, optInt, optNum, optStr, records, str, bool, type JsonMap } from './json';
+import { freezeRecord } from './record';
 
 export class WorkoutSet {
-  readonly exerciseId: number;
-  readonly exerciseName: string;
-  readonly setNumber: number;
-  readonly volumeKg: number;
-  readonly isWarmup: boolean;
-  readonly reps: number | undefined;
-  readonly weightKg: number | undefined;
-  readonly rpe: number | undefined;
+  readonly exerciseId!: number;
+  readonly exerciseName!: string;
+  readonly setNumber!: number;
+  readonly volumeKg!: number;
+  readonly isWarmup!: boolean;
+  readonly reps!: number | undefined;
+  readonly weightKg!: number | undefined;
+  readonly rpe!: number | undefined;
 
   constructor(fields: Omit<WorkoutSet, never>) {
-    this.exerciseId = fields.exerciseId;
-    this.exerciseName = fields.exerciseName;
-    this.setNumber = fields.setNumber;
-    this.volumeKg = fields.volumeKg;
-    this.isWarmup = fields.isWarmup;
-    this.reps = fields.reps;
-    this.weightKg = fields.weightKg;
-    this.rpe = fields.rpe;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): WorkoutSet {
@@ -41,29 +34,20 @@ export class WorkoutSet {
 type WorkoutFields = Omit<Workout, 'volumeOfSets'>;
 
 export class Workout {
-  readonly id: number;
-  readonly name: string;
+  readonly id!: number;
+  readonly name!: string;
   /** Shown exactly as sent. */
-  readonly date: string;
+  readonly date!: string;
   /** How long the workout had been running when the service answered. */
-  readonly elapsedSeconds: number;
-  readonly durationMinutes: number;
-  readonly totalVolumeKg: number;
-  readonly kcalEstimate: number;
-  readonly sets: readonly WorkoutSet[];
-  readonly notes: string | undefined;
+  readonly elapsedSeconds!: number;
+  readonly durationMinutes!: number;
+  readonly totalVolumeKg!: number;
+  readonly kcalEstimate!: number;
+  readonly sets!: readonly WorkoutSet[];
+  readonly notes!: string | undefined;
 
   constructor(fields: WorkoutFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.date = fields.date;
-    this.elapsedSeconds = fields.elapsedSeconds;
-    this.durationMinutes = fields.durationMinutes;
-    this.totalVolumeKg = fields.totalVolumeKg;
-    this.kcalEstimate = fields.kcalEstimate;
-    this.sets = Object.freeze([...fields.sets]);
-    this.notes = fields.notes;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Workout {
@@ -87,15 +71,12 @@ export class Workout {
 }
 
 export class WorkoutTemplate {
-  readonly id: number;
-  readonly name: string;
-  readonly exerciseCount: number;
+  readonly id!: number;
+  readonly name!: string;
+  readonly exerciseCount!: number;
 
   constructor(fields: Omit<WorkoutTemplate, never>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.exerciseCount = fields.exerciseCount;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): WorkoutTemplate {
@@ -108,21 +89,16 @@ export class WorkoutTemplate {
 }
 
 export class Exercise {
-  readonly id: number;
-  readonly name: string;
+  readonly id!: number;
+  readonly name!: string;
   /** Spanish display label, shown as sent. */
-  readonly primaryMuscleLabel: string;
-  readonly equipmentLabel: string;
+  readonly primaryMuscleLabel!: string;
+  readonly equipmentLabel!: string;
   /** Picture address as the service gives it; resolve it with `mediaUrl`. */
-  readonly thumbnail: string | undefined;
+  readonly thumbnail!: string | undefined;
 
   constructor(fields: Omit<Exercise, never>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.primaryMuscleLabel = fields.primaryMuscleLabel;
-    this.equipmentLabel = fields.equipmentLabel;
-    this.thumbnail = fields.thumbnail;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Exercise {
@@ -138,15 +114,12 @@ export class Exercise {
 
 /** One muscle group offered as a filter, with how many exercises it holds. */
 export class MuscleFacet {
-  readonly value: string;
-  readonly label: string;
-  readonly count: number;
+  readonly value!: string;
+  readonly label!: string;
+  readonly count!: number;
 
   constructor(fields: Omit<MuscleFacet, never>) {
-    this.value = fields.value;
-    this.label = fields.label;
-    this.count = fields.count;
-    Object.freeze(this);
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): MuscleFacet {

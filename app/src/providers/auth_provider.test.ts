@@ -20,11 +20,13 @@ describe('AuthUser', () => {
     ['', '?'],
     ['Ñandú', 'Ñ'],
   ])('the initial of %p is %p', (name, initial) => {
-    expect(new AuthUser(1, name, '').initial).toBe(initial);
+    expect(new AuthUser({ id: 1, name, email: '' }).initial).toBe(initial);
   });
 
   it('reads absent fields with their defaults', () => {
-    expect(AuthUser.fromJson({ id: '12.6', name: null })).toEqual(new AuthUser(13, '', ''));
+    expect(AuthUser.fromJson({ id: '12.6', name: null })).toEqual(
+      new AuthUser({ id: 13, name: '', email: '' }),
+    );
   });
 });
 
@@ -39,7 +41,7 @@ describe('login and register', () => {
       device_name: 'android',
     });
     expect(store.values.get('corvel_token')).toBe('tok-1');
-    expect(auth.user).toEqual(new AuthUser(7, 'Ana', 'ana@corvel.test'));
+    expect(auth.user).toEqual(new AuthUser({ id: 7, name: 'Ana', email: 'ana@corvel.test' }));
     expect(auth.status).toBe(AuthStatus.authenticated);
     expect(seen).toEqual([
       { status: 'unknown', busy: true, error: undefined },

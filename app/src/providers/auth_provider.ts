@@ -1,6 +1,8 @@
 import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { SESSION_CHECK_PATH } from '@/core/api/first_requests';
 import { type TokenStorage } from '@/core/api/token_storage';
 import { int, isMap, type JsonMap, str } from '@/models/json';
+import { freezeRecord } from '@/models/record';
 
 import { ChangeNotifier } from './change_notifier';
 import { firstMessage } from './model_ops';
@@ -15,14 +17,20 @@ export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The signed-in user, from the "data" object of the auth replies. */
 export class AuthUser {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly email: string,
-  ) {}
+  readonly id!: number;
+  readonly name!: string;
+  readonly email!: string;
+
+  constructor(fields: Pick<AuthUser, 'id' | 'name' | 'email'>) {
+    freezeRecord(this, fields);
+  }
 
   static fromJson(json: JsonMap): AuthUser {
-    return new AuthUser(int(json, 'id'), str(json, 'name'), str(json, 'email'));
+    return new AuthUser({
+      id: int(json, 'id'),
+      name: str(json, 'name'),
+      email: str(json, 'email'),
+    });
   }
 
   /** The avatar letter: the name's first code unit in upper case, "?" without a name. */
@@ -87,7 +95,7 @@ export class AuthProvider extends ChangeNotifier {
       this.status = AuthStatus.guest;
     } else {
       try {
-        const me = this.api.get('/auth/me');
+        const me = this.api.get(SESSION_CHECK_PATH);
         alongside?.();
         const reply = await me;
         this.user = AuthUser.fromJson(dataOf(reply));

@@ -1,7 +1,7 @@
 import { addDays, isoDate } from '@/core/dates';
 
 import { fakeApi, type FakeTransport } from '../../test/fake_transport';
-import { RecordingWidgets } from '../../test/fakes';
+import { counted, RecordingWidgets } from '../../test/fakes';
 
 import { barcodeMissMessage, DiaryProvider } from './diary_provider';
 
@@ -41,9 +41,7 @@ function setup(now = new Date(2025, 0, 1, 10, 0)) {
   const diary = new DiaryProvider(api, widgets, () => now);
   transport.on('GET', '/dashboard/today', { body: dashboard() });
   transport.on('GET', '/meals', { body: mealsBody });
-  const announcements = { count: 0 };
-  diary.addListener(() => (announcements.count += 1));
-  return { diary, transport, widgets, announcements };
+  return { diary, transport, widgets, announcements: counted(diary) };
 }
 
 function loadsSent(transport: FakeTransport): number {

@@ -1,4 +1,5 @@
 import { type ApiClient } from '@/core/api/api_client';
+import { DAY_PATHS } from '@/core/api/first_requests';
 import { addDays, isoDate, isSameDay, startOfDay } from '@/core/dates';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { DayOverview, Meal, type MealItem, type MealType } from '@/models/diary';
@@ -83,8 +84,8 @@ export class DiaryProvider extends ServiceModel {
     const loading = this.runLoad(
       async () => {
         const [dashboard, mealsReply] = await Promise.all([
-          this.api.get('/dashboard/today', query),
-          this.api.get('/meals', query),
+          this.api.get(DAY_PATHS.dashboard, query),
+          this.api.get(DAY_PATHS.meals, query),
         ]);
         // Both replies are read before either is applied, so a bad shape applies nothing.
         const overview = DayOverview.fromJson(dataMap(dashboard));
@@ -110,25 +111,11 @@ export class DiaryProvider extends ServiceModel {
   }
 
   logFood(foodId: number, mealType: MealType, grams: number): Promise<boolean> {
-    return this.write(() =>
-      this.api.post('/meal-items', {
-        food_id: Math.trunc(foodId),
-        grams,
-        meal_type: mealType,
-        ...this.dateParam(),
-      }),
-    );
+    return this.addItem({ food_id: Math.trunc(foodId), grams }, mealType);
   }
 
   logRecipe(mealType: MealType, recipeId: number, servings: number): Promise<boolean> {
-    return this.write(() =>
-      this.api.post('/meal-items', {
-        recipe_id: Math.trunc(recipeId),
-        servings,
-        meal_type: mealType,
-        ...this.dateParam(),
-      }),
-    );
+    return this.addItem({ recipe_id: Math.trunc(recipeId), servings }, mealType);
   }
 
   updateGrams(itemId: number, grams: number): Promise<boolean> {
@@ -199,6 +186,13 @@ export class DiaryProvider extends ServiceModel {
       );
       return undefined;
     }
+  }
+
+  /** A food or a recipe (`what`: its id and amount) into a meal of the selected day. */
+  private addItem(what: Record<string, number>, mealType: MealType): Promise<boolean> {
+    return this.write(() =>
+      this.api.post('/meal-items', { ...what, meal_type: mealType, ...this.dateParam() }),
+    );
   }
 
   private write(operation: () => Promise<unknown>): Promise<boolean> {

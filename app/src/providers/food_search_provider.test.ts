@@ -1,4 +1,5 @@
 import { fakeApi, type FakeRequest } from '../../test/fake_transport';
+import { counted } from '../../test/fakes';
 
 import { FoodSearchProvider, searchDebounceMs } from './food_search_provider';
 
@@ -10,8 +11,7 @@ function setup() {
   const { api, transport } = fakeApi({ token: 't0k3n' });
   transport.on('GET', '/foods/search', (req: FakeRequest) => ({ body: foods(req.query.q) }));
   const search = new FoodSearchProvider(api);
-  const announcements = { count: 0 };
-  search.addListener(() => (announcements.count += 1));
+  const announcements = counted(search);
   const searches = () => transport.sent('GET', '/foods/search').map((r) => r.query.q);
   return { search, transport, announcements, searches };
 }

@@ -116,17 +116,19 @@ export abstract class ServiceModel extends ChangeNotifier implements SessionScop
 
   /**
    * Runs a change on the service, then `reload` once, silently. True when the change was made;
-   * a failure of the service becomes `error` and answers false.
+   * a failure of the service becomes `error` (in the words of `failureText`, given one: a form's
+   * save passes `firstMessage`) and answers false.
    */
   protected async runWrite(
     operation: () => Promise<unknown>,
     reload: () => Promise<void>,
+    failureText?: (e: ApiException) => string,
   ): Promise<boolean> {
     const session = this.sessionNumber;
     try {
       await operation();
     } catch (e) {
-      this.showFailure(e, session);
+      this.showFailure(e, session, failureText && isApiException(e) ? failureText(e) : undefined);
       return false;
     }
     if (this.inSession(session)) await reload();

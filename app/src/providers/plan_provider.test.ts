@@ -1,6 +1,6 @@
 import { DailyPlan } from '@/models/plan';
 
-import { fakeApi } from '../../test/fake_transport';
+import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
 
 import { PlanProvider } from './plan_provider';
 
@@ -52,11 +52,7 @@ describe('PlanProvider.load', () => {
     const { api, transport } = fakeApi({ token: 't' });
     transport.on('GET', '/plan/today', { body: { data: { training: { title: 'Pierna' } } } });
     const plan = new PlanProvider(api);
-    const held = transport.hold('GET', '/plan/today');
-    const loading = plan.load();
-    plan.reset();
-    held.release();
-    await loading;
+    await resetWhileHeld(plan, transport, ['GET', '/plan/today'], () => plan.load());
     expect(plan.plan).toBeUndefined();
     expect(plan.loading).toBe(false);
   });

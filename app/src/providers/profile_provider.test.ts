@@ -1,4 +1,5 @@
-import { fakeApi } from '../../test/fake_transport';
+import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { counted } from '../../test/fakes';
 
 import { ProfileProvider } from './profile_provider';
 
@@ -37,9 +38,7 @@ function setup(zone: () => string | undefined = () => 'Europe/Madrid') {
   transport.on('PUT', '/profile', { body: profileBody });
   transport.on('PUT', '/goals', { body: goalBody });
   const provider = new ProfileProvider(api, zone);
-  const seen = { count: 0 };
-  provider.addListener(() => (seen.count += 1));
-  return { provider, transport, seen };
+  return { provider, transport, seen: counted(provider) };
 }
 
 describe('ProfileProvider.load', () => {
@@ -97,12 +96,7 @@ describe('ProfileProvider.load', () => {
 
   it('drops a reply that arrives after the session ended', async () => {
     const { provider, transport } = setup();
-    const held = transport.hold('GET', '/goals');
-    const loading = provider.load();
-    await flush();
-    provider.reset();
-    held.release();
-    await loading;
+    await resetWhileHeld(provider, transport, ['GET', '/goals'], () => provider.load());
     expect(provider.profile).toBeUndefined();
     expect(provider.goal).toBeUndefined();
   });

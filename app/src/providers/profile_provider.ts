@@ -3,7 +3,7 @@ import { deviceTimeZone } from '@/core/time_zone';
 import { asMap, dataMap, isMap, metaMap, optNum } from '@/models/json';
 import { Goal, UserProfile } from '@/models/profile';
 
-import { firstMessage, isApiException, ServiceModel } from './model_ops';
+import { firstMessage, ServiceModel } from './model_ops';
 
 /** What the edit screen sends: profile keys to their values. */
 export type ProfileFields = Record<string, string | number>;
@@ -96,15 +96,7 @@ export class ProfileProvider extends ServiceModel {
   }
 
   /** A form's save: its failure shows the first field message; success reloads silently. */
-  private async write(operation: () => Promise<unknown>): Promise<boolean> {
-    const session = this.session;
-    try {
-      await operation();
-    } catch (e) {
-      this.showFailure(e, session, isApiException(e) ? firstMessage(e) : undefined);
-      return false;
-    }
-    if (this.inSession(session)) await this.load(true);
-    return true;
+  private write(operation: () => Promise<unknown>): Promise<boolean> {
+    return this.runWrite(operation, () => this.load(true), firstMessage);
   }
 }

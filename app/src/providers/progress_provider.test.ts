@@ -1,6 +1,7 @@
 import { BodyMeasurement } from '@/models/body';
 
-import { fakeApi } from '../../test/fake_transport';
+import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { counted } from '../../test/fakes';
 
 import { ProgressProvider } from './progress_provider';
 
@@ -17,13 +18,11 @@ function setup(weights: object = { data: [], meta: { current_kg: 80 } }) {
     },
   });
   const progress = new ProgressProvider(api);
-  let announced = 0;
-  progress.addListener(() => (announced += 1));
-  return { progress, transport, announced: () => announced };
+  return { progress, transport, announced: counted(progress) };
 }
 
 const m = (values: Record<string, number>) =>
-  new BodyMeasurement('', new Map(Object.entries(values)));
+  new BodyMeasurement({ measuredOn: '', measurements: new Map(Object.entries(values)) });
 
 describe('body records', () => {
   it('deltaFor: rounded to one decimal, none when it rounds to 0 or a value is missing', () => {
@@ -59,7 +58,7 @@ describe('ProgressProvider', () => {
     ]);
     expect(progress.composition?.bodyFatPct).toBe(18.2);
     expect(progress.composition?.leanMassKg).toBeUndefined();
-    expect(announced()).toBe(2);
+    expect(announced.count).toBe(2);
   });
 
   it('a weight history without meta gives no current weight', async () => {
@@ -98,11 +97,9 @@ describe('ProgressProvider', () => {
 
   it('reset forgets everything and drops a reply still on its way', async () => {
     const { progress, transport } = setup();
-    const held = transport.hold('GET', '/body-measurements/history');
-    const loading = progress.load();
-    progress.reset();
-    held.release();
-    await loading;
+    await resetWhileHeld(progress, transport, ['GET', '/body-measurements/history'], () =>
+      progress.load(),
+    );
     expect(progress.measurements).toHaveLength(0);
     expect(progress.currentKg).toBeUndefined();
   });

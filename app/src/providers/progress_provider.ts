@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/api_client';
 import { BodyComposition, BodyMeasurement } from '@/models/body';
 import { asMap, dataList, metaMap } from '@/models/json';
 
-import { firstMessage, isApiException, ServiceModel } from './model_ops';
+import { firstMessage, ServiceModel } from './model_ops';
 
 /**
  * Weights and body measurements: the latest of them, and how new ones are recorded. Its loads have
@@ -27,30 +27,31 @@ export class ProgressProvider extends ServiceModel {
     this.currentKg = undefined;
   }
 
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const session = this.session;
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!silent) this.notifyListeners();
-    try {
-      const [weights, history] = await Promise.all([
-        this.api.get('/weights/history', { days: 90 }),
-        this.api.get('/body-measurements/history'),
-      ]);
-      const measurements = dataList(history).map((m) =>
-        BodyMeasurement.fromJson(asMap(m, 'measurement')),
-      );
-      const composition = BodyComposition.fromJson(metaMap(history));
-      const current = metaMap(weights).current_kg;
-      if (!this.inSession(session)) return;
-      this.measurements = Object.freeze(measurements);
-      this.composition = composition;
-      this.currentKg = typeof current === 'number' ? current : undefined;
-      this.error = undefined;
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (this.inSession(session)) this.error = e.message;
-    } finally {
-      if (this.inSession(session)) this.notifyListeners();
-    }
+    // Always quiet to the skeleton: no busy flag, and an error shown stays until a load succeeds.
+    return this.runLoad(
+      async () => {
+        const [weights, history] = await Promise.all([
+          this.api.get('/weights/history', { days: 90 }),
+          this.api.get('/body-measurements/history'),
+        ]);
+        const current = metaMap(weights).current_kg;
+        return {
+          measurements: dataList(history).map((m) =>
+            BodyMeasurement.fromJson(asMap(m, 'measurement')),
+          ),
+          composition: BodyComposition.fromJson(metaMap(history)),
+          currentKg: typeof current === 'number' ? current : undefined,
+        };
+      },
+      (loaded) => {
+        this.measurements = Object.freeze(loaded.measurements);
+        this.composition = loaded.composition;
+        this.currentKg = loaded.currentKg;
+      },
+      { silent: true },
+    );
   }
 
   logWeight(weightKg: number, bodyFatPct: number | undefined): Promise<boolean> {
@@ -64,15 +65,8 @@ export class ProgressProvider extends ServiceModel {
     return this.write(() => this.api.post('/body-measurements', Object.fromEntries(values)));
   }
 
-  private async write(send: () => Promise<unknown>): Promise<boolean> {
-    const session = this.session;
-    try {
-      await send();
-    } catch (e) {
-      this.showFailure(e, session, isApiException(e) ? firstMessage(e) : undefined);
-      return false;
-    }
-    if (this.inSession(session)) await this.load({ silent: true });
-    return true;
+  /** A form's save: its failure shows the first field message; success reloads silently. */
+  private write(send: () => Promise<unknown>): Promise<boolean> {
+    return this.runWrite(send, () => this.load({ silent: true }), firstMessage);
   }
 }

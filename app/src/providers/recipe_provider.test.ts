@@ -1,4 +1,5 @@
-import { fakeApi } from '../../test/fake_transport';
+import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { counted } from '../../test/fakes';
 
 import { mealTypeAt, RecipeProvider } from './recipe_provider';
 
@@ -14,9 +15,7 @@ const recipe = (id: number, name: string) => ({
 function setup(now = new Date(2025, 0, 1, 12, 0)) {
   const { api, transport } = fakeApi({ token: 't0k3n' });
   const model = new RecipeProvider(api, () => now);
-  const announcements = { count: 0 };
-  model.addListener(() => (announcements.count += 1));
-  return { model, transport, announcements };
+  return { model, transport, announcements: counted(model) };
 }
 
 describe('RecipeProvider.load', () => {
@@ -77,12 +76,7 @@ describe('RecipeProvider.load', () => {
     const { model, transport } = setup();
     transport.on('GET', '/recipes', { body: { data: [recipe(1, 'Arroz')] } });
     await model.load();
-    const late = transport.hold('GET', '/recipes');
-    const pending = model.load();
-    await flush();
-    model.reset();
-    late.release();
-    await pending;
+    await resetWhileHeld(model, transport, ['GET', '/recipes'], () => model.load());
     expect(model.recipes).toEqual([]);
     expect(model.failed).toBe(false);
   });

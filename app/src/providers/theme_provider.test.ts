@@ -1,12 +1,6 @@
-import { MemoryStore } from '../../test/fakes';
+import { counted, MemoryStore } from '../../test/fakes';
 
 import { ThemeProvider } from './theme_provider';
-
-function counted(provider: ThemeProvider) {
-  const seen = { count: 0 };
-  provider.addListener(() => (seen.count += 1));
-  return seen;
-}
 
 describe('ThemeProvider', () => {
   it.each([

@@ -1,17 +1,11 @@
 import { type SecureStore } from '@/core/secure_store';
 import { Vessel } from '@/models/vessel';
 
-import { MemoryStore } from '../../test/fakes';
+import { counted, MemoryStore } from '../../test/fakes';
 
 import { vesselsKey, VesselsProvider } from './vessels_provider';
 
 const defaultLabels = ['Vaso · 250 ml', 'Taza · 200 ml', 'Botella · 600 ml', 'Termo · 470 ml'];
-
-function counted(provider: VesselsProvider): { count: number } {
-  const announcements = { count: 0 };
-  provider.addListener(() => (announcements.count += 1));
-  return announcements;
-}
 
 describe('VesselsProvider.load', () => {
   it('keeps the defaults on first start, without announcing or writing', async () => {
@@ -78,8 +72,8 @@ describe('VesselsProvider changes', () => {
     const provider = new VesselsProvider(store);
     const announcements = counted(provider);
 
-    await provider.add(new Vessel('Jarra', 1000));
-    await provider.replace(1, new Vessel('Taza grande', 350));
+    await provider.add(new Vessel({ name: 'Jarra', ml: 1000 }));
+    await provider.replace(1, new Vessel({ name: 'Taza grande', ml: 350 }));
     expect(announcements.count).toBe(2);
     expect(JSON.parse(store.values.get(vesselsKey)!)).toEqual([
       { name: 'Vaso', ml: 250 },
@@ -98,7 +92,7 @@ describe('VesselsProvider changes', () => {
     const store = new MemoryStore();
     const provider = new VesselsProvider(store);
     const announcements = counted(provider);
-    await provider.replace(index, new Vessel('Jarra', 1000));
+    await provider.replace(index, new Vessel({ name: 'Jarra', ml: 1000 }));
     expect(provider.vessels.map((v) => v.label)).toEqual(defaultLabels);
     expect(announcements.count).toBe(0);
     expect(store.writes).toBe(0);
@@ -107,7 +101,7 @@ describe('VesselsProvider changes', () => {
   it('hands out a copy that cannot change the list', () => {
     const provider = new VesselsProvider(new MemoryStore());
     const copy = provider.vessels as Vessel[];
-    expect(() => copy.push(new Vessel('Jarra', 1000))).toThrow(TypeError);
+    expect(() => copy.push(new Vessel({ name: 'Jarra', ml: 1000 }))).toThrow(TypeError);
     expect(provider.vessels).toHaveLength(4);
   });
 
@@ -128,8 +122,8 @@ describe('VesselsProvider changes', () => {
       },
     };
     const provider = new VesselsProvider(slowFirst);
-    const a = provider.add(new Vessel('Jarra', 1000));
-    const b = provider.add(new Vessel('Cantimplora', 750));
+    const a = provider.add(new Vessel({ name: 'Jarra', ml: 1000 }));
+    const b = provider.add(new Vessel({ name: 'Cantimplora', ml: 750 }));
     await Promise.all([a, b]);
     const stored = JSON.parse(store.values.get(vesselsKey)!) as { name: string }[];
     expect(stored.map((v) => v.name)).toContain('Cantimplora');

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
@@ -15,12 +14,11 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
-import { AuroraBackground } from '@/widgets/aurora_background';
-import { DecimalField } from '@/widgets/decimal_field';
+import { DecimalFieldPair } from '@/widgets/decimal_field';
+import { FormPage } from '@/widgets/form_page';
 import { GlassCard } from '@/widgets/glass_card';
 import { standardEasing } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
-import { PageHeader } from '@/widgets/page_header';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
@@ -117,76 +115,54 @@ export function GoalScreen() {
   };
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <PageHeader
-          title="Objetivo"
-          subtitle="Qué persigues y qué implica cada día"
-          onBack={() => navigation.goBack()}
-        />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.list}
-          bounces
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
-        >
-          {!complete ? (
-            <Stagger index={0}>
-              <IncompleteProfileCard />
-            </Stagger>
-          ) : profile.goal ? (
-            <Stagger index={0} style={styles.current}>
-              <CurrentGoal goal={profile.goal} tdee={profile.tdee} />
-            </Stagger>
-          ) : null}
-          <SectionHeader
-            title="Elige tu objetivo"
-            margin={{ left: 0, top: 0, right: 0, bottom: 12 }}
-          />
-          <SelectOptionList
-            label="Elige tu objetivo"
-            options={goalOptions}
-            selected={selectedType}
-            onSelect={setSelectedType}
-            staggerIndex={1}
-          />
-          <HeightReveal open={changesWeight}>
-            <View style={styles.revealInner}>
-              <GlassCard inset={20} radius={24}>
-                <View style={styles.fieldRow}>
-                  <DecimalField
-                    label="Peso objetivo (kg)"
-                    value={targetWeight}
-                    onChangeText={setTargetWeight}
-                    style={styles.half}
-                  />
-                  <DecimalField
-                    label="kg / semana"
-                    value={rate}
-                    onChangeText={setRate}
-                    style={styles.half}
-                  />
-                </View>
-                <Text style={[theme.text.bodySmall, styles.note]}>
-                  Máximo 1 kg por semana: por encima no es un ritmo sostenible.
-                </Text>
-              </GlassCard>
-            </View>
-          </HeightReveal>
-          <PrimaryButton
-            label={profile.goal ? 'Recalcular objetivo' : 'Fijar objetivo'}
-            busy={saving}
-            disabled={!complete}
-            onPress={() => {
-              haptics.light();
-              void save();
-            }}
-            style={styles.save}
-          />
-        </ScrollView>
-      </SafeAreaView>
-    </AuroraBackground>
+    <FormPage
+      title="Objetivo"
+      subtitle="Qué persigues y qué implica cada día"
+      onBack={() => navigation.goBack()}
+      save={{
+        label: profile.goal ? 'Recalcular objetivo' : 'Fijar objetivo',
+        busy: saving,
+        disabled: !complete,
+        onPress: () => void save(),
+      }}
+    >
+      {!complete ? (
+        <Stagger index={0}>
+          <IncompleteProfileCard />
+        </Stagger>
+      ) : profile.goal ? (
+        <Stagger index={0} style={styles.current}>
+          <CurrentGoal goal={profile.goal} tdee={profile.tdee} />
+        </Stagger>
+      ) : null}
+      <SectionHeader title="Elige tu objetivo" margin={{ left: 0, top: 0, right: 0, bottom: 12 }} />
+      <SelectOptionList
+        label="Elige tu objetivo"
+        options={goalOptions}
+        selected={selectedType}
+        onSelect={setSelectedType}
+        staggerIndex={1}
+      />
+      <HeightReveal open={changesWeight}>
+        <View style={styles.revealInner}>
+          <GlassCard inset={20} radius={24}>
+            <DecimalFieldPair
+              fields={[
+                {
+                  label: 'Peso objetivo (kg)',
+                  value: targetWeight,
+                  onChangeText: setTargetWeight,
+                },
+                { label: 'kg / semana', value: rate, onChangeText: setRate },
+              ]}
+            />
+            <Text style={[theme.text.bodySmall, styles.note]}>
+              Máximo 1 kg por semana: por encima no es un ritmo sostenible.
+            </Text>
+          </GlassCard>
+        </View>
+      </HeightReveal>
+    </FormPage>
   );
 }
 
@@ -307,7 +283,6 @@ function HeightReveal({ open, children }: { open: boolean; children: ReactNode }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 28 },
   incomplete: { marginBottom: 24 },
   current: { marginBottom: 24 },
   gap6: { marginTop: 6 },
@@ -315,10 +290,7 @@ const styles = StyleSheet.create({
   complete: { marginTop: 14 },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
   revealInner: { paddingTop: 12 },
-  fieldRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   note: { marginTop: 8, fontSize: 11 },
-  save: { marginTop: 20, height: 52 },
   currentHead: { flexDirection: 'row', alignItems: 'center' },
   pill: {
     borderRadius: 999,

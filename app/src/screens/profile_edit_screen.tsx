@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api/api_client';
 import { parseIsoDate } from '@/core/dates';
@@ -15,17 +14,14 @@ import { parse } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { type ProfileFields, ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { RadioPill } from '@/widgets/chip';
 import { DateField } from '@/widgets/date_field';
-import { DecimalField } from '@/widgets/decimal_field';
+import { DecimalField, DecimalFieldPair } from '@/widgets/decimal_field';
+import { FormPage } from '@/widgets/form_page';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
-import { PageHeader } from '@/widgets/page_header';
-import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOptionList } from '@/widgets/select_option';
-import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
 export const sexOptions = [
@@ -176,132 +172,90 @@ export function ProfileEditScreen() {
   };
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <PageHeader
-          title="Perfil físico"
-          subtitle="Con esto se calculan tus objetivos"
-          onBack={() => navigation.goBack()}
-        />
-        {!ready ? (
-          <View style={styles.centre}>
-            <Spinner size={36} strokeWidth={2} accessibilityLabel="Cargando tu perfil" />
-          </View>
-        ) : (
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.list}
-            bounces
-            alwaysBounceVertical
-            keyboardShouldPersistTaps="handled"
-          >
-            <Stagger index={0}>
-              <GlassCard inset={20} radius={24}>
-                <Text style={theme.text.titleMedium}>Sexo</Text>
-                <Text style={[theme.text.bodySmall, styles.gap4]}>
-                  La fórmula del gasto basal usa una constante distinta. Sin dato se toma el punto
-                  medio.
-                </Text>
-                <ChipRow
-                  options={sexOptions}
-                  selected={sex}
-                  onSelect={(key) => setSex((current) => (current === key ? undefined : key))}
-                />
-              </GlassCard>
-            </Stagger>
-            <Stagger index={1} style={styles.gap16}>
-              <GlassCard inset={20} radius={24}>
-                <DateField label="Fecha de nacimiento" value={birthDate} onPicked={setBirthDate} />
-                <View style={[styles.fieldRow, styles.gap14]}>
-                  <DecimalField
-                    label="Altura (cm)"
-                    value={height}
-                    onChangeText={setHeight}
-                    style={styles.half}
-                  />
-                  <DecimalField
-                    label="Peso (kg)"
-                    value={weight}
-                    onChangeText={setWeight}
-                    style={styles.half}
-                  />
-                </View>
-                <View style={styles.gap18}>
-                  <Text style={[theme.text.bodySmall, styles.caps]}>MEDIDAS DE REFERENCIA</Text>
-                  <View style={[styles.fieldRow, styles.gap10]}>
-                    <DecimalField
-                      label="Cintura (cm)"
-                      value={waist}
-                      onChangeText={setWaist}
-                      style={styles.half}
-                    />
-                    <DecimalField
-                      label="Cuello (cm)"
-                      value={neck}
-                      onChangeText={setNeck}
-                      style={styles.half}
-                    />
-                  </View>
-                  {sex === 'female' ? (
-                    <DecimalField
-                      label="Cadera (cm)"
-                      value={hip}
-                      onChangeText={setHip}
-                      style={styles.gap12}
-                    />
-                  ) : null}
-                  <Text style={[theme.text.bodySmall, styles.small, styles.gap8]}>
-                    Opcionales, pero con cintura y cuello CORVEL estima tu porcentaje de grasa sin
-                    báscula especial. El resto de medidas —brazos, pecho, muslos— se registran desde
-                    Progreso.
-                  </Text>
-                </View>
-                <Text style={[theme.text.bodySmall, styles.small, styles.gap8]}>
-                  El peso se guarda como el registro de hoy, no como un dato fijo del perfil.
-                </Text>
-              </GlassCard>
-            </Stagger>
-            <SectionHeader
-              title="Nivel de actividad"
-              margin={{ left: 0, top: 24, right: 0, bottom: 12 }}
+    <FormPage
+      title="Perfil físico"
+      subtitle="Con esto se calculan tus objetivos"
+      onBack={() => navigation.goBack()}
+      save={{ label: 'Guardar perfil', busy: saving, onPress: () => void save() }}
+      loading={ready ? undefined : 'Cargando tu perfil'}
+    >
+      <Stagger index={0}>
+        <GlassCard inset={20} radius={24}>
+          <Text style={theme.text.titleMedium}>Sexo</Text>
+          <Text style={[theme.text.bodySmall, styles.gap4]}>
+            La fórmula del gasto basal usa una constante distinta. Sin dato se toma el punto medio.
+          </Text>
+          <ChipRow
+            options={sexOptions}
+            selected={sex}
+            onSelect={(key) => setSex((current) => (current === key ? undefined : key))}
+          />
+        </GlassCard>
+      </Stagger>
+      <Stagger index={1} style={styles.gap16}>
+        <GlassCard inset={20} radius={24}>
+          <DateField label="Fecha de nacimiento" value={birthDate} onPicked={setBirthDate} />
+          <DecimalFieldPair
+            fields={[
+              { label: 'Altura (cm)', value: height, onChangeText: setHeight },
+              { label: 'Peso (kg)', value: weight, onChangeText: setWeight },
+            ]}
+            style={styles.gap14}
+          />
+          <View style={styles.gap18}>
+            <Text style={[theme.text.bodySmall, styles.caps]}>MEDIDAS DE REFERENCIA</Text>
+            <DecimalFieldPair
+              fields={[
+                { label: 'Cintura (cm)', value: waist, onChangeText: setWaist },
+                { label: 'Cuello (cm)', value: neck, onChangeText: setNeck },
+              ]}
+              style={styles.gap10}
             />
-            <SelectOptionList
-              label="Nivel de actividad"
-              options={activityOptions}
-              selected={activityLevel}
-              onSelect={setActivityLevel}
-              staggerIndex={2}
-            />
-            {profile.tdee !== undefined ? (
-              <GlassCard
-                inset={16}
-                radius={24}
-                gradient={[withOpacity(accent.primary, 0.16), withOpacity(accent.teal, 0.04)]}
-                style={styles.gap16}
-              >
-                <View style={styles.tdeeRow}>
-                  <MaterialCommunityIcons name="fire" size={20} color={accent.link} />
-                  <Text
-                    style={[theme.text.bodyMedium, styles.tdeeText, { color: theme.palette.text }]}
-                  >
-                    {`Tu gasto estimado es de ${formatNumber(profile.tdee)} kcal al día.`}
-                  </Text>
-                </View>
-              </GlassCard>
+            {sex === 'female' ? (
+              <DecimalField
+                label="Cadera (cm)"
+                value={hip}
+                onChangeText={setHip}
+                style={styles.gap12}
+              />
             ) : null}
-            <PrimaryButton
-              label="Guardar perfil"
-              busy={saving}
-              onPress={() => {
-                haptics.light();
-                void save();
-              }}
-              style={styles.save}
-            />
-          </ScrollView>
-        )}
-      </SafeAreaView>
-    </AuroraBackground>
+            <Text style={[theme.text.bodySmall, styles.small, styles.gap8]}>
+              Opcionales, pero con cintura y cuello CORVEL estima tu porcentaje de grasa sin báscula
+              especial. El resto de medidas —brazos, pecho, muslos— se registran desde Progreso.
+            </Text>
+          </View>
+          <Text style={[theme.text.bodySmall, styles.small, styles.gap8]}>
+            El peso se guarda como el registro de hoy, no como un dato fijo del perfil.
+          </Text>
+        </GlassCard>
+      </Stagger>
+      <SectionHeader
+        title="Nivel de actividad"
+        margin={{ left: 0, top: 24, right: 0, bottom: 12 }}
+      />
+      <SelectOptionList
+        label="Nivel de actividad"
+        options={activityOptions}
+        selected={activityLevel}
+        onSelect={setActivityLevel}
+        staggerIndex={2}
+      />
+      {profile.tdee !== undefined ? (
+        <GlassCard
+          inset={16}
+          radius={24}
+          gradient={[withOpacity(accent.primary, 0.16), withOpacity(accent.teal, 0.04)]}
+          style={styles.gap16}
+        >
+          <View style={styles.tdeeRow}>
+            <MaterialCommunityIcons name="fire" size={20} color={accent.link} />
+            <Text style={[theme.text.bodyMedium, styles.tdeeText, { color: theme.palette.text }]}>
+              {`Tu gasto estimado es de ${formatNumber(profile.tdee)} kcal al día.`}
+            </Text>
+          </View>
+        </GlassCard>
+      ) : null}
+    </FormPage>
   );
 }
 
@@ -340,9 +294,6 @@ function ChipRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 28 },
   gap4: { marginTop: 4 },
   gap8: { marginTop: 8 },
   gap10: { marginTop: 10 },
@@ -350,8 +301,6 @@ const styles = StyleSheet.create({
   gap14: { marginTop: 14 },
   gap16: { marginTop: 16 },
   gap18: { marginTop: 18 },
-  fieldRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   caps: { fontSize: 10, letterSpacing: 1.1, fontWeight: '700' },
   small: { fontSize: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
@@ -360,5 +309,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 13 },
   tdeeRow: { flexDirection: 'row', alignItems: 'center' },
   tdeeText: { flex: 1, marginLeft: 12 },
-  save: { marginTop: 20, height: 52 },
 });

@@ -5,6 +5,7 @@ import { Value } from '@sinclair/typebox/value';
 import { type FastifySchemaCompiler, type FastifyTypeProvider } from 'fastify';
 
 import { isCalendarDate } from '../domain/dates';
+import { oneLine } from '../domain/text';
 
 import { ApiError, FieldErrors, type FieldMessages, invalid, MESSAGE_NOT_FOUND } from './errors';
 
@@ -173,6 +174,11 @@ export type BodyChecks<T extends TObject> = (
  */
 export function withChecks<T extends TObject>(schema: T, checks: BodyChecks<T>): T {
   return Object.assign(schema, { [CHECKS]: checks });
+}
+
+/** For a form's rules: a text it sent that holds nothing readable once made one line. */
+export function sentBlank(text: string | undefined): boolean {
+  return text !== undefined && oneLine(text).length === 0;
 }
 
 function checksOf(schema: TSchema): BodyChecks<TObject> | undefined {

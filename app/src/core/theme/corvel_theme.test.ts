@@ -9,40 +9,32 @@ import {
 import { CorvelTheme } from './corvel_theme';
 
 describe('CorvelPalette', () => {
-  it('holds the exact colours of both palettes', () => {
-    const d = CorvelPalette.dark;
-    const l = CorvelPalette.light;
-    expect([d.background, d.backgroundTop, d.surface, d.surfaceAlt, d.border]).toEqual([
-      '#0A0F1C',
-      '#0F172A',
-      '#161E2E',
-      '#1E293B',
-      '#FFFFFF1A',
-    ]);
-    expect([d.text, d.textSecondary, d.textMuted, d.shadow]).toEqual([
-      '#F1F5F9',
-      '#94A3B8',
-      '#64748B',
-      '#00000059',
-    ]);
-    expect(d.glass).toEqual(['#FFFFFF14', '#FFFFFF05']);
-    expect([d.isDark, d.auroraStrength]).toEqual([true, 1]);
+  // The roles of each palette: page, surfaces and border; the texts and shadow; glass; the rest.
+  it.each([
+    [
+      'dark',
+      CorvelPalette.dark,
+      ['#0A0F1C', '#0F172A', '#161E2E', '#1E293B', '#FFFFFF1A'],
+      ['#F1F5F9', '#94A3B8', '#64748B', '#00000059'],
+      ['#FFFFFF14', '#FFFFFF05'],
+      [true, 1],
+    ],
+    [
+      'light',
+      CorvelPalette.light,
+      ['#EFF3F9', '#F8FAFC', '#FFFFFF', '#F1F5F9', '#00000014'],
+      ['#0F172A', '#475569', '#64748B', '#0F172A1F'],
+      ['#FFFFFFF2', '#FFFFFFD9'],
+      [false, 0.28],
+    ],
+  ] as const)('holds the exact colours of the %s palette', (_, p, surfaces, texts, glass, rest) => {
+    expect([p.background, p.backgroundTop, p.surface, p.surfaceAlt, p.border]).toEqual(surfaces);
+    expect([p.text, p.textSecondary, p.textMuted, p.shadow]).toEqual(texts);
+    expect(p.glass).toEqual(glass);
+    expect([p.isDark, p.auroraStrength]).toEqual(rest);
+  });
 
-    expect([l.background, l.backgroundTop, l.surface, l.surfaceAlt, l.border]).toEqual([
-      '#EFF3F9',
-      '#F8FAFC',
-      '#FFFFFF',
-      '#F1F5F9',
-      '#00000014',
-    ]);
-    expect([l.text, l.textSecondary, l.textMuted, l.shadow]).toEqual([
-      '#0F172A',
-      '#475569',
-      '#64748B',
-      '#0F172A1F',
-    ]);
-    expect(l.glass).toEqual(['#FFFFFFF2', '#FFFFFFD9']);
-    expect([l.isDark, l.auroraStrength]).toEqual([false, 0.28]);
+  it('holds the exact accent colours', () => {
     // Screens add roles of their own; the shared ones keep their exact values.
     expect(accent).toMatchObject({
       primary: '#2563EB',

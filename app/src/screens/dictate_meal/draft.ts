@@ -2,6 +2,7 @@
 
 import { formatNumber } from '@/core/format';
 import { isMap, type JsonMap } from '@/models/json';
+import { freezeRecord } from '@/models/record';
 
 /** A field that must be a JSON number or null (a text or anything else is a broken reply). */
 function numberOrNull(json: JsonMap, key: string): number | undefined {
@@ -21,23 +22,16 @@ function text(json: JsonMap, key: string): string {
 }
 
 export class Draft {
-  readonly foodId: number;
-  readonly name: string;
-  readonly heardAs: string;
-  readonly grams: number;
-  readonly kcalPer100: number;
-  readonly units: number | undefined;
-  readonly unitGrams: number | undefined;
+  readonly foodId!: number;
+  readonly name!: string;
+  readonly heardAs!: string;
+  readonly grams!: number;
+  readonly kcalPer100!: number;
+  readonly units!: number | undefined;
+  readonly unitGrams!: number | undefined;
 
-  constructor(f: Omit<Draft, 'kcal' | 'breakdown' | 'withGrams'>) {
-    this.foodId = f.foodId;
-    this.name = f.name;
-    this.heardAs = f.heardAs;
-    this.grams = f.grams;
-    this.kcalPer100 = f.kcalPer100;
-    this.units = f.units;
-    this.unitGrams = f.unitGrams;
-    Object.freeze(this);
+  constructor(fields: Omit<Draft, 'kcal' | 'breakdown' | 'withGrams'>) {
+    freezeRecord(this, fields);
   }
 
   static fromJson(json: JsonMap): Draft {

@@ -18,6 +18,7 @@ import { measurementLabels } from '@/models/body';
 import { parse } from '@/models/json';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useService } from '@/providers/registry';
+import { DecimalFieldPair } from '@/widgets/decimal_field';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
@@ -97,24 +98,18 @@ export function LogProgressSheet({ close }: { close: () => void }) {
       </View>
       <View style={styles.form}>
         {tab === 0 ? (
-          <View style={styles.row}>
-            <TextField
-              label="Peso (kg)"
-              icon="scale-bathroom"
-              keyboardType="decimal-pad"
-              value={weight}
-              onChangeText={setWeight}
-              autoFocus
-              style={styles.half}
-            />
-            <TextField
-              label="Grasa (%)"
-              keyboardType="decimal-pad"
-              value={fat}
-              onChangeText={setFat}
-              style={styles.half}
-            />
-          </View>
+          <DecimalFieldPair
+            fields={[
+              {
+                label: 'Peso (kg)',
+                icon: 'scale-bathroom',
+                value: weight,
+                onChangeText: setWeight,
+                autoFocus: true,
+              },
+              { label: 'Grasa (%)', value: fat, onChangeText: setFat },
+            ]}
+          />
         ) : (
           <ScrollView style={styles.gridBox} contentContainerStyle={styles.grid}>
             {measurementLabels.map(([key, label]) => (
@@ -191,8 +186,6 @@ const styles = StyleSheet.create({
   segmentFill: { borderRadius: 999, overflow: 'hidden' },
   segmentText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   form: { marginTop: 16, marginBottom: 16, overflow: 'hidden' },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   gridBox: { height: 220 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   cell: { width: '47%', flexGrow: 1 },

@@ -8,7 +8,7 @@ import { round } from '../../domain/numbers';
 import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
 import { notFound } from '../../http/errors';
-import { withChecks } from '../../http/validation';
+import { sentBlank, withChecks } from '../../http/validation';
 import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
 import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';
@@ -40,9 +40,7 @@ export const NewFoodBody = withChecks(
     sodium_mg_100: Nullable(per100('Sodio (mg)', 40000)),
   }),
   (body, errors) => {
-    if (body.name !== undefined && oneLine(body.name).length === 0) {
-      errors.add('name', 'El campo «Nombre» es obligatorio.');
-    }
+    if (sentBlank(body.name)) errors.add('name', 'El campo «Nombre» es obligatorio.');
     const { protein_100_g: protein, carbs_100_g: carbs, fat_100_g: fat } = body;
     if (protein === undefined || carbs === undefined || fat === undefined) return;
     // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence

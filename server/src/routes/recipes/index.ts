@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors } from '../../http/errors';
-import { withChecks } from '../../http/validation';
+import { sentBlank, withChecks } from '../../http/validation';
 import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
@@ -44,9 +44,7 @@ const RecipeBody = withChecks(
     }),
   }),
   (body, errors) => {
-    if (body.name !== undefined && oneLine(body.name).length === 0) {
-      errors.add('name', 'Ponle un nombre a la receta.');
-    }
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre a la receta.');
     if (body.items?.length === 0) errors.add('items', 'Añade al menos un ingrediente.');
     else if (body.items && body.items.length > MAX_INGREDIENTS) {
       errors.add('items', `Una receta admite como máximo ${MAX_INGREDIENTS} ingredientes.`);

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
+import { sentBlank, withChecks } from '../../http/validation';
 import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
 import { type Api, created, IdField, IdParams, Nullable, ok, today } from '../shared';
@@ -44,10 +45,15 @@ const HistoryQuery = Type.Object({
   ),
 });
 
-const StartBody = Type.Object({
-  name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  workout_template_id: Nullable(IdField('Rutina')),
-});
+const StartBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre', maxLength: 120 }),
+    workout_template_id: Nullable(IdField('Rutina')),
+  }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre al entrenamiento.');
+  },
+);
 
 const SetBody = Type.Object({
   exercise_id: IdField('Ejercicio'),
@@ -57,18 +63,27 @@ const SetBody = Type.Object({
   is_warmup: Type.Optional(Type.Boolean({ label: 'Calentamiento' })),
 });
 
-const TemplateBody = Type.Object({
-  name: Type.String({ label: 'Nombre', maxLength: 120 }),
-  items: Type.Array(
-    Type.Object({
-      exercise_id: IdField('Ejercicio'),
-      target_sets: Type.Integer({ label: 'Series', minimum: 1, maximum: 12 }),
-      target_reps: Type.Integer({ label: 'Reps', minimum: 1, maximum: 50 }),
-      rest_seconds: Type.Integer({ label: 'Descanso', minimum: 0, maximum: 300 }),
-    }),
-    { label: 'Ejercicios', itemLabel: 'Ejercicio' },
-  ),
-});
+const TemplateBody = withChecks(
+  Type.Object({
+    name: Type.String({ label: 'Nombre', maxLength: 120 }),
+    items: Type.Array(
+      Type.Object({
+        exercise_id: IdField('Ejercicio'),
+        target_sets: Type.Integer({ label: 'Series', minimum: 1, maximum: 12 }),
+        target_reps: Type.Integer({ label: 'Reps', minimum: 1, maximum: 50 }),
+        rest_seconds: Type.Integer({ label: 'Descanso', minimum: 0, maximum: 300 }),
+      }),
+      { label: 'Ejercicios', itemLabel: 'Ejercicio' },
+    ),
+  }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre a la rutina.');
+    if (body.items?.length === 0) errors.add('items', 'Añade al menos un ejercicio.');
+    else if (body.items && body.items.length > MAX_TEMPLATE_ITEMS) {
+      errors.add('items', `Una rutina admite como máximo ${MAX_TEMPLATE_ITEMS} ejercicios.`);
+    }
+  },
+);
 
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
@@ -187,15 +202,12 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { body: StartBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
-      const name = oneLine(request.body.name);
       const templateId = request.body.workout_template_id ?? null;
-      const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Ponle un nombre al entrenamiento.');
       if (templateId !== null && !tq.templateOwned(user.id, templateId)) {
-        errors.add('workout_template_id', 'No encontramos esa rutina.');
+        throw fieldError('workout_template_id', 'No encontramos esa rutina.');
       }
-      errors.throwIfAny();
       if (tq.active(user.id)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
+      const name = oneLine(request.body.name);
       let id: number;
       try {
         id = tq.startWorkout(user.id, name, templateId, today(user), Date.now());
@@ -267,25 +279,18 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { body: TemplateBody, response: created(TemplateJson) } },
     async (request, reply) => {
       const user = request.user;
-      const name = oneLine(request.body.name);
       const items = request.body.items;
       const errors = new FieldErrors();
-      if (name.length === 0) errors.add('name', 'Ponle un nombre a la rutina.');
-      if (items.length === 0) errors.add('items', 'Añade al menos un ejercicio.');
-      else if (items.length > MAX_TEMPLATE_ITEMS) {
-        errors.add('items', `Una rutina admite como máximo ${MAX_TEMPLATE_ITEMS} ejercicios.`);
-      } else {
-        items.forEach((it, i) => {
-          if (!tq.exerciseExists(it.exercise_id)) {
-            errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
-          }
-        });
-      }
+      items.forEach((it, i) => {
+        if (!tq.exerciseExists(it.exercise_id)) {
+          errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
+        }
+      });
       errors.throwIfAny();
       if (tq.templateCount(user.id) >= MAX_TEMPLATES) {
         throw fieldError('name', `Puedes guardar como máximo ${MAX_TEMPLATES} rutinas.`);
       }
-      const id = tq.insertTemplate(user.id, name, items);
+      const id = tq.insertTemplate(user.id, oneLine(request.body.name), items);
       const t = tq.templates(user.id).find((x) => x.id === id)!;
       return reply.status(201).send({ data: templateJson(t) });
     },
