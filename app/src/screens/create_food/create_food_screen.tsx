@@ -47,6 +47,11 @@ export const nothingFilled =
   'Leído, pero todas las casillas ya tenían valor: no cambié ninguna. Compara cada número con el envase.';
 export const privacy = 'Será privado: solo aparece en tus búsquedas y encabeza los resultados.';
 
+const labelSources: readonly { source: PhotoSource; label: string; icon: GlyphName }[] = [
+  { source: 'camera', label: 'Cámara', icon: 'camera-outline' },
+  { source: 'gallery', label: 'Galería', icon: 'image-outline' },
+];
+
 const spec = (key: FieldKey) => FIELDS.find((f) => f.key === key)!;
 
 /** A food missing from the catalogue, typed from its label or read from a photo of it. */
@@ -162,20 +167,16 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
               foto las rellena; comprobarlas sigue siendo cosa tuya.
             </Text>
             <View style={[styles.row, styles.gapTop]}>
-              <OutlinedButton
-                label="Cámara"
-                icon="camera-outline"
-                disabled={reading}
-                onPress={() => void leerEtiqueta('camera')}
-                style={styles.flex}
-              />
-              <OutlinedButton
-                label="Galería"
-                icon="image-outline"
-                disabled={reading}
-                onPress={() => void leerEtiqueta('gallery')}
-                style={styles.flex}
-              />
+              {labelSources.map((way) => (
+                <OutlinedButton
+                  key={way.source}
+                  label={way.label}
+                  icon={way.icon}
+                  disabled={reading}
+                  onPress={() => void leerEtiqueta(way.source)}
+                  style={styles.flex}
+                />
+              ))}
             </View>
             {reading ? (
               <View style={[styles.row, styles.gapTop]} accessibilityLiveRegion="polite">
