@@ -5,14 +5,13 @@ import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
-import { TokenStorage } from '@/core/api/token_storage';
+import { type TokenStorage } from '@/core/api/token_storage';
 import { BarcodeCamera, type BarcodeCameraImpl, createBarcodeCamera } from '@/core/barcode_camera';
 import { Biometrics, type BiometricsImpl, createBiometrics } from '@/core/biometrics';
 import { createDictation, type DictationImpl, DictationService } from '@/core/dictation';
 import { createHealthConnect, HealthConnect, type HealthConnectImpl } from '@/core/health_connect';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_source';
-import { createSecureStore } from '@/core/secure_store';
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
@@ -40,6 +39,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuthGate } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
+import { type EarlyStart, startEarly } from '@/start_early';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { isReduceMotion } from '@/widgets/reduce_motion';
 
@@ -118,7 +118,7 @@ export function corvelProviders(
 }
 
 /** Start-up: nothing is drawn before the stored theme and vessels are known. */
-export async function main(): Promise<void> {
+export async function main(early: EarlyStart = startEarly()): Promise<void> {
   // Android runs the root component as soon as the bundle has run, so it must be registered at
   // once; it draws nothing until the objects below exist.
   let made: ((objects: StartedObjects) => void) | undefined;
@@ -126,9 +126,7 @@ export async function main(): Promise<void> {
   registerRootComponent(function Root() {
     return <Started objects={objects} />;
   });
-  const store = createSecureStore();
-  const tokenStorage = new TokenStorage(store);
-  const api = new ApiClient(tokenStorage);
+  const { store, tokenStorage, api } = early;
   const themeProvider = new ThemeProvider(store);
   await themeProvider.load();
   const vesselsProvider = new VesselsProvider(store);

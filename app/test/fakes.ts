@@ -18,6 +18,11 @@ export class MemoryStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  peekItem(key: string): string | null {
+    this.reads += 1;
+    return this.values.get(key) ?? null;
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     this.writes += 1;
     this.values.set(key, value);

@@ -97,7 +97,7 @@ interface FirstFrame {
   visible: number;
   /** Download of the page, the bundle and the day's slowest reply, with their server time. */
   transfer: number;
-  /** From the bundle's last byte to the first request of the app: evaluation and start-up. */
+  /** From the bundle's last byte to the end of its evaluation (the entry's `corvel-evaluated`). */
   evaluation: number;
 }
 
@@ -127,13 +127,13 @@ async function firstFrame(browser: Browser, service: Service, token: string, rtt
       const nav = performance.getEntriesByType('navigation')[0];
       const bundle = entries.find((e) => e.name.includes('/_expo/static/js/'));
       const api = entries.filter((e) => /\\/api\\/v1\\/(auth\\/me|dashboard\\/today|meals)/.test(e.name));
-      const firstApi = Math.min(...api.map((e) => e.startTime));
+      const evaluated = performance.getEntriesByName('corvel-evaluated')[0];
       const span = (e) => e.responseEnd - e.requestStart;
       return {
         dom: first.dom,
         visible: first.visible,
         transfer: span(nav) + span(bundle) + Math.max(...api.map(span)),
-        evaluation: firstApi - bundle.responseEnd,
+        evaluation: evaluated.startTime - bundle.responseEnd,
       };
     })()`)) as FirstFrame;
   } finally {
@@ -149,6 +149,7 @@ async function firstFrames(browser: Browser, service: Service, token: string): P
     if (rtt === 0) base.push(...runs);
     // Three round trips (page, bundle, the day with the session check) plus what this machine
     // needs to move the bytes and run the bundle, measured without added latency in this run.
+    // Start-up asks for the day while the bundle still runs, so it may come in under this.
     const limit =
       3 * rtt + median(base.map((r) => r.transfer)) + median(base.map((r) => r.evaluation));
     const visible = median(runs.map((r) => r.visible));

@@ -8,5 +8,6 @@ export function createSecureStore(): SecureStore {
     getItem: (key) => ExpoSecureStore.getItemAsync(key),
     setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
     deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+    peekItem: (key) => ExpoSecureStore.getItem(key),
   };
 }

@@ -7,5 +7,6 @@ export function createSecureStore(): SecureStore {
     getItem: async (key) => window.localStorage.getItem(key),
     setItem: async (key, value) => window.localStorage.setItem(key, value),
     deleteItem: async (key) => window.localStorage.removeItem(key),
+    peekItem: (key) => window.localStorage.getItem(key),
   };
 }

@@ -1,4 +1,5 @@
 import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { SESSION_CHECK_PATH } from '@/core/api/first_requests';
 import { type TokenStorage } from '@/core/api/token_storage';
 import { int, isMap, type JsonMap, str } from '@/models/json';
 import { freezeRecord } from '@/models/record';
@@ -94,7 +95,7 @@ export class AuthProvider extends ChangeNotifier {
       this.status = AuthStatus.guest;
     } else {
       try {
-        const me = this.api.get('/auth/me');
+        const me = this.api.get(SESSION_CHECK_PATH);
         alongside?.();
         const reply = await me;
         this.user = AuthUser.fromJson(dataOf(reply));

@@ -1,4 +1,5 @@
 import { type ApiClient } from '@/core/api/api_client';
+import { DAY_PATHS } from '@/core/api/first_requests';
 import { addDays, isoDate, isSameDay, startOfDay } from '@/core/dates';
 import { createHomeWidgetSync, type HomeWidgetSync } from '@/core/home_widget_sync';
 import { DayOverview, Meal, type MealItem, type MealType } from '@/models/diary';
@@ -83,8 +84,8 @@ export class DiaryProvider extends ServiceModel {
     const loading = this.runLoad(
       async () => {
         const [dashboard, mealsReply] = await Promise.all([
-          this.api.get('/dashboard/today', query),
-          this.api.get('/meals', query),
+          this.api.get(DAY_PATHS.dashboard, query),
+          this.api.get(DAY_PATHS.meals, query),
         ]);
         // Both replies are read before either is applied, so a bad shape applies nothing.
         const overview = DayOverview.fromJson(dataMap(dashboard));

@@ -245,6 +245,84 @@ describe('the token', () => {
   });
 });
 
+describe('prefetched replies', () => {
+  /** A client whose token is already read, as start-up has it when it prefetches. */
+  function started(token = 'tok') {
+    const setup = fakeApi({ token });
+    setup.tokens.readNow();
+    return setup;
+  }
+
+  it('are sent at once, taken by the first get of the same address, and only once', async () => {
+    const { api, transport } = started();
+    answerAll(transport);
+    transport.on('GET', '/auth/me', { body: { data: { id: 1 } } });
+    api.prefetch('/auth/me');
+    // The request leaves before anything awaits: start-up is still evaluating the app.
+    expect(transport.sent('GET', '/auth/me')).toHaveLength(1);
+    expect(await api.get('/auth/me')).toEqual({ data: { id: 1 } });
+    expect(transport.sent('GET', '/auth/me')).toHaveLength(1);
+    await api.get('/auth/me');
+    expect(transport.sent('GET', '/auth/me')).toHaveLength(2);
+    // Another address, or the same path with a query, is not the prefetched one.
+    api.prefetch('/meals');
+    await api.get('/meals', { date: '2026-12-19' });
+    expect(transport.sent('GET', '/meals')).toHaveLength(2);
+  });
+
+  it('are not taken once the token has changed, nor after ten seconds', async () => {
+    const { api, transport, tokens } = started('first');
+    answerAll(transport);
+    api.prefetch('/a');
+    await tokens.write('second');
+    await api.get('/a');
+    expect(transport.sent('GET', '/a').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    api.prefetch('/b');
+    now.mockReturnValue(1_000_000 + 10_001);
+    await api.get('/b');
+    expect(transport.sent('GET', '/b')).toHaveLength(2);
+    now.mockRestore();
+  });
+
+  it('end the session on a 401 when taken, with the callback set after the prefetch', async () => {
+    const { api, transport, tokens } = started();
+    transport.on('GET', '/auth/me', { status: 401, body: {} });
+    api.prefetch('/auth/me');
+    const onUnauthorized = jest.fn();
+    api.onUnauthorized = onUnauthorized;
+    expect((await failure(api.get('/auth/me'))).status).toBe(401);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(tokens.token).toBeUndefined();
+  });
+
+  it('need a token, and a failure nobody takes goes unreported', async () => {
+    const none = fakeApi();
+    none.tokens.readNow();
+    none.api.prefetch('/auth/me');
+    expect(none.transport.requests).toHaveLength(0);
+
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { api, transport } = started();
+      transport.on('GET', '/auth/me', { networkError: true });
+      api.prefetch('/auth/me');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect((await failure(api.get('/auth/me'))).message).toBe(
+        'No pudimos conectar con CORVEL. Revisa tu conexión.',
+      );
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -56,6 +56,24 @@ function newIdempotencyKey(): string {
   return `${Date.now().toString(16)}-${part()}-${part()}-${part()}`;
 }
 
+/** A reply as it came: its status and its body, decoded when it is JSON. */
+interface Exchange {
+  status: number;
+  decoded: unknown;
+  /** JSON by its type, but not readable as JSON. */
+  malformed: boolean;
+}
+
+interface EarlyReply {
+  at: number;
+  token: string;
+  reply: Promise<Exchange>;
+}
+
+/** How long a prefetched reply waits for its caller; start-up asks within a second. */
+const EARLY_KEPT_MS = 10_000;
+const EARLY_MAX = 8;
+
 interface Outgoing {
   query?: Query;
   json?: object;
@@ -163,6 +181,8 @@ export class ApiClient {
    * of writing twice. A write in flight or answered keeps no key: the next one is a new action.
    */
   private readonly unanswered = new Map<string, { key: string; at: number }>();
+  /** Replies asked for ahead of their caller, by address (see `prefetch`). */
+  private readonly early = new Map<string, EarlyReply>();
 
   constructor(tokens: TokenStorage, options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
     this.tokens = tokens;
@@ -202,11 +222,55 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Starts a GET at once, before anything has asked for it (start-up, while the rest of the app
+   * is still being evaluated). The first `get` of the same address with the same token takes its
+   * reply instead of sending again; one nobody takes within a few seconds is dropped.
+   */
+  prefetch(path: `/${string}`): void {
+    this.dropStaleEarly();
+    if (this.early.has(path) || this.early.size >= EARLY_MAX) return;
+    const token = this.tokens.token;
+    if (!this.tokens.loaded || token === undefined) return;
+    const reply = this.transport('GET', path, ORDINARY, token);
+    // Nobody may take it (a lock, a sign-out): its failure is then nobody's to report.
+    reply.catch(() => undefined);
+    this.early.set(path, { at: Date.now(), token, reply });
+  }
+
   private async send(method: Method, path: string, out: Outgoing): Promise<unknown> {
+    const early = method === 'GET' ? this.takeEarly(`${path}${queryString(out.query)}`) : undefined;
+    if (early) return this.interpret(await early.reply, early.token);
+    const token = await this.tokens.read();
+    return this.interpret(await this.transport(method, path, out, token), token);
+  }
+
+  /** A prefetched reply for `address`, once, while it is fresh and its token is still current. */
+  private takeEarly(address: string): EarlyReply | undefined {
+    this.dropStaleEarly();
+    const early = this.early.get(address);
+    if (early === undefined) return undefined;
+    this.early.delete(address);
+    return this.tokens.loaded && this.tokens.token === early.token ? early : undefined;
+  }
+
+  private dropStaleEarly(): void {
+    const now = Date.now();
+    for (const [address, early] of this.early) {
+      if (now - early.at > EARLY_KEPT_MS) this.early.delete(address);
+    }
+  }
+
+  /** Sends one request and reads its reply; what the reply means is `interpret`'s. */
+  private async transport(
+    method: Method,
+    path: string,
+    out: Outgoing,
+    token: string | undefined,
+  ): Promise<Exchange> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Browsers forbid setting User-Agent from fetch, so only the native build sends ours.
     if (Platform.OS !== 'web') headers['User-Agent'] = USER_AGENT;
-    const token = await this.tokens.read();
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: string | FormData | undefined;
     if (out.json !== undefined) {
@@ -236,9 +300,6 @@ export class ApiClient {
       }, ms);
     };
 
-    let status: number;
-    let decoded: unknown;
-    let malformed = false;
     try {
       let response: Response;
       try {
@@ -251,7 +312,7 @@ export class ApiClient {
       } catch {
         throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
       }
-      status = response.status ?? 0;
+      const status = response.status ?? 0;
       if (status >= 500 || status === 0) throw new ApiException(NOT_COMPLETED);
 
       restart(out.receiveMs);
@@ -261,22 +322,28 @@ export class ApiClient {
       } catch {
         throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
       }
+      let decoded: unknown = text;
+      let malformed = false;
       if (isJsonType(response.headers.get('content-type'))) {
         try {
           decoded = text.trim() === '' ? null : JSON.parse(text);
         } catch {
           malformed = true;
-          decoded = text;
         }
-      } else {
-        decoded = text;
       }
       answered = !malformed;
+      return { status, decoded, malformed };
     } finally {
       clearTimeout(timer);
       if (write && !answered) this.remember(writeId, key);
     }
+  }
 
+  /** What a reply means to the caller; a refusal of the token it was sent with ends the session. */
+  private async interpret(
+    { status, decoded, malformed }: Exchange,
+    token: string | undefined,
+  ): Promise<unknown> {
     if (status >= 200 && status <= 299) {
       // A success whose body cannot be read is no success.
       if (malformed) throw new ApiException(NOT_COMPLETED);

@@ -32,6 +32,22 @@ export class TokenStorage {
     return this.pending;
   }
 
+  /**
+   * The token without waiting, where the store can be read at once (start-up's first requests);
+   * undefined when there is none or the store cannot answer now.
+   */
+  readNow(): string | undefined {
+    if (this.loaded) return this.token;
+    if (!this.store.peekItem) return undefined;
+    try {
+      this.token = this.store.peekItem(KEY) ?? undefined;
+      this.loaded = true;
+    } catch {
+      // The ordinary read will try again, and report.
+    }
+    return this.token;
+  }
+
   /** Memory first, so a request started during the write already sees the new token. */
   async write(token: string): Promise<void> {
     this.token = token;

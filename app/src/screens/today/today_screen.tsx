@@ -45,6 +45,16 @@ export function TodayScreen() {
   const onDrawn = useContext(TabDrawnContext);
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
+  const hasDay = overview !== undefined;
+  // What lies under the fold joins a frame after the day's first: that frame builds and lays out
+  // only what the screen shows (those sections' entrances wait longer than a frame anyway).
+  const [belowFold, setBelowFold] = useState(false);
+
+  useEffect(() => {
+    if (!hasDay || belowFold) return;
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, [hasDay, belowFold]);
 
   useEffect(() => {
     if (drawn) onDrawn();
@@ -125,9 +135,13 @@ export function TodayScreen() {
           </Stagger>
           <ShortcutRow />
           <MacroCarousel macros={overview.macros} />
-          <DayMetrics overview={overview} onLogWater={onLogWater} />
-          <RecentCarousel items={diary.recentItems} />
-          <Meals meals={diary.meals} />
+          {belowFold ? (
+            <>
+              <DayMetrics overview={overview} onLogWater={onLogWater} />
+              <RecentCarousel items={diary.recentItems} />
+              <Meals meals={diary.meals} />
+            </>
+          ) : null}
           <View style={{ height: spaceFor }} />
         </TabScroll>
       </Animated.View>
