@@ -7,7 +7,7 @@ import { pageInset, space } from '@/core/theme/spacing';
 import { AuroraBackground } from './aurora_background';
 import { ScreenHeader } from './screen_header';
 
-export interface PushedPageProps {
+export interface InsetPageProps {
   title: string;
   subtitle: string;
   onBack: () => void;
@@ -16,8 +16,11 @@ export interface PushedPageProps {
   children: ReactNode;
 }
 
-/** A pushed screen on the aurora: its header under the status bar, then the screen's body. */
-export function PushedPage({ title, subtitle, onBack, intensity, children }: PushedPageProps) {
+/**
+ * A pushed screen drawn edge to edge on the aurora: its header inset under the status bar, then
+ * the screen's body, which insets itself from the bottom.
+ */
+export function InsetPage({ title, subtitle, onBack, intensity, children }: InsetPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <AuroraBackground intensity={intensity} style={styles.fill}>
@@ -29,8 +32,8 @@ export function PushedPage({ title, subtitle, onBack, intensity, children }: Pus
   );
 }
 
-/** The scrolled column of a pushed page, `gap` between its parts, clear of the bottom inset. */
-export function PageColumn({ gap, children }: { gap: number; children: ReactNode }) {
+/** The scrolled column of an inset page, `gap` between its parts, ending clear of the bottom inset. */
+export function InsetColumn({ gap, children }: { gap: number; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
