@@ -12,7 +12,7 @@ import { useModel } from '@/providers/registry';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { MealRowsShown } from '@/widgets/meal_item_tile';
-import { nativeDriver } from '@/widgets/motion';
+import { nativeDriver, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion } from '@/widgets/reduce_motion';
@@ -38,7 +38,6 @@ export function TodayScreen() {
   const { overview, loading } = diary;
   const dimmed = loading && overview !== undefined;
   const reduce = useReduceMotion();
-  const [dim] = useState(() => new Animated.Value(1));
   const now = useHourClock();
   const today = now.toDateString();
   const shownToday = useRef(today);
@@ -70,15 +69,11 @@ export function TodayScreen() {
     if (diary.date === undefined) diary.load({ silent: true }).catch(() => {});
   }, [today, diary]);
 
-  useEffect(() => {
-    const animation = Animated.timing(dim, {
-      toValue: dimmed ? 0.4 : 1,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [dimmed, dim, reduce]);
+  const dim = useTimedValue(dimmed ? 0.4 : 1, {
+    duration: reduce ? 0 : 180,
+    useNativeDriver: nativeDriver,
+    from: 1,
+  });
 
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);
