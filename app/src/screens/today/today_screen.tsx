@@ -4,8 +4,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { accent } from '@/core/theme/corvel_palette';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
-import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { TabDrawnContext } from '@/hooks/use_screen_shown';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
@@ -59,8 +59,11 @@ export function TodayScreen() {
     if (drawn) onDrawn();
   }, [drawn, onDrawn]);
 
-  // A day the start-up already asked for is not asked for twice.
-  useLoadOnce(useCallback(() => diary.ensureLoaded(), [diary]));
+  // Once per screen: the shell keeps the tab alive, so coming back to it asks for nothing. A day
+  // the start-up already asked for is not asked for twice.
+  useOnce(() => {
+    diary.ensureLoaded().catch(() => {});
+  });
 
   useEffect(() => {
     // Past midnight "today" is another day: the one on screen is now yesterday's.

@@ -8,8 +8,8 @@ import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { useForeground } from '@/hooks/use_screen_shown';
 import {
   exerciseCountText,
@@ -67,7 +67,9 @@ export function TrainScreen() {
   const wasForeground = useRef(foreground);
   const { active, history, loading } = workouts;
 
-  useLoadOnce(useCallback(() => workouts.load(), [workouts]));
+  useOnce(() => {
+    workouts.load().catch(() => {});
+  });
 
   // Back from the background with a workout running: the service's clock is the one to trust.
   useEffect(() => {
