@@ -159,5 +159,8 @@ export function addPageRequests(distDir) {
   if (html.includes('__corvelPageRequests')) return;
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('index.html has no </head>');
-  writeFileSync(page, `${html.slice(0, at)}<script>${PAGE_REQUESTS_SCRIPT}</script>\n${html.slice(at)}`);
+  writeFileSync(
+    page,
+    `${html.slice(0, at)}<script>${PAGE_REQUESTS_SCRIPT}</script>\n${html.slice(at)}`,
+  );
 }
