@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -20,7 +20,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useModel } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
-import { standardEasing } from '@/widgets/motion';
+import { standardEasing, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
@@ -165,24 +165,17 @@ export function LoginScreen() {
 /** Shows or hides its content by animating its height over 320 ms. */
 function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
   const [content, setContent] = useState(0);
-  const [height] = useState(() => new Animated.Value(open ? 1 : 0));
   // The content stays mounted while it closes, so the height has something to shrink.
   const [present, setPresent] = useState(open);
   if (open && !present) setPresent(true);
-
-  useEffect(() => {
-    const anim = Animated.timing(height, {
-      toValue: open ? 1 : 0,
-      duration: 320,
-      easing: standardEasing,
-      // Height is a layout property, which the native driver cannot animate.
-      useNativeDriver: false,
-    });
-    anim.start(({ finished }) => {
-      if (finished && !open) setPresent(false);
-    });
-    return () => anim.stop();
-  }, [open, height]);
+  const height = useTimedValue(open ? 1 : 0, {
+    duration: 320,
+    easing: standardEasing,
+    useNativeDriver: false,
+    onEnd: () => {
+      if (!open) setPresent(false);
+    },
+  });
 
   const onLayout = (e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.height);
   if (!present) return null;

@@ -15,7 +15,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BackdropBlur } from './backdrop_blur';
-import { standardEasing } from './motion';
+import { standardEasing, useTimedValue } from './motion';
 import { type GlyphName } from './primary_button';
 
 /** One entry of the navigation bar. */
@@ -156,27 +156,16 @@ export interface NavItemProps {
 /** One cell of the bar: glyph over label, white on the pill when selected. */
 export function NavItem({ destination, selected, onTap }: NavItemProps) {
   const palette = usePalette();
-  const [shift] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const [tone] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  useEffect(() => {
-    const anim = Animated.parallel([
-      Animated.timing(shift, {
-        toValue: selected ? 1 : 0,
-        duration: 320,
-        easing: standardEasing,
-        useNativeDriver: true,
-      }),
-      Animated.timing(tone, {
-        toValue: selected ? 1 : 0,
-        duration: 180,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    ]);
-    anim.start();
-    return () => anim.stop();
-  }, [selected, shift, tone]);
+  const shift = useTimedValue(selected ? 1 : 0, {
+    duration: 320,
+    easing: standardEasing,
+    useNativeDriver: true,
+  });
+  const tone = useTimedValue(selected ? 1 : 0, {
+    duration: 180,
+    easing: Easing.linear,
+    useNativeDriver: true,
+  });
 
   const glyphColor = selected ? '#FFFFFF' : palette.textMuted;
   return (

@@ -6,6 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenShown } from '@/hooks/use_screen_shown';
 
+import { useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 import { Spinner } from './spinner';
 
@@ -85,17 +86,7 @@ export function ExerciseDemo({ media }: ExerciseDemoProps) {
 
 function Bar({ current }: { current: boolean }) {
   const reduce = useReduceMotion();
-  const [t] = useState(() => new Animated.Value(current ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(t, {
-      toValue: current ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      // Width cannot move on the native driver.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [current, t, reduce]);
+  const t = useTimedValue(current ? 1 : 0, { duration: reduce ? 0 : 180, useNativeDriver: false });
   const width = t.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
   const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.4, 0.95] });
   return (

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
@@ -9,7 +9,7 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
-import { standardEasing } from './motion';
+import { standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 const inset = 16;
@@ -45,17 +45,12 @@ function ProgressBar({
   track: string;
 }) {
   const reduce = useReduceMotion();
-  const [fraction] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(fraction, {
-      toValue: Math.min(1, Math.max(0, ratio)),
-      duration: reduce ? 0 : 800,
-      easing: standardEasing,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [ratio, fraction, reduce]);
+  const fraction = useTimedValue(Math.min(1, Math.max(0, ratio)), {
+    duration: reduce ? 0 : 800,
+    easing: standardEasing,
+    useNativeDriver: false,
+    from: 0,
+  });
   const barWidth = fraction.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <View style={[styles.track, { width, backgroundColor: track }]}>

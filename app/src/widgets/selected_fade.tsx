@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { gradients } from '@/core/theme/corvel_palette';
 
-import { nativeDriver } from './motion';
+import { nativeDriver, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 /**
@@ -13,17 +12,10 @@ import { useReduceMotion } from './reduce_motion';
  */
 export function useSelectedFade(selected: boolean): Animated.Value {
   const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown, reduce]);
-  return shown;
+  return useTimedValue(selected ? 1 : 0, {
+    duration: reduce ? 0 : 180,
+    useNativeDriver: nativeDriver,
+  });
 }
 
 /** The brand gradient over the whole of its parent, at the opacity `shown` gives it. */

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useEffect, useState } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -14,7 +14,7 @@ import {
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
-import { standardEasing } from './motion';
+import { standardEasing, useTimedValue } from './motion';
 import { type GlyphName } from './primary_button';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -47,18 +47,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const [typed, setTyped] = useState(!!defaultValue);
   const filled = value !== undefined ? value.length > 0 : typed;
   const up = focused || filled;
-  const [float] = useState(() => new Animated.Value(up ? 1 : 0));
-
-  useEffect(() => {
-    const anim = Animated.timing(float, {
-      toValue: up ? 1 : 0,
-      duration: 150,
-      easing: standardEasing,
-      useNativeDriver: true,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [up, float]);
+  const float = useTimedValue(up ? 1 : 0, {
+    duration: 150,
+    easing: standardEasing,
+    useNativeDriver: true,
+  });
 
   const outline = error ? f.errorOutline : focused ? f.focusedOutline : f.outline;
   const errorText = typeof error === 'string' && error.length > 0 ? error : undefined;

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, memo, useEffect, useState } from 'react';
+import { type ComponentProps, memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
@@ -14,7 +14,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
 import { IconStep } from './icon_step';
-import { nativeDriver, standardEasing } from './motion';
+import { nativeDriver, standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 const teal = accent.teal;
@@ -55,17 +55,11 @@ export const WaterStep = memo(function WaterStep({ icon, onTap, label }: WaterSt
 /** One of the eight segments; its colour change ripples left to right. */
 function Segment({ filled, index, empty }: { filled: boolean; index: number; empty: string }) {
   const reduce = useReduceMotion();
-  const [shown] = useState(() => new Animated.Value(filled ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: filled ? 1 : 0,
-      duration: reduce ? 0 : 260 + 40 * index,
-      easing: standardEasing,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [filled, index, shown, reduce]);
+  const shown = useTimedValue(filled ? 1 : 0, {
+    duration: reduce ? 0 : 260 + 40 * index,
+    easing: standardEasing,
+    useNativeDriver: nativeDriver,
+  });
   return (
     <View style={[styles.segment, { backgroundColor: empty }]}>
       <Animated.View style={[styles.segmentFill, { opacity: shown }]} />
