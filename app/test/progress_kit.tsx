@@ -16,6 +16,28 @@ import { dashboardData } from './diary_kit';
 import { fakeApi } from './fake_transport';
 import { RecordingWidgets } from './fakes';
 
+/** A GET /stats reply of `days` days; `over` replaces keys of its overview. */
+export function statsReply(days: number, over: Record<string, unknown> = {}) {
+  return {
+    body: {
+      data: {
+        overview: {
+          days,
+          days_logged: 2,
+          adherence_pct: 29,
+          averages: { kcal: 1850 },
+          workouts: { sessions: 3, minutes: 150, volume_kg: 15300 },
+          quality_score: 72,
+          targets: { kcal_target: 2100 },
+          ...over,
+        },
+        daily: Array.from({ length: days }, (_, i) => ({ kcal: 1500 + i })),
+        weight: [{ average: 80.25 }, { average: 79.9 }],
+      },
+    },
+  };
+}
+
 export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const { api, transport } = fakeApi({ token: 't0k3n' });
   const diary = new DiaryProvider(api, new RecordingWidgets());

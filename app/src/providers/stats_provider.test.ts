@@ -1,38 +1,25 @@
 import { fakeApi, type FakeRequest, resetWhileHeld } from '../../test/fake_transport';
+import { statsReply } from '../../test/progress_kit';
 
 import { StatsProvider } from './stats_provider';
 
-const reply = (days: number, extra: object = {}) => ({
-  body: {
-    data: {
-      overview: {
-        days,
-        days_logged: 2,
-        adherence_pct: 29,
-        targets: { kcal_target: 2100 },
-        ...extra,
-      },
-      daily: Array.from({ length: days }, (_, i) => ({ kcal: i })),
-      weight: [{ average: 80.5 }],
-    },
-  },
-});
-
 function setup() {
   const { api, transport } = fakeApi({ token: 't' });
-  transport.on('GET', '/stats', (req: FakeRequest) => reply(Number(req.query.days)));
+  transport.on('GET', '/stats', (req: FakeRequest) => statsReply(Number(req.query.days)));
   return { stats: new StatsProvider(api), transport };
 }
 
 describe('StatsOverview', () => {
   it('reads absent sections as zeros and distinguishes null targets from empty ones', async () => {
     const { stats, transport } = setup();
-    transport.on('GET', '/stats', reply(7, { targets: null }));
+    // Undefined keys are left out of the JSON: the reply has no such sections.
+    const absent = { averages: undefined, workouts: undefined, quality_score: undefined };
+    transport.on('GET', '/stats', statsReply(7, { ...absent, targets: null }));
     await stats.load({ days: 7 });
     expect(stats.overview).toMatchObject({ avgKcal: 0, sessions: 0, minutes: 0, volumeKg: 0 });
     expect(stats.overview?.kcalTarget).toBeUndefined();
     expect(stats.overview?.qualityScore).toBeUndefined();
-    transport.on('GET', '/stats', reply(7, { targets: {} }));
+    transport.on('GET', '/stats', statsReply(7, { ...absent, targets: {} }));
     await stats.load();
     expect(stats.overview?.kcalTarget).toBe(0);
   });

@@ -24,13 +24,31 @@ function setup() {
     .on('GET', '/workout-templates', { body: { data: [{ id: 3, name: 'Empuje A' }] } });
   let now = 1_000;
   const model = new WorkoutProvider(api, () => now);
+  const setActive = (w: object | null) => (active = w);
   return {
     model,
     transport,
     announced: counted(model),
-    setActive: (w: object | null) => (active = w),
+    setActive,
     tick: (ms: number) => (now += ms),
+    /** The service takes a set of workout 5 and answers with the workout holding `sets`. */
+    takingSets: (sets: object[]) =>
+      transport.on('POST', '/workouts/5/sets', { status: 201, body: { data: workout(5, sets) } }),
+    /** The service finishes workout 5: it is no longer the running one. */
+    finishing: () =>
+      transport.on('POST', '/workouts/5/finish', () => {
+        setActive(null);
+        return { body: { data: workout(5) } };
+      }),
   };
+}
+
+/** A world whose running workout (`w`, else workout 5) has been loaded. */
+async function running(w: object = workout(5)) {
+  const world = setup();
+  world.setActive(w);
+  await world.model.load();
+  return world;
 }
 
 describe('WorkoutProvider.load', () => {
@@ -67,14 +85,9 @@ describe('WorkoutProvider.load', () => {
   });
 
   it('a load that started before a set was logged does not drop the new set', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
+    const { model, transport, takingSets } = await running();
     const held = transport.hold('GET', '/workouts/active');
-    transport.on('POST', '/workouts/5/sets', {
-      status: 201,
-      body: { data: workout(5, [{ exercise_id: 1, set_number: 1 }]) },
-    });
+    takingSets([{ exercise_id: 1, set_number: 1 }]);
     const loading = model.load({ silent: true });
     await model.logSet(1, 8, 60, false);
     held.release();
@@ -111,9 +124,7 @@ describe('WorkoutProvider writes', () => {
   });
 
   it('logSet sends only the values given, in order, and prefers the field message', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
+    const { model, transport } = await running();
     transport.on('POST', '/workouts/5/sets', (req) =>
       (req.body as { reps?: number }).reps === 0
         ? {
@@ -146,13 +157,8 @@ describe('WorkoutProvider writes', () => {
   });
 
   it('finish clears the workout and has the history reloaded before it returns', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
-    transport.on('POST', '/workouts/5/finish', () => {
-      setActive(null);
-      return { body: { data: workout(5) } };
-    });
+    const { model, transport, finishing } = await running();
+    finishing();
     transport.on('GET', '/workouts/history', { body: { data: [workout(5), workout(7)] } });
     expect(await model.finish()).toBe(true);
     expect(model.active).toBeUndefined();
@@ -160,18 +166,10 @@ describe('WorkoutProvider writes', () => {
   });
 
   it('a set answered after the workout was finished is not brought back', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
+    const { model, transport, takingSets, finishing } = await running();
     const held = transport.hold('POST', '/workouts/5/sets');
-    transport.on('POST', '/workouts/5/sets', {
-      status: 201,
-      body: { data: workout(5, [{ exercise_id: 1 }]) },
-    });
-    transport.on('POST', '/workouts/5/finish', () => {
-      setActive(null);
-      return { body: { data: workout(5) } };
-    });
+    takingSets([{ exercise_id: 1 }]);
+    finishing();
     const late = model.logSet(1, 8, 60, false);
     await model.finish();
     held.release();
@@ -180,9 +178,7 @@ describe('WorkoutProvider writes', () => {
   });
 
   it('a failed finish keeps the workout', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
+    const { model, transport } = await running();
     transport.on('POST', '/workouts/5/finish', {
       status: 409,
       body: { message: 'Ya está terminado.' },
@@ -195,9 +191,7 @@ describe('WorkoutProvider writes', () => {
 
 describe('WorkoutProvider clock and session', () => {
   it('counts from the service figure by the monotonic clock, across a suspension, and resyncs', async () => {
-    const { model, setActive, tick } = setup();
-    setActive(workout(5, [], { elapsed_seconds: 3725 }));
-    await model.load();
+    const { model, setActive, tick } = await running(workout(5, [], { elapsed_seconds: 3725 }));
     expect(model.elapsedSeconds()).toBe(3725);
     tick(10 * 60_000 + 400);
     expect(model.elapsedSeconds()).toBe(3725 + 600);
@@ -207,9 +201,7 @@ describe('WorkoutProvider clock and session', () => {
   });
 
   it('reset forgets everything and drops a reply asked for before it', async () => {
-    const { model, transport, setActive } = setup();
-    setActive(workout(5));
-    await model.load();
+    const { model, transport } = await running();
     await resetWhileHeld(model, transport, ['GET', '/workouts/history'], () => model.load());
     expect(model.active).toBeUndefined();
     expect(model.history).toEqual([]);

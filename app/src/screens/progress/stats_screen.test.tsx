@@ -1,34 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type FakeRequest } from '../../../test/fake_transport';
-import { progressWorld } from '../../../test/progress_kit';
+import { progressWorld, statsReply } from '../../../test/progress_kit';
 import { expectTexts, withFakeClock } from '../../../test/screen_kit';
 
 import { areaGeometry, tooFewText } from './area_chart';
 import { StatsScreen } from './stats_screen';
 
 const run = withFakeClock(1000, 5);
-
-function statsReply(days: number, over: Record<string, unknown> = {}) {
-  return {
-    body: {
-      data: {
-        overview: {
-          days,
-          days_logged: 2,
-          adherence_pct: 29,
-          averages: { kcal: 1850 },
-          workouts: { sessions: 3, minutes: 150, volume_kg: 15300 },
-          quality_score: 72,
-          targets: { kcal_target: 2100 },
-          ...over,
-        },
-        daily: Array.from({ length: days }, (_, i) => ({ kcal: 1500 + i })),
-        weight: [{ average: 80.25 }, { average: 79.9 }],
-      },
-    },
-  };
-}
 
 function world() {
   const w = progressWorld();
