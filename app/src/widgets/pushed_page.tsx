@@ -1,51 +1,45 @@
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pageInset, space } from '@/core/theme/spacing';
+import { accent } from '@/core/theme/corvel_palette';
+import { space } from '@/core/theme/spacing';
 
 import { AuroraBackground } from './aurora_background';
-import { ScreenHeader } from './screen_header';
+import { EmptyHint } from './empty_hint';
+import { ScreenHeader, type ScreenHeaderProps } from './screen_header';
+import { Spinner } from './spinner';
 
-export interface PushedPageProps {
-  title: string;
-  subtitle: string;
-  onBack: () => void;
-  /** The aurora's strength behind the page. */
-  intensity: number;
+export interface PushedPageProps extends ScreenHeaderProps {
   children: ReactNode;
 }
 
-/** A pushed screen on the aurora: its header under the status bar, then the screen's body. */
-export function PushedPage({ title, subtitle, onBack, intensity, children }: PushedPageProps) {
-  const insets = useSafeAreaInsets();
+/** A pushed screen's frame: the softer background, the safe area all round and the header. */
+export function PushedPage({ children, ...header }: PushedPageProps) {
   return (
-    <AuroraBackground intensity={intensity} style={styles.fill}>
-      <View style={{ paddingTop: insets.top }}>
-        <ScreenHeader title={title} subtitle={subtitle} onBack={onBack} />
-      </View>
-      {children}
+    <AuroraBackground intensity={0.7}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenHeader {...header} />
+        {children}
+      </SafeAreaView>
     </AuroraBackground>
   );
 }
 
-/** The scrolled column of a pushed page, `gap` between its parts, clear of the bottom inset. */
-export function PageColumn({ gap, children }: { gap: number; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
+/** A pushed screen's body until its content is there: what stopped it, or a spinner meanwhile. */
+export function PendingBody({ error }: { error: string | undefined }) {
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        styles.column,
-        { gap, paddingTop: space.sm, paddingBottom: insets.bottom + space.xxxl },
-      ]}
-    >
-      {children}
-    </ScrollView>
+    <View style={styles.centre}>
+      {error !== undefined ? (
+        <EmptyHint icon="cloud-off-outline" message={error} />
+      ) : (
+        <Spinner size={26} color={accent.link} accessibilityLabel="Cargando" />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { paddingHorizontal: pageInset },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
 });

@@ -15,10 +15,10 @@ import { dataMap, parse } from '@/models/json';
 import { type ScreenProps, useReturnResult } from '@/navigation';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetColumn, InsetPage } from '@/widgets/inset_page';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName, PrimaryButton } from '@/widgets/primary_button';
-import { PageColumn, PushedPage } from '@/widgets/pushed_page';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
@@ -137,13 +137,13 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const macros = macroKcal(values);
 
   return (
-    <PushedPage
+    <InsetPage
       title="Crear alimento"
       subtitle="Los valores de la etiqueta, por 100 g"
       onBack={() => navigation.canGoBack() && navigation.goBack()}
       intensity={0.7}
     >
-      <PageColumn gap={14}>
+      <InsetColumn gap={14}>
         <Stagger index={0}>
           <GlassCard inset={18}>
             <View style={styles.row}>
@@ -224,8 +224,8 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
         </Stagger>
 
         <PrimaryButton label="Crear alimento" onPress={() => void save()} busy={saving} />
-      </PageColumn>
-    </PushedPage>
+      </InsetColumn>
+    </InsetPage>
   );
 }
 

@@ -17,10 +17,10 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetColumn, InsetPage } from '@/widgets/inset_page';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { PageColumn, PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
@@ -255,13 +255,13 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   const canCalculate = text.trim() !== '' && !listening;
 
   return (
-    <PushedPage
+    <InsetPage
       title={`Añadir a ${mealLabel}`}
       subtitle="Dilo o escríbelo, y revisa antes de guardar"
       onBack={() => navigation.canGoBack() && navigation.goBack()}
       intensity={1}
     >
-      <PageColumn gap={10}>
+      <InsetColumn gap={10}>
         <MicButton listening={listening} busy={busy} onTap={() => void toggle()} />
 
         <View style={styles.photoRow}>
@@ -381,8 +381,8 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
             />
           </>
         ) : null}
-      </PageColumn>
-    </PushedPage>
+      </InsetColumn>
+    </InsetPage>
   );
 }
 

@@ -27,9 +27,9 @@ import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetPage } from '@/widgets/inset_page';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';
-import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -105,14 +105,14 @@ export function PlanScreen() {
   }
 
   return (
-    <PushedPage
+    <InsetPage
       title="Tu plan de hoy"
       subtitle="A partir de lo que ya registraste"
       onBack={() => navigation.canGoBack() && navigation.goBack()}
       intensity={1}
     >
       {body}
-    </PushedPage>
+    </InsetPage>
   );
 }
 
