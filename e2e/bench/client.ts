@@ -12,7 +12,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { launch, phone } from '../harness/browser.ts';
 import { repoRoot, type Service, startService } from '../harness/service.ts';
 
-import { screenCases } from './cases.ts';
+import { type ScreenCase, screenCases } from './cases.ts';
 import { firstFrameProbe, liveCounters } from './probes.ts';
 
 const GOAL_GZIP_KB = 380;
@@ -20,6 +20,8 @@ const GOAL_FIRST_FRAME = 1.15;
 const ADDED_RTT_MS = [0, 150];
 const RUNS = 5;
 const CYCLES = 50;
+/** Cycle cases run side by side, each in its own page. */
+const CASES_AT_ONCE = 4;
 /** The Today text whose first paint is the first frame: the ring's remaining calories. */
 const TODAY_MARK = 'restantes$';
 
@@ -210,45 +212,78 @@ async function live(page: Page): Promise<Live> {
   return (await page.evaluate('window.__corvelLive()')) as Live;
 }
 
-async function cycles(browser: Browser, service: Service, token: string): Promise<boolean> {
-  let clean = true;
-  for (const c of screenCases.filter((sc) => !caseFilter || sc.name.includes(caseFilter))) {
-    const { context, page } = await openToday(browser, token, [liveCounters]);
-    try {
-      await page.goto(service.url);
-      await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
-      // One cycle first: what the first opening creates for good (a cached module) is not a leak.
+type Row = Parameters<typeof report>;
+
+/** One case: its own person, `CYCLES` openings and closings, and what was live before and after. */
+async function cycleCase(browser: Browser, service: Service, c: ScreenCase): Promise<Row> {
+  const token = await seedPerson(service);
+  if (c.given) {
+    await c.given(async (method, path, body) => {
+      const reply = await service.request(method, path, body, token);
+      if (reply.status >= 300) {
+        throw new Error(`${c.name}: ${method} ${path} → ${JSON.stringify(reply.json)}`);
+      }
+      return reply.json;
+    });
+  }
+  const { context, page } = await openToday(browser, token, [liveCounters]);
+  try {
+    page.setDefaultTimeout(10_000);
+    const started = performance.now();
+    await page.goto(service.url);
+    await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+    await c.from?.(page);
+    // One cycle first: what the first opening creates for good (a cached module) is not a leak.
+    await c.open(page);
+    await c.close(page);
+    const before = await live(page);
+    for (let i = 0; i < CYCLES; i += 1) {
       await c.open(page);
       await c.close(page);
-      const before = await live(page);
-      for (let i = 0; i < CYCLES; i += 1) {
-        await c.open(page);
-        await c.close(page);
-      }
-      const after = await live(page);
-      // Something left per cycle grows with the cycles; a handful is the page's own churn.
-      const leaks = (['timers', 'listeners', 'nodes'] as const).filter(
-        (k) => after[k] - before[k] >= CYCLES / 2,
-      );
-      clean &&= leaks.length === 0;
-      const fmt = (k: 'timers' | 'listeners' | 'nodes') => `${k} ${before[k]} → ${after[k]}`;
-      // Which events the listeners left behind are for, to find who adds them.
-      const grown = Object.entries(after.byType)
-        .map(([type, n]) => [type, n - (before.byType[type] ?? 0)] as const)
-        .filter(([, n]) => n > 0)
-        .map(([type, n]) => `${type} +${n}`)
-        .join(', ');
-      report(
-        `${CYCLES}× ${c.name}`,
-        `${fmt('timers')}, ${fmt('listeners')}, ${fmt('nodes')}${grown ? ` (${grown})` : ''}`,
-        'nothing left per cycle',
-        leaks.length === 0,
-      );
-    } finally {
-      await context.close();
     }
+    const after = await live(page);
+    // Something left per cycle grows with the cycles; a handful is the page's own churn.
+    const leaks = (['timers', 'listeners', 'nodes'] as const).filter(
+      (k) => after[k] - before[k] >= CYCLES / 2,
+    );
+    const fmt = (k: 'timers' | 'listeners' | 'nodes') => `${k} ${before[k]} → ${after[k]}`;
+    // Which events the listeners left behind are for, to find who adds them.
+    const grown = Object.entries(after.byType)
+      .map(([type, n]) => [type, n - (before.byType[type] ?? 0)] as const)
+      .filter(([, n]) => n > 0)
+      .map(([type, n]) => `${type} +${n}`)
+      .join(', ');
+    const took = `${((performance.now() - started) / 1000).toFixed(0)} s`;
+    return [
+      `${CYCLES}× ${c.name}`,
+      `${fmt('timers')}, ${fmt('listeners')}, ${fmt('nodes')}${grown ? ` (${grown})` : ''}, ${took}`,
+      'nothing left per cycle',
+      leaks.length === 0,
+    ];
+  } finally {
+    await context.close();
   }
-  return clean;
+}
+
+async function cycles(browser: Browser, service: Service): Promise<void> {
+  const chosen = screenCases.filter((sc) => !caseFilter || sc.name.includes(caseFilter));
+  if (chosen.length === 0) throw new Error(`no case's name holds «${caseFilter}»`);
+  // Each case has its own person and page, and counts only its own page: a few run side by side.
+  const rows: Row[] = [];
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < chosen.length; i = next++) {
+      const c = chosen[i];
+      // A case that cannot open or close its screen fails alone; the others still run.
+      rows[i] = await cycleCase(browser, service, c).catch((error: unknown): Row => {
+        console.error(`${c.name}:`, error);
+        const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+        return [`${CYCLES}× ${c.name}`, `stopped: ${first}`, 'nothing left per cycle', false];
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CASES_AT_ONCE, chosen.length) }, worker));
+  for (const row of rows) report(...row);
 }
 
 async function seedPerson(service: Service): Promise<string> {
@@ -283,7 +318,7 @@ async function main(): Promise<number> {
     const token = await seedPerson(service);
     if (runs('first-frame')) await firstFrames(browser, service, token);
     if (runs('water')) await waterTap(browser, service, token);
-    if (runs('cycles')) await cycles(browser, service, token);
+    if (runs('cycles')) await cycles(browser, service);
   } catch (error) {
     // What was measured is still worth printing.
     failure = error;
