@@ -10,7 +10,7 @@
 // which makes it once through the service's API.
 import { type Locator, type Page } from 'playwright-core';
 
-import { fakeCamera } from './probes.ts';
+import { fakeCamera, fakeSpeech } from './probes.ts';
 
 /** A call to the service's API as the case's person; throws unless it succeeds. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read ad hoc by each case
@@ -226,6 +226,17 @@ export const screenCases: ScreenCase[] = [
     open: async (page) => {
       await button(page, 'Describir un plato').tap();
       await shown(page, 'Dilo o escríbelo, y revisa antes de guardar');
+    },
+    close: (page) => back(page, 'Dilo o escríbelo, y revisa antes de guardar'),
+  },
+  {
+    name: 'describe a meal screen closed while listening',
+    init: [fakeSpeech],
+    from: logFood(),
+    open: async (page) => {
+      await button(page, 'Describir un plato').tap();
+      await button(page, 'Toca y di lo que comiste').tap();
+      await button(page, 'Te escucho, toca para parar').waitFor();
     },
     close: (page) => back(page, 'Dilo o escríbelo, y revisa antes de guardar'),
   },

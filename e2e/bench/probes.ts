@@ -84,7 +84,7 @@ export const liveCounters = `(() => {
     for (const track of tracks) if (track.readyState === 'ended') tracks.delete(track);
     return {
       timers: timeouts.size + intervals.size + frames.size,
-      media: tracks.size,
+      media: tracks.size + (w.__corvelListening ? w.__corvelListening.size : 0),
       listeners,
       nodes: document.getElementsByTagName('*').length,
       byType,
@@ -124,6 +124,42 @@ export const fakeCamera = `(() => {
     track.stop = () => { stopEvery(painting); stop(); };
     return stream;
   };
+})();`;
+
+/**
+ * Speech recognition for a browser without a working one (headless Chromium): each listening
+ * period hears "dos huevos" and ends when stopped, or on its own after 60 s. The recognisers
+ * still listening are in `window.__corvelListening`, which `liveCounters` counts as media.
+ * Put in the page before `liveCounters`, whose timers it does not add to.
+ */
+export const fakeSpeech = `(() => {
+  const { setTimeout: later, clearTimeout: cancel } = window;
+  const listening = new Set();
+  window.__corvelListening = listening;
+  class Recognition {
+    constructor() {
+      this.lang = ''; this.interimResults = false; this.continuous = false;
+      this.onresult = null; this.onerror = null; this.onend = null; this.timers = [];
+    }
+    start() {
+      listening.add(this);
+      this.timers.push(later(() => this.emit('dos huevos', false), 300));
+      this.timers.push(later(() => this.end(), 60000));
+    }
+    stop() { this.end(); }
+    abort() { this.end(); }
+    end() {
+      if (!listening.delete(this)) return;
+      this.timers.forEach(cancel);
+      later(() => { this.emit('dos huevos', true); this.onend && this.onend(); }, 50);
+    }
+    emit(transcript, isFinal) {
+      const result = Object.assign([{ transcript }], { isFinal });
+      this.onresult && this.onresult({ resultIndex: 0, results: [result] });
+    }
+  }
+  window.SpeechRecognition = Recognition;
+  window.webkitSpeechRecognition = Recognition;
 })();`;
 
 /**
