@@ -124,3 +124,43 @@ export function compressBuild(distDir) {
   }
   return { raw, brotli };
 }
+
+/**
+ * With a stored token, the page sends the first screen's requests itself, from an inline script
+ * in its head, while the app's code is still on its way; the app takes their replies
+ * (app/src/core/api/page_requests.web.ts, on the terms of `ApiClient.adopt`). Only for a build
+ * that talks to the service it is served by, over https or on this machine: the token never
+ * goes anywhere the app itself would not send it. The keys and paths are the app's own
+ * (`TokenStorage`, `LOCK_KEY`, core/api/first_requests.ts); behind the lock, only the session.
+ */
+export const PAGE_REQUESTS_SCRIPT = `(function () {
+  try {
+    var token = localStorage.getItem('corvel_token');
+    var local = /^(localhost|127\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}|\\[::1\\])$/.test(location.hostname);
+    if (!token || !(location.protocol === 'https:' || (location.protocol === 'http:' && local))) return;
+    var base = location.origin + '/api/v1';
+    var paths = ['/auth/me'];
+    if (localStorage.getItem('corvel_biometric_lock') !== 'true') paths.push('/dashboard/today', '/meals');
+    var replies = {};
+    paths.forEach(function (path) {
+      replies[path] = fetch(base + path, {
+        headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
+      });
+      replies[path].catch(function () {});
+    });
+    window.__corvelPageRequests = { base: base, token: token, replies: replies };
+  } catch (e) {}
+})();`;
+
+/** Puts `PAGE_REQUESTS_SCRIPT` at the end of the exported page's head, once. */
+export function addPageRequests(distDir) {
+  const page = join(distDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes('__corvelPageRequests')) return;
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no </head>');
+  writeFileSync(
+    page,
+    `${html.slice(0, at)}<script>${PAGE_REQUESTS_SCRIPT}</script>\n${html.slice(at)}`,
+  );
+}

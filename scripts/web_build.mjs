@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressBuild, subsetIconFonts } from './web_assets.mjs';
+import { addPageRequests, compressBuild, subsetIconFonts } from './web_assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -53,6 +53,8 @@ export async function ensureWebBuild({ quiet = false } = {}) {
   }
   const dist = join(app, 'dist');
   const fonts = await subsetIconFonts(dist, join(app, 'src'));
+  // A build for a service elsewhere leaves the first requests to the app.
+  if (!process.env.EXPO_PUBLIC_CORVEL_API_URL) addPageRequests(dist);
   compressBuild(dist);
   if (!quiet) {
     for (const f of fonts) {

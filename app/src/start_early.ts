@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/api_client';
 import { DAY_PATHS, SESSION_CHECK_PATH } from '@/core/api/first_requests';
+import { takePageRequests } from '@/core/api/page_requests';
 import { TokenStorage } from '@/core/api/token_storage';
 import { LOCK_KEY } from '@/core/biometrics_impl';
 import { createSecureStore, type SecureStore } from '@/core/secure_store';
@@ -25,7 +26,16 @@ export function startEarly(
 
 function prefetchFirstScreen(store: SecureStore, tokens: TokenStorage, api: ApiClient): void {
   // Only a store that answers at once helps here; any other start asks in the ordinary way.
-  if (tokens.readNow() === undefined) return;
+  const token = tokens.readNow();
+  // A web page may have sent them already, with itself; what it did not send is sent now.
+  const handed = takePageRequests();
+  if (token === undefined) return;
+  if (handed?.token === token) {
+    for (const [path, reply] of Object.entries(handed.replies)) {
+      if (path.startsWith('/'))
+        api.adopt(path as `/${string}`, `${handed.base}${path}`, token, reply);
+    }
+  }
   api.prefetch(SESSION_CHECK_PATH);
   let lock: string | null | undefined;
   try {

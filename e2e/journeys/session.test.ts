@@ -55,9 +55,26 @@ describe('session', () => {
       await seesShellOnToday(page);
       await shot(page, 'session-shell-dark');
 
+      // Starting again with the stored token: the page sends the first screen's requests itself
+      // (its inline script is allowed by its hash), and the app asks none of them twice.
+      const asked: string[] = [];
+      const refused: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/api/v1/')) asked.push(path.slice('/api/v1'.length));
+      });
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) refused.push(m.text());
+      });
       await page.reload();
       await seesShellOnToday(page);
+      await page.getByText(/restantes$/).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Entrar', exact: true }).count(), 0);
+      assert.deepEqual(refused, []);
+      assert.deepEqual(
+        asked.filter((p) => ['/auth/me', '/dashboard/today', '/meals'].includes(p)).sort(),
+        ['/auth/me', '/dashboard/today', '/meals'],
+      );
     } finally {
       await context.close();
     }

@@ -18,7 +18,7 @@ import { OcrPool } from './domain/ocr';
 import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
-import { registerSecurityHeaders } from './http/security';
+import { inlineScriptHashes, registerSecurityHeaders } from './http/security';
 import { validatorCompiler } from './http/validation';
 import { registerApi } from './routes/index';
 
@@ -119,15 +119,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
-  registerSecurityHeaders(app, API_PREFIX);
-  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
-  app.register(rateLimit, { global: false });
-  app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
-
   const webDir =
     opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html'))
       ? path.resolve(opts.webDir)
       : undefined;
+  registerSecurityHeaders(app, API_PREFIX, inlineScriptHashes(webDir));
+  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
+  app.register(rateLimit, { global: false });
+  app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
+
   if (webDir) {
     app.register(fastifyStatic, {
       root: webDir,

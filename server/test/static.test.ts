@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,4 +57,23 @@ test('hashed files are cached for good; the page and unhashed files are checked 
   const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
   assert.equal(page.headers['content-encoding'], undefined);
   assert.match(page.body, /<title>CORVEL<\/title>/);
+});
+
+test("the page's own inline scripts run by their hashes; no other inline script does", async () => {
+  const own = '(function () { window.__early = 1; })();';
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-web-'));
+  try {
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      `<!doctype html><head><script>${own}</script></head><script src="/x.js" defer></script>`,
+    );
+    const { app: served } = makeApp({ webDir: web });
+    const csp = String((await served.inject({ url: '/' })).headers['content-security-policy']);
+    const hash = crypto.createHash('sha256').update(own).digest('base64');
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1];
+    assert.equal(scriptSrc, `'self' 'sha256-${hash}'`);
+    await served.close();
+  } finally {
+    fs.rmSync(web, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,6 @@
 // Records of one diary day, as the service sends them. Immutable: a change of the day is a new record.
 
-import { bool, int, map, num, optInt, optMap, optNum, records, str, type JsonMap } from './json';
+import { bool, int, map, num, optInt, optNum, optRecord, records, str, type JsonMap } from './json';
 import { freezeRecord } from './record';
 
 /** The four meals, in the order the diary shows them; the keys are also the `meal_type` of writes. */
@@ -139,8 +139,6 @@ export class DayOverview {
   static fromJson(json: JsonMap): DayOverview {
     const kcal = map(json, 'kcal');
     const water = map(json, 'water');
-    const week = optMap(json, 'week');
-    const sodium = optMap(json, 'sodium');
     return new DayOverview({
       date: str(json, 'date'),
       hasGoal: bool(json, 'has_goal'),
@@ -155,8 +153,8 @@ export class DayOverview {
       workoutMinutes: int(json, 'workout_minutes'),
       weightKg: optNum(json, 'weight_kg'),
       qualityScore: optInt(json, 'quality_score'),
-      week: week === undefined ? undefined : WeekBalance.fromJson(week),
-      sodium: sodium === undefined ? undefined : DaySodium.fromJson(sodium),
+      week: optRecord(json, 'week', WeekBalance.fromJson),
+      sodium: optRecord(json, 'sodium', DaySodium.fromJson),
     });
   }
 

@@ -96,6 +96,16 @@ export function records<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) =>
   return list(json, key).map((item) => fromJson(asMap(item, key)));
 }
 
+/** A record built by `fromJson` from an object that may be absent (missing or null). */
+export function optRecord<T>(
+  json: JsonMap,
+  key: string,
+  fromJson: (m: JsonMap) => T,
+): T | undefined {
+  const value = optMap(json, key);
+  return value === undefined ? undefined : fromJson(value);
+}
+
 /** The "data" of an envelope reply as a map. */
 export function dataMap(reply: unknown): JsonMap {
   return asMap(asMap(reply, 'reply').data, 'data');

@@ -1,6 +1,6 @@
 // Today's plan as the service computes it.
 
-import { int, isMap, map, num, optInt, optMap, records, str, type JsonMap } from './json';
+import { int, map, num, optInt, optRecord, records, str, type JsonMap } from './json';
 import { freezeRecord } from './record';
 
 export class PlanTraining {
@@ -132,7 +132,6 @@ export class DailyPlan {
     str(json, 'date');
     const nutrition = map(json, 'nutrition');
     const remaining = map(nutrition, 'remaining');
-    const advice = optMap(json, 'advice');
     return new DailyPlan({
       training: PlanTraining.fromJson(map(json, 'training')),
       remainingKcal: num(remaining, 'kcal'),
@@ -140,7 +139,7 @@ export class DailyPlan {
       recipes: records(nutrition, 'recipes', PlanRecipe.fromJson),
       snacks: records(nutrition, 'snacks', PlanSnack.fromJson),
       habits: records(json, 'habits', PlanHabit.fromJson),
-      advice: advice && isMap(advice) ? PlanAdvice.fromJson(advice) : undefined,
+      advice: optRecord(json, 'advice', PlanAdvice.fromJson),
     });
   }
 }

@@ -115,13 +115,13 @@ export abstract class ServiceModel extends ChangeNotifier implements SessionScop
   }
 
   /**
-   * Runs a change on the service, then `reload` once, silently. True when the change was made;
-   * a failure of the service becomes `error` (in the words of `failureText`, given one: a form's
-   * save passes `firstMessage`) and answers false.
+   * Runs a change on the service, then `reload` (if given) once, silently. True when the change
+   * was made; a failure of the service becomes `error` (in the words of `failureText`, given one:
+   * a form's save passes `firstMessage`) and answers false.
    */
   protected async runWrite(
     operation: () => Promise<unknown>,
-    reload: () => Promise<void>,
+    reload?: () => Promise<void>,
     failureText?: (e: ApiException) => string,
   ): Promise<boolean> {
     const session = this.sessionNumber;
@@ -131,7 +131,7 @@ export abstract class ServiceModel extends ChangeNotifier implements SessionScop
       this.showFailure(e, session, failureText && isApiException(e) ? failureText(e) : undefined);
       return false;
     }
-    if (this.inSession(session)) await reload();
+    if (reload && this.inSession(session)) await reload();
     return true;
   }
 

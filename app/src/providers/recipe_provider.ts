@@ -77,17 +77,12 @@ export class RecipeProvider extends ServiceModel {
   }
 
   /** Logs servings of a recipe into today's meal of the hour; the list does not change. */
-  async log(recipeId: number, servings: number): Promise<boolean> {
-    const session = this.session;
-    try {
-      await this.api.post(`/recipes/${Math.trunc(recipeId)}/log`, {
+  log(recipeId: number, servings: number): Promise<boolean> {
+    return this.runWrite(() =>
+      this.api.post(`/recipes/${Math.trunc(recipeId)}/log`, {
         servings,
         meal_type: this.mealTypeForNow(),
-      });
-      return true;
-    } catch (e) {
-      this.showFailure(e, session);
-      return false;
-    }
+      }),
+    );
   }
 }

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
@@ -15,14 +14,11 @@ import { Exercise } from '@/models/workout';
 import { type ScreenProps } from '@/navigation';
 import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
-import { AuroraBackground } from '@/widgets/aurora_background';
-import { EmptyHint } from '@/widgets/empty_hint';
 import { ExerciseDemo } from '@/widgets/exercise_demo';
 import { GlassCard } from '@/widgets/glass_card';
 import { NumberBadge } from '@/widgets/number_badge';
-import { ScreenHeader } from '@/widgets/screen_header';
+import { PendingBody, PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
-import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
 /** The user's best set of an exercise, as the service reports it. */
@@ -92,18 +88,8 @@ export function ExerciseDetailScreen({ navigation, route }: ScreenProps<'exercis
 
   const exercise = loaded?.exercise;
   let body;
-  if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <EmptyHint icon="cloud-off-outline" message={error} />
-      </View>
-    );
-  } else if (!loaded) {
-    body = (
-      <View style={styles.centre}>
-        <Spinner size={26} color={accent.link} accessibilityLabel="Cargando" />
-      </View>
-    );
+  if (error !== undefined || !loaded) {
+    body = <PendingBody error={error} />;
   } else {
     const hasDemo = loaded.media.length > 0;
     const base = hasDemo ? 1 : 0;
@@ -139,18 +125,15 @@ export function ExerciseDetailScreen({ navigation, route }: ScreenProps<'exercis
   }
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <ScreenHeader
-          title={exercise?.name ?? name}
-          subtitle={
-            exercise ? `${exercise.primaryMuscleLabel} · ${exercise.equipmentLabel}` : undefined
-          }
-          onBack={() => navigation.goBack()}
-        />
-        {body}
-      </SafeAreaView>
-    </AuroraBackground>
+    <PushedPage
+      title={exercise?.name ?? name}
+      subtitle={
+        exercise ? `${exercise.primaryMuscleLabel} · ${exercise.equipmentLabel}` : undefined
+      }
+      onBack={() => navigation.goBack()}
+    >
+      {body}
+    </PushedPage>
   );
 }
 
@@ -231,8 +214,6 @@ export function RecordCard({ record }: { record: PersonalRecord | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 28 },
   demo: { marginBottom: space.lg },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
@@ -15,14 +14,11 @@ import { type ScreenProps } from '@/navigation';
 import { isApiException, Tickets } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
-import { AuroraBackground } from '@/widgets/aurora_background';
-import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { GramSlider } from '@/widgets/gram_slider';
 import { showMessage } from '@/widgets/overlay_host';
-import { ScreenHeader } from '@/widgets/screen_header';
+import { PendingBody, PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
-import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
 /** One row of the nutrient profile. */
@@ -129,18 +125,8 @@ export function FoodDetailScreen({ navigation, route }: ScreenProps<'foodDetail'
     : withOpacity(palette.text, 0.033);
 
   let body;
-  if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <EmptyHint icon="cloud-off-outline" message={error} />
-      </View>
-    );
-  } else if (detail === undefined || food === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Spinner size={26} color={accent.link} accessibilityLabel="Cargando" />
-      </View>
-    );
+  if (error !== undefined || detail === undefined || food === undefined) {
+    body = <PendingBody error={error} />;
   } else {
     // A portion of 0 g says nothing about an amount and the service would refuse it.
     const portions = food.portions.filter((p) => p.grams > 0);
@@ -231,18 +217,14 @@ export function FoodDetailScreen({ navigation, route }: ScreenProps<'foodDetail'
   }
 
   return (
-    <AuroraBackground intensity={0.7}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <ScreenHeader title={food?.name ?? name} subtitle={subtitle} onBack={close} />
-        {body}
-      </SafeAreaView>
-    </AuroraBackground>
+    <PushedPage title={food?.name ?? name} subtitle={subtitle} onBack={close}>
+      {body}
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   content: { paddingHorizontal: pageInset, paddingTop: space.sm, paddingBottom: space.xxxl },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', marginBottom: space.sm },
   unit: { marginLeft: 6 },

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatNumber } from '@/core/format';
@@ -7,6 +7,7 @@ import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { parse } from '@/models/json';
 import { type Goal } from '@/models/profile';
 import { push } from '@/navigation';
@@ -51,10 +52,7 @@ export function GoalScreen() {
   const [saving, setSaving] = useState(false);
 
   // Once, after the first frame; later announcements never overwrite what the user chose.
-  const hydrated = useRef(false);
-  useEffect(() => {
-    if (hydrated.current) return;
-    hydrated.current = true;
+  useOnce(() => {
     void (async () => {
       if (!profile.goal && !profile.profile) {
         try {
@@ -69,7 +67,7 @@ export function GoalScreen() {
       setTargetWeight(decimalText(goal?.targetWeightKg));
       setRate(decimalText(goal?.rateKgWeek));
     })();
-  }, [profile, mounted]);
+  });
 
   const complete =
     profile.profile !== undefined &&

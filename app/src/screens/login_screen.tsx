@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,6 +19,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useModel } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { HorizontalGradient } from '@/widgets/horizontal_gradient';
 import { standardEasing, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
@@ -60,14 +60,9 @@ export function LoginScreen() {
             <Stagger index={0}>
               <View style={styles.brand}>
                 <View style={styles.logoGlow}>
-                  <LinearGradient
-                    colors={[accent.primary, accent.indigo]}
-                    start={{ x: 0, y: 0.5 }}
-                    end={{ x: 1, y: 0.5 }}
-                    style={styles.logo}
-                  >
+                  <HorizontalGradient colors={[accent.primary, accent.indigo]} style={styles.logo}>
                     <MaterialCommunityIcons name="chart-line" size={32} color="#FFFFFF" />
-                  </LinearGradient>
+                  </HorizontalGradient>
                 </View>
                 <Text
                   accessibilityRole="header"

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api/api_client';
@@ -10,6 +10,7 @@ import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { parse } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { type ProfileFields, ProfileProvider } from '@/providers/profile_provider';
@@ -75,10 +76,7 @@ export function ProfileEditScreen() {
   // The weight as last loaded or saved: an unchanged field records no new weigh-in.
   const savedWeight = useRef<number | undefined>(undefined);
 
-  const hydrated = useRef(false);
-  useEffect(() => {
-    if (hydrated.current) return;
-    hydrated.current = true;
+  useOnce(() => {
     void (async () => {
       if (!profile.profile) {
         try {
@@ -97,7 +95,7 @@ export function ProfileEditScreen() {
       savedWeight.current = parse(decimalText(profile.currentWeightKg));
       setReady(true);
     })();
-  }, [profile, mounted]);
+  });
 
   const saveMeasurements = async (): Promise<string | undefined> => {
     const body: Record<string, number> = {};

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatCompact, formatNumber } from '@/core/format';
@@ -15,10 +14,9 @@ import { groupByExercise, Workout, type WorkoutSet } from '@/models/workout';
 import { push, type ScreenProps } from '@/navigation';
 import { useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
-import { ScreenHeader } from '@/widgets/screen_header';
+import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { SetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
@@ -86,38 +84,35 @@ export function WorkoutDetailScreen({ navigation, route }: ScreenProps<'workoutD
   }
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <ScreenHeader
-          title={workout?.name ?? ''}
-          subtitle={workout?.date}
-          onBack={() => navigation.goBack()}
-        />
-        <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
-          {workout ? (
-            <Stagger index={0}>
-              <GlassCard inset={20}>
-                <View style={styles.columns}>
-                  <Column value={`${workout.durationMinutes} min`} label="Duración" />
-                  <Column value={`${formatCompact(workout.totalVolumeKg)} kg`} label="Volumen" />
-                  <Column value={loading ? '—' : String(workout.sets.length)} label="Series" />
-                </View>
-                {workout.kcalEstimate > 0 ? (
-                  <Text style={[styles.kcal, { color: palette.textSecondary }]}>
-                    {`~${formatNumber(workout.kcalEstimate)} kcal estimadas. No se descuentan de tu objetivo diario.`}
-                  </Text>
-                ) : null}
-                {workout.notes ? (
-                  <Text style={[theme.text.bodyMedium, styles.notes]}>{workout.notes}</Text>
-                ) : null}
-              </GlassCard>
-            </Stagger>
-          ) : null}
-          <SectionHeader title="Ejercicios" margin={{ left: 0, right: 0, top: space.xxl }} />
-          {exercises}
-        </ScrollView>
-      </SafeAreaView>
-    </AuroraBackground>
+    <PushedPage
+      title={workout?.name ?? ''}
+      subtitle={workout?.date}
+      onBack={() => navigation.goBack()}
+    >
+      <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+        {workout ? (
+          <Stagger index={0}>
+            <GlassCard inset={20}>
+              <View style={styles.columns}>
+                <Column value={`${workout.durationMinutes} min`} label="Duración" />
+                <Column value={`${formatCompact(workout.totalVolumeKg)} kg`} label="Volumen" />
+                <Column value={loading ? '—' : String(workout.sets.length)} label="Series" />
+              </View>
+              {workout.kcalEstimate > 0 ? (
+                <Text style={[styles.kcal, { color: palette.textSecondary }]}>
+                  {`~${formatNumber(workout.kcalEstimate)} kcal estimadas. No se descuentan de tu objetivo diario.`}
+                </Text>
+              ) : null}
+              {workout.notes ? (
+                <Text style={[theme.text.bodyMedium, styles.notes]}>{workout.notes}</Text>
+              ) : null}
+            </GlassCard>
+          </Stagger>
+        ) : null}
+        <SectionHeader title="Ejercicios" margin={{ left: 0, right: 0, top: space.xxl }} />
+        {exercises}
+      </ScrollView>
+    </PushedPage>
   );
 }
 
@@ -179,7 +174,6 @@ export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 28 },
   columns: { flexDirection: 'row' },
   column: { flex: 1 },

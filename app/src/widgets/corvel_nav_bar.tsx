@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BackdropBlur } from './backdrop_blur';
+import { HorizontalGradient } from './horizontal_gradient';
 import { standardEasing, useTimedValue } from './motion';
 import { type GlyphName } from './primary_button';
 
@@ -111,10 +111,8 @@ export function CorvelNavBar({ index, destinations, onSelect, haptics }: CorvelN
                 { width: Math.max(0, slot - 16), transform: [{ translateX: pill }] },
               ]}
             >
-              <LinearGradient
+              <HorizontalGradient
                 colors={pillGradient}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
                 style={[StyleSheet.absoluteFill, styles.pillFill]}
               />
             </Animated.View>

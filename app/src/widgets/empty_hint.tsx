@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
+import { HorizontalGradient } from './horizontal_gradient';
 import { type GlyphName } from './primary_button';
 
 export interface EmptyHintProps {
@@ -27,14 +27,9 @@ export function EmptyHint({ icon, message, action, style }: EmptyHintProps) {
   const theme = useCorvelTheme();
   return (
     <View style={[styles.column, style]}>
-      <LinearGradient
-        colors={tint}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.circle}
-      >
+      <HorizontalGradient colors={tint} style={styles.circle}>
         <MaterialCommunityIcons name={icon} size={24} color={accent.link} />
-      </LinearGradient>
+      </HorizontalGradient>
       <Text style={[theme.text.bodyMedium, styles.message]}>{message}</Text>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>

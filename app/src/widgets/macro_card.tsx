@@ -9,6 +9,7 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import { HorizontalGradient } from './horizontal_gradient';
 import { standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
@@ -61,12 +62,7 @@ function ProgressBar({
           { width: barWidth, boxShadow: `0px 0px 8px -2px ${withOpacity(colors[1], 0.5)}` },
         ]}
       >
-        <LinearGradient
-          colors={colors}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[StyleSheet.absoluteFill, styles.fill]}
-        />
+        <HorizontalGradient colors={colors} style={[StyleSheet.absoluteFill, styles.fill]} />
       </Animated.View>
     </View>
   );

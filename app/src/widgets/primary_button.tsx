@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
+import { HorizontalGradient } from './horizontal_gradient';
 import { Spinner } from './spinner';
 
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -58,11 +58,9 @@ export function PrimaryButton({
       android_ripple={{ color: '#FFFFFF33', foreground: true }}
       style={[styles.button, { borderRadius: b.borderRadius }, style]}
     >
-      <LinearGradient
+      <HorizontalGradient
         pointerEvents="none"
         colors={gradient ?? b.gradient}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, { opacity: disabled && !busy ? 0.45 : 1 }]}
       />
       <View

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { gradients } from '@/core/theme/corvel_palette';
 
+import { HorizontalGradient } from './horizontal_gradient';
 import { nativeDriver, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
@@ -31,12 +31,7 @@ export function BrandFill({
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, style, { opacity: shown }]}
     >
-      <LinearGradient
-        colors={gradients.brand}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <HorizontalGradient colors={gradients.brand} style={StyleSheet.absoluteFill} />
     </Animated.View>
   );
 }

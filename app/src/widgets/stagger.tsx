@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isReduceMotion } from './reduce_motion';
@@ -30,7 +30,9 @@ export function Stagger({ children, index, distance = 18, stepMs = 55, style }: 
   }));
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 
-  useEffect(() => {
+  // From the commit that shows it, not from after the browser's next paint: the delay is the
+  // item's own, not a frame more.
+  useLayoutEffect(() => {
     if (start.reduce) return;
     const anim = Animated.timing(p, {
       toValue: 1,

@@ -62,18 +62,17 @@ export function valueForKey(
   }
 }
 
-interface SliderState {
+/** What the touch responder reads: the latest props, and the drag under way. */
+interface SliderState extends Pick<
+  StepSliderProps,
+  'min' | 'max' | 'step' | 'onChange' | 'onRelease'
+> {
   width: number;
   /** Where the touch began, in the slider's own coordinates. */
   startX: number;
   /** The step last reported, so a move within one step reports nothing. */
   last: number;
-  onChange: (value: number) => void;
-  onRelease?: () => void;
   disabled: boolean;
-  min: number;
-  max: number;
-  step: number;
 }
 
 function slideTo(s: SliderState, x: number): void {

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import helmet from '@fastify/helmet';
 import { type FastifyInstance } from 'fastify';
 
@@ -5,18 +9,42 @@ import { type FastifyInstance } from 'fastify';
 const isApi = (url: string, prefix: string) => url === prefix || url.startsWith(`${prefix}/`);
 
 /**
- * Headers of every reply: API answers are never cached or sniffed; the web app runs only its own
- * scripts and cannot be framed. React Native Web writes its styles inline, hence 'unsafe-inline'
- * for styles alone.
+ * The CSP sources of the inline scripts in the web build's page (the one that sends the first
+ * requests with the page): each by the hash of its exact text, so no other inline script runs.
  */
-export function registerSecurityHeaders(app: FastifyInstance, apiPrefix: string): void {
+export function inlineScriptHashes(webDir: string | undefined): string[] {
+  if (!webDir) return [];
+  let page: string;
+  try {
+    page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const hashes: string[] = [];
+  for (const [, attrs, body] of page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs) || body.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * Headers of every reply: API answers are never cached or sniffed; the web app runs only its own
+ * scripts (files of its origin, and the page's inline scripts by their hashes) and cannot be
+ * framed. React Native Web writes its styles inline, hence 'unsafe-inline' for styles alone.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  apiPrefix: string,
+  scriptHashes: readonly string[] = [],
+): void {
   app.register(helmet, {
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scriptHashes],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],

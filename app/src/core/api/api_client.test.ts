@@ -300,6 +300,23 @@ describe('prefetched replies', () => {
     expect(tokens.token).toBeUndefined();
   });
 
+  it("handed over by the page only for this client's own address", async () => {
+    const { api, transport } = started();
+    answerAll(transport);
+    const elsewhere = transport.fetch('https://otro.example/api/v1/a');
+    api.adopt('/a', 'https://otro.example/api/v1/a', 'tok', elsewhere);
+    const own = transport.fetch(`${api.baseUrl}/b`);
+    api.adopt('/b', `${api.baseUrl}/b`, 'tok', own);
+    await api.get('/a');
+    await api.get('/b');
+    // The page sent two; the client sent only the one whose address was not its own.
+    expect(transport.requests.map((r) => r.path)).toEqual([
+      'https://otro.example/api/v1/a',
+      '/b',
+      '/a',
+    ]);
+  });
+
   it('need a token, and a failure nobody takes goes unreported', async () => {
     const none = fakeApi();
     none.tokens.readNow();

@@ -261,6 +261,23 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Takes a GET the page itself sent before the app had loaded (the web page's first requests),
+   * on the same terms as `prefetch`: only for this client's own address and the current token.
+   */
+  adopt(path: `/${string}`, url: string, token: string, response: Promise<Response>): void {
+    // Nobody may take it: its failure is then nobody's to report.
+    response.catch(() => undefined);
+    if (url !== `${this.baseUrl}${path}` || this.early.has(path) || this.early.size >= EARLY_MAX) {
+      return;
+    }
+    if (!this.tokens.loaded || this.tokens.token !== token) return;
+    const controller = new AbortController();
+    const reply = this.read(response, ORDINARY, controller);
+    reply.catch(() => undefined);
+    this.early.set(path, { at: Date.now(), token, reply });
+  }
+
   /** Sends one request and reads its reply; what the reply means is `interpret`'s. */
   private async transport(
     method: Method,
@@ -285,40 +302,65 @@ export class ApiClient {
     const key = write ? this.keyFor(writeId) : '';
     if (write) headers['Idempotency-Key'] = key;
     let answered = false;
-
     const controller = new AbortController();
+    try {
+      const exchange = await this.read(
+        this.fetchFn(`${this.baseUrl}${path}${queryString(out.query)}`, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+        }),
+        out,
+        controller,
+      );
+      answered = !exchange.malformed;
+      return exchange;
+    } finally {
+      if (write && !answered) this.remember(writeId, key);
+    }
+  }
+
+  /**
+   * Reads a reply within the time allowed: `headersMs` until its headers, then `receiveMs` for
+   * its body. When time runs out `controller` aborts the request, and the wait ends even for a
+   * request the page sent, which this signal cannot abort.
+   */
+  private async read(
+    pending: Promise<Response>,
+    out: Pick<Outgoing, 'headersMs' | 'receiveMs'>,
+    controller: AbortController,
+  ): Promise<Exchange> {
     let timedOut = false;
-    let timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, out.headersMs);
-    const restart = (ms: number) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const aborted = new Promise<never>((_, reject) =>
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted')), {
+        once: true,
+      }),
+    );
+    aborted.catch(() => undefined);
+    const limit = (ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
       }, ms);
     };
-
+    limit(out.headersMs);
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(`${this.baseUrl}${path}${queryString(out.query)}`, {
-          method,
-          headers,
-          body,
-          signal: controller.signal,
-        });
+        response = await Promise.race([pending, aborted]);
       } catch {
         throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
       }
       const status = response.status ?? 0;
       if (status >= 500 || status === 0) throw new ApiException(NOT_COMPLETED);
 
-      restart(out.receiveMs);
+      limit(out.receiveMs);
       let text: string;
       try {
-        text = await response.text();
+        text = await Promise.race([response.text(), aborted]);
       } catch {
         throw new ApiException(timedOut ? TIMED_OUT : NO_CONNECTION);
       }
@@ -331,11 +373,9 @@ export class ApiClient {
           malformed = true;
         }
       }
-      answered = !malformed;
       return { status, decoded, malformed };
     } finally {
       clearTimeout(timer);
-      if (write && !answered) this.remember(writeId, key);
     }
   }
 

@@ -121,13 +121,8 @@ describe('CreateFoodScreen', () => {
 
   it("shows the service's field errors under their fields and can try again", async () => {
     const { transport } = mount();
-    transport.on(
-      'POST',
-      '/foods',
-      errorReply(422, 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.', {
-        fat_100_g: ['Proteína, carbos y grasas suman más de 100 g por cada 100 g.'],
-      }),
-    );
+    const tooMuch = 'Proteína, carbos y grasas suman más de 100 g por cada 100 g.';
+    transport.on('POST', '/foods', errorReply(422, tooMuch, { fat_100_g: [tooMuch] }));
     for (const [label, v] of [
       ['Calorías (kcal)', '900'],
       ['Proteína (g)', '50'],
@@ -137,9 +132,7 @@ describe('CreateFoodScreen', () => {
       fireEvent.changeText(screen.getByLabelText(label), v);
     }
     await tap('Crear alimento');
-    expect(
-      screen.getByText('Proteína, carbos y grasas suman más de 100 g por cada 100 g.'),
-    ).toBeTruthy();
+    expect(screen.getByText(tooMuch)).toBeTruthy();
     expect(mockReturn).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Crear alimento' })).toBeEnabled();
   });

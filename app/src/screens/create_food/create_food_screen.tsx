@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
@@ -10,18 +9,16 @@ import { haptics } from '@/core/haptics';
 import { type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { pageInset, space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { Food } from '@/models/food';
 import { dataMap, parse } from '@/models/json';
 import { type ScreenProps, useReturnResult } from '@/navigation';
 import { useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetColumn, InsetPage } from '@/widgets/inset_page';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName, PrimaryButton } from '@/widgets/primary_button';
-import { ScreenHeader } from '@/widgets/screen_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
@@ -47,6 +44,11 @@ export const nothingFilled =
   'Leído, pero todas las casillas ya tenían valor: no cambié ninguna. Compara cada número con el envase.';
 export const privacy = 'Será privado: solo aparece en tus búsquedas y encabeza los resultados.';
 
+const labelSources: readonly { source: PhotoSource; label: string; icon: GlyphName }[] = [
+  { source: 'camera', label: 'Cámara', icon: 'camera-outline' },
+  { source: 'gallery', label: 'Galería', icon: 'image-outline' },
+];
+
 const spec = (key: FieldKey) => FIELDS.find((f) => f.key === key)!;
 
 /** A food missing from the catalogue, typed from its label or read from a photo of it. */
@@ -54,7 +56,6 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const api = useService(ApiClient);
   const returnFood = useReturnResult<Food>();
@@ -136,21 +137,13 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const macros = macroKcal(values);
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <View style={{ paddingTop: insets.top }}>
-        <ScreenHeader
-          title="Crear alimento"
-          subtitle="Los valores de la etiqueta, por 100 g"
-          onBack={() => navigation.canGoBack() && navigation.goBack()}
-        />
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: space.sm, paddingBottom: insets.bottom + space.xxxl },
-        ]}
-      >
+    <InsetPage
+      title="Crear alimento"
+      subtitle="Los valores de la etiqueta, por 100 g"
+      onBack={() => navigation.canGoBack() && navigation.goBack()}
+      intensity={0.7}
+    >
+      <InsetColumn gap={14}>
         <Stagger index={0}>
           <GlassCard inset={18}>
             <View style={styles.row}>
@@ -162,20 +155,16 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
               foto las rellena; comprobarlas sigue siendo cosa tuya.
             </Text>
             <View style={[styles.row, styles.gapTop]}>
-              <OutlinedButton
-                label="Cámara"
-                icon="camera-outline"
-                disabled={reading}
-                onPress={() => void leerEtiqueta('camera')}
-                style={styles.flex}
-              />
-              <OutlinedButton
-                label="Galería"
-                icon="image-outline"
-                disabled={reading}
-                onPress={() => void leerEtiqueta('gallery')}
-                style={styles.flex}
-              />
+              {labelSources.map((way) => (
+                <OutlinedButton
+                  key={way.source}
+                  label={way.label}
+                  icon={way.icon}
+                  disabled={reading}
+                  onPress={() => void leerEtiqueta(way.source)}
+                  style={styles.flex}
+                />
+              ))}
             </View>
             {reading ? (
               <View style={[styles.row, styles.gapTop]} accessibilityLiveRegion="polite">
@@ -235,8 +224,8 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
         </Stagger>
 
         <PrimaryButton label="Crear alimento" onPress={() => void save()} busy={saving} />
-      </ScrollView>
-    </AuroraBackground>
+      </InsetColumn>
+    </InsetPage>
   );
 }
 
@@ -261,9 +250,7 @@ function Notice({ text, icon = 'alert-outline' }: { text: string; icon?: GlyphNa
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  column: { paddingHorizontal: pageInset, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pair: { flexDirection: 'row', gap: 10 },
   gapTop: { marginTop: 12 },

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { DictationService } from '@/core/dictation';
@@ -11,18 +10,17 @@ import { haptics } from '@/core/haptics';
 import { type PhotoSource } from '@/core/image_source';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { pageInset, space } from '@/core/theme/spacing';
+import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type ScreenProps } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetColumn, InsetPage } from '@/widgets/inset_page';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 
@@ -75,7 +73,6 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const api = useService(ApiClient);
   const diary = useService(DiaryProvider);
@@ -258,21 +255,13 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
   const canCalculate = text.trim() !== '' && !listening;
 
   return (
-    <AuroraBackground intensity={1} style={styles.fill}>
-      <View style={{ paddingTop: insets.top }}>
-        <ScreenHeader
-          title={`Añadir a ${mealLabel}`}
-          subtitle="Dilo o escríbelo, y revisa antes de guardar"
-          onBack={() => navigation.canGoBack() && navigation.goBack()}
-        />
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: space.sm, paddingBottom: insets.bottom + space.xxxl },
-        ]}
-      >
+    <InsetPage
+      title={`Añadir a ${mealLabel}`}
+      subtitle="Dilo o escríbelo, y revisa antes de guardar"
+      onBack={() => navigation.canGoBack() && navigation.goBack()}
+      intensity={1}
+    >
+      <InsetColumn gap={10}>
         <MicButton listening={listening} busy={busy} onTap={() => void toggle()} />
 
         <View style={styles.photoRow}>
@@ -392,15 +381,13 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
             />
           </>
         ) : null}
-      </ScrollView>
-    </AuroraBackground>
+      </InsetColumn>
+    </InsetPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  column: { paddingHorizontal: pageInset, gap: 10 },
   photoRow: { flexDirection: 'row', gap: 10 },
   gallery: { width: 56, paddingHorizontal: 0 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -11,8 +11,8 @@ import { Spinner } from '@/widgets/spinner';
 
 export const micChangeMs = 320;
 
-const idleTint = [accent.primary, accent.teal] as const;
-const listeningTint = [accent.error, accent.warning] as const;
+const idleTint = [withOpacity(accent.primary, 0.22), withOpacity(accent.teal, 0.16)] as const;
+const listeningTint = [withOpacity(accent.error, 0.26), withOpacity(accent.warning, 0.18)] as const;
 
 export function micLabel(listening: boolean, busy: boolean): string {
   if (busy) return 'Interpretando...';
@@ -57,25 +57,8 @@ export function MicButton({
         { borderColor: listening ? accent.error : withOpacity(accent.link, 0.35) },
       ]}
     >
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, mix) }]}
-      >
-        <LinearGradient
-          colors={[withOpacity(idleTint[0], 0.22), withOpacity(idleTint[1], 0.16)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: mix }]}>
-        <LinearGradient
-          colors={[withOpacity(listeningTint[0], 0.26), withOpacity(listeningTint[1], 0.18)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <Tint colors={idleTint} opacity={Animated.subtract(1, mix)} />
+      <Tint colors={listeningTint} opacity={mix} />
       <View style={[styles.disc, { backgroundColor: withOpacity(glyphColor, 0.16) }]}>
         {busy ? (
           <Spinner
@@ -100,6 +83,26 @@ export function MicButton({
         </Text>
       ) : null}
     </Pressable>
+  );
+}
+
+/** One of the two tints, over the whole panel at the opacity the mix gives it. */
+function Tint({
+  colors,
+  opacity,
+}: {
+  colors: readonly [string, string];
+  opacity: Animated.Value | Animated.AnimatedSubtraction<number>;
+}) {
+  return (
+    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
   );
 }
 

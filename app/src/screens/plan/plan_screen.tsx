@@ -25,12 +25,11 @@ import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { InsetPage } from '@/widgets/inset_page';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';
-import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -106,16 +105,14 @@ export function PlanScreen() {
   }
 
   return (
-    <AuroraBackground intensity={1} style={styles.fill}>
-      <View style={{ paddingTop: insets.top }}>
-        <ScreenHeader
-          title="Tu plan de hoy"
-          subtitle="A partir de lo que ya registraste"
-          onBack={() => navigation.canGoBack() && navigation.goBack()}
-        />
-      </View>
+    <InsetPage
+      title="Tu plan de hoy"
+      subtitle="A partir de lo que ya registraste"
+      onBack={() => navigation.canGoBack() && navigation.goBack()}
+      intensity={1}
+    >
       {body}
-    </AuroraBackground>
+    </InsetPage>
   );
 }
 
@@ -503,7 +500,6 @@ function HabitRow({ habit }: { habit: PlanHabit }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
   flexShrink: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

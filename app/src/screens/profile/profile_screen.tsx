@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -8,6 +8,7 @@ import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
+import { useOnce } from '@/hooks/use_once';
 import { push } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
@@ -34,12 +35,9 @@ export function ProfileScreen() {
   const overview = diary.overview;
 
   // Built with the shell, so the goal and edit screens find the profile loaded.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     void profile.load().catch(() => undefined);
-  }, [profile]);
+  });
 
   const user = auth.user;
   return (

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   AppState,
@@ -18,6 +18,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { HealthProvider } from '@/providers/health_provider';
 import { useModel, useService } from '@/providers/registry';
@@ -244,12 +245,9 @@ export function HealthRow() {
   const diary = useService(DiaryProvider);
   const mounted = useMounted();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     void health.refresh().catch(() => undefined);
-  }, [health]);
+  });
 
   // Back from the store page: look again, as the platform may now be installed.
   const status = health.status;

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
@@ -10,14 +9,12 @@ import { haptics } from '@/core/haptics';
 import { mediaUrl } from '@/core/media_url';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { pageInset, space } from '@/core/theme/spacing';
+import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type Food } from '@/models/food';
 import { type SuggestedRecipe, suggestionsOf } from '@/models/recipe';
-import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { NumberBadge } from '@/widgets/number_badge';
 import { showMessage } from '@/widgets/overlay_host';
@@ -25,7 +22,7 @@ import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { TextField } from '@/widgets/text_field';
 
-import { FoodResults, ScreenHeader } from './recipe_parts';
+import { FoodResults, FoodSearchField, RecipePage, useFoodSearchText } from './recipe_parts';
 
 export const nothingText = 'No se me ocurrió nada con eso. Prueba añadiendo más alimentos.';
 export const unreadableText = 'No pudimos leer las propuestas. Inténtalo de nuevo.';
@@ -207,10 +204,8 @@ function RecipeCard({ suggestion }: { suggestion: SuggestedRecipe }) {
 export function CookScreen() {
   const theme = useCorvelTheme();
   const api = useService(ApiClient);
-  const search = useService(FoodSearchProvider);
   const mounted = useMounted();
-  const insets = useSafeAreaInsets();
-  const [searchText, setSearchText] = useState('');
+  const searchField = useFoodSearchText();
   const [note, setNote] = useState('');
   const [pantry, setPantry] = useState<Food[]>([]);
   const [thinking, setThinking] = useState(false);
@@ -219,15 +214,11 @@ export function CookScreen() {
   // Each answer gets fresh cards: a saved mark belongs to the proposal it was made on.
   const [round, setRound] = useState(0);
 
-  // Start from a blank search: another screen's results do not belong under an empty field.
-  useEffect(() => search.search(''), [search]);
-
   const add = (food: Food) => {
     if (pantry.some((f) => f.id === food.id)) return;
     haptics.selection();
     setPantry((list) => [...list, food]);
-    setSearchText('');
-    search.search('');
+    searchField.clear();
   };
 
   const suggest = async () => {
@@ -263,80 +254,62 @@ export function CookScreen() {
   const label = thinking ? 'Pensando...' : enough ? 'Proponme algo' : 'Añade al menos dos';
 
   return (
-    <AuroraBackground intensity={1}>
-      <ScreenHeader title="¿Qué cocino?" subtitle="Dime qué tienes y te propongo platos" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
-      >
-        <GlassCard inset={12}>
-          <TextField
-            label="Busca lo que tienes en casa"
-            hint="Busca lo que tienes en casa..."
-            icon="magnify"
-            value={searchText}
-            onChangeText={(t) => {
-              setSearchText(t);
-              search.search(t);
-            }}
-          />
-        </GlassCard>
-        <FoodResults onAdd={add} showKcal={false} />
-        {pantry.length > 0 ? (
-          <>
-            <View style={styles.pantry}>
-              {pantry.map((food) => (
-                <PantryChip
-                  key={food.id}
-                  food={food}
-                  onRemove={() => setPantry((list) => list.filter((f) => f.id !== food.id))}
-                />
-              ))}
-            </View>
-            <GlassCard inset={12} style={styles.noteCard}>
-              <TextField
-                label="Algo más (opcional)"
-                hint="Algo rápido, sin freír..."
-                value={note}
-                onChangeText={setNote}
-                maxLength={300}
+    <RecipePage title="¿Qué cocino?" subtitle="Dime qué tienes y te propongo platos" intensity={1}>
+      <FoodSearchField label="Busca lo que tienes en casa" field={searchField} />
+      <FoodResults onAdd={add} showKcal={false} />
+      {pantry.length > 0 ? (
+        <>
+          <View style={styles.pantry}>
+            {pantry.map((food) => (
+              <PantryChip
+                key={food.id}
+                food={food}
+                onRemove={() => setPantry((list) => list.filter((f) => f.id !== food.id))}
               />
-            </GlassCard>
-            <PrimaryButton
-              label={label}
-              icon="silverware-fork-knife"
-              working={thinking}
-              onPress={suggest}
-              disabled={thinking || !enough}
-              style={styles.suggest}
+            ))}
+          </View>
+          <GlassCard inset={12} style={styles.noteCard}>
+            <TextField
+              label="Algo más (opcional)"
+              hint="Algo rápido, sin freír..."
+              value={note}
+              onChangeText={setNote}
+              maxLength={300}
             />
-          </>
-        ) : null}
-        {message ? (
-          <Text style={[theme.text.bodySmall, styles.message, { color: accent.warning }]}>
-            {message}
-          </Text>
-        ) : null}
-        {suggestions.length > 0 ? (
-          <>
-            <SectionHeader
-              title="Con eso puedes hacer"
-              margin={{ left: 0, right: 0, top: space.xxl }}
-            />
-            <View style={styles.cards}>
-              {suggestions.map((s, i) => (
-                <RecipeCard key={`${round}-${i}`} suggestion={s} />
-              ))}
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
-    </AuroraBackground>
+          </GlassCard>
+          <PrimaryButton
+            label={label}
+            icon="silverware-fork-knife"
+            working={thinking}
+            onPress={suggest}
+            disabled={thinking || !enough}
+            style={styles.suggest}
+          />
+        </>
+      ) : null}
+      {message ? (
+        <Text style={[theme.text.bodySmall, styles.message, { color: accent.warning }]}>
+          {message}
+        </Text>
+      ) : null}
+      {suggestions.length > 0 ? (
+        <>
+          <SectionHeader
+            title="Con eso puedes hacer"
+            margin={{ left: 0, right: 0, top: space.xxl }}
+          />
+          <View style={styles.cards}>
+            {suggestions.map((s, i) => (
+              <RecipeCard key={`${round}-${i}`} suggestion={s} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </RecipePage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: pageInset, paddingTop: space.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,21 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
-import { pageInset, space } from '@/core/theme/spacing';
+import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type Food } from '@/models/food';
-import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
@@ -24,7 +21,7 @@ import { Stagger } from '@/widgets/stagger';
 import { StepSlider } from '@/widgets/step_slider';
 import { TextField } from '@/widgets/text_field';
 
-import { FoodResults, ScreenHeader } from './recipe_parts';
+import { FoodResults, FoodSearchField, RecipePage, useFoodSearchText } from './recipe_parts';
 
 /** The most lines the service takes in one recipe. */
 export const maxItems = 50;
@@ -108,20 +105,15 @@ const DraftItemRow = memo(function DraftItemRow({
 export function CreateRecipeScreen() {
   const theme = useCorvelTheme();
   const api = useService(ApiClient);
-  const search = useService(FoodSearchProvider);
   const recipes = useService(RecipeProvider);
   const navigation = useNavigation();
   const mounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
-  const [searchText, setSearchText] = useState('');
+  const searchField = useFoodSearchText();
   const [items, setItems] = useState<RecipeDraftItem[]>([]);
   const [servings, setServings] = useState(2);
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors | undefined>(undefined);
-
-  // Start from a blank search: another screen's results do not belong under an empty field.
-  useEffect(() => search.search(''), [search]);
 
   const onServings = useCallback((v: number) => {
     haptics.selection();
@@ -132,8 +124,7 @@ export function CreateRecipeScreen() {
     if (items.length >= maxItems) return;
     haptics.selection();
     setItems((list) => [...list, { food, grams: 100 }]);
-    setSearchText('');
-    search.search('');
+    searchField.clear();
   };
 
   const setGrams = useCallback(
@@ -184,103 +175,80 @@ export function CreateRecipeScreen() {
   const note = limitNote(items.length);
 
   return (
-    <AuroraBackground intensity={0.7}>
-      <ScreenHeader title="Nueva receta" subtitle="Arma una vez, registra en un toque" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
-      >
-        <Stagger index={0}>
-          <GlassCard inset={18}>
-            <TextField
-              label="Nombre de la receta"
-              value={name}
-              onChangeText={setName}
-              autoFocus
-              error={nameError}
-              returnKeyType="done"
-            />
-            <View style={styles.servingsRow}>
-              <Text style={theme.text.titleMedium}>Porciones</Text>
-              <Text style={theme.text.titleMedium}>{servingsShown(servings)}</Text>
-            </View>
-            <StepSlider
-              value={servings}
-              min={1}
-              max={12}
-              step={0.5}
-              onChange={onServings}
-              label="Porciones"
-              valueText={servingsShown}
-            />
-          </GlassCard>
-        </Stagger>
-        <SectionHeader title="Ingredientes" margin={{ left: 0, right: 0, top: space.xxl }} />
-        <Stagger index={1}>
-          <GlassCard inset={12}>
-            <TextField
-              label="Buscar alimento"
-              hint="Buscar alimento..."
-              icon="magnify"
-              value={searchText}
-              editable={left > 0}
-              onChangeText={(t) => {
-                setSearchText(t);
-                search.search(t);
-              }}
-            />
-          </GlassCard>
-        </Stagger>
-        {left > 0 ? <FoodResults onAdd={add} showKcal /> : null}
-        {note ? (
-          <Text style={[theme.text.bodySmall, styles.limit, { color: accent.warning }]}>
-            {note}
-          </Text>
-        ) : null}
-        {items.length > 0 ? (
-          <View style={styles.items}>
-            {items.map((item, i) => (
-              <DraftItemRow
-                // Lines are edited in place and only ever removed: position plus food is stable.
-                key={`${i}-${item.food.id}`}
-                item={item}
-                index={i}
-                onGrams={setGrams}
-                onRemove={remove}
-              />
-            ))}
-            <GlassCard
-              inset={18}
-              gradient={[withOpacity(accent.teal, 0.16), withOpacity(accent.teal, 0.03)]}
-            >
-              <View style={styles.summary}>
-                <Text style={theme.text.titleMedium}>{`${formatNumber(total)} kcal en total`}</Text>
-                <Text
-                  style={theme.text.titleMedium}
-                >{`${formatNumber(perServing)} / porción`}</Text>
-              </View>
-            </GlassCard>
+    <RecipePage title="Nueva receta" subtitle="Arma una vez, registra en un toque" intensity={0.7}>
+      <Stagger index={0}>
+        <GlassCard inset={18}>
+          <TextField
+            label="Nombre de la receta"
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            error={nameError}
+            returnKeyType="done"
+          />
+          <View style={styles.servingsRow}>
+            <Text style={theme.text.titleMedium}>Porciones</Text>
+            <Text style={theme.text.titleMedium}>{servingsShown(servings)}</Text>
           </View>
-        ) : null}
-        {itemsError ? (
-          <Text style={[theme.text.bodySmall, styles.itemsError, { color: accent.error }]}>
-            {itemsError}
-          </Text>
-        ) : null}
-        <PrimaryButton
-          label="Crear receta"
-          onPress={save}
-          busy={saving}
-          disabled={items.length === 0}
-          style={styles.create}
-        />
-      </ScrollView>
-    </AuroraBackground>
+          <StepSlider
+            value={servings}
+            min={1}
+            max={12}
+            step={0.5}
+            onChange={onServings}
+            label="Porciones"
+            valueText={servingsShown}
+          />
+        </GlassCard>
+      </Stagger>
+      <SectionHeader title="Ingredientes" margin={{ left: 0, right: 0, top: space.xxl }} />
+      <Stagger index={1}>
+        <FoodSearchField label="Buscar alimento" field={searchField} editable={left > 0} />
+      </Stagger>
+      {left > 0 ? <FoodResults onAdd={add} showKcal /> : null}
+      {note ? (
+        <Text style={[theme.text.bodySmall, styles.limit, { color: accent.warning }]}>{note}</Text>
+      ) : null}
+      {items.length > 0 ? (
+        <View style={styles.items}>
+          {items.map((item, i) => (
+            <DraftItemRow
+              // Lines are edited in place and only ever removed: position plus food is stable.
+              key={`${i}-${item.food.id}`}
+              item={item}
+              index={i}
+              onGrams={setGrams}
+              onRemove={remove}
+            />
+          ))}
+          <GlassCard
+            inset={18}
+            gradient={[withOpacity(accent.teal, 0.16), withOpacity(accent.teal, 0.03)]}
+          >
+            <View style={styles.summary}>
+              <Text style={theme.text.titleMedium}>{`${formatNumber(total)} kcal en total`}</Text>
+              <Text style={theme.text.titleMedium}>{`${formatNumber(perServing)} / porción`}</Text>
+            </View>
+          </GlassCard>
+        </View>
+      ) : null}
+      {itemsError ? (
+        <Text style={[theme.text.bodySmall, styles.itemsError, { color: accent.error }]}>
+          {itemsError}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        label="Crear receta"
+        onPress={save}
+        busy={saving}
+        disabled={items.length === 0}
+        style={styles.create}
+      />
+    </RecipePage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: pageInset, paddingTop: space.xs },
   servingsRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { type MealType } from '@/models/diary';
+import { mealLabels, type MealType, mealTypes } from '@/models/diary';
 import { type Recipe, servingsLabel } from '@/models/recipe';
 import { Chip } from '@/widgets/chip';
 import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
@@ -12,13 +12,6 @@ import { StepSlider } from '@/widgets/step_slider';
 import { useDiaryLog } from '../food_logging';
 
 export const logRecipeFallback = 'No pudimos registrarla';
-
-const meals: readonly { key: MealType; label: string }[] = [
-  { key: 'breakfast', label: 'Desayuno' },
-  { key: 'lunch', label: 'Almuerzo' },
-  { key: 'snack', label: 'Snack' },
-  { key: 'dinner', label: 'Cena' },
-];
 
 const servingsText = (v: number) => servingsLabel(v, formatNumber);
 
@@ -61,12 +54,12 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
         disabled={saving}
       />
       <ChipStrip>
-        {meals.map((m) => (
+        {mealTypes.map((m) => (
           <Chip
-            key={m.key}
-            text={m.label}
-            selected={mealType === m.key}
-            onTap={() => setMealType(m.key)}
+            key={m}
+            text={mealLabels[m]}
+            selected={mealType === m}
+            onTap={() => setMealType(m)}
           />
         ))}
       </ChipStrip>

@@ -1,9 +1,9 @@
-// Pieces the recipe screens share: their header and the list of foods a search found.
+// Pieces the recipe screens share: their header and page, the food search and what it found.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/core/format';
@@ -12,9 +12,11 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { type Food } from '@/models/food';
 import { FoodSearchProvider } from '@/providers/food_search_provider';
-import { useModel } from '@/providers/registry';
+import { useModel, useService } from '@/providers/registry';
+import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { type GlyphName } from '@/widgets/primary_button';
+import { TextField } from '@/widgets/text_field';
 
 export function IconButton({
   icon,
@@ -81,6 +83,78 @@ export function ScreenHeader({
   );
 }
 
+export interface RecipePageProps {
+  title: string;
+  subtitle: string;
+  /** The background's halos. */
+  intensity: number;
+  children: ReactNode;
+}
+
+/** A recipe form: its header over a page that scrolls clear of the keyboard and the home bar. */
+export function RecipePage({ title, subtitle, intensity, children }: RecipePageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <AuroraBackground intensity={intensity}>
+      <ScreenHeader title={title} subtitle={subtitle} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + space.xxxl }]}
+      >
+        {children}
+      </ScrollView>
+    </AuroraBackground>
+  );
+}
+
+export interface FoodSearchText {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** Empties the field and the search, as after a food was picked. */
+  clear: () => void;
+}
+
+/** The text of the shared food search, which starts blank on every screen that shows it. */
+export function useFoodSearchText(): FoodSearchText {
+  const search = useService(FoodSearchProvider);
+  const [text, setText] = useState('');
+  // Start from a blank search: another screen's results do not belong under an empty field.
+  useEffect(() => search.search(''), [search]);
+  const onChangeText = useCallback(
+    (t: string) => {
+      setText(t);
+      search.search(t);
+    },
+    [search],
+  );
+  const clear = useCallback(() => onChangeText(''), [onChangeText]);
+  return { text, onChangeText, clear };
+}
+
+/** The search field for foods, in its card; its placeholder is its label trailing off. */
+export function FoodSearchField({
+  label,
+  field,
+  editable,
+}: {
+  label: string;
+  field: FoodSearchText;
+  editable?: boolean;
+}) {
+  return (
+    <GlassCard inset={12}>
+      <TextField
+        label={label}
+        hint={`${label}...`}
+        icon="magnify"
+        value={field.text}
+        editable={editable}
+        onChangeText={field.onChangeText}
+      />
+    </GlassCard>
+  );
+}
+
 /**
  * The first five foods of the shared search, each a card that adds it; nothing while the search
  * text is blank or found nothing.
@@ -134,6 +208,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.lg,
   },
   titles: { flex: 1, minWidth: 0 },
+  page: { paddingHorizontal: pageInset, paddingTop: space.xs },
   iconButton: {
     width: 44,
     height: 44,

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { HorizontalGradient } from '@/widgets/horizontal_gradient';
 import { nativeDriver } from '@/widgets/motion';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 
@@ -52,10 +52,8 @@ export function ScanReticle() {
       <View style={[styles.corner, styles.bottomLeft]} />
       <View style={[styles.corner, styles.bottomRight]} />
       <Animated.View style={[styles.line, { transform: [{ translateY }] }]}>
-        <LinearGradient
+        <HorizontalGradient
           colors={[withOpacity(teal, 0), bright, withOpacity(teal, 0)]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>

@@ -21,6 +21,7 @@ import { SectionHeader } from '@/widgets/section_header';
 import { SetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 
+import { CardStrip } from './card_strip';
 import { Stat } from './stat';
 
 /** "01:02:05": hours, minutes and seconds, each at least two digits; hours may grow past two. */
@@ -176,16 +177,11 @@ export function ActiveSession({ workout, onLogSet }: ActiveSessionProps) {
       {groups.length > 0 ? (
         <View style={styles.sessionBlock}>
           <SectionHeader title="En esta sesión" />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.cards}
-            contentContainerStyle={styles.carousel}
-          >
+          <CardStrip cardHeight={cardHeight}>
             {groups.map((sets) => (
               <ExerciseCard key={sets[0].exerciseId} sets={sets} />
             ))}
-          </ScrollView>
+          </CardStrip>
         </View>
       ) : null}
     </View>
@@ -223,8 +219,7 @@ const ExerciseCard = memo(function ExerciseCard({ sets }: { sets: WorkoutSet[] }
   );
 });
 
-/** Room under the card strips for their cards' shadows, given back to what follows. */
-const glowRoom = 28;
+const cardHeight = 168;
 
 const styles = StyleSheet.create({
   side: { marginHorizontal: space.xl },
@@ -254,20 +249,7 @@ const styles = StyleSheet.create({
   },
   finishLabel: { fontSize: 15, fontWeight: '600' },
   sessionBlock: { marginTop: space.xxl },
-  // Room above and below the cards for their glow, which a horizontal list would clip.
-  carousel: {
-    paddingHorizontal: space.xl,
-    paddingTop: space.sm,
-    paddingBottom: glowRoom,
-    gap: space.md,
-  },
-  cards: {
-    height: 168 + space.sm + glowRoom,
-    marginTop: -space.sm,
-    marginBottom: -glowRoom,
-    flexGrow: 0,
-  },
-  exerciseCard: { width: 230, height: 168 },
+  exerciseCard: { width: 230, height: cardHeight },
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 10, flex: 1 },
   setRows: { gap: 7 },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact } from '@/core/format';
 import { haptics } from '@/core/haptics';
@@ -30,6 +30,7 @@ import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
 import { ActiveSession } from './active_session';
+import { CardStrip } from './card_strip';
 import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
 import { Stat } from './stat';
 
@@ -157,12 +158,7 @@ function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) 
               push('createRoutine', undefined);
             }}
           />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.routineList}
-            contentContainerStyle={styles.carousel}
-          >
+          <CardStrip cardHeight={routineHeight}>
             {templates.map((t, i) => (
               <Stagger key={t.id} index={i}>
                 <TemplateCard
@@ -172,7 +168,7 @@ function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) 
                 />
               </Stagger>
             ))}
-          </ScrollView>
+          </CardStrip>
           <View style={styles.gap} />
           <SectionHeader title="O empieza libre" />
         </>
@@ -289,12 +285,7 @@ function HistoryCarousel({ history }: { history: readonly Workout[] }) {
   return (
     <View>
       <SectionHeader title="Historial" />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.historyList}
-        contentContainerStyle={styles.carousel}
-      >
+      <CardStrip cardHeight={historyHeight}>
         {history.map((w, i) => (
           <Stagger key={w.id} index={i}>
             <GlassCard
@@ -323,13 +314,13 @@ function HistoryCarousel({ history }: { history: readonly Workout[] }) {
             </GlassCard>
           </Stagger>
         ))}
-      </ScrollView>
+      </CardStrip>
     </View>
   );
 }
 
-/** Room under the card strips for their cards' shadows, given back to what follows. */
-const glowRoom = 28;
+const routineHeight = 122;
+const historyHeight = 130;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -353,20 +344,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   pillText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
-  // Room above and below the cards for their glow, which a horizontal list would clip.
-  carousel: {
-    paddingHorizontal: space.xl,
-    paddingTop: space.sm,
-    paddingBottom: glowRoom,
-    gap: space.md,
-  },
-  routineList: {
-    height: 122 + space.sm + glowRoom,
-    marginTop: -space.sm,
-    marginBottom: -glowRoom,
-    flexGrow: 0,
-  },
-  templateCard: { width: 176, height: 122 },
+  templateCard: { width: 176, height: routineHeight },
   templateBody: { flex: 1, justifyContent: 'space-between' },
   templateName: { fontSize: 15, fontWeight: '600' },
   templateFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -385,13 +363,7 @@ const styles = StyleSheet.create({
   freeButton: { alignSelf: 'stretch', marginTop: space.xl },
   link: { marginTop: space.lg },
   linkText: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
-  historyList: {
-    height: 130 + space.sm + glowRoom,
-    marginTop: -space.sm,
-    marginBottom: -glowRoom,
-    flexGrow: 0,
-  },
-  historyCard: { width: 190, height: 130 },
+  historyCard: { width: 190, height: historyHeight },
   historyBody: { flex: 1, justifyContent: 'space-between' },
   historyName: { fontSize: 14, fontWeight: '600' },
   historyDate: { fontSize: 11, marginTop: 2 },
