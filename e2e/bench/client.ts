@@ -226,6 +226,13 @@ const TOLERANCE: Record<Counted, number> = {
 async function live(page: Page): Promise<Live> {
   // Measured at rest: what an animation holds for a moment is not left behind.
   await page.waitForTimeout(600);
+  // And after a collection: a finished request's signal, say, is garbage, not something held.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
   return (await page.evaluate('window.__corvelLive()')) as Live;
 }
 
