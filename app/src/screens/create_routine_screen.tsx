@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient, ApiException } from '@/core/api/api_client';
+import { ApiClient } from '@/core/api/api_client';
 import { haptics } from '@/core/haptics';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useMounted } from '@/hooks/use_mounted';
 import { type Exercise } from '@/models/workout';
 import { type ScreenProps } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
@@ -16,12 +15,13 @@ import { WorkoutProvider } from '@/providers/workout_provider';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { IconStep, type IconStepProps } from '@/widgets/icon_step';
-import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { ScreenHeader } from '@/widgets/screen_header';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
+
+import { useComposeSave } from './compose_save';
 
 export const maxCandidates = 8;
 export const saveFallback = 'No pudimos crear la rutina';
@@ -67,28 +67,14 @@ export function CreateRoutineScreen({ navigation }: ScreenProps<'createRoutine'>
   const palette = theme.palette;
   const workouts = useModel(WorkoutProvider);
   const api = useService(ApiClient);
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [filter, setFilter] = useState('');
   const [items, setItems] = useState<RoutineDraftItem[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<Record<string, string[]> | undefined>();
-
-  const shown = candidates(workouts.exercises, items, filter);
-  const nameError = fieldErrors?.name?.[0];
-  const itemsError = fieldErrors?.items?.[0];
-
-  const update = (index: number, key: StepperKey, value: number) =>
-    setItems((list) => list.map((it, i) => (i === index ? { ...it, [key]: value } : it)));
-
-  const save = async () => {
-    if (saving || items.length === 0) return;
-    haptics.light();
-    setSaving(true);
-    setFieldErrors(undefined);
-    const trimmed = name.trim();
-    try {
-      await api.post('/workout-templates', {
+  const { saving, fieldErrors, save } = useComposeSave({
+    name,
+    count: items.length,
+    send: (trimmed) =>
+      api.post('/workout-templates', {
         name: trimmed,
         items: items.map((it) => ({
           exercise_id: it.exercise.id,
@@ -96,27 +82,19 @@ export function CreateRoutineScreen({ navigation }: ScreenProps<'createRoutine'>
           target_reps: it.targetReps,
           rest_seconds: it.restSeconds,
         })),
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        if (mounted()) setSaving(false);
-        throw e;
-      }
-      if (!mounted()) return;
-      setSaving(false);
-      const errors = e.errors && Object.keys(e.errors).length > 0 ? e.errors : undefined;
-      setFieldErrors(errors);
-      // A refusal naming no field shown here would otherwise go unexplained.
-      if (!errors?.name?.length && !errors?.items?.length) showMessage(e.message || saveFallback);
-      return;
-    }
+      }),
     // The Train tab must learn of the routine even if this screen was left meanwhile.
-    await workouts.load({ silent: true }).catch(() => {});
-    if (!mounted()) return;
-    haptics.medium();
-    navigation.goBack();
-    showMessage(`${trimmed} creada`);
-  };
+    reload: () => workouts.load({ silent: true }),
+    fallback: saveFallback,
+    leave: () => navigation.goBack(),
+  });
+
+  const shown = candidates(workouts.exercises, items, filter);
+  const nameError = fieldErrors?.name?.[0];
+  const itemsError = fieldErrors?.items?.[0];
+
+  const update = (index: number, key: StepperKey, value: number) =>
+    setItems((list) => list.map((it, i) => (i === index ? { ...it, [key]: value } : it)));
 
   return (
     <AuroraBackground intensity={0.7} style={styles.fill}>

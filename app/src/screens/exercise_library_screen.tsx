@@ -10,7 +10,7 @@ import { mediaUrl } from '@/core/media_url';
 import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useLoadOnce } from '@/hooks/use_load_once';
+import { useOnce } from '@/hooks/use_once';
 import { type Exercise, type MuscleFacet } from '@/models/workout';
 import { push, type ScreenProps, useReturnResult } from '@/navigation';
 import { ExerciseLibraryProvider } from '@/providers/exercise_library_provider';
@@ -33,7 +33,9 @@ export function ExerciseLibraryScreen({ navigation, route }: ScreenProps<'exerci
   const returnResult = useReturnResult<Exercise>();
   const [text, setText] = useState('');
 
-  useLoadOnce(useCallback(() => library.load(), [library]));
+  useOnce(() => {
+    library.load().catch(() => {});
+  });
 
   const onTap = useCallback(
     (exercise: Exercise) => {

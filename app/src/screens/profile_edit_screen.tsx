@@ -13,6 +13,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useOnce } from '@/hooks/use_once';
 import { parse } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { firstMessage } from '@/providers/model_ops';
 import { type ProfileFields, ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { RadioPill } from '@/widgets/chip';
@@ -49,11 +50,6 @@ function read(text: string): Reading {
   if (text.trim() === '') return { ok: true, value: undefined };
   const value = parse(text);
   return value === undefined ? { ok: false } : { ok: true, value };
-}
-
-function firstMessage(error: ApiException): string {
-  const fields = error.errors ? Object.values(error.errors) : [];
-  return fields.length > 0 && fields[0].length > 0 ? fields[0][0] : error.message;
 }
 
 /** The physical profile the targets are computed from, and optional reference measurements. */

@@ -1,7 +1,7 @@
 // One food of an interpreted meal, as the user reviews it before logging.
 
 import { formatNumber } from '@/core/format';
-import { isMap, type JsonMap } from '@/models/json';
+import { isMap, str, type JsonMap } from '@/models/json';
 import { freezeRecord } from '@/models/record';
 
 /** A field that must be a JSON number or null (a text or anything else is a broken reply). */
@@ -11,13 +11,6 @@ function numberOrNull(json: JsonMap, key: string): number | undefined {
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new TypeError(`"${key}" is not a number`);
   }
-  return v;
-}
-
-function text(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
   return v;
 }
 
@@ -39,8 +32,8 @@ export class Draft {
     const kcal = numberOrNull(json, 'kcal') ?? 0;
     return new Draft({
       foodId: Math.trunc(numberOrNull(json, 'food_id') ?? 0),
-      name: text(json, 'name'),
-      heardAs: text(json, 'heard_as'),
+      name: str(json, 'name'),
+      heardAs: str(json, 'heard_as'),
       grams,
       kcalPer100: grams > 0 ? (kcal * 100) / grams : 0,
       units: numberOrNull(json, 'units'),

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { GlassCard } from '@/widgets/glass_card';
+import { HorizontalGradient } from '@/widgets/horizontal_gradient';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
@@ -48,14 +48,9 @@ export function ProfileScreen() {
       <Stagger index={0} style={styles.sides}>
         <GlassCard inset={22} radius={24}>
           <View style={styles.identity}>
-            <LinearGradient
-              colors={gradients.brand}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={styles.avatar}
-            >
+            <HorizontalGradient colors={gradients.brand} style={styles.avatar}>
               <Text style={styles.initial}>{user?.initial ?? '?'}</Text>
-            </LinearGradient>
+            </HorizontalGradient>
             <View style={styles.identityText}>
               <Text style={theme.text.titleLarge} numberOfLines={1}>
                 {user?.name ?? ''}

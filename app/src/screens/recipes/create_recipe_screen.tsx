@@ -3,23 +3,23 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, ApiException } from '@/core/api/api_client';
+import { ApiClient } from '@/core/api/api_client';
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useMounted } from '@/hooks/use_mounted';
 import { type Food } from '@/models/food';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
-import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { StepSlider } from '@/widgets/step_slider';
 import { TextField } from '@/widgets/text_field';
+
+import { useComposeSave } from '../compose_save';
 
 import { FoodResults, FoodSearchField, RecipePage, useFoodSearchText } from './recipe_parts';
 
@@ -32,8 +32,6 @@ export interface RecipeDraftItem {
   food: Food;
   grams: number;
 }
-
-type FieldErrors = Record<string, string[]>;
 
 /** What the screen says as a draft nears the limit; nothing while it is far from it. */
 export function limitNote(count: number): string | undefined {
@@ -107,13 +105,23 @@ export function CreateRecipeScreen() {
   const api = useService(ApiClient);
   const recipes = useService(RecipeProvider);
   const navigation = useNavigation();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const searchField = useFoodSearchText();
   const [items, setItems] = useState<RecipeDraftItem[]>([]);
   const [servings, setServings] = useState(2);
-  const [saving, setSaving] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors | undefined>(undefined);
+  const { saving, fieldErrors, save } = useComposeSave({
+    name,
+    count: items.length,
+    send: (trimmed) =>
+      api.post('/recipes', {
+        name: trimmed,
+        servings,
+        items: items.map((i) => ({ food_id: i.food.id, grams: i.grams })),
+      }),
+    reload: () => recipes.load(true),
+    fallback: 'No pudimos crear la receta',
+    leave: () => navigation.canGoBack() && navigation.goBack(),
+  });
 
   const onServings = useCallback((v: number) => {
     haptics.selection();
@@ -136,37 +144,6 @@ export function CreateRecipeScreen() {
     (index: number) => setItems((list) => list.filter((_, i) => i !== index)),
     [],
   );
-
-  const save = async () => {
-    if (saving || items.length === 0) return;
-    haptics.light();
-    setSaving(true);
-    setFieldErrors(undefined);
-    const trimmed = name.trim();
-    try {
-      await api.post('/recipes', {
-        name: trimmed,
-        servings,
-        items: items.map((i) => ({ food_id: i.food.id, grams: i.grams })),
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!mounted()) return;
-      setSaving(false);
-      const errors = e.errors ?? {};
-      setFieldErrors(errors);
-      // A refusal that names no field of this form still has to be read somewhere.
-      const shown = ['name', 'items'].some((k) => (errors[k]?.length ?? 0) > 0);
-      if (!shown) showMessage(e.message);
-      return;
-    }
-    if (!mounted()) return;
-    await recipes.load(true).catch(() => undefined);
-    if (!mounted()) return;
-    haptics.medium();
-    if (navigation.canGoBack()) navigation.goBack();
-    showMessage(`${trimmed} creada`);
-  };
 
   const { total, perServing } = draftTotals(items, servings);
   const nameError = fieldErrors?.name?.[0];

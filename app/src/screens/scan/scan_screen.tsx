@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BarcodeCamera, type CameraAccess } from '@/core/barcode_camera';
 import { haptics } from '@/core/haptics';
@@ -12,11 +11,10 @@ import { type Food } from '@/models/food';
 import { type ScreenProps } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { ScreenHeader } from '@/widgets/screen_header';
+import { PushedPage } from '@/widgets/pushed_page';
 import { Spinner } from '@/widgets/spinner';
 import { TextField } from '@/widgets/text_field';
 
@@ -171,76 +169,68 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
   }
 
   return (
-    <AuroraBackground intensity={0.7}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <ScreenHeader
-          title="Escanear producto"
-          subtitle={`Se añadirá a ${mealLabel.toLowerCase()}`}
-          onBack={close}
-        />
-        <View
-          style={[
-            styles.camera,
-            {
-              backgroundColor: palette.isDark ? withOpacity(accent.scrim, 0.4) : palette.surfaceAlt,
-            },
-          ]}
-          testID="scan-camera"
-        >
-          {area}
-          {busy ? (
-            <View style={[StyleSheet.absoluteFill, styles.busy]}>
-              <Spinner
-                size={26}
-                color={accent.onAccent}
-                accessibilityLabel="Buscando el producto"
-              />
-            </View>
-          ) : null}
-        </View>
-        <Text
-          style={[styles.status, { color: palette.textSecondary }]}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-        >
-          {message ?? aimHint}
-        </Text>
-        {typing ? (
-          <View style={styles.typed}>
-            <TextField
-              label="Código de barras"
-              value={typed}
-              onChangeText={setTyped}
-              keyboardType="number-pad"
-              maxLength={14}
-              autoFocus
-              returnKeyType="search"
-              onSubmitEditing={submitTyped}
-              style={styles.typedField}
-            />
-            <PrimaryButton
-              label="Buscar"
-              onPress={submitTyped}
-              disabled={busy || sheetOpen}
-              style={styles.typedButton}
-            />
+    <PushedPage
+      title="Escanear producto"
+      subtitle={`Se añadirá a ${mealLabel.toLowerCase()}`}
+      onBack={close}
+    >
+      <View
+        style={[
+          styles.camera,
+          {
+            backgroundColor: palette.isDark ? withOpacity(accent.scrim, 0.4) : palette.surfaceAlt,
+          },
+        ]}
+        testID="scan-camera"
+      >
+        {area}
+        {busy ? (
+          <View style={[StyleSheet.absoluteFill, styles.busy]}>
+            <Spinner size={26} color={accent.onAccent} accessibilityLabel="Buscando el producto" />
           </View>
         ) : null}
-        <Pressable
-          onPress={typeByHand}
-          accessibilityRole="button"
-          accessibilityLabel="Escribir el código a mano"
-          style={styles.manual}
-        >
-          <Text style={styles.manualText}>Escribir el código a mano</Text>
-        </Pressable>
-      </SafeAreaView>
-    </AuroraBackground>
+      </View>
+      <Text
+        style={[styles.status, { color: palette.textSecondary }]}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        {message ?? aimHint}
+      </Text>
+      {typing ? (
+        <View style={styles.typed}>
+          <TextField
+            label="Código de barras"
+            value={typed}
+            onChangeText={setTyped}
+            keyboardType="number-pad"
+            maxLength={14}
+            autoFocus
+            returnKeyType="search"
+            onSubmitEditing={submitTyped}
+            style={styles.typedField}
+          />
+          <PrimaryButton
+            label="Buscar"
+            onPress={submitTyped}
+            disabled={busy || sheetOpen}
+            style={styles.typedButton}
+          />
+        </View>
+      ) : null}
+      <Pressable
+        onPress={typeByHand}
+        accessibilityRole="button"
+        accessibilityLabel="Escribir el código a mano"
+        style={styles.manual}
+      >
+        <Text style={styles.manualText}>Escribir el código a mano</Text>
+      </Pressable>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   camera: {
     flex: 1,
     marginHorizontal: pageInset,

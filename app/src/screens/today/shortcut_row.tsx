@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { push } from '@/navigation';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard } from '@/widgets/glass_card';
 import { Stagger } from '@/widgets/stagger';
 
@@ -93,14 +93,9 @@ const ShortcutCard = memo(function ShortcutCard({ shortcut }: { shortcut: Shortc
       }}
     >
       <View style={styles.cardRow}>
-        <LinearGradient
-          colors={shortcut.colors}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.icon}
-        >
+        <DiagonalGradient colors={shortcut.colors} style={styles.icon}>
           <MaterialCommunityIcons name={shortcut.icon} size={20} color={accent.onAccent} />
-        </LinearGradient>
+        </DiagonalGradient>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
             {shortcut.title}

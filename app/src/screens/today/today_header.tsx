@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useModel } from '@/providers/registry';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 
 /** The greeting for the device's hour: morning until 11, afternoon until 18, then night. */
 export function greetingFor(hour: number): string {
@@ -51,14 +51,9 @@ const Header = memo(function Header({ name, date, now }: HeaderProps) {
           {dateLine(date ?? now, viewingToday)}
         </Text>
       </View>
-      <LinearGradient
-        colors={gradients.brand}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.avatar}
-      >
+      <DiagonalGradient colors={gradients.brand} style={styles.avatar}>
         <Text style={styles.avatarText}>{initial}</Text>
-      </LinearGradient>
+      </DiagonalGradient>
     </View>
   );
 });

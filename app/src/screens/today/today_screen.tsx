@@ -4,15 +4,15 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { accent } from '@/core/theme/corvel_palette';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
-import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { TabDrawnContext } from '@/hooks/use_screen_shown';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useModel } from '@/providers/registry';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { MealRowsShown } from '@/widgets/meal_item_tile';
-import { nativeDriver } from '@/widgets/motion';
+import { nativeDriver, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion } from '@/widgets/reduce_motion';
@@ -38,7 +38,6 @@ export function TodayScreen() {
   const { overview, loading } = diary;
   const dimmed = loading && overview !== undefined;
   const reduce = useReduceMotion();
-  const [dim] = useState(() => new Animated.Value(1));
   const now = useHourClock();
   const today = now.toDateString();
   const shownToday = useRef(today);
@@ -60,8 +59,11 @@ export function TodayScreen() {
     if (drawn) onDrawn();
   }, [drawn, onDrawn]);
 
-  // A day the start-up already asked for is not asked for twice.
-  useLoadOnce(useCallback(() => diary.ensureLoaded(), [diary]));
+  // Once per screen: the shell keeps the tab alive, so coming back to it asks for nothing. A day
+  // the start-up already asked for is not asked for twice.
+  useOnce(() => {
+    diary.ensureLoaded().catch(() => {});
+  });
 
   useEffect(() => {
     // Past midnight "today" is another day: the one on screen is now yesterday's.
@@ -70,15 +72,11 @@ export function TodayScreen() {
     if (diary.date === undefined) diary.load({ silent: true }).catch(() => {});
   }, [today, diary]);
 
-  useEffect(() => {
-    const animation = Animated.timing(dim, {
-      toValue: dimmed ? 0.4 : 1,
-      duration: reduce ? 0 : 180,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [dimmed, dim, reduce]);
+  const dim = useTimedValue(dimmed ? 0.4 : 1, {
+    duration: reduce ? 0 : 180,
+    useNativeDriver: nativeDriver,
+    from: 1,
+  });
 
   const onPrevious = useCallback(() => void diary.goToPreviousDay().catch(() => {}), [diary]);
   const onNext = useCallback(() => void diary.goToNextDay().catch(() => {}), [diary]);

@@ -59,6 +59,17 @@ export function readWeight(text: string): Reading<number> {
   return { ok: true, value };
 }
 
+/** A typed number of the sheet, whose error goes as soon as the person types again. */
+function useTypedField(initial: string) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | undefined>();
+  const onChangeText = (t: string) => {
+    setText(t);
+    setError(undefined);
+  };
+  return { text, error, setError, onChangeText };
+}
+
 export interface LogSetSheetProps {
   draft: SetDraft;
   close: (outcome?: SetSheetOutcome) => void;
@@ -73,19 +84,17 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
   const [picked, setSelected] = useState<Exercise | undefined>(draft.selected);
   // Until one is chosen, the first of the catalogue, which may arrive after the sheet opened.
   const selected = picked ?? workouts.exercises[0];
-  const [reps, setReps] = useState(draft.reps);
-  const [weight, setWeight] = useState(draft.weight);
+  const reps = useTypedField(draft.reps);
+  const weight = useTypedField(draft.weight);
   const [isWarmup, setWarmup] = useState(draft.isWarmup);
   const [saving, setSaving] = useState(false);
-  const [repsError, setRepsError] = useState<string | undefined>();
-  const [weightError, setWeightError] = useState<string | undefined>();
 
   const save = async () => {
     if (!selected || saving) return;
-    const r = readReps(reps);
-    const w = readWeight(weight);
-    setRepsError(r.ok ? undefined : r.message);
-    setWeightError(w.ok ? undefined : w.message);
+    const r = readReps(reps.text);
+    const w = readWeight(weight.text);
+    reps.setError(r.ok ? undefined : r.message);
+    weight.setError(w.ok ? undefined : w.message);
     if (!r.ok || !w.ok) return;
     setSaving(true);
     const ok = await workouts.logSet(selected.id, r.value, w.value, isWarmup);
@@ -114,7 +123,10 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
         <Pressable
           onPress={() => {
             haptics.selection();
-            close({ kind: 'search', draft: { selected, reps, weight, isWarmup } });
+            close({
+              kind: 'search',
+              draft: { selected, reps: reps.text, weight: weight.text, isWarmup },
+            });
           }}
           accessibilityRole="button"
           accessibilityLabel="Buscar"
@@ -149,28 +161,20 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
         </Text>
       ) : null}
       <View style={styles.fields}>
-        <TextField
-          label="Repeticiones"
-          value={reps}
-          onChangeText={(t) => {
-            setReps(t);
-            setRepsError(undefined);
-          }}
-          keyboardType="number-pad"
-          error={repsError}
-          style={styles.field}
-        />
-        <TextField
-          label="Peso (kg)"
-          value={weight}
-          onChangeText={(t) => {
-            setWeight(t);
-            setWeightError(undefined);
-          }}
-          keyboardType="decimal-pad"
-          error={weightError}
-          style={styles.field}
-        />
+        {[
+          { label: 'Repeticiones', field: reps, keyboardType: 'number-pad' as const },
+          { label: 'Peso (kg)', field: weight, keyboardType: 'decimal-pad' as const },
+        ].map(({ label, field, keyboardType }) => (
+          <TextField
+            key={label}
+            label={label}
+            value={field.text}
+            onChangeText={field.onChangeText}
+            keyboardType={keyboardType}
+            error={field.error}
+            style={styles.field}
+          />
+        ))}
       </View>
       <View style={styles.switchRow}>
         <View style={styles.grow}>

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,8 @@ import { haptics } from '@/core/haptics';
 import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { useLoadOnce } from '@/hooks/use_load_once';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { useForeground } from '@/hooks/use_screen_shown';
 import {
   exerciseCountText,
@@ -21,6 +20,7 @@ import { push, pushForResult } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
@@ -67,7 +67,9 @@ export function TrainScreen() {
   const wasForeground = useRef(foreground);
   const { active, history, loading } = workouts;
 
-  useLoadOnce(useCallback(() => workouts.load(), [workouts]));
+  useOnce(() => {
+    workouts.load().catch(() => {});
+  });
 
   // Back from the background with a workout running: the service's clock is the one to trust.
   useEffect(() => {
@@ -208,18 +210,13 @@ function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
           <Text style={[styles.templateCount, { color: palette.textSecondary }]}>
             {exerciseCountText(template.exerciseCount)}
           </Text>
-          <LinearGradient
-            colors={gradients.training}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.play}
-          >
+          <DiagonalGradient colors={gradients.training} style={styles.play}>
             {busy ? (
               <Spinner size={14} color={accent.onAccent} />
             ) : (
               <MaterialCommunityIcons name="play" size={18} color={accent.onAccent} />
             )}
-          </LinearGradient>
+          </DiagonalGradient>
         </View>
       </View>
     </GlassCard>
@@ -238,14 +235,9 @@ function FreeSession({ noRoutines, busy, onStart }: FreeSessionProps) {
   return (
     <GlassCard style={styles.side} inset={24}>
       <View style={styles.freeColumn}>
-        <LinearGradient
-          colors={gradients.training}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.badge}
-        >
+        <DiagonalGradient colors={gradients.training} style={styles.badge}>
           <MaterialCommunityIcons name="lightning-bolt" size={30} color={accent.onAccent} />
-        </LinearGradient>
+        </DiagonalGradient>
         <Text style={[theme.text.titleLarge, styles.freeTitle]}>
           {noRoutines ? 'Sin sesión en curso' : 'Sesión libre'}
         </Text>
