@@ -10,12 +10,16 @@
 // which makes it once through the service's API.
 import { type Locator, type Page } from 'playwright-core';
 
+import { fakeCamera, fakeSpeech } from './probes.ts';
+
 /** A call to the service's API as the case's person; throws unless it succeeds. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read ad hoc by each case
 export type Api = (method: string, path: string, body?: unknown) => Promise<any>;
 
 export interface ScreenCase {
   name: string;
+  /** Scripts the page runs before the app: stand-ins for a device the browser lacks. */
+  init?: string[];
   given?(api: Api): Promise<void>;
   from?(page: Page): Promise<void>;
   open(page: Page): Promise<void>;
@@ -43,7 +47,10 @@ async function escape(page: Page, marker: string | Locator): Promise<void> {
 
 /** Closes the top sheet with a tap on the dimmed screen above it. */
 async function scrim(page: Page, marker: string | Locator): Promise<void> {
-  await page.getByTestId('overlay-scrim').last().tap({ position: { x: 206, y: 60 } });
+  await page
+    .getByTestId('overlay-scrim')
+    .last()
+    .tap({ position: { x: 206, y: 60 } });
   await gone(page, marker);
 }
 
@@ -91,7 +98,6 @@ async function exercises(page: Page) {
   await button(page, BENCH_PRESS).waitFor();
 }
 
-
 async function firstFood(api: Api, q: string): Promise<number> {
   return (await api('GET', `/foods/search?q=${encodeURIComponent(q)}`)).data[0].id;
 }
@@ -138,7 +144,17 @@ export const screenCases: ScreenCase[] = [
     close: (page) => back(page, page.getByRole('heading', { name: 'Tu plan de hoy' })),
   },
   {
-    name: 'scan screen',
+    name: 'scan screen with a camera',
+    init: [fakeCamera],
+    open: async (page) => {
+      await button(page, 'Escanear').tap();
+      await page.getByTestId('scan-camera').locator('video').waitFor();
+    },
+    close: (page) => back(page, 'Escanear producto'),
+  },
+  {
+    name: 'scan screen closed as its camera starts',
+    init: [fakeCamera],
     open: async (page) => {
       await button(page, 'Escanear').tap();
       await shown(page, 'Escanear producto');
@@ -146,7 +162,16 @@ export const screenCases: ScreenCase[] = [
     close: (page) => back(page, 'Escanear producto'),
   },
   {
+    name: 'scan screen without a camera',
+    open: async (page) => {
+      await button(page, 'Escanear').tap();
+      await page.getByText(/no tiene una cámara/).waitFor();
+    },
+    close: (page) => back(page, 'Escanear producto'),
+  },
+  {
     name: 'scanned product sheet',
+    init: [fakeCamera],
     from: async (page) => {
       await button(page, 'Escanear').tap();
       await button(page, 'Escribir el código a mano').tap();
@@ -201,6 +226,17 @@ export const screenCases: ScreenCase[] = [
     open: async (page) => {
       await button(page, 'Describir un plato').tap();
       await shown(page, 'Dilo o escríbelo, y revisa antes de guardar');
+    },
+    close: (page) => back(page, 'Dilo o escríbelo, y revisa antes de guardar'),
+  },
+  {
+    name: 'describe a meal screen closed while listening',
+    init: [fakeSpeech],
+    from: logFood(),
+    open: async (page) => {
+      await button(page, 'Describir un plato').tap();
+      await button(page, 'Toca y di lo que comiste').tap();
+      await button(page, 'Te escucho, toca para parar').waitFor();
     },
     close: (page) => back(page, 'Dilo o escríbelo, y revisa antes de guardar'),
   },

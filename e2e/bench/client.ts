@@ -204,11 +204,35 @@ async function waterTap(browser: Browser, service: Service, token: string): Prom
   }
 }
 
-type Live = { timers: number; listeners: number; nodes: number; byType: Record<string, number> };
+type Live = {
+  timers: number;
+  media: number;
+  listeners: number;
+  nodes: number;
+  byType: Record<string, number>;
+};
+type Counted = 'timers' | 'media' | 'listeners' | 'nodes';
+/**
+ * How much may grow over the cycles: something left per cycle grows with them, a handful is the
+ * page's own churn. A camera or microphone still running after its screen closed is one too many.
+ */
+const TOLERANCE: Record<Counted, number> = {
+  timers: CYCLES / 2,
+  media: 1,
+  listeners: CYCLES / 2,
+  nodes: CYCLES / 2,
+};
 
 async function live(page: Page): Promise<Live> {
   // Measured at rest: what an animation holds for a moment is not left behind.
   await page.waitForTimeout(600);
+  // And after a collection: a finished request's signal, say, is garbage, not something held.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
   return (await page.evaluate('window.__corvelLive()')) as Live;
 }
 
@@ -226,7 +250,7 @@ async function cycleCase(browser: Browser, service: Service, c: ScreenCase): Pro
       return reply.json;
     });
   }
-  const { context, page } = await openToday(browser, token, [liveCounters]);
+  const { context, page } = await openToday(browser, token, [...(c.init ?? []), liveCounters]);
   try {
     page.setDefaultTimeout(10_000);
     const started = performance.now();
@@ -242,11 +266,9 @@ async function cycleCase(browser: Browser, service: Service, c: ScreenCase): Pro
       await c.close(page);
     }
     const after = await live(page);
-    // Something left per cycle grows with the cycles; a handful is the page's own churn.
-    const leaks = (['timers', 'listeners', 'nodes'] as const).filter(
-      (k) => after[k] - before[k] >= CYCLES / 2,
-    );
-    const fmt = (k: 'timers' | 'listeners' | 'nodes') => `${k} ${before[k]} → ${after[k]}`;
+    const counted = ['timers', 'media', 'listeners', 'nodes'] as const;
+    const leaks = counted.filter((k) => after[k] - before[k] >= TOLERANCE[k]);
+    const fmt = (k: Counted) => `${k} ${before[k]} → ${after[k]}`;
     // Which events the listeners left behind are for, to find who adds them.
     const grown = Object.entries(after.byType)
       .map(([type, n]) => [type, n - (before.byType[type] ?? 0)] as const)
@@ -256,7 +278,10 @@ async function cycleCase(browser: Browser, service: Service, c: ScreenCase): Pro
     const took = `${((performance.now() - started) / 1000).toFixed(0)} s`;
     return [
       `${CYCLES}× ${c.name}`,
-      `${fmt('timers')}, ${fmt('listeners')}, ${fmt('nodes')}${grown ? ` (${grown})` : ''}, ${took}`,
+      `${counted
+        .filter((k) => k !== 'media' || c.init || before.media + after.media > 0)
+        .map(fmt)
+        .join(', ')}${grown ? ` (${grown})` : ''}, ${took}`,
       'nothing left per cycle',
       leaks.length === 0,
     ];

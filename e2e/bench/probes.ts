@@ -2,8 +2,9 @@
 // compiler would add helpers to a function that the page does not have.
 
 /**
- * Counts what the page keeps alive: pending timeouts, intervals and animation frames, and event
- * listeners still attached. Read with `window.__corvelLive()`.
+ * Counts what the page keeps alive: pending timeouts, intervals and animation frames, camera and
+ * microphone tracks still running, and event listeners still attached. Read with
+ * `window.__corvelLive()`.
  */
 export const liveCounters = `(() => {
   const timeouts = new Set();
@@ -27,6 +28,18 @@ export const liveCounters = `(() => {
     return id;
   };
   w.cancelAnimationFrame = function (id) { frames.delete(id); return caf(id); };
+
+  // Camera and microphone tracks handed to the page and not yet stopped.
+  const tracks = new Set();
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async function (constraints) {
+      const stream = await getUserMedia(constraints);
+      for (const track of stream.getTracks()) tracks.add(track);
+      return stream;
+    };
+  }
 
   // Listeners per target; a target that left the document takes its listeners with it (React
   // never removes the scroll and invalid listeners of the elements it unmounts).
@@ -68,13 +81,85 @@ export const liveCounters = `(() => {
         byType[type] = (byType[type] || 0) + set.size;
       }
     }
+    for (const track of tracks) if (track.readyState === 'ended') tracks.delete(track);
     return {
       timers: timeouts.size + intervals.size + frames.size,
+      media: tracks.size + (w.__corvelListening ? w.__corvelListening.size : 0),
       listeners,
       nodes: document.getElementsByTagName('*').length,
       byType,
     };
   };
+})();`;
+
+/**
+ * A back camera for a browser that has none (headless Chromium): the page sees one video input
+ * and gets a grey picture from it, as from a lens held against a table. Put in the page before
+ * `liveCounters`, whose timers it does not add to (its painting stops with the track).
+ */
+export const fakeCamera = `(() => {
+  const media = navigator.mediaDevices;
+  if (!media) return;
+  // The page's own timers, taken before the counters wrap them.
+  const { setTimeout: later, setInterval: every, clearInterval: stopEvery } = window;
+  const camera = { deviceId: 'bench-camera', groupId: 'bench', kind: 'videoinput', label: 'Cámara trasera' };
+  media.enumerateDevices = async () => [{ ...camera, toJSON: () => camera }];
+  media.getUserMedia = async (constraints) => {
+    if (!constraints || !constraints.video || constraints.audio) {
+      throw new DOMException('Requested device not found', 'NotFoundError');
+    }
+    // A phone's camera takes a moment to start.
+    await new Promise((resolve) => later(resolve, 300));
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext('2d');
+    let frame = 0;
+    const paint = () => { g.fillStyle = frame++ % 2 ? '#3a3a3a' : '#444444'; g.fillRect(0, 0, 640, 480); };
+    paint();
+    const painting = every(paint, 66);
+    const stream = canvas.captureStream(15);
+    const track = stream.getVideoTracks()[0];
+    const stop = track.stop.bind(track);
+    track.stop = () => { stopEvery(painting); stop(); };
+    return stream;
+  };
+})();`;
+
+/**
+ * Speech recognition for a browser without a working one (headless Chromium): each listening
+ * period hears "dos huevos" and ends when stopped, or on its own after 60 s. The recognisers
+ * still listening are in `window.__corvelListening`, which `liveCounters` counts as media.
+ * Put in the page before `liveCounters`, whose timers it does not add to.
+ */
+export const fakeSpeech = `(() => {
+  const { setTimeout: later, clearTimeout: cancel } = window;
+  const listening = new Set();
+  window.__corvelListening = listening;
+  class Recognition {
+    constructor() {
+      this.lang = ''; this.interimResults = false; this.continuous = false;
+      this.onresult = null; this.onerror = null; this.onend = null; this.timers = [];
+    }
+    start() {
+      listening.add(this);
+      this.timers.push(later(() => this.emit('dos huevos', false), 300));
+      this.timers.push(later(() => this.end(), 60000));
+    }
+    stop() { this.end(); }
+    abort() { this.end(); }
+    end() {
+      if (!listening.delete(this)) return;
+      this.timers.forEach(cancel);
+      later(() => { this.emit('dos huevos', true); this.onend && this.onend(); }, 50);
+    }
+    emit(transcript, isFinal) {
+      const result = Object.assign([{ transcript }], { isFinal });
+      this.onresult && this.onresult({ resultIndex: 0, results: [result] });
+    }
+  }
+  window.SpeechRecognition = Recognition;
+  window.webkitSpeechRecognition = Recognition;
 })();`;
 
 /**

@@ -42,6 +42,13 @@ export function useDiaryLog(close: () => void) {
   return { saving, log };
 }
 
+/** What a sheet that logs an amount of one food is opened with. */
+export interface FoodSheetProps {
+  food: Food;
+  mealType: MealType;
+  close: () => void;
+}
+
 /** `log(grams)` writes the item and closes the sheet; a refusal keeps it open and says why. */
 export function useLogFood(food: Food, mealType: MealType, close: () => void) {
   const { saving, log } = useDiaryLog(close);

@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
 
 import { haptics } from '@/core/haptics';
-import { type MealType } from '@/models/diary';
 import { type Food } from '@/models/food';
 import { Chip } from '@/widgets/chip';
 import { GramSlider } from '@/widgets/gram_slider';
 import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
-import { useLogFood } from './food_logging';
+import { type FoodSheetProps, useLogFood } from './food_logging';
 
 export const gramPresets = [50, 100, 150, 200, 250] as const;
 export { logFallback } from './food_logging';
@@ -29,14 +28,8 @@ export function gramChips(food: Food): { text: string; grams: number }[] {
   ];
 }
 
-export interface GramScaleSheetProps {
-  food: Food;
-  mealType: MealType;
-  close: () => void;
-}
-
 /** Chooses how many grams of a food to log into a meal. */
-export function GramScaleSheet({ food, mealType, close }: GramScaleSheetProps) {
+export function GramScaleSheet({ food, mealType, close }: FoodSheetProps) {
   const { saving, log } = useLogFood(food, mealType, close);
   const [grams, setGrams] = useState(() => initialGrams(food));
 

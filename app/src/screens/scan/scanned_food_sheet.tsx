@@ -7,14 +7,13 @@ import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { type MealType } from '@/models/diary';
 import { type Food, type Portion } from '@/models/food';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
 import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
-import { useLogFood } from '../food_logging';
+import { type FoodSheetProps, useLogFood } from '../food_logging';
 
 export { logFallback } from '../food_logging';
 /** The most a diary item may weigh, as the service accepts it. */
@@ -43,14 +42,8 @@ export function stepServings(portion: Portion, grams: number, change: 1 | -1): n
   return portion.grams * n;
 }
 
-export interface ScannedFoodSheetProps {
-  food: Food;
-  mealType: MealType;
-  close: () => void;
-}
-
 /** The product a code found: choose servings or grams and log it. */
-export function ScannedFoodSheet({ food, mealType, close }: ScannedFoodSheetProps) {
+export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const { saving, log } = useLogFood(food, mealType, close);
