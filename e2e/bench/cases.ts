@@ -144,7 +144,22 @@ export const screenCases: ScreenCase[] = [
     close: (page) => back(page, page.getByRole('heading', { name: 'Tu plan de hoy' })),
   },
   {
-    name: 'scan screen with a camera',
+    name: 'scan screen with its camera running',
+    init: [fakeCamera],
+    open: async (page) => {
+      await button(page, 'Escanear').tap();
+      await page.waitForFunction(() => {
+        const video = document.querySelector('[data-testid="scan-camera"] video');
+        return (
+          video instanceof HTMLVideoElement && video.srcObject !== null && video.readyState >= 2
+        );
+      });
+    },
+    close: (page) => back(page, 'Escanear producto'),
+  },
+  {
+    // Back while the camera warms up, as after a mistaken tap: the preview is up, its stream not.
+    name: 'scan screen closed as its camera starts',
     init: [fakeCamera],
     open: async (page) => {
       await button(page, 'Escanear').tap();
@@ -153,7 +168,7 @@ export const screenCases: ScreenCase[] = [
     close: (page) => back(page, 'Escanear producto'),
   },
   {
-    name: 'scan screen closed as its camera starts',
+    name: 'scan screen closed while it asks for the camera',
     init: [fakeCamera],
     open: async (page) => {
       await button(page, 'Escanear').tap();
