@@ -31,6 +31,14 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Colours are the theme's: a screen or widget names a palette role, never a hex value.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name a colour role of core/theme (accent, gradients, the palette).',
+        },
+      ],
       'import/order': [
         'error',
         {
@@ -42,5 +50,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The theme defines the colours; tests check them by value.
+    files: ['src/core/theme/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -61,7 +61,7 @@ export function LoginScreen() {
               <View style={styles.brand}>
                 <View style={styles.logoGlow}>
                   <HorizontalGradient colors={[accent.primary, accent.indigo]} style={styles.logo}>
-                    <MaterialCommunityIcons name="chart-line" size={32} color="#FFFFFF" />
+                    <MaterialCommunityIcons name="chart-line" size={32} color={accent.onAccent} />
                   </HorizontalGradient>
                 </View>
                 <Text

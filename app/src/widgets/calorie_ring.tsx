@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
 import { formatNumber } from '@/core/format';
-import { lerpColor, withOpacity } from '@/core/theme/corvel_palette';
+import { accent, gradients, lerpColor, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { AnimatedCount } from './animated_count';
@@ -11,12 +11,12 @@ import { standardEasing } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 export const ringColors = {
-  normal: ['#2563EB', '#6366F1'] as const,
-  over: ['#EF4444', '#F97316'] as const,
+  normal: gradients.brand,
+  over: gradients.over,
 };
 
-const green = '#22C55E';
-const red = '#EF4444';
+const green = accent.within;
+const red = accent.error;
 
 const stroke = 16;
 const glowStroke = 22;
@@ -146,7 +146,7 @@ export const RingPainter = memo(
             {/* Round caps in the gradient's colour at each end of the arc. */}
             <Circle cx={c} cy={c - r} r={stroke / 2} fill={colors[0]} />
             <Circle cx={kx} cy={ky} r={stroke / 2} fill={sweepColor(colors, p)} />
-            <Circle cx={kx} cy={ky} r={6} fill="#FFFFFF" testID="ring-knob" />
+            <Circle cx={kx} cy={ky} r={6} fill={accent.onAccent} testID="ring-knob" />
           </>
         ) : null}
       </Svg>

@@ -41,7 +41,10 @@ export const Chip = memo(function Chip({ text, selected, onTap }: ChipProps) {
     >
       {/* The blue fill lies over the plain one and fades, so the change runs on the native driver. */}
       <Animated.View pointerEvents="none" style={[styles.selectedFill, { opacity: shown }]} />
-      <Text style={[styles.text, { color: selected ? '#FFFFFF' : palette.text }]} numberOfLines={1}>
+      <Text
+        style={[styles.text, { color: selected ? accent.onAccent : palette.text }]}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </Pressable>

@@ -165,7 +165,7 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
     useNativeDriver: true,
   });
 
-  const glyphColor = selected ? '#FFFFFF' : palette.textMuted;
+  const glyphColor = selected ? accent.onAccent : palette.textMuted;
   return (
     <Pressable
       onPress={onTap}
@@ -199,7 +199,7 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
             fontWeight: selected ? '700' : '500',
             color: tone.interpolate({
               inputRange: [0, 1],
-              outputRange: [palette.textMuted, '#FFFFFF'],
+              outputRange: [palette.textMuted, accent.onAccent],
             }),
           },
         ]}

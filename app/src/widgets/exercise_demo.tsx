@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useScreenShown } from '@/hooks/use_screen_shown';
 
 import { useTimedValue } from './motion';
@@ -58,19 +59,15 @@ export function ExerciseDemo({ media }: ExerciseDemoProps) {
       />
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <Spinner size={22} color="#FFFFFF" />
+          <Spinner size={22} color={accent.onAccent} />
         </View>
       ) : null}
-      <LinearGradient
-        pointerEvents="none"
-        colors={['#00000000', '#000000A6']}
-        style={styles.shade}
-      />
+      <LinearGradient pointerEvents="none" colors={shadeColors} style={styles.shade} />
       <View style={styles.labelRow} pointerEvents="none">
         <MaterialCommunityIcons
           name={playing ? 'pause' : 'play'}
           size={15}
-          color="#FFFFFFE6"
+          color={labelColor}
           testID={playing ? 'demo-playing' : 'demo-paused'}
         />
         <Text style={styles.label}>{label}</Text>
@@ -98,9 +95,13 @@ function Bar({ current }: { current: boolean }) {
 }
 
 // Pictures keep their own colours on both themes, so the overlays are plain black and white.
+// White text over the picture, on a shade that darkens towards the bottom.
+const shadeColors = [withOpacity(accent.shade, 0), withOpacity(accent.shade, 0.65)] as const;
+const labelColor = withOpacity(accent.onAccent, 0.9);
+
 const styles = StyleSheet.create({
   box: { aspectRatio: 1.5, borderRadius: 24, overflow: 'hidden' },
-  backdrop: { backgroundColor: '#00000040' },
+  backdrop: { backgroundColor: withOpacity(accent.shade, 0.25) },
   centre: { alignItems: 'center', justifyContent: 'center' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 64 },
   labelRow: {
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  label: { color: '#FFFFFFE6', fontSize: 12, fontWeight: '700' },
+  label: { color: labelColor, fontSize: 12, fontWeight: '700' },
   bars: { position: 'absolute', right: 14, bottom: 14, flexDirection: 'row', gap: 5 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: accent.onAccent },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { withOpacity } from '@/core/theme/corvel_palette';
+import { gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { type MacroProgress } from '@/models/diary';
 
@@ -18,11 +18,11 @@ const inset = 16;
 export type GradientPair = readonly [string, string];
 
 const macroColors: Readonly<Record<string, GradientPair>> = {
-  protein: ['#3B82F6', '#6366F1'],
-  carbs: ['#14B8A6', '#06B6D4'],
-  fat: ['#F59E0B', '#F97316'],
+  protein: gradients.protein,
+  carbs: gradients.carbs,
+  fat: gradients.fat,
 };
-const otherMacro: GradientPair = ['#22C55E', '#84CC16'];
+const otherMacro: GradientPair = gradients.fiber;
 
 /** The two colours a macro is drawn in. */
 export function macroGradient(key: string): GradientPair {

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { HorizontalGradient } from './horizontal_gradient';
@@ -55,7 +56,7 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
-      android_ripple={{ color: '#FFFFFF33', foreground: true }}
+      android_ripple={{ color: withOpacity(accent.onAccent, 0.2), foreground: true }}
       style={[styles.button, { borderRadius: b.borderRadius }, style]}
     >
       <HorizontalGradient
@@ -72,16 +73,21 @@ export function PrimaryButton({
         {busy ? (
           <Spinner
             testID="primary-button-busy"
-            color="#FFFFFF"
+            color={accent.onAccent}
             size={spinnerSize}
             strokeWidth={2}
           />
         ) : (
           <>
             {working ? (
-              <Spinner testID="primary-button-working" color="#FFFFFF" size={18} strokeWidth={2} />
+              <Spinner
+                testID="primary-button-working"
+                color={accent.onAccent}
+                size={18}
+                strokeWidth={2}
+              />
             ) : icon ? (
-              <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
+              <MaterialCommunityIcons name={icon} size={20} color={accent.onAccent} />
             ) : null}
             <Text
               numberOfLines={1}

@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     width: thumbSize,
     height: thumbSize,
     borderRadius: thumbSize / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: accent.onAccent,
     boxShadow: '0px 1px 3px 0px #00000059',
   },
 });

@@ -19,11 +19,17 @@ export const accent = {
   reticle: '#5EEAD4',
   /** The dimming behind a sheet or a dialog. */
   scrim: '#0000008A',
+  /** Calories still left within the target, on the ring. */
+  within: '#22C55E',
+  /** The darkening laid over a picture so white text on it can be read. */
+  shade: '#000000',
 } as const;
 
 /** Two-colour gradients with a meaning, the same on both palettes (first colour, second). */
 export const gradients = {
   brand: [accent.primary, accent.indigo],
+  /** The calorie ring past its target. */
+  over: [accent.error, '#F97316'],
   weight: ['#8B5CF6', '#6366F1'],
   workout: ['#F59E0B', '#EF4444'],
   steps: ['#14B8A6', '#0EA5E9'],

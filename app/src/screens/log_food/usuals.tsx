@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { asMap, dataList } from '@/models/json';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
+import { BusyGlyph } from '@/widgets/busy_glyph';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
@@ -140,11 +140,13 @@ const UsualCard = memo(function UsualCard({ food, adding, locked, onTap }: Usual
             </Text>
             <Text style={[styles.line, { color: theme.palette.textSecondary }]}>{line}</Text>
           </View>
-          {adding ? (
-            <Spinner size={18} color={accent.link} />
-          ) : (
-            <MaterialCommunityIcons name="plus-circle-outline" size={24} color={accent.link} />
-          )}
+          <BusyGlyph
+            busy={adding}
+            icon="plus-circle-outline"
+            size={24}
+            spinnerSize={18}
+            color={accent.link}
+          />
         </View>
       </GlassCard>
     </Pressable>

@@ -20,6 +20,7 @@ import {
   type PlanTraining,
 } from '@/models/plan';
 import { DiaryProvider } from '@/providers/diary_provider';
+import { firstMessage } from '@/providers/model_ops';
 import { PlanProvider } from '@/providers/plan_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
@@ -45,19 +46,14 @@ export function servingsText(servings: number): string {
 }
 
 /** Nothing when the request went through, else the message to show for its failure. */
-async function failureOf(request: Promise<unknown>, fallback: string): Promise<string | undefined> {
+async function failureOf(request: Promise<unknown>): Promise<string | undefined> {
   try {
     await request;
     return undefined;
   } catch (e) {
-    return errorText(e, fallback);
+    if (!(e instanceof ApiException)) throw e;
+    return firstMessage(e);
   }
-}
-
-function errorText(e: unknown, fallback: string): string {
-  if (!(e instanceof ApiException)) throw e;
-  const first = Object.values(e.errors ?? {})[0]?.[0];
-  return first ?? e.message ?? fallback;
 }
 
 /** "Tu plan de hoy": what is left of the day and how to close it. */
@@ -445,7 +441,6 @@ function SnackStrip({
                       grams: s.grams,
                       meal_type: 'snack',
                     }),
-                    logFallback,
                   ),
                 `${s.name} · ${formatNumber(s.grams)} g`,
               )

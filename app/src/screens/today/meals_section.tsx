@@ -13,11 +13,11 @@ import { type Meal, mealLabels, mealsByType, type MealType, mealTypes } from '@/
 import { push } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
+import { BusyGlyph } from '@/widgets/busy_glyph';
 import { GlassCard } from '@/widgets/glass_card';
 import { MealItemTile, MealRowsShown } from '@/widgets/meal_item_tile';
 import { showMessage } from '@/widgets/overlay_host';
 import { SectionHeader } from '@/widgets/section_header';
-import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
 import { editMealItem } from '../edit_grams_sheet';
@@ -74,11 +74,7 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
       accessibilityState={{ disabled: busy, busy }}
       style={styles.repeat}
     >
-      {busy ? (
-        <Spinner size={14} color={link} />
-      ) : (
-        <MaterialCommunityIcons name="content-copy" size={14} color={link} />
-      )}
+      <BusyGlyph busy={busy} icon="content-copy" size={14} color={link} />
       <Text style={styles.repeatLabel}>Repetir el de ayer</Text>
     </Pressable>
   );

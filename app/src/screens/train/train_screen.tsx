@@ -19,6 +19,7 @@ import {
 import { push, pushForResult } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
+import { BusyGlyph } from '@/widgets/busy_glyph';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard } from '@/widgets/glass_card';
@@ -211,11 +212,7 @@ function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
             {exerciseCountText(template.exerciseCount)}
           </Text>
           <DiagonalGradient colors={gradients.training} style={styles.play}>
-            {busy ? (
-              <Spinner size={14} color={accent.onAccent} />
-            ) : (
-              <MaterialCommunityIcons name="play" size={18} color={accent.onAccent} />
-            )}
+            <BusyGlyph busy={busy} icon="play" size={18} spinnerSize={14} color={accent.onAccent} />
           </DiagonalGradient>
         </View>
       </View>
