@@ -209,18 +209,22 @@ type Live = {
   media: number;
   listeners: number;
   nodes: number;
+  held: number;
   byType: Record<string, number>;
 };
-type Counted = 'timers' | 'media' | 'listeners' | 'nodes';
+type Counted = 'timers' | 'media' | 'listeners' | 'nodes' | 'held';
 /**
  * How much may grow over the cycles: something left per cycle grows with them, a handful is the
  * page's own churn. A camera or microphone still running after its screen closed is one too many.
+ * A screen kept in memory after it closed holds dozens of nodes each time; the browser itself
+ * may keep a node a cycle for a while (a text field's undo history), which is not the app's.
  */
 const TOLERANCE: Record<Counted, number> = {
   timers: CYCLES / 2,
   media: 1,
   listeners: CYCLES / 2,
   nodes: CYCLES / 2,
+  held: CYCLES * 2,
 };
 
 async function live(page: Page): Promise<Live> {
@@ -230,10 +234,12 @@ async function live(page: Page): Promise<Live> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
+    // Nodes still in memory, in the document or cut off from it but held by something.
+    const { nodes: held } = await cdp.send('Memory.getDOMCounters');
+    return { ...((await page.evaluate('window.__corvelLive()')) as Live), held };
   } finally {
     await cdp.detach();
   }
-  return (await page.evaluate('window.__corvelLive()')) as Live;
 }
 
 type Row = Parameters<typeof report>;
@@ -266,7 +272,7 @@ async function cycleCase(browser: Browser, service: Service, c: ScreenCase): Pro
       await c.close(page);
     }
     const after = await live(page);
-    const counted = ['timers', 'media', 'listeners', 'nodes'] as const;
+    const counted = ['timers', 'media', 'listeners', 'nodes', 'held'] as const;
     const leaks = counted.filter((k) => after[k] - before[k] >= TOLERANCE[k]);
     const fmt = (k: Counted) => `${k} ${before[k]} → ${after[k]}`;
     // Which events the listeners left behind are for, to find who adds them.

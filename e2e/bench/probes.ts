@@ -29,17 +29,6 @@ export const liveCounters = `(() => {
   };
   w.cancelAnimationFrame = function (id) { frames.delete(id); return caf(id); };
 
-  // Camera and microphone tracks handed to the page and not yet stopped.
-  const tracks = new Set();
-  const media = navigator.mediaDevices;
-  if (media && media.getUserMedia) {
-    const getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = async function (constraints) {
-      const stream = await getUserMedia(constraints);
-      for (const track of stream.getTracks()) tracks.add(track);
-      return stream;
-    };
-  }
 
   // Listeners per target; a target that left the document takes its listeners with it (React
   // never removes the scroll and invalid listeners of the elements it unmounts).
@@ -68,6 +57,25 @@ export const liveCounters = `(() => {
     attached.get(this)?.get(key(type, options))?.delete(fn);
     return remove.call(this, type, fn, options);
   };
+
+  // Camera and microphone tracks handed to the page and not yet stopped; a stopped one is let go
+  // of at once, so the count holds nothing the page dropped.
+  const tracks = new Set();
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async function (constraints) {
+      const stream = await getUserMedia(constraints);
+      for (const track of stream.getTracks()) {
+        tracks.add(track);
+        const stop = track.stop;
+        track.stop = function () { tracks.delete(track); return stop.call(this); };
+        add.call(track, 'ended', () => tracks.delete(track), { once: true });
+      }
+      return stream;
+    };
+  }
+
   w.__corvelLive = () => {
     let listeners = 0;
     const byType = {};
@@ -81,7 +89,6 @@ export const liveCounters = `(() => {
         byType[type] = (byType[type] || 0) + set.size;
       }
     }
-    for (const track of tracks) if (track.readyState === 'ended') tracks.delete(track);
     return {
       timers: timeouts.size + intervals.size + frames.size,
       media: tracks.size + (w.__corvelListening ? w.__corvelListening.size : 0),

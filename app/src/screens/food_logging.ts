@@ -13,6 +13,13 @@ import { showMessage } from '@/widgets/overlay_host';
 
 export const logFallback = 'No pudimos registrarlo';
 
+/** The amount a food's sheet opens at: its first portion, or 100 g without a usable one. */
+export function openingGrams(food: Food): number {
+  const first = food.portions[0];
+  // A portion of 0 g would open the sheet at an amount nobody can log.
+  return first !== undefined && first.grams > 0 ? first.grams : 100;
+}
+
 /**
  * `log(write, done, fallback)` runs the diary write once at a time and closes the sheet saying
  * `done`; a refusal keeps the sheet open and says why (`fallback` when the service gave no text).

@@ -46,6 +46,13 @@ describe('GramScaleSheet', () => {
     expect(screen.getByText('130')).toBeTruthy();
   });
 
+  it('opens a food whose first portion weighs 0 g at 100 g, not at an amount nobody can log', async () => {
+    await open(food([{ label: 'Pizca', grams: 0 }]));
+    expect(screen.getByLabelText('Añadir 100 g')).toBeTruthy();
+    expect(selected('100 g')).toBe(true);
+    expect(selected('Pizca · 0 g')).toBe(false);
+  });
+
   it('opens at the first portion, offered before the presets in the food’s order', async () => {
     await open(
       food([

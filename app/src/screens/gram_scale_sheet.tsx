@@ -7,15 +7,10 @@ import { GramSlider } from '@/widgets/gram_slider';
 import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
-import { type FoodSheetProps, useLogFood } from './food_logging';
+import { type FoodSheetProps, openingGrams, useLogFood } from './food_logging';
 
 export const gramPresets = [50, 100, 150, 200, 250] as const;
 export { logFallback } from './food_logging';
-
-/** The amount the sheet opens at: the food's first portion, or 100 g. */
-export function initialGrams(food: Food): number {
-  return food.portions.length > 0 ? food.portions[0].grams : 100;
-}
 
 /** The chips offered: the food's portions in its order, then the presets. */
 export function gramChips(food: Food): { text: string; grams: number }[] {
@@ -31,7 +26,7 @@ export function gramChips(food: Food): { text: string; grams: number }[] {
 /** Chooses how many grams of a food to log into a meal. */
 export function GramScaleSheet({ food, mealType, close }: FoodSheetProps) {
   const { saving, log } = useLogFood(food, mealType, close);
-  const [grams, setGrams] = useState(() => initialGrams(food));
+  const [grams, setGrams] = useState(() => openingGrams(food));
 
   const onSlide = useCallback((value: number) => {
     haptics.selection();

@@ -12,9 +12,10 @@ import { readyMade } from '@/providers/registry';
 import { diaryWorld } from '../../../test/diary_kit';
 import { errorReply } from '../../../test/fake_transport';
 import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
+import { openingGrams } from '../food_logging';
 
 import { ScanScreen } from './scan_screen';
-import { openingGrams, servingsOf, stepServings } from './scanned_food_sheet';
+import { servingsOf, stepServings } from './scanned_food_sheet';
 
 const haptics = hapticsSpies();
 

@@ -7,25 +7,18 @@ import { haptics } from '@/core/haptics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
-import { type Food, type Portion } from '@/models/food';
+import { type Portion } from '@/models/food';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
 import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 
-import { type FoodSheetProps, useLogFood } from '../food_logging';
+import { type FoodSheetProps, openingGrams, useLogFood } from '../food_logging';
 
 export { logFallback } from '../food_logging';
 /** The most a diary item may weigh, as the service accepts it. */
 export const serviceMaxGrams = 5000;
 const maxServings = 99;
-
-/** The amount the sheet opens at: one of the first portion, or 100 g without a usable one. */
-export function openingGrams(food: Food): number {
-  const first = food.portions[0];
-  // A portion of 0 g would open the sheet at an amount nobody can log.
-  return first !== undefined && first.grams > 0 ? first.grams : 100;
-}
 
 /** Whole servings of the portion that `grams` makes, or none when it is not a whole number. */
 export function servingsOf(portion: Portion | undefined, grams: number): number | undefined {
