@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { useModel } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { HorizontalGradient } from '@/widgets/horizontal_gradient';
 import { showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
@@ -47,12 +47,10 @@ export function MacroBar({ recipe }: { recipe: Recipe }) {
   return (
     <View style={styles.bar} testID="macro-bar">
       {shares.map((s) => (
-        <LinearGradient
+        <HorizontalGradient
           key={s.key}
           testID={`macro-${s.key}`}
           colors={s.colors}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
           style={{ flex: s.weight }}
         />
       ))}
