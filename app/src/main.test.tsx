@@ -24,7 +24,7 @@ import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { WorkoutProvider } from '@/providers/workout_provider';
 
-import { fakeApi, type FakeTransport } from '../test/fake_transport';
+import { errorReply, fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
 import { CorvelApp, corvelProviders, themeChangeMs } from './main';
@@ -241,7 +241,7 @@ describe('AuthGate', () => {
   });
 
   it.each([
-    ['rejects it', { status: 401, body: { message: 'No autenticado.' } }],
+    ['rejects it', errorReply(401, 'No autenticado.')],
     ['fails', { status: 500, body: {} }],
     ['cannot be reached', { networkError: true }],
   ])('drops a stored token the service %s and shows the login screen', async (_, reply) => {
@@ -280,7 +280,7 @@ describe('AuthGate', () => {
   it('drops the early day when the stored session is refused', async () => {
     const s = start({ token: 'tok' });
     const day = s.transport.hold('GET', '/dashboard/today');
-    s.transport.on('GET', '/auth/me', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('GET', '/auth/me', errorReply(401, 'No autenticado.'));
     s.transport.on('GET', '/dashboard/today', {
       body: { data: { kcal: { current: 300, target: 2000 } } },
     });
@@ -351,7 +351,7 @@ describe('AuthGate', () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
     // A path no screen asks for on its own, so only this test's request meets the 401.
-    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('GET', '/probe', errorReply(401, 'No autenticado.'));
     s.transport.on('POST', '/auth/login', { body: { data: user, meta: { token: 'again' } } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
@@ -384,7 +384,7 @@ describe('AuthGate', () => {
     const s = start({ token: 'tok' });
     s.transport.on('GET', '/auth/me', { body: { data: user } });
     // A path no screen asks for on its own, so only this test's request meets the 401.
-    s.transport.on('GET', '/probe', { status: 401, body: { message: 'No autenticado.' } });
+    s.transport.on('GET', '/probe', errorReply(401, 'No autenticado.'));
     await settle();
     let sheet: Promise<unknown> | undefined;
     let dialog: Promise<unknown> | undefined;

@@ -1,4 +1,4 @@
-import { fakeApi, type FakeReply } from '../../test/fake_transport';
+import { errorReply, fakeApi, type FakeReply } from '../../test/fake_transport';
 
 import { AuthProvider, AuthStatus, AuthUser } from './auth_provider';
 
@@ -78,12 +78,12 @@ describe('login and register', () => {
     ],
     [
       'the message when errors is empty',
-      { status: 422, body: { message: 'El nombre es obligatorio.', errors: {} } },
+      errorReply(422, 'El nombre es obligatorio.', {}),
       'El nombre es obligatorio.',
     ],
     [
       'the message when the first field has no messages',
-      { status: 422, body: { message: 'Datos no válidos.', errors: { email: [], name: ['x'] } } },
+      errorReply(422, 'Datos no válidos.', { email: [], name: ['x'] }),
       'Datos no válidos.',
     ],
     ['the status text', { status: 429 }, 'Demasiados intentos. Espera un momento.'],
@@ -109,10 +109,7 @@ describe('login and register', () => {
 
   it('keeps the error until the next attempt starts', async () => {
     const { auth, transport, seen } = setup();
-    transport.on('POST', '/auth/login', {
-      status: 422,
-      body: { message: 'Credenciales no válidas.' },
-    });
+    transport.on('POST', '/auth/login', errorReply(422, 'Credenciales no válidas.'));
     await auth.login('a@b.c', 'x');
     await auth.logout();
     expect(auth.error).toBe('Credenciales no válidas.');

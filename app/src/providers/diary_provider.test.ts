@@ -1,6 +1,6 @@
 import { addDays, isoDate } from '@/core/dates';
 
-import { fakeApi, type FakeTransport } from '../../test/fake_transport';
+import { errorReply, fakeApi, type FakeTransport } from '../../test/fake_transport';
 import { counted, RecordingWidgets } from '../../test/fakes';
 
 import { barcodeMissMessage, DiaryProvider } from './diary_provider';
@@ -85,12 +85,7 @@ describe('DiaryProvider.load', () => {
   });
 
   it.each([
-    [
-      'the meals',
-      '/meals',
-      { status: 422, body: { message: 'Fecha no válida.' } },
-      'Fecha no válida.',
-    ],
+    ['the meals', '/meals', errorReply(422, 'Fecha no válida.'), 'Fecha no válida.'],
     ['the dashboard', '/dashboard/today', { status: 503 }, 'No pudimos completar la petición.'],
     [
       'the meals',
@@ -324,10 +319,11 @@ describe('writes', () => {
 
   it.each(cases)('$name fails without a reload', async ({ run, method, path }) => {
     const { diary, transport, announcements } = setup();
-    transport.on(method, path, {
-      status: 422,
-      body: { message: 'Revisa los gramos.', errors: { grams: ['Demasiados gramos.'] } },
-    });
+    transport.on(
+      method,
+      path,
+      errorReply(422, 'Revisa los gramos.', { grams: ['Demasiados gramos.'] }),
+    );
     await expect(run(diary)).resolves.toBe(false);
     expect(diary.error).toBe('Revisa los gramos.');
     expect(announcements.count).toBe(1);
@@ -361,10 +357,7 @@ describe('writes', () => {
   it('copyMeal into a past day names it and counts 0 on failure', async () => {
     const { diary, transport } = setup();
     await diary.goToDate(new Date(2024, 11, 31));
-    transport.on('POST', '/diary/copy-meal', {
-      status: 422,
-      body: { message: 'Nada que copiar.' },
-    });
+    transport.on('POST', '/diary/copy-meal', errorReply(422, 'Nada que copiar.'));
     await expect(diary.copyMeal(new Date(2024, 11, 30), 'dinner')).resolves.toBe(0);
     expect(transport.sent('POST', '/diary/copy-meal')[0].body).toEqual({
       from_date: '2024-12-30',

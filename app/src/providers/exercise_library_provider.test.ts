@@ -1,4 +1,4 @@
-import { fakeApi, type FakeRequest } from '../../test/fake_transport';
+import { errorReply, fakeApi, type FakeRequest } from '../../test/fake_transport';
 
 import { ExerciseLibraryProvider, librarySearchDebounceMs } from './exercise_library_provider';
 
@@ -79,10 +79,7 @@ describe('ExerciseLibraryProvider', () => {
     await model.load();
     expect(model.muscles).toEqual([]);
     await model.load();
-    transport.on('GET', '/exercises', {
-      status: 422,
-      body: { message: 'Ese grupo muscular no existe.' },
-    });
+    transport.on('GET', '/exercises', errorReply(422, 'Ese grupo muscular no existe.'));
     await model.load();
     expect(model.error).toBe('Ese grupo muscular no existe.');
     expect(model.loading).toBe(false);

@@ -1,4 +1,4 @@
-import { fakeApi, type FakeRequest } from '../../test/fake_transport';
+import { errorReply, fakeApi, type FakeRequest } from '../../test/fake_transport';
 import { counted } from '../../test/fakes';
 
 import { FoodSearchProvider, searchDebounceMs } from './food_search_provider';
@@ -116,7 +116,7 @@ describe('FoodSearchProvider.search', () => {
   it.each([
     ['a service error', { status: 503 }],
     ['no connection', { networkError: true }],
-    ['a 422', { status: 422, body: { message: 'Búsqueda demasiado corta.' } }],
+    ['a 422', errorReply(422, 'Búsqueda demasiado corta.')],
   ])('keeps %s apart from a search that found nothing', async (_name, reply) => {
     const { search, transport } = setup();
     search.search('pan');

@@ -1,6 +1,6 @@
 import { BodyMeasurement } from '@/models/body';
 
-import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { errorReply, fakeApi, resetWhileHeld } from '../../test/fake_transport';
 import { counted } from '../../test/fakes';
 
 import { ProgressProvider } from './progress_provider';
@@ -83,10 +83,11 @@ describe('ProgressProvider', () => {
   it('a refused write keeps the first field message; a failed load keeps the data', async () => {
     const { progress, transport } = setup();
     await progress.load();
-    transport.on('POST', '/weights', {
-      status: 422,
-      body: { message: 'Revisa los datos.', errors: { weight_kg: ['El peso es demasiado alto.'] } },
-    });
+    transport.on(
+      'POST',
+      '/weights',
+      errorReply(422, 'Revisa los datos.', { weight_kg: ['El peso es demasiado alto.'] }),
+    );
     expect(await progress.logWeight(900, 20)).toBe(false);
     expect(progress.error).toBe('El peso es demasiado alto.');
     transport.on('GET', '/body-measurements/history', { status: 500, body: {} });

@@ -1,4 +1,4 @@
-import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { errorReply, fakeApi, resetWhileHeld } from '../../test/fake_transport';
 import { counted } from '../../test/fakes';
 
 import { mealTypeAt, RecipeProvider } from './recipe_provider';
@@ -38,7 +38,7 @@ describe('RecipeProvider.load', () => {
     await model.load();
     expect(model.failed).toBe(false);
     const bad: [string, object][] = [
-      ['a 500', { status: 500, body: { message: 'Algo falló' } }],
+      ['a 500', errorReply(500, 'Algo falló')],
       ['no list', { body: { data: { id: 1 } } }],
       ['not an object', { body: { data: [3] } }],
       ['a name of another type', { body: { data: [{ id: 1, name: 7 }] } }],
@@ -110,10 +110,7 @@ describe('RecipeProvider.log', () => {
       meal_type: 'dinner',
     });
     expect(announcements.count).toBe(before);
-    transport.on('POST', '/recipes/4/log', {
-      status: 404,
-      body: { message: 'No lo encontramos.' },
-    });
+    transport.on('POST', '/recipes/4/log', errorReply(404, 'No lo encontramos.'));
     await expect(model.log(4, 1)).resolves.toBe(false);
     expect(model.error).toBe('No lo encontramos.');
     expect(announcements.count).toBe(before + 1);

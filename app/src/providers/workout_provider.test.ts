@@ -1,4 +1,4 @@
-import { fakeApi, resetWhileHeld } from '../../test/fake_transport';
+import { errorReply, fakeApi, resetWhileHeld } from '../../test/fake_transport';
 import { counted } from '../../test/fakes';
 
 import { WorkoutProvider } from './workout_provider';
@@ -77,7 +77,7 @@ describe('WorkoutProvider.load', () => {
   it('keeps what it had when a request fails, with the first message', async () => {
     const { model, transport } = setup();
     await model.load();
-    transport.on('GET', '/exercises', { status: 422, body: { message: 'Mal', errors: {} } });
+    transport.on('GET', '/exercises', errorReply(422, 'Mal', {}));
     await model.load();
     expect(model.error).toBe('Mal');
     expect(model.exercises).toHaveLength(1);
@@ -112,10 +112,7 @@ describe('WorkoutProvider writes', () => {
   it('a 409 reloads first, so the running workout is there when the message is', async () => {
     const { model, transport, setActive } = setup();
     setActive(workout(4));
-    transport.on('POST', '/workouts', {
-      status: 409,
-      body: { message: 'Ya tienes uno en curso.' },
-    });
+    transport.on('POST', '/workouts', errorReply(409, 'Ya tienes uno en curso.'));
     const seen: [number | undefined, string | undefined][] = [];
     model.addListener(() => seen.push([model.active?.id, model.error]));
     expect(await model.start('Entrenamiento')).toBe(false);
@@ -179,10 +176,7 @@ describe('WorkoutProvider writes', () => {
 
   it('a failed finish keeps the workout', async () => {
     const { model, transport } = await running();
-    transport.on('POST', '/workouts/5/finish', {
-      status: 409,
-      body: { message: 'Ya está terminado.' },
-    });
+    transport.on('POST', '/workouts/5/finish', errorReply(409, 'Ya está terminado.'));
     expect(await model.finish()).toBe(false);
     expect(model.active?.id).toBe(5);
     expect(model.error).toBe('Ya está terminado.');
