@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { haptics } from '@/core/haptics';
@@ -12,11 +11,10 @@ import { type Exercise } from '@/models/workout';
 import { type ScreenProps } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
-import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
 import { IconStep, type IconStepProps } from '@/widgets/icon_step';
 import { PrimaryButton } from '@/widgets/primary_button';
-import { ScreenHeader } from '@/widgets/screen_header';
+import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
@@ -97,105 +95,98 @@ export function CreateRoutineScreen({ navigation }: ScreenProps<'createRoutine'>
     setItems((list) => list.map((it, i) => (i === index ? { ...it, [key]: value } : it)));
 
   return (
-    <AuroraBackground intensity={0.7} style={styles.fill}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
-        <ScreenHeader
-          title="Nueva rutina"
-          subtitle="Para no volver a pensar la sesión"
-          onBack={() => navigation.goBack()}
-        />
-        <ScrollView
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Stagger index={0}>
-            <GlassCard inset={20}>
-              <TextField
-                label="Nombre"
-                hint="Empuje A"
-                value={name}
-                onChangeText={setName}
-                autoFocus
-                error={nameError}
-                maxLength={120}
-              />
-            </GlassCard>
-          </Stagger>
-          {items.length > 0 ? (
-            <>
-              <SectionHeader title="En la rutina" margin={{ left: 0, right: 0, top: space.xxl }} />
-              <View style={styles.rows}>
-                {items.map((item, index) => (
-                  <DraftRow
-                    key={item.exercise.id}
-                    item={item}
-                    onChange={(key, value) => update(index, key, value)}
-                    onRemove={() => setItems((list) => list.filter((_, i) => i !== index))}
-                  />
-                ))}
-              </View>
-            </>
-          ) : null}
-          <SectionHeader title="Añadir ejercicio" margin={{ left: 0, right: 0, top: space.xxl }} />
-          <GlassCard inset={16}>
+    <PushedPage
+      title="Nueva rutina"
+      subtitle="Para no volver a pensar la sesión"
+      onBack={() => navigation.goBack()}
+    >
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Stagger index={0}>
+          <GlassCard inset={20}>
             <TextField
-              label="Filtrar ejercicios..."
-              icon="magnify"
-              value={filter}
-              onChangeText={setFilter}
-              autoCorrect={false}
+              label="Nombre"
+              hint="Empuje A"
+              value={name}
+              onChangeText={setName}
+              autoFocus
+              error={nameError}
+              maxLength={120}
             />
           </GlassCard>
-          <View style={styles.candidates}>
-            {shown.map((e) => (
-              <GlassCard
-                key={e.id}
-                radius={16}
-                inset={14}
-                accessibilityLabel={`Añadir ${e.name}`}
-                onTap={() => {
-                  haptics.selection();
-                  setItems((list) => [
-                    ...list,
-                    { exercise: e, targetSets: 3, targetReps: 10, restSeconds: 90 },
-                  ]);
-                }}
-              >
-                <View style={styles.candidateRow}>
-                  <View style={styles.grow}>
-                    <Text numberOfLines={1} style={[styles.candidateName, { color: palette.text }]}>
-                      {e.name}
-                    </Text>
-                    <Text style={[styles.candidateMeta, { color: palette.textSecondary }]}>
-                      {`${e.primaryMuscleLabel} · ${e.equipmentLabel}`}
-                    </Text>
-                  </View>
-                  <MaterialCommunityIcons
-                    name="plus-circle-outline"
-                    size={18}
-                    color={accent.link}
-                  />
-                </View>
-              </GlassCard>
-            ))}
-          </View>
-          {itemsError ? (
-            <Text style={[styles.itemsError, { color: theme.textField.errorText }]}>
-              {itemsError}
-            </Text>
-          ) : null}
-          <PrimaryButton
-            label="Crear rutina"
-            busy={saving}
-            disabled={items.length === 0}
-            spinnerSize={18}
-            onPress={() => void save()}
-            style={styles.button}
+        </Stagger>
+        {items.length > 0 ? (
+          <>
+            <SectionHeader title="En la rutina" margin={{ left: 0, right: 0, top: space.xxl }} />
+            <View style={styles.rows}>
+              {items.map((item, index) => (
+                <DraftRow
+                  key={item.exercise.id}
+                  item={item}
+                  onChange={(key, value) => update(index, key, value)}
+                  onRemove={() => setItems((list) => list.filter((_, i) => i !== index))}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+        <SectionHeader title="Añadir ejercicio" margin={{ left: 0, right: 0, top: space.xxl }} />
+        <GlassCard inset={16}>
+          <TextField
+            label="Filtrar ejercicios..."
+            icon="magnify"
+            value={filter}
+            onChangeText={setFilter}
+            autoCorrect={false}
           />
-        </ScrollView>
-      </SafeAreaView>
-    </AuroraBackground>
+        </GlassCard>
+        <View style={styles.candidates}>
+          {shown.map((e) => (
+            <GlassCard
+              key={e.id}
+              radius={16}
+              inset={14}
+              accessibilityLabel={`Añadir ${e.name}`}
+              onTap={() => {
+                haptics.selection();
+                setItems((list) => [
+                  ...list,
+                  { exercise: e, targetSets: 3, targetReps: 10, restSeconds: 90 },
+                ]);
+              }}
+            >
+              <View style={styles.candidateRow}>
+                <View style={styles.grow}>
+                  <Text numberOfLines={1} style={[styles.candidateName, { color: palette.text }]}>
+                    {e.name}
+                  </Text>
+                  <Text style={[styles.candidateMeta, { color: palette.textSecondary }]}>
+                    {`${e.primaryMuscleLabel} · ${e.equipmentLabel}`}
+                  </Text>
+                </View>
+                <MaterialCommunityIcons name="plus-circle-outline" size={18} color={accent.link} />
+              </View>
+            </GlassCard>
+          ))}
+        </View>
+        {itemsError ? (
+          <Text style={[styles.itemsError, { color: theme.textField.errorText }]}>
+            {itemsError}
+          </Text>
+        ) : null}
+        <PrimaryButton
+          label="Crear rutina"
+          busy={saving}
+          disabled={items.length === 0}
+          spinnerSize={18}
+          onPress={() => void save()}
+          style={styles.button}
+        />
+      </ScrollView>
+    </PushedPage>
   );
 }
 
@@ -298,7 +289,6 @@ function Tap(props: Pick<IconStepProps, 'icon' | 'label' | 'onPress'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
   list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 28 },
   rows: { gap: space.sm },

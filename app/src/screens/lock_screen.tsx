@@ -7,6 +7,7 @@ import { Biometrics } from '@/core/biometrics';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
+import { useOnce } from '@/hooks/use_once';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
@@ -45,12 +46,7 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
   }, [biometrics, mounted]);
 
   // Once, after the first frame: a redraw of the gate must not start a second prompt.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void attempt();
-  }, [attempt]);
+  useOnce(() => void attempt());
 
   const signInWithPassword = async () => {
     setSigningOut(true);

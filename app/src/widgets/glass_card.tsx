@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
 import {
   type AccessibilityRole,
@@ -14,6 +13,7 @@ import { withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BackdropBlur } from './backdrop_blur';
+import { DiagonalGradient } from './diagonal_gradient';
 
 export type Inset = number | { horizontal?: number; vertical?: number };
 
@@ -79,13 +79,7 @@ export function GlassCard({
   const body = (
     <>
       <BackdropBlur sigma={blur} />
-      <LinearGradient
-        pointerEvents="none"
-        colors={colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <DiagonalGradient pointerEvents="none" colors={colors} style={StyleSheet.absoluteFill} />
       <View
         pointerEvents="none"
         style={[

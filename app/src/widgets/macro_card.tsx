@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
+import { DiagonalGradient } from './diagonal_gradient';
 import { GlassCard } from './glass_card';
 import { HorizontalGradient } from './horizontal_gradient';
 import { standardEasing, useTimedValue } from './motion';
@@ -106,12 +106,7 @@ export const MacroCard = memo(function MacroCard({ macro, width, height }: Macro
     >
       <View style={height === undefined ? undefined : { height: height - inset * 2 }}>
         <View style={styles.top}>
-          <LinearGradient
-            colors={colors}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.dot}
-          />
+          <DiagonalGradient colors={colors} style={styles.dot} />
           <Text style={[theme.text.bodySmall, styles.label]} numberOfLines={1}>
             {macro.label}
           </Text>

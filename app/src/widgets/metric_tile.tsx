@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 
+import { DiagonalGradient } from './diagonal_gradient';
 import { GlassCard } from './glass_card';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -43,14 +43,9 @@ export const MetricTile = memo(function MetricTile({
       style={styles.tile}
     >
       <View style={styles.body}>
-        <LinearGradient
-          colors={[first, second]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.icon}
-        >
+        <DiagonalGradient colors={[first, second]} style={styles.icon}>
           <MaterialCommunityIcons name={icon} size={17} color={accent.onAccent} />
-        </LinearGradient>
+        </DiagonalGradient>
         <View style={styles.spacer} />
         <Text style={[styles.value, { color: palette.text }]} numberOfLines={1}>
           {value}

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { nativeDriver, standardEasing } from '@/widgets/motion';
 import { isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
@@ -96,12 +96,7 @@ function Tint({
 }) {
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <DiagonalGradient colors={colors} style={StyleSheet.absoluteFill} />
     </Animated.View>
   );
 }

@@ -26,6 +26,7 @@ import { RecipeProvider } from '@/providers/recipe_provider';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { AnimatedCount } from '@/widgets/animated_count';
+import { BusyGlyph } from '@/widgets/busy_glyph';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { InsetPage } from '@/widgets/inset_page';
@@ -453,15 +454,13 @@ function SnackStrip({
                   style={theme.text.bodySmall}
                 >{`${formatNumber(s.grams)} g · ${s.reason}`}</Text>
               </View>
-              {working ? (
-                <Spinner size={20} color={tone.teal} />
-              ) : (
-                <MaterialCommunityIcons
-                  name={done ? 'check-circle' : 'plus-circle'}
-                  size={26}
-                  color={tone.teal}
-                />
-              )}
+              <BusyGlyph
+                busy={working}
+                icon={done ? 'check-circle' : 'plus-circle'}
+                size={26}
+                spinnerSize={20}
+                color={tone.teal}
+              />
             </View>
           </GlassCard>
         );
