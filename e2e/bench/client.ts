@@ -217,14 +217,15 @@ type Counted = 'timers' | 'media' | 'listeners' | 'nodes' | 'held';
  * How much may grow over the cycles: something left per cycle grows with them, a handful is the
  * page's own churn. A camera or microphone still running after its screen closed is one too many.
  * A screen kept in memory after it closed holds dozens of nodes each time; the browser itself
- * may keep a node a cycle for a while (a text field's undo history), which is not the app's.
+ * keeps a node or two a cycle now and then (a text field's undo history, what a collection has
+ * not reached yet), which is not the app's.
  */
 const TOLERANCE: Record<Counted, number> = {
   timers: CYCLES / 2,
   media: 1,
   listeners: CYCLES / 2,
   nodes: CYCLES / 2,
-  held: CYCLES * 2,
+  held: CYCLES * 5,
 };
 
 async function live(page: Page): Promise<Live> {

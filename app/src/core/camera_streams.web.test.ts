@@ -35,22 +35,17 @@ it('stops the stream of a preview closed before its camera started, and only tha
   expect(camera.streams.map((s) => s.stopped)).toEqual([false, true]);
 });
 
-it("stops a shown preview's streams when it closes, leaving the next preview's running", async () => {
+it("stops a shown preview's streams when it closes, and a later preview's only with it", async () => {
   const camera = fakeCamera();
-  const closeFirst = openViewing();
-  const first = navigator.mediaDevices.getUserMedia({ video: true });
-  await camera.start();
-  await first;
-  expect(camera.streams[0].stopped).toBe(false);
-  closeFirst();
-  expect(camera.streams[0].stopped).toBe(true);
-
-  const closeSecond = openViewing();
-  const second = navigator.mediaDevices.getUserMedia({ video: true });
-  await camera.start();
-  await second;
-  expect(camera.streams[1].stopped).toBe(false);
-  closeSecond();
-  expect(camera.streams[1].stopped).toBe(true);
+  for (const n of [0, 1]) {
+    const close = openViewing();
+    const stream = navigator.mediaDevices.getUserMedia({ video: true });
+    await camera.start();
+    await stream;
+    // Running while shown; the earlier preview's camera is already off.
+    expect(camera.streams.map((s) => s.stopped)).toEqual([...Array<boolean>(n).fill(true), false]);
+    close();
+    expect(camera.streams[n].stopped).toBe(true);
+  }
   expect(camera.ask).toHaveBeenCalledTimes(2);
 });
