@@ -17,6 +17,7 @@ import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { IconButton } from '@/widgets/icon_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
 import { Spinner } from '@/widgets/spinner';
@@ -117,15 +118,13 @@ export function WeeksScreen() {
   return (
     <AuroraBackground intensity={1} style={styles.fill}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
+        <IconButton
+          icon="arrow-left"
+          label="Volver"
           onPress={() => navigation.canGoBack() && navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          style={styles.back}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.palette.text} />
-        </Pressable>
+          color={theme.palette.text}
+          box={40}
+        />
         <Text style={theme.text.displayMedium} accessibilityRole="header">
           Semanas
         </Text>
@@ -243,7 +242,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, gap: 14 },
   upper: { padding: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
