@@ -20,6 +20,7 @@ import { GlassCard } from '@/widgets/glass_card';
 import { IconButton } from '@/widgets/icon_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
+import { useRefreshing } from '@/widgets/pull_refresh';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -54,7 +55,6 @@ export function WeeksScreen() {
   const [reviews, setReviews] = useState<readonly WeeklyReview[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [expandedIndex, setExpanded] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   const show = useCallback(
     ({ next, failure }: Loaded, shown: boolean) => {
@@ -76,11 +76,9 @@ export function WeeksScreen() {
     void cargar(api).then((loaded) => show(loaded, false));
   }, [api, show]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    show(await cargar(api), reviews !== undefined);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = useRefreshing(async () =>
+    show(await cargar(api), reviews !== undefined),
+  );
 
   let body;
   if (error !== undefined && reviews === undefined) {
@@ -97,7 +95,7 @@ export function WeeksScreen() {
     body = (
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {reviews.map((review, i) => (
           <Stagger key={i} index={i}>
