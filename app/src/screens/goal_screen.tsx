@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { accent, withOpacity } from '@/core/theme/corvel_palette';
+import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { useOnce } from '@/hooks/use_once';
@@ -17,7 +17,7 @@ import { useModel, useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { DecimalFieldPair } from '@/widgets/decimal_field';
 import { FormPage } from '@/widgets/form_page';
-import { GlassCard } from '@/widgets/glass_card';
+import { GlassCard, tintOf } from '@/widgets/glass_card';
 import { standardEasing } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
@@ -197,12 +197,7 @@ export function CurrentGoal({ goal, tdee }: { goal: Goal; tdee: number | undefin
     ['Fibra', t.fiberG],
   ];
   return (
-    <GlassCard
-      inset={20}
-      radius={24}
-      gradient={[withOpacity(accent.primary, 0.18), withOpacity(accent.teal, 0.04)]}
-      glow={accent.primary}
-    >
+    <GlassCard inset={20} radius={24} {...tintOf(gradients.training)}>
       <View style={styles.currentHead}>
         <Text style={[theme.text.bodySmall, styles.fill]}>Objetivo actual</Text>
         <View style={styles.pill}>

@@ -57,6 +57,13 @@ export function glassShadow(shadow: string, glow?: string): string {
   return glow ? `0px 12px 28px -6px ${withOpacity(glow, 0.28)}` : `0px 12px 24px -8px ${shadow}`;
 }
 
+export type CardTint = Pick<GlassCardProps, 'gradient' | 'glow'>;
+
+/** A card tinted by a pair of colours: the first at 18 % to the second at 4 %, glowing in the first. */
+export function tintOf([first, second]: readonly [string, string]): CardTint {
+  return { gradient: [withOpacity(first, 0.18), withOpacity(second, 0.04)], glow: first };
+}
+
 /** A frosted card: every list card and panel is one. */
 export function GlassCard({
   children,

@@ -8,7 +8,7 @@ import { type MacroProgress } from '@/models/diary';
 
 import { AnimatedCount } from './animated_count';
 import { DiagonalGradient } from './diagonal_gradient';
-import { GlassCard } from './glass_card';
+import { GlassCard, tintOf } from './glass_card';
 import { HorizontalGradient } from './horizontal_gradient';
 import { standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
@@ -97,13 +97,7 @@ export const MacroCard = memo(function MacroCard({ macro, width, height }: Macro
   const palette = theme.palette;
   const colors = macroGradient(macro.key);
   return (
-    <GlassCard
-      inset={inset}
-      radius={24}
-      gradient={[withOpacity(colors[0], 0.18), withOpacity(colors[1], 0.04)]}
-      glow={colors[0]}
-      style={{ width }}
-    >
+    <GlassCard inset={inset} radius={24} {...tintOf(colors)} style={{ width }}>
       <View style={height === undefined ? undefined : { height: height - inset * 2 }}>
         <View style={styles.top}>
           <DiagonalGradient colors={colors} style={styles.dot} />

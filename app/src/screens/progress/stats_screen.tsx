@@ -16,7 +16,7 @@ import { StatsProvider } from '@/providers/stats_provider';
 import { RadioPill } from '@/widgets/chip';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
-import { GlassCard } from '@/widgets/glass_card';
+import { GlassCard, tintOf } from '@/widgets/glass_card';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
@@ -264,12 +264,7 @@ function SummaryCarousel({ overview }: { overview: StatsOverview }) {
     >
       {summaryCards(overview).map((c, i) => (
         <Stagger key={c.label} index={i}>
-          <GlassCard
-            style={styles.summary}
-            inset={16}
-            gradient={[withOpacity(c.colors[0], 0.18), withOpacity(c.colors[1], 0.04)]}
-            glow={c.colors[0]}
-          >
+          <GlassCard style={styles.summary} inset={16} {...tintOf(c.colors)}>
             <View style={styles.summaryBody}>
               <Text style={[styles.summaryLabel, { color: theme.palette.textSecondary }]}>
                 {c.label}

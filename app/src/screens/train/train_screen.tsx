@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCompact } from '@/core/format';
 import { haptics } from '@/core/haptics';
-import { accent, gradients, withOpacity } from '@/core/theme/corvel_palette';
+import { accent, gradients } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
@@ -22,7 +22,7 @@ import { WorkoutProvider } from '@/providers/workout_provider';
 import { BusyGlyph } from '@/widgets/busy_glyph';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
-import { GlassCard } from '@/widgets/glass_card';
+import { GlassCard, tintOf } from '@/widgets/glass_card';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
@@ -198,8 +198,7 @@ function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
     <GlassCard
       inset={16}
       style={styles.templateCard}
-      gradient={[withOpacity(accent.primary, 0.18), withOpacity(accent.teal, 0.04)]}
-      glow={accent.primary}
+      {...tintOf(gradients.training)}
       onTap={onStart}
       accessibilityLabel={`${template.name}, ${exerciseCountText(template.exerciseCount)}`}
     >
