@@ -99,9 +99,7 @@ describe('ExerciseDetailScreen', () => {
     });
     await run(800);
     expect(screen.getByTestId('record-weight').props.children).toBe(shown);
-    expect(screen.getByText(reps)).toBeTruthy();
-    expect(screen.getByText('2026-12-01')).toBeTruthy();
-    expect(screen.getByText('Tu récord')).toBeTruthy();
+    expectTexts([reps, '2026-12-01', 'Tu récord']);
   });
 
   it('a failed fetch keeps the caller’s name and shows the message', async () => {

@@ -38,13 +38,13 @@ export function pullRefresh(
 }
 
 /**
- * A tab's pull-to-refresh that runs `reload` (keep it stable) and spins until it settles. A
- * failure leaves the tab as it was: the model behind it keeps what it had and says why.
+ * A pull-to-refresh's state: `onRefresh` runs `reload` and `refreshing` holds until it settles. A
+ * failure leaves the screen as it was: the model behind it keeps what it had and says why.
  */
-function usePullRefresh(
-  reload: () => Promise<unknown>,
-): ReactElement<RefreshControlProps> | undefined {
-  const palette = usePalette();
+export function useRefreshing(reload: () => Promise<unknown>): {
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+} {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
@@ -52,11 +52,20 @@ function usePullRefresh(
     try {
       await reload();
     } catch {
-      // A reply of the wrong shape leaves the tab as it was.
+      // A reply of the wrong shape leaves the screen as it was.
     } finally {
       if (mounted()) setRefreshing(false);
     }
   }, [reload, mounted]);
+  return { refreshing, onRefresh };
+}
+
+/** A tab's pull-to-refresh that runs `reload` (keep it stable) and spins until it settles. */
+function usePullRefresh(
+  reload: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> | undefined {
+  const palette = usePalette();
+  const { refreshing, onRefresh } = useRefreshing(reload);
   return pullRefresh(refreshing, onRefresh, palette.surfaceAlt);
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { errorReply } from '../../../test/fake_transport';
 import { goBack } from '../../../test/navigation_kit';
@@ -130,6 +130,24 @@ describe('PlanScreen', () => {
       workout_template_id: 4,
     });
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull reloads the plan silently and stops spinning, even when the reload throws', async () => {
+    const w = world();
+    w.render(<PlanScreen />);
+    await run();
+    w.transport.on('GET', '/plan/today', {
+      body: { data: { ...fullPlan, advice: { tone: 'good', text: 'Agua cumplida.' } } },
+    });
+    await act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await run();
+    expect(screen.getByText('Agua cumplida.')).toBeTruthy();
+    expect(w.transport.sent('GET', '/plan/today')).toHaveLength(2);
+    jest.spyOn(w.plans, 'load').mockRejectedValueOnce(new RangeError('unexpected'));
+    await act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await run();
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+    expect(screen.getByText('Agua cumplida.')).toBeTruthy();
   });
 
   it('a failed first load shows the service message', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { GlassCard } from '@/widgets/glass_card';
 import { InsetPage } from '@/widgets/inset_page';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';
+import { useRefreshing } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
@@ -62,18 +63,13 @@ export function PlanScreen() {
   const plans = useModel(PlanProvider);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
+  const { refreshing, onRefresh } = useRefreshing(
+    useCallback(() => plans.load({ silent: true }), [plans]),
+  );
 
   useEffect(() => {
     void plans.load();
   }, [plans]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await plans.load({ silent: true });
-    if (mounted()) setRefreshing(false);
-  };
 
   const plan = plans.plan;
   let body;
@@ -94,7 +90,7 @@ export function PlanScreen() {
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <Content plan={plan} close={() => navigation.canGoBack() && navigation.goBack()} />
       </ScrollView>

@@ -17,8 +17,10 @@ import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { IconButton } from '@/widgets/icon_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
+import { useRefreshing } from '@/widgets/pull_refresh';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -53,7 +55,6 @@ export function WeeksScreen() {
   const [reviews, setReviews] = useState<readonly WeeklyReview[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [expandedIndex, setExpanded] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   const show = useCallback(
     ({ next, failure }: Loaded, shown: boolean) => {
@@ -75,11 +76,9 @@ export function WeeksScreen() {
     void cargar(api).then((loaded) => show(loaded, false));
   }, [api, show]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    show(await cargar(api), reviews !== undefined);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = useRefreshing(async () =>
+    show(await cargar(api), reviews !== undefined),
+  );
 
   let body;
   if (error !== undefined && reviews === undefined) {
@@ -96,7 +95,7 @@ export function WeeksScreen() {
     body = (
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {reviews.map((review, i) => (
           <Stagger key={i} index={i}>
@@ -117,15 +116,13 @@ export function WeeksScreen() {
   return (
     <AuroraBackground intensity={1} style={styles.fill}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
+        <IconButton
+          icon="arrow-left"
+          label="Volver"
           onPress={() => navigation.canGoBack() && navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          style={styles.back}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.palette.text} />
-        </Pressable>
+          color={theme.palette.text}
+          box={40}
+        />
         <Text style={theme.text.displayMedium} accessibilityRole="header">
           Semanas
         </Text>
@@ -243,7 +240,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, gap: 14 },
   upper: { padding: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

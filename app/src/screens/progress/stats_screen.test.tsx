@@ -68,9 +68,7 @@ describe('StatsScreen', () => {
     });
     w.render(<StatsScreen onOpenWeeks={() => undefined} />);
     await run();
-    expect(screen.getByText(tooFewText)).toBeTruthy();
-    expect(screen.getByText('Sin objetivo')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expectTexts([tooFewText, 'Sin objetivo', '—']);
     expect(screen.queryByText('Peso')).toBeNull();
   });
 
