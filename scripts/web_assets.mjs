@@ -89,6 +89,7 @@ const COMPRESSIBLE = new Set([
   '.otf',
   '.svg',
   '.map',
+  '.wasm',
   '.txt',
   '.ico',
 ]);

@@ -50,6 +50,48 @@ async function message(page: Page): Promise<string> {
 
 const searchField = (page: Page) => page.getByLabel('Buscar alimento');
 
+/**
+ * A phone camera pointed at the EAN-13 barcode of `code`: the page's camera is a canvas on which
+ * the bars are drawn (black on white, 4 px a module, quiet zones on both sides).
+ */
+function cameraShowing(code: string): string {
+  return `(() => {
+  const code = ${JSON.stringify(code)};
+  const L = ['0001101','0011001','0010011','0111101','0100011','0110001','0101111','0111011','0110111','0001011'];
+  const G = L.map((l) => [...l].map((b) => (b === '0' ? '1' : '0')).reverse().join(''));
+  const R = L.map((l) => [...l].map((b) => (b === '0' ? '1' : '0')).join(''));
+  const parity = ['LLLLLL','LLGLGG','LLGGLG','LLGGGL','LGLLGG','LGGLLG','LGGGLL','LGLGLG','LGLGGL','LGGLGL'];
+  const d = [...code].map(Number);
+  let bits = '101';
+  for (let i = 1; i <= 6; i++) bits += (parity[d[0]][i - 1] === 'L' ? L : G)[d[i]];
+  bits += '01010';
+  for (let i = 7; i <= 12; i++) bits += R[d[i]];
+  bits += '101';
+  const camera = { deviceId: 'journey-camera', groupId: 'journey', kind: 'videoinput', label: 'Cámara trasera' };
+  navigator.mediaDevices.enumerateDevices = async () => [{ ...camera, toJSON: () => camera }];
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext('2d');
+    const paint = () => {
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, 640, 480);
+      g.fillStyle = '#000000';
+      const left = (640 - bits.length * 4) / 2;
+      for (let i = 0; i < bits.length; i++) if (bits[i] === '1') g.fillRect(left + i * 4, 140, 4, 200);
+    };
+    paint();
+    const painting = setInterval(paint, 100);
+    const stream = canvas.captureStream(10);
+    const track = stream.getVideoTracks()[0];
+    const stop = track.stop.bind(track);
+    track.stop = () => { clearInterval(painting); stop(); };
+    return stream;
+  };
+})();`;
+}
+
 describe('logging food', () => {
   test('dinner from a search: tap "Cena", type "platano", pick a portion and add it', async () => {
     const person = await newPerson();
@@ -231,6 +273,34 @@ describe('logging food', () => {
         m.items.map((i) => ({ meal: m.type, name: i.name, grams: i.grams })),
     );
     assert.deepEqual(items, [{ meal: 'snack', name: 'Yogur natural (Prado Verde)', grams: 250 }]);
+  });
+
+  test('"Escanear" with a camera: the code in front of it is read and its product offered', async () => {
+    const person = await newPerson();
+    const { context, page } = await phone(journey.browser, {
+      storage: { corvel_token: person.token },
+    });
+    // Whatever the page asks for beyond its own origin (the reader must not be downloaded).
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).origin !== new URL(journey.service.url).origin) elsewhere.push(r.url());
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
+    await page.addInitScript(cameraShowing('2084110000011'));
+    try {
+      await page.goto(journey.service.url);
+      await page.getByRole('button', { name: 'Escanear', exact: true }).tap();
+      await page.getByText('Escanear producto').waitFor();
+      await page.getByText('Encontrado').waitFor({ timeout: 20_000 });
+      await page.getByText('1 × 1 envase (125 g) (125 g)').waitFor();
+      assert.deepEqual(elsewhere, []);
+      assert.deepEqual(refused, []);
+    } finally {
+      await context.close();
+    }
   });
 
   test('a search while the service is down shows the failure, not "Crear este alimento"', async () => {

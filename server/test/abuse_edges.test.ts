@@ -36,7 +36,7 @@ describe('addresses and headers', () => {
       assert.equal(page.statusCode, 200);
       assert.equal(page.headers['x-frame-options'], 'DENY');
       const csp = String(page.headers['content-security-policy']);
-      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
       assert.match(csp, /frame-ancestors 'none'/);
       assert.notEqual(page.headers['cache-control'], 'no-store');
     } finally {

@@ -71,7 +71,7 @@ test("the page's own inline scripts run by their hashes; no other inline script 
     const csp = String((await served.inject({ url: '/' })).headers['content-security-policy']);
     const hash = crypto.createHash('sha256').update(own).digest('base64');
     const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1];
-    assert.equal(scriptSrc, `'self' 'sha256-${hash}'`);
+    assert.equal(scriptSrc, `'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
     await served.close();
   } finally {
     fs.rmSync(web, { recursive: true, force: true });

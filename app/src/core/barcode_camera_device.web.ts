@@ -1,6 +1,7 @@
 // Counterpart: barcode_camera_device.native.ts
 // The same expo-camera preview when the browser has a camera; without one, the scan screen's
 // typed entry is the way in. A web page cannot open the system's settings.
+import { Asset } from 'expo-asset';
 import { Camera, CameraView } from 'expo-camera';
 import { createElement } from 'react';
 
@@ -12,8 +13,30 @@ import {
 import { accessFrom, BarcodePreview } from './barcode_camera_expo';
 import { useCameraViewing } from './camera_streams';
 
+// The reader a browser without a barcode detector of its own falls back on is WebAssembly,
+// which by default it would download from a CDN: this build ships its own copy (from the
+// locked package) and the reader loads that one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const readerWasm = require('zxing-wasm/dist/reader/zxing_reader.wasm') as number;
+let readerPrepared: Promise<void> | undefined;
+
+function prepareOwnReader(): Promise<void> {
+  readerPrepared ??= import('barcode-detector').then(({ prepareZXingModule }) => {
+    const own = Asset.fromModule(readerWasm).uri;
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? own : prefix + path,
+      },
+    });
+  });
+  return readerPrepared;
+}
+
 async function requestAccess(): Promise<CameraAccess> {
   if (!(await CameraView.isAvailableAsync())) return 'unavailable';
+  // Before any preview can look for a code.
+  await prepareOwnReader().catch(() => undefined);
   return accessFrom(await Camera.requestCameraPermissionsAsync());
 }
 
