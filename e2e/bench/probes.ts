@@ -1,5 +1,6 @@
 // Scripts the bench puts in the page before the app runs. They are plain text: the bench's
 // compiler would add helpers to a function that the page does not have.
+import { standInCamera } from '../harness/camera.ts';
 
 /**
  * Counts what the page keeps alive: pending timeouts, intervals and animation frames, camera and
@@ -104,34 +105,10 @@ export const liveCounters = `(() => {
  * and gets a grey picture from it, as from a lens held against a table. Put in the page before
  * `liveCounters`, whose timers it does not add to (its painting stops with the track).
  */
-export const fakeCamera = `(() => {
-  const media = navigator.mediaDevices;
-  if (!media) return;
-  // The page's own timers, taken before the counters wrap them.
-  const { setTimeout: later, setInterval: every, clearInterval: stopEvery } = window;
-  const camera = { deviceId: 'bench-camera', groupId: 'bench', kind: 'videoinput', label: 'Cámara trasera' };
-  media.enumerateDevices = async () => [{ ...camera, toJSON: () => camera }];
-  media.getUserMedia = async (constraints) => {
-    if (!constraints || !constraints.video || constraints.audio) {
-      throw new DOMException('Requested device not found', 'NotFoundError');
-    }
-    // A phone's camera takes a moment to start.
-    await new Promise((resolve) => later(resolve, 300));
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext('2d');
-    let frame = 0;
-    const paint = () => { g.fillStyle = frame++ % 2 ? '#3a3a3a' : '#444444'; g.fillRect(0, 0, 640, 480); };
-    paint();
-    const painting = every(paint, 66);
-    const stream = canvas.captureStream(15);
-    const track = stream.getVideoTracks()[0];
-    const stop = track.stop.bind(track);
-    track.stop = () => { stopEvery(painting); stop(); };
-    return stream;
-  };
-})();`;
+export const fakeCamera = standInCamera({
+  startMs: 300,
+  paint: "g.fillStyle = frame % 2 ? '#3a3a3a' : '#444444'; g.fillRect(0, 0, 640, 480);",
+});
 
 /**
  * Speech recognition for a browser without a working one (headless Chromium): each listening

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
 
 import { checkAccessibility, phone, settled, shot } from '../harness/browser.ts';
+import { standInCamera } from '../harness/camera.ts';
 import { setUpJourney } from '../harness/journey.ts';
 
 const journey = setUpJourney();
@@ -51,45 +52,29 @@ async function message(page: Page): Promise<string> {
 const searchField = (page: Page) => page.getByLabel('Buscar alimento');
 
 /**
- * A phone camera pointed at the EAN-13 barcode of `code`: the page's camera is a canvas on which
- * the bars are drawn (black on white, 4 px a module, quiet zones on both sides).
+ * A phone camera pointed at the EAN-13 barcode of `code`: black bars on white, 4 px a module,
+ * with quiet zones on both sides.
  */
 function cameraShowing(code: string): string {
-  return `(() => {
-  const code = ${JSON.stringify(code)};
-  const L = ['0001101','0011001','0010011','0111101','0100011','0110001','0101111','0111011','0110111','0001011'];
-  const G = L.map((l) => [...l].map((b) => (b === '0' ? '1' : '0')).reverse().join(''));
-  const R = L.map((l) => [...l].map((b) => (b === '0' ? '1' : '0')).join(''));
-  const parity = ['LLLLLL','LLGLGG','LLGGLG','LLGGGL','LGLLGG','LGGLLG','LGGGLL','LGLGLG','LGLGGL','LGGLGL'];
+  const L = ['0001101', '0011001', '0010011', '0111101', '0100011'];
+  L.push('0110001', '0101111', '0111011', '0110111', '0001011');
+  const flip = (bits: string) => [...bits].map((b) => (b === '0' ? '1' : '0')).join('');
+  const R = L.map(flip);
+  const G = R.map((r) => [...r].reverse().join(''));
+  const parity = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG'];
+  parity.push('LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL');
   const d = [...code].map(Number);
   let bits = '101';
-  for (let i = 1; i <= 6; i++) bits += (parity[d[0]][i - 1] === 'L' ? L : G)[d[i]];
+  for (let i = 1; i <= 6; i += 1) bits += (parity[d[0]][i - 1] === 'L' ? L : G)[d[i]];
   bits += '01010';
-  for (let i = 7; i <= 12; i++) bits += R[d[i]];
+  for (let i = 7; i <= 12; i += 1) bits += R[d[i]];
   bits += '101';
-  const camera = { deviceId: 'journey-camera', groupId: 'journey', kind: 'videoinput', label: 'Cámara trasera' };
-  navigator.mediaDevices.enumerateDevices = async () => [{ ...camera, toJSON: () => camera }];
-  navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext('2d');
-    const paint = () => {
-      g.fillStyle = '#ffffff';
-      g.fillRect(0, 0, 640, 480);
-      g.fillStyle = '#000000';
+  return standInCamera({
+    setup: `const bits = ${JSON.stringify(bits)};`,
+    paint: `g.fillStyle = '#ffffff'; g.fillRect(0, 0, 640, 480); g.fillStyle = '#000000';
       const left = (640 - bits.length * 4) / 2;
-      for (let i = 0; i < bits.length; i++) if (bits[i] === '1') g.fillRect(left + i * 4, 140, 4, 200);
-    };
-    paint();
-    const painting = setInterval(paint, 100);
-    const stream = canvas.captureStream(10);
-    const track = stream.getVideoTracks()[0];
-    const stop = track.stop.bind(track);
-    track.stop = () => { clearInterval(painting); stop(); };
-    return stream;
-  };
-})();`;
+      for (let i = 0; i < bits.length; i++) if (bits[i] === '1') g.fillRect(left + i * 4, 140, 4, 200);`,
+  });
 }
 
 describe('logging food', () => {
