@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { DAY_PATHS, SESSION_CHECK_PATH } from '@/core/api/first_requests';
 import { takePageRequests } from '@/core/api/page_requests';
 import { TokenStorage } from '@/core/api/token_storage';
-import { LOCK_KEY } from '@/core/biometrics_impl';
+import { LOCK_KEY, lockIsOn } from '@/core/biometrics_impl';
 import { createSecureStore, type SecureStore } from '@/core/secure_store';
 
 // The first things start-up makes, before the rest of the app is evaluated: with a stored token
@@ -44,7 +44,7 @@ function prefetchFirstScreen(store: SecureStore, tokens: TokenStorage, api: ApiC
     // Unreadable: taken as locked.
   }
   // Behind the lock nothing of the user's is read until it is passed.
-  if (lock === undefined || lock === 'true') return;
+  if (lock === undefined || lockIsOn(lock)) return;
   // Today, as the diary first asks for it: no date.
   api.prefetch(DAY_PATHS.dashboard);
   api.prefetch(DAY_PATHS.meals);

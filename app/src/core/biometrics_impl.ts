@@ -1,6 +1,11 @@
 import { type SecureStore } from './secure_store';
 
 export const LOCK_KEY = 'corvel_biometric_lock';
+
+/** What the stored lock switch means: only the exact text "true" is on. */
+export function lockIsOn(stored: string | null): boolean {
+  return stored === 'true';
+}
 const ENABLE_REASON = 'Confirma tu huella para activar el bloqueo';
 
 /** The device's biometric facility and the stored lock switch. */
@@ -29,9 +34,8 @@ export class StoredBiometricsImpl implements BiometricsImpl {
     return this.prompt.isAvailable();
   }
 
-  /** Only the exact text "true" means on. */
   async isEnabled(): Promise<boolean> {
-    return (await this.store.getItem(LOCK_KEY)) === 'true';
+    return lockIsOn(await this.store.getItem(LOCK_KEY));
   }
 
   /** Turns the lock on only after the user confirms with a finger. */

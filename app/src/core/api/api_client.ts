@@ -228,14 +228,9 @@ export class ApiClient {
    * reply instead of sending again; one nobody takes within a few seconds is dropped.
    */
   prefetch(path: `/${string}`): void {
-    this.dropStaleEarly();
-    if (this.early.has(path) || this.early.size >= EARLY_MAX) return;
     const token = this.tokens.token;
-    if (!this.tokens.loaded || token === undefined) return;
-    const reply = this.transport('GET', path, ORDINARY, token);
-    // Nobody may take it (a lock, a sign-out): its failure is then nobody's to report.
-    reply.catch(() => undefined);
-    this.early.set(path, { at: Date.now(), token, reply });
+    if (token === undefined || !this.roomFor(path, token)) return;
+    this.keepEarly(path, token, this.transport('GET', path, ORDINARY, token));
   }
 
   private async send(method: Method, path: string, out: Outgoing): Promise<unknown> {
@@ -249,16 +244,30 @@ export class ApiClient {
   private takeEarly(address: string): EarlyReply | undefined {
     this.dropStaleEarly();
     const early = this.early.get(address);
-    if (early === undefined) return undefined;
     this.early.delete(address);
-    return this.tokens.loaded && this.tokens.token === early.token ? early : undefined;
+    return early;
   }
 
+  /** Drops what waited too long, and what was asked for with a token that is no longer current. */
   private dropStaleEarly(): void {
     const now = Date.now();
     for (const [address, early] of this.early) {
-      if (now - early.at > EARLY_KEPT_MS) this.early.delete(address);
+      const current = this.tokens.loaded && this.tokens.token === early.token;
+      if (!current || now - early.at > EARLY_KEPT_MS) this.early.delete(address);
     }
+  }
+
+  /** Whether a reply for `path` asked for with `token` may be kept for its caller. */
+  private roomFor(path: string, token: string): boolean {
+    this.dropStaleEarly();
+    if (!this.tokens.loaded || this.tokens.token !== token) return false;
+    return !this.early.has(path) && this.early.size < EARLY_MAX;
+  }
+
+  private keepEarly(path: string, token: string, reply: Promise<Exchange>): void {
+    // Nobody may take it (a lock, a sign-out): its failure is then nobody's to report.
+    reply.catch(() => undefined);
+    this.early.set(path, { at: Date.now(), token, reply });
   }
 
   /**
@@ -268,14 +277,8 @@ export class ApiClient {
   adopt(path: `/${string}`, url: string, token: string, response: Promise<Response>): void {
     // Nobody may take it: its failure is then nobody's to report.
     response.catch(() => undefined);
-    if (url !== `${this.baseUrl}${path}` || this.early.has(path) || this.early.size >= EARLY_MAX) {
-      return;
-    }
-    if (!this.tokens.loaded || this.tokens.token !== token) return;
-    const controller = new AbortController();
-    const reply = this.read(response, ORDINARY, controller);
-    reply.catch(() => undefined);
-    this.early.set(path, { at: Date.now(), token, reply });
+    if (url !== `${this.baseUrl}${path}` || !this.roomFor(path, token)) return;
+    this.keepEarly(path, token, this.read(response, ORDINARY, new AbortController()));
   }
 
   /** Sends one request and reads its reply; what the reply means is `interpret`'s. */
