@@ -1,5 +1,5 @@
 // Every check and test of the repository, ending with one line: "tests: N passed, N failed".
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -41,36 +41,49 @@ async function check(name, command, args, cwd) {
   }
 }
 
-async function jest() {
+/** A command as it runs under a clock of its own (Debian's faketime), or as it is. */
+function underClock(clock, command, args) {
+  return clock ? ['faketime', [clock.at, command, ...args]] : [command, args];
+}
+
+function clockEnv(clock) {
+  // The monotonic clock stays real: timers and timeouts measure durations, not dates.
+  return clock ? { TZ: clock.zone, FAKETIME_DONT_FAKE_MONOTONIC: '1' } : {};
+}
+
+async function jest(clock) {
   const dir = mkdtempSync(join(tmpdir(), 'corvel-jest-'));
   const out = join(dir, 'result.json');
+  const label = clock ? `app tests at ${clock.name}` : 'app tests';
   const { code } = await run(
-    'app tests (jest)',
-    'npx',
-    ['jest', '--json', `--outputFile=${out}`],
+    clock ? label : 'app tests (jest)',
+    ...underClock(clock, 'npx', ['jest', '--json', `--outputFile=${out}`]),
     join(root, 'app'),
-    {
-      CI: 'true',
-    },
+    { CI: 'true', ...clockEnv(clock) },
   );
   try {
     const result = JSON.parse(readFileSync(out, 'utf8'));
     passed += result.numPassedTests;
     failed += result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
-    if (result.numFailedTests || result.numRuntimeErrorTestSuites) failures.push('app tests');
+    if (result.numFailedTests || result.numRuntimeErrorTestSuites) failures.push(label);
   } catch {
     failed += 1;
-    failures.push('app tests (no result)');
+    failures.push(`${label} (no result)`);
   }
-  if (code !== 0 && !failures.includes('app tests')) {
+  if (code !== 0 && !failures.includes(label)) {
     failed += 1;
-    failures.push('app tests (exit)');
+    failures.push(`${label} (exit)`);
   }
   rmSync(dir, { recursive: true, force: true });
 }
 
-async function nodeTests(name, workspace) {
-  const { code, output } = await run(name, 'npm', ['test', '-w', workspace], root);
+async function nodeTests(name, workspace, clock) {
+  const { code, output } = await run(
+    name,
+    ...underClock(clock, 'npm', ['test', '-w', workspace]),
+    root,
+    clockEnv(clock),
+  );
   const pass = [...output.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   const fail = [...output.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   passed += pass;
@@ -82,7 +95,39 @@ async function nodeTests(name, workspace) {
   }
 }
 
+// The days and hours that break date code: a year's last half hour, a Monday whose last week
+// spans two years, a leap day west of Greenwich, and both of Madrid's clock changes.
+const CLOCKS = [
+  { name: '2026-12-31 23:30 Madrid', at: '2026-12-31 23:30:00', zone: 'Europe/Madrid' },
+  { name: 'Monday 2027-01-04 09:00 Madrid', at: '2027-01-04 09:00:00', zone: 'Europe/Madrid' },
+  { name: '2028-02-29 12:00 Bogotá', at: '2028-02-29 12:00:00', zone: 'America/Bogota' },
+  {
+    name: '2027-03-28 03:30 Madrid (clocks forward)',
+    at: '2027-03-28 03:30:00',
+    zone: 'Europe/Madrid',
+  },
+  {
+    name: '2027-10-31 02:30 Madrid (clocks back)',
+    at: '2027-10-31 02:30:00',
+    zone: 'Europe/Madrid',
+  },
+];
+
+async function underEveryClock() {
+  if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
+    console.log('\n=== dates: faketime is missing (apt-get install faketime)');
+    failed += 1;
+    failures.push('dates (no faketime)');
+    return;
+  }
+  for (const clock of CLOCKS) {
+    await nodeTests(`service tests at ${clock.name}`, 'server', clock);
+    await jest(clock);
+  }
+}
+
 const steps = {
+  imports: () => check('declared packages', process.execPath, ['scripts/check_imports.mjs'], root),
   typecheck: () => check('typecheck', 'npm', ['run', 'typecheck'], root),
   lint: () => check('lint', 'npm', ['run', 'lint'], root),
   manifest: () => check('android manifest', process.execPath, ['scripts/check_manifest.mjs'], root),
@@ -117,8 +162,13 @@ const steps = {
   },
 };
 
-for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) await step();
+// Only when asked (by name, or after the rest with CORVEL_TEST_DATES=1, as CI does): the unit
+// suites again under each clock above, which takes a few minutes.
+const onRequest = { dates: underEveryClock };
+const withDates = process.env.CORVEL_TEST_DATES === '1';
+
+for (const [name, step] of Object.entries({ ...steps, ...onRequest })) {
+  if (only.includes(name) || (only.length === 0 && (name in steps || withDates))) await step();
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -1,5 +1,5 @@
 // Builds the web app when app/dist is missing or older than what it is built from.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,22 +37,40 @@ export function webBuildIsStale() {
   return Math.max(...sources, newest(join(root, 'package-lock.json'))) > built;
 }
 
-export async function ensureWebBuild({ quiet = false } = {}) {
+/** expo export, asynchronously so that a caller can stop it (`signal`) while it runs. */
+function exportWeb(quiet, signal) {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new Error('stopped'));
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: app,
+      stdio: quiet ? 'pipe' : 'inherit',
+      // Its own process group, so that stopping it stops the bundler npx starts as well.
+      detached: Boolean(signal),
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    const stop = () => process.kill(-child.pid, 'SIGTERM');
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('close', () => signal?.removeEventListener('abort', stop));
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (c) => (output += c));
+    child.on('error', reject);
+    child.on('close', (status) => {
+      if (status === 0) return resolve();
+      if (signal?.aborted) return reject(new Error('stopped'));
+      if (quiet) process.stderr.write(output);
+      reject(new Error('expo export failed'));
+    });
+  });
+}
+
+export async function ensureWebBuild({ quiet = false, signal } = {}) {
   if (!webBuildIsStale()) return;
   // The one line a person waiting for a first build needs; the bundler's own output only on failure.
   console.log('Construyendo la versión web de CORVEL…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    stdio: quiet ? 'pipe' : 'inherit',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error('expo export failed');
-  }
+  await exportWeb(quiet, signal);
   const dist = join(app, 'dist');
   const fonts = await subsetIconFonts(dist, join(app, 'src'));
+  if (signal?.aborted) throw new Error('stopped');
   // A build for a service elsewhere leaves the first requests to the app.
   if (!process.env.EXPO_PUBLIC_CORVEL_API_URL) addPageRequests(dist);
   compressBuild(dist);

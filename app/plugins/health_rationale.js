@@ -3,7 +3,7 @@
 // CORVEL; this gives it an activity of its own that says what is read and why. app.json lists it
 // before react-native-health-connect: manifest mods run last-registered first, so this one runs
 // after the library's and sees its entries.
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -1,7 +1,7 @@
 // A release build is signed with the upload key named by four Gradle properties (or environment
 // variables of the same names), never with the debug keystore the generated project ships with;
 // without them a release task stops with a message instead of producing a debug-signed APK.
-const { withAppBuildGradle } = require('@expo/config-plugins');
+const { withAppBuildGradle } = require('expo/config-plugins');
 
 const PROPS = [
   'CORVEL_UPLOAD_STORE_FILE',

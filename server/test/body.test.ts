@@ -3,8 +3,10 @@ import { describe, test } from 'node:test';
 
 import { dayIn } from '../src/domain/dates';
 
-import { call, makeApp, register } from './helpers';
+import { call, fixClock, makeApp, register } from './helpers';
 
+// New Year's first half hour in Madrid, still the old year in UTC.
+fixClock('2026-12-31T23:30:00Z');
 const { app } = makeApp({ timezone: 'Europe/Madrid' });
 
 describe('weights', () => {

@@ -5,7 +5,10 @@ import { addDays, dayIn } from '../src/domain/dates';
 import { verifyPassword } from '../src/domain/passwords';
 import { createDemoAccount, DEMO_EMAIL, randomPassword } from '../src/seed/demo';
 
-import { seededDb, TEST_SCRYPT } from './helpers';
+import { fixClock, seededDb, TEST_SCRYPT } from './helpers';
+
+// Madrid's first half hour of 1 March after a leap day.
+fixClock('2028-02-29T23:30:00Z');
 
 test('the demo account gets two weeks of history and a new password at each start', async () => {
   const db = seededDb();

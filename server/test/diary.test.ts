@@ -3,8 +3,9 @@ import { before, describe, test } from 'node:test';
 
 import { dayIn } from '../src/domain/dates';
 
-import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
+fixClock('2027-01-04T08:00:00Z');
 const { app, db } = makeApp({ timezone: 'Europe/Madrid' });
 let user: TestUser;
 let rice: any; // 365 kcal, 7.13 g protein, 5 mg sodium per 100 g

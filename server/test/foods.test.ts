@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
+// The repeated hour of the night Madrid's clocks go back.
+fixClock('2027-10-31T01:30:00Z');
 const { app } = makeApp();
 let ana: TestUser;
 let ben: TestUser;

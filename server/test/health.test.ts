@@ -3,8 +3,10 @@ import { describe, test } from 'node:test';
 
 import { addDays, dayIn } from '../src/domain/dates';
 
-import { call, makeApp, register } from './helpers';
+import { call, fixClock, makeApp, register } from './helpers';
 
+// An hour after Madrid's clocks went forward.
+const NOW = fixClock('2027-03-28T01:30:00Z');
 const { app } = makeApp({ timezone: 'Europe/Madrid' });
 const today = () => dayIn('Europe/Madrid');
 
@@ -15,13 +17,11 @@ describe('health sync', () => {
     const u = await register(app);
     const before = await call(app, u, 'GET', '/health/status');
     assert.deepEqual(before.body, { data: { last_synced_at: null } });
-    const t0 = Date.now();
     const res = await call(app, u, 'POST', '/health/sync', sync([{ date: today(), steps: 10 }]));
     assert.equal(res.status, 200);
     assert.equal(res.body.data.synced, 1);
     const after = await call(app, u, 'GET', '/health/status');
-    const at = Date.parse(after.body.data.last_synced_at);
-    assert.ok(at >= t0 - 1000 && at <= Date.now(), after.body.data.last_synced_at);
+    assert.equal(Date.parse(after.body.data.last_synced_at), NOW);
   });
 
   test('days reach the dashboard; a value left out keeps the stored one', async () => {

@@ -1,4 +1,4 @@
-import { after } from 'node:test';
+import { after, mock } from 'node:test';
 
 import { type FastifyInstance } from 'fastify';
 
@@ -34,6 +34,18 @@ export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
   });
   after(() => app.close());
   return { app, db };
+}
+
+/**
+ * Stops the wall clock at `at` (an ISO instant) for the rest of the file: "today", "this week"
+ * and token ages are then the same on every run. Only `Date` is replaced; timers keep running.
+ */
+export function fixClock(at: string): number {
+  const now = Date.parse(at);
+  if (Number.isNaN(now)) throw new Error(`not an instant: ${at}`);
+  mock.timers.enable({ apis: ['Date'], now });
+  after(() => mock.timers.reset());
+  return now;
 }
 
 let counter = 0;

@@ -3,8 +3,10 @@ import { describe, test } from 'node:test';
 
 import { ageOn, dayIn } from '../src/domain/dates';
 
-import { call, makeApp, register } from './helpers';
+import { call, fixClock, makeApp, register } from './helpers';
 
+// A birthday's eve in Bogotá while it is already the day in Madrid.
+fixClock('2027-03-05T04:30:00Z');
 const { app } = makeApp({ timezone: 'Europe/Madrid' });
 
 const profile = {

@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { addDays, dayIn } from '../src/domain/dates';
+import { weekLabel } from '../src/domain/spanish';
 import { mondayOf } from '../src/domain/weekly_review';
 
-import { call, firstFood, makeApp, register, type TestUser } from './helpers';
+import { call, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
 const ZONE = 'Europe/Madrid';
+// Half past midnight on a Monday in Madrid, still Sunday in UTC; last week spans two years.
+fixClock('2027-01-03T23:30:00Z');
 const { app, db } = makeApp({ timezone: ZONE });
 const today = () => dayIn(ZONE);
 
@@ -193,7 +196,8 @@ describe('GET /weeks', () => {
     assert.equal(m.weight_end, 79.4);
     assert.equal(m.weight_change, -0.6);
     assert.equal(m.sessions, 1);
-    assert.match(reviews[0].label, /^Del \d+ (de \w+ )?al \d+ de \w+/);
+    // The wording of every kind of week (one month, two, two years) has its own test.
+    assert.equal(reviews[0].label, weekLabel(lastWeek, addDays(lastWeek, 6)));
     const tones = reviews[0].findings.map((f: any) => `${f.key}:${f.tone}`);
     assert.ok(tones.includes('days:watch'), tones.join());
     assert.ok(tones.includes('training:note'), tones.join());

@@ -17,7 +17,7 @@ import { useCameraViewing } from './camera_streams';
 // which by default it would download from a CDN: this build ships its own copy (from the
 // locked package) and the reader loads that one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const readerWasm = require('zxing-wasm/dist/reader/zxing_reader.wasm') as number;
+const readerWasm = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 let readerPrepared: Promise<void> | undefined;
 
 function prepareOwnReader(): Promise<void> {

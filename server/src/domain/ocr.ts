@@ -7,7 +7,7 @@ import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tessera
 const require = createRequire(import.meta.url);
 
 /** The trained data shipped in the npm packages: nothing is fetched at run time. */
-function langPath(lang: 'spa' | 'eng'): string {
+function langPath(lang: 'spa'): string {
   return path.join(
     path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
     '4.0.0_best_int',
