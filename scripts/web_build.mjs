@@ -1,6 +1,6 @@
 // Builds the web app when app/dist is missing or older than what it is built from.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,6 +67,17 @@ export async function ensureWebBuild({ quiet = false, signal } = {}) {
   if (!webBuildIsStale()) return;
   // The one line a person waiting for a first build needs; the bundler's own output only on failure.
   console.log('Construyendo la versión web de CORVEL…');
+  try {
+    await buildWeb(quiet, signal);
+  } catch (e) {
+    // A build cut short can leave an index.html newer than the sources: the next start must
+    // not take it for a finished build.
+    rmSync(marker, { force: true });
+    throw e;
+  }
+}
+
+async function buildWeb(quiet, signal) {
   await exportWeb(quiet, signal);
   const dist = join(app, 'dist');
   const fonts = await subsetIconFonts(dist, join(app, 'src'));
