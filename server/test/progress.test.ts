@@ -193,7 +193,7 @@ describe('GET /weeks', () => {
     assert.equal(m.weight_end, 79.4);
     assert.equal(m.weight_change, -0.6);
     assert.equal(m.sessions, 1);
-    assert.match(reviews[0].label, /^Del \d+ (de \w+ )?al \d+ de \w+/);
+    assert.match(reviews[0].label, /^Del \d+ (de \w+ (de \d{4} )?)?al \d+ de \w+/);
     const tones = reviews[0].findings.map((f: any) => `${f.key}:${f.tone}`);
     assert.ok(tones.includes('days:watch'), tones.join());
     assert.ok(tones.includes('training:note'), tones.join());
