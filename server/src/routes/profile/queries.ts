@@ -96,7 +96,8 @@ export function profileQueries(db: Db) {
     INSERT INTO weights (user_id, date, weight_kg, body_fat_pct, created_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id, date) DO UPDATE SET weight_kg = excluded.weight_kg,
       body_fat_pct = COALESCE(excluded.body_fat_pct, weights.body_fat_pct),
-      created_at = excluded.created_at`);
+      created_at = excluded.created_at
+    RETURNING date, weight_kg, body_fat_pct`);
   return {
     profile: (userId: number) => profile.get(userId) as ProfileRow | undefined,
     /** Saves the profile and keeps it as the version in force from `day`. */
@@ -121,8 +122,9 @@ export function profileQueries(db: Db) {
     weightOn: (userId: number, day: string) =>
       weightOnOrBefore.get(userId, day) as WeightRow | undefined,
     latestWeight: (userId: number) => latestWeight.get(userId) as WeightRow | undefined,
+    /** Stores the day's weight; answers the day's row as kept. */
     saveWeight: (userId: number, day: string, kg: number, fat: number | null) =>
-      upsertWeight.run(userId, day, kg, fat, Date.now()),
+      upsertWeight.get(userId, day, kg, fat, Date.now()) as WeightRow,
   };
 }
 
