@@ -104,8 +104,15 @@ export function profileQueries(db: Db) {
     saveProfile: (userId: number, p: ProfileRow, day: string) => {
       const now = Date.now();
       upsertProfile.run({ user_id: userId, ...p, updated_at: now });
-      const { timezone: _zone, ...body } = p;
-      upsertVersion.run({ user_id: userId, effective_on: day, ...body, created_at: now });
+      upsertVersion.run({
+        user_id: userId,
+        effective_on: day,
+        sex: p.sex,
+        birth_date: p.birth_date,
+        height_cm: p.height_cm,
+        activity_level: p.activity_level,
+        created_at: now,
+      });
     },
     profileVersions: (userId: number, from: string, to: string) =>
       versions.all({ user_id: userId, from, to }) as ProfileVersion[],
