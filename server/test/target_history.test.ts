@@ -67,6 +67,16 @@ describe('targets that held that day', () => {
 
     assert.deepEqual(await dayTargets(), beforeTargets);
     assert.deepEqual(await weeks(), beforeWeeks);
+    // Today's week balance adds up each day's own target, the new one only for today.
+    const dash = async (d: string) =>
+      (await call(app, user, 'GET', `/dashboard/today?date=${d}`)).body.data;
+    const week = Array.from({ length: 7 }, (_, i) => addDays(TODAY, i - 6));
+    let expected = 0;
+    for (const d of week) {
+      const r = await dash(d);
+      if (r.has_food) expected += r.kcal.target;
+    }
+    assert.equal((await dash(TODAY)).week.target, expected);
   });
 
   test('a profile change counts from its day on; a second change that day replaces it', async () => {
