@@ -71,7 +71,10 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}(?=[.@])/i;
  * time, so a new build reaches the browser at its next load. Pre-compressed copies vary by the
  * encoding the browser accepts.
  */
-function webCacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
+function webCacheHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  file: string,
+) {
   const name = path.basename(file);
   res.setHeader(
     'cache-control',
