@@ -64,12 +64,7 @@ describe('coaching', () => {
       await page.getByRole('radio', { name: /^Mantener\./ }).tap();
       await page.getByRole('button', { name: 'Recalcular objetivo' }).tap();
       await page.getByRole('alert').filter({ hasText: 'Objetivo actualizado' }).waitFor();
-      const goal = await journey.service.request(
-        'GET',
-        '/goals',
-        undefined,
-        login.json.meta.token,
-      );
+      const goal = await journey.service.request('GET', '/goals', undefined, login.json.meta.token);
       assert.equal(goal.json.data.type, 'maintain');
       await page.getByRole('button', { name: 'Volver' }).tap();
       await page.getByRole('button', { name: 'Progreso', exact: true }).tap();
