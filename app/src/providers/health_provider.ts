@@ -78,6 +78,7 @@ export class HealthProvider extends ServiceModel {
     const session = this.session;
     this.busy = true;
     this.error = undefined;
+    this.refused = [];
     this.notifyListeners();
     const done = (ok: boolean, error?: string) => {
       if (!this.inSession(session)) return false;
