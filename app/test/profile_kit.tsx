@@ -67,6 +67,8 @@ export interface ProfileWorldOptions {
   currentWeightKg?: number | null;
   goal?: Record<string, unknown> | null;
   tdee?: number | null;
+  /** The goals reply's "energy" meta. */
+  energy?: Record<string, unknown>;
   /** Whether the fingerprint prompt exists, and whether the finger passes. */
   finger?: { available: boolean; passes: boolean };
 }
@@ -107,7 +109,10 @@ export function profileWorld(opts: ProfileWorldOptions = {}) {
   transport.on('GET', '/goals', {
     body: {
       data: opts.goal === undefined ? goalData() : opts.goal,
-      meta: { tdee: opts.tdee === undefined ? 2650 : opts.tdee },
+      meta: {
+        tdee: opts.tdee === undefined ? 2650 : opts.tdee,
+        ...(opts.energy ? { energy: opts.energy } : {}),
+      },
     },
   });
   transport.on('PUT', '/profile', { body: { data: opts.profile ?? profileData() } });

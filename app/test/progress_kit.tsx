@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { CorvelTheme } from '@/core/theme/corvel_theme';
 import { DiaryProvider } from '@/providers/diary_provider';
 import { PlanProvider } from '@/providers/plan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { RecipeProvider } from '@/providers/recipe_provider';
 import { readyMade, Registry } from '@/providers/registry';
@@ -46,6 +47,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
   const plans = new PlanProvider(api);
   const recipes = new RecipeProvider(api);
   const workouts = new WorkoutProvider(api);
+  const profile = new ProfileProvider(api, () => 'Europe/Madrid');
   const registry = new Registry([
     readyMade(ApiClient, api, { observed: false }),
     readyMade(DiaryProvider, diary, { observed: true }),
@@ -54,6 +56,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     readyMade(PlanProvider, plans, { observed: true }),
     readyMade(RecipeProvider, recipes, { observed: true }),
     readyMade(WorkoutProvider, workouts, { observed: true }),
+    readyMade(ProfileProvider, profile, { observed: true }),
   ]);
   transport.on('GET', '/dashboard/today', { body: { data: dashboardData() } });
   transport.on('GET', '/meals', { body: { data: [] } });
@@ -68,6 +71,7 @@ export function progressWorld(theme: CorvelTheme = CorvelTheme.dark()) {
     progress,
     plans,
     workouts,
+    profile,
     ...frame,
   };
 }

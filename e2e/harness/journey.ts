@@ -12,12 +12,15 @@ export interface Journey {
   readonly browser: Browser;
 }
 
-/** Starts the service and the browser before the file's tests and stops both after them. */
-export function setUpJourney(): Journey {
+/**
+ * Starts the service (with `env` added to its settings) and the browser before the file's tests
+ * and stops both after them.
+ */
+export function setUpJourney(env: Record<string, string> = {}): Journey {
   let service: Service | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    service = await startService();
+    service = await startService(env);
     browser = await launch();
   });
   after(async () => {

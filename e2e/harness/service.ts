@@ -21,6 +21,8 @@ export interface Service {
   register(
     name?: string,
   ): Promise<{ token: string; email: string; password: string; name: string }>;
+  /** What the service has printed so far (its start line, the demo account's line). */
+  output(): string;
 }
 
 let counter = 0;
@@ -79,6 +81,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     url,
     api,
     request,
+    output: () => log,
     async register(name = 'Lucía Pérez') {
       counter += 1;
       const email = `persona${Date.now()}${counter}@corvel.test`;

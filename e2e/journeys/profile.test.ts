@@ -143,6 +143,11 @@ describe('profile', () => {
       await page.getByRole('heading', { name: 'Objetivo', exact: true }).waitFor();
       assert.equal(await fix.isDisabled(), false);
       await page.getByRole('radio', { name: /^Perder grasa\./ }).tap();
+      // A target above today's weight cannot be reached by losing fat: refused, nothing kept.
+      await page.getByLabel('Peso objetivo (kg)').fill('90');
+      await fix.tap();
+      await message(page, 'Para perder grasa, el peso objetivo debe ser menor que tu peso actual (80,0 kg).');
+      assert.equal((await api(person.token, '/goals')).data, null);
       await page.getByLabel('Peso objetivo (kg)').fill('74');
       await page.getByLabel('kg / semana').fill('0,5');
       await fix.tap();
@@ -241,6 +246,40 @@ describe('profile', () => {
       await page.getByText('Falta completar tu perfil').waitFor();
       await settle(page);
       await shot(page, 'goal-incomplete-dark');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a small body losing fat: the goal card says the daily floor changed the deficit', async () => {
+    const person = await journey.service.register('Carmen Ruiz');
+    const put = async (path: string, body: unknown) => {
+      const reply = await journey.service.request('PUT', path, body, person.token);
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      return reply.json;
+    };
+    await put('/profile', {
+      sex: 'female',
+      birth_date: '1966-02-10',
+      height_cm: 158,
+      weight_kg: 55,
+      activity_level: 'sedentary',
+    });
+    const goal = await put('/goals', { type: 'lose_weight' });
+    assert.equal(goal.data.targets.kcal, 1200);
+    const { change_pct: change, chosen_pct: chosen } = goal.meta.energy;
+    assert.equal(chosen, -20);
+    const { context, page } = await open(person.token, 'dark');
+    try {
+      await openPerfil(page);
+      await row(page, 'Objetivo').tap();
+      await page
+        .getByText(
+          `Con el mínimo de 1.200 kcal al día, tu objetivo queda en ${change} % en lugar del -20 % que elegiste.`,
+        )
+        .waitFor();
+      await settle(page);
+      await shot(page, 'goal-floor-dark');
     } finally {
       await context.close();
     }

@@ -159,6 +159,17 @@ describe('progress', () => {
       await settle(page);
       await shot(page, 'progress-after-log-dark');
 
+      // The weigh-in is the profile's current weight: "Perfil físico" opens on it.
+      await page.getByRole('button', { name: 'Perfil', exact: true }).tap();
+      await page.getByRole('button', { name: /^Perfil físico\./ }).tap();
+      await page.getByRole('heading', { name: 'Perfil físico' }).waitFor();
+      const profileWeight = page.getByLabel('Peso (kg)');
+      await profileWeight.waitFor();
+      assert.equal(await profileWeight.inputValue(), '78,6');
+      await page.getByRole('button', { name: 'Volver' }).tap();
+      await page.getByRole('button', { name: 'Progreso', exact: true }).tap();
+      await page.getByRole('heading', { name: 'Progreso' }).waitFor();
+
       // Last week's review: its days and figures, and what they say.
       await page.getByRole('button', { name: 'Repaso semanal' }).tap();
       await page.getByRole('heading', { name: 'Semanas' }).waitFor();

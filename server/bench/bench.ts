@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { openDb } from '../src/db/index';
-import { dayIn } from '../src/domain/dates';
+import { addDays, dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
 import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
@@ -32,6 +32,10 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
   const insertProfile = db.prepare(`
     INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
     VALUES (?, ?, '1988-05-01', ?, 'moderate', ?, ?)`);
+  // The profile holds for the whole generated history, as if set on the account's first day.
+  const insertProfileVersion = db.prepare(`
+    INSERT INTO profile_versions (user_id, effective_on, sex, birth_date, height_cm, activity_level, created_at)
+    VALUES (?, ?, ?, '1988-05-01', ?, 'moderate', ?)`);
   const insertGoal = db.prepare(
     "INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (?, 'lose_weight', NULL, 0.5, ?, ?)",
   );
@@ -48,6 +52,13 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
     insertToken.run(id, tokenHash(token), Date.now());
     tokens.push(token);
     insertProfile.run(id, i % 2 ? 'male' : 'female', 160 + (i % 30), TZ, Date.now());
+    insertProfileVersion.run(
+      id,
+      addDays(today, -400),
+      i % 2 ? 'male' : 'female',
+      160 + (i % 30),
+      Date.now(),
+    );
     insertGoal.run(id, today, Date.now());
     insertFood.run(id, `Pan casero ${i}`, `pan casero ${i}`, `pan casero ${i}`, Date.now());
     insertFood.run(

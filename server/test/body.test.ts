@@ -28,6 +28,23 @@ describe('weights', () => {
     );
   });
 
+  test('a second weigh-in that day without body fat keeps the one logged', async () => {
+    const u = await register(app);
+    await call(app, u, 'POST', '/weights', { weight_kg: 80.2, body_fat_pct: 21.5 });
+    const second = await call(app, u, 'POST', '/weights', { weight_kg: 79.9 });
+    assert.equal(second.body.data.body_fat_pct, 21.5);
+    await call(app, u, 'PUT', '/profile', {
+      birth_date: '1990-01-01',
+      height_cm: 178,
+      weight_kg: 79.6,
+    });
+    const history = await call(app, u, 'GET', '/weights/history?days=7');
+    assert.deepEqual(
+      history.body.data.map((w: any) => [w.weight_kg, w.body_fat_pct]),
+      [[79.6, 21.5]],
+    );
+  });
+
   test('without weights the current weight is null; bad values are 422', async () => {
     const u = await register(app);
     const history = await call(app, u, 'GET', '/weights/history');

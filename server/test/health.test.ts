@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { addDays, dayIn } from '../src/domain/dates';
 
-import { call, fixClock, makeApp, register } from './helpers';
+import { call, fixClock, makeApp, moveClock, register } from './helpers';
 
 // An hour after Madrid's clocks went forward.
 const NOW = fixClock('2027-03-28T01:30:00Z');
@@ -57,20 +57,12 @@ describe('health sync', () => {
       [sync([{ date: d, steps: 1 }], 'fitbit'), 'source'],
       [sync([]), 'days'],
       [sync(month), 'days'],
-      [sync([{ date: addDays(d, 1), steps: 1 }]), 'days'],
       [sync([{ date: '2026-02-30', steps: 1 }]), 'days'],
       [sync([{ date: d, steps: 200_001 }]), 'days'],
       [sync([{ date: d, steps: -1 }]), 'days'],
       [sync([{ date: d, steps: 10.5 }]), 'days'],
       [sync([{ date: d, active_kcal: 20_001 }]), 'days'],
       [sync([{ date: d, steps: '100' }]), 'days'],
-      [
-        sync([
-          { date: d, steps: 1 },
-          { date: d, steps: 2 },
-        ]),
-        'days',
-      ],
     ];
     for (const [body, field] of cases) {
       const res = await call(app, u, 'POST', '/health/sync', body);
@@ -93,5 +85,47 @@ describe('health sync', () => {
     );
     assert.equal(edge.status, 200);
     assert.equal(edge.body.data.synced, 31);
+  });
+
+  test("a day still to come in the phone's zone is refused alone; the others are stored", async (t) => {
+    // 20:00 UTC: 21:00 of the 13th in Madrid (the service's zone), already 05:00 of the 14th in Tokyo.
+    moveClock('2027-01-13T20:00:00Z');
+    t.after(() => moveClock(new Date(NOW).toISOString()));
+    const u = await register(app);
+    const week = Array.from({ length: 7 }, (_, i) => ({
+      date: addDays('2027-01-14', -i),
+      steps: 1000 + i,
+    }));
+    const plain = await call(app, u, 'POST', '/health/sync', sync(week));
+    assert.equal(plain.status, 200);
+    assert.equal(plain.body.data.synced, 6);
+    assert.deepEqual(plain.body.data.refused, [
+      { date: '2027-01-14', message: 'El día 2027-01-14 todavía no ha llegado.' },
+    ]);
+    const dash = await call(app, u, 'GET', '/dashboard/today?date=2027-01-13');
+    assert.equal(dash.body.data.steps, 1001);
+
+    const tokyo = await call(app, u, 'POST', '/health/sync', {
+      ...sync([...week, { date: '2027-01-15', steps: 5 }, { date: '2027-01-12', steps: 9 }]),
+      timezone: 'Asia/Tokyo',
+    });
+    assert.equal(tokyo.body.data.synced, 7);
+    assert.deepEqual(
+      tokyo.body.data.refused.map((r: any) => r.message),
+      ['El día 2027-01-15 todavía no ha llegado.', 'El día 2027-01-12 aparece dos veces.'],
+    );
+    const tomorrow = await call(app, u, 'GET', '/dashboard/today?date=2027-01-14');
+    assert.equal(tomorrow.body.data.steps, 1000);
+    // The first value sent for a day is the one kept.
+    const twice = await call(app, u, 'GET', '/dashboard/today?date=2027-01-12');
+    assert.equal(twice.body.data.steps, 1002);
+    // A zone the service does not know is ignored, not refused.
+    const odd = await call(app, u, 'POST', '/health/sync', {
+      ...sync([{ date: '2027-01-14', steps: 1 }]),
+      timezone: 'Marte/Olympus',
+    });
+    assert.equal(odd.status, 200);
+    assert.equal(odd.body.data.synced, 0);
+    assert.equal(odd.body.data.refused.length, 1);
   });
 });

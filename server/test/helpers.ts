@@ -48,6 +48,11 @@ export function fixClock(at: string): number {
   return now;
 }
 
+/** Moves the clock `fixClock` stopped to another instant. */
+export function moveClock(at: string): void {
+  mock.timers.setTime(Date.parse(at));
+}
+
 let counter = 0;
 
 export interface TestUser {

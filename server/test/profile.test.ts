@@ -165,6 +165,42 @@ describe('goals', () => {
     assert.equal(res.body.meta.has_goal, false);
   });
 
+  test('a target weight must lie the way the goal moves; it then counts for protein', async () => {
+    const u = await register(app);
+    await call(app, u, 'PUT', '/profile', { ...profile, weight_kg: 150 });
+    const cases: [object, number, string?][] = [
+      [
+        { type: 'lose_weight', target_weight_kg: 160 },
+        422,
+        'Para perder grasa, el peso objetivo debe ser menor que tu peso actual (150,0 kg).',
+      ],
+      [{ type: 'lose_weight', target_weight_kg: 150 }, 422],
+      [{ type: 'recomp', target_weight_kg: 151 }, 422],
+      [
+        { type: 'gain_muscle', target_weight_kg: 140 },
+        422,
+        'Para ganar músculo, el peso objetivo debe ser mayor que tu peso actual (150,0 kg).',
+      ],
+      [{ type: 'recomp', target_weight_kg: 150 }, 200],
+      [{ type: 'gain_muscle', target_weight_kg: 155 }, 200],
+      [{ type: 'maintain', target_weight_kg: 10 }, 422],
+      [{ type: 'maintain', target_weight_kg: 160 }, 200],
+    ];
+    for (const [body, status, message] of cases) {
+      const res = await call(app, u, 'PUT', '/goals', body);
+      assert.equal(res.status, status, JSON.stringify(body));
+      if (message) assert.deepEqual(res.body.errors.target_weight_kg, [message]);
+    }
+    // 150 kg at 1,80 m: protein counts the 100 kg aimed at (BMI 25 would be 81 kg), not 150.
+    const lose = await call(app, u, 'PUT', '/goals', {
+      type: 'lose_weight',
+      target_weight_kg: 100,
+    });
+    assert.equal(lose.status, 200);
+    assert.equal(lose.body.data.target_weight_kg, 100);
+    assert.equal(lose.body.data.targets.protein_g, 200);
+  });
+
   test('refuses an unknown type or a negative rate', async () => {
     const u = await register(app);
     for (const body of [

@@ -29,10 +29,10 @@ class FakeHealth extends HealthConnectImpl {
   override read = async () => this.days;
 }
 
-function setup() {
+function setup(zone: () => string | undefined = () => 'Asia/Tokyo') {
   const { api, transport } = fakeApi({ token: 't' });
   const device = new FakeHealth();
-  const health = new HealthProvider(api, new HealthConnect(device));
+  const health = new HealthProvider(api, new HealthConnect(device), zone);
   transport.on('GET', '/health/status', { body: { data: { last_synced_at: null } } });
   transport.on('POST', '/health/sync', { body: { data: { synced: 2 } } });
   const busyAtEachAnnouncement: boolean[] = [];
@@ -66,12 +66,34 @@ describe('HealthProvider', () => {
         { date: '2026-06-08', steps: 3000 },
         { date: '2026-06-09', active_kcal: 210 },
       ],
+      timezone: 'Asia/Tokyo',
     });
     expect(health.synced).toBe(2);
+    expect(health.refused).toEqual([]);
     expect(busyAtEachAnnouncement).toEqual([true, false]);
     transport.on('POST', '/health/sync', { body: {} });
     expect(await health.sync()).toBe(true);
     expect(health.synced).toBe(0);
+  });
+
+  it('keeps the reasons of refused days; a zone the phone cannot name is left out', async () => {
+    const { health, transport } = setup(() => {
+      throw new Error('no calendar');
+    });
+    transport.on('POST', '/health/sync', {
+      body: {
+        data: {
+          synced: 1,
+          refused: [{ date: '2026-06-09', message: 'El día 2026-06-09 todavía no ha llegado.' }, 3],
+        },
+      },
+    });
+    expect(await health.sync()).toBe(true);
+    expect(transport.sent('POST', '/health/sync')[0].body).not.toHaveProperty('timezone');
+    expect([health.synced, health.refused]).toEqual([
+      1,
+      ['El día 2026-06-09 todavía no ha llegado.'],
+    ]);
   });
 
   it('reports no activity and failures of the service', async () => {

@@ -4,6 +4,7 @@ import {
   type HealthPlatformStatus,
   wearableDayJson,
 } from '@/core/health_connect';
+import { deviceTimeZone } from '@/core/time_zone';
 import { isMap, optStr } from '@/models/json';
 
 import { ServiceModel } from './model_ops';
@@ -22,11 +23,14 @@ export class HealthProvider extends ServiceModel {
   busy = false;
   /** Days the service accepted in the last sync. */
   synced = 0;
+  /** The service's reason for each day it refused in the last sync. */
+  refused: string[] = [];
   lastSyncedAt?: string;
 
   constructor(
     readonly api: ApiClient,
     readonly healthConnect: HealthConnect,
+    private readonly timeZone: () => string | undefined = deviceTimeZone,
   ) {
     super();
   }
@@ -74,6 +78,7 @@ export class HealthProvider extends ServiceModel {
     const session = this.session;
     this.busy = true;
     this.error = undefined;
+    this.refused = [];
     this.notifyListeners();
     const done = (ok: boolean, error?: string) => {
       if (!this.inSession(session)) return false;
@@ -85,14 +90,23 @@ export class HealthProvider extends ServiceModel {
     try {
       const days = await this.healthConnect.read();
       if (days.length === 0) return done(false, NO_ACTIVITY);
-      const reply = await this.api.post('/health/sync', {
+      const body: Record<string, unknown> = {
         source: 'health_connect',
         days: days.map(wearableDayJson),
-      });
+      };
+      // The days were cut at the phone's midnight: the service judges "today" in the same zone.
+      const zone = this.zone();
+      if (zone) body.timezone = zone;
+      const reply = await this.api.post('/health/sync', body);
       const data = isMap(reply) && isMap(reply.data) ? reply.data : {};
       const synced = typeof data.synced === 'number' ? Math.trunc(data.synced) : 0;
       if (this.inSession(session)) {
         this.synced = Number.isFinite(synced) ? synced : 0;
+        this.refused = Array.isArray(data.refused)
+          ? data.refused.flatMap((r) =>
+              isMap(r) && typeof r.message === 'string' ? [r.message] : [],
+            )
+          : [];
         this.lastSyncedAt =
           typeof data.last_synced_at === 'string' ? data.last_synced_at : undefined;
       }
@@ -104,10 +118,20 @@ export class HealthProvider extends ServiceModel {
     }
   }
 
+  private zone(): string | undefined {
+    try {
+      return this.timeZone();
+    } catch {
+      // Without a zone the service uses the profile's: no reason to hold the sync back.
+      return undefined;
+    }
+  }
+
   /** A new session starts with nothing synced; what the platform is and allows stays. */
   protected forget(): void {
     this.busy = false;
     this.synced = 0;
+    this.refused = [];
     this.lastSyncedAt = undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { type ApiClient } from '@/core/api/api_client';
 import { deviceTimeZone } from '@/core/time_zone';
-import { asMap, dataMap, isMap, metaMap, optNum } from '@/models/json';
+import { asMap, dataMap, isMap, type JsonMap, metaMap, optNum } from '@/models/json';
 import { Goal, UserProfile } from '@/models/profile';
 
 import { firstMessage, ServiceModel } from './model_ops';
@@ -13,11 +13,29 @@ function goalOf(reply: unknown): Goal | undefined {
   return data === undefined || data === null ? undefined : Goal.fromJson(asMap(data, 'data'));
 }
 
+/** How the goal's energy came out against the expenditure, in whole per cent. */
+export interface GoalEnergy {
+  changePct: number;
+  chosenPct: number;
+  /** The daily floor of 1200 kcal raised the day above what was chosen. */
+  floorApplied: boolean;
+}
+
+function energyOf(meta: JsonMap): GoalEnergy | undefined {
+  const e = meta.energy;
+  if (!isMap(e)) return undefined;
+  const changePct = optNum(e, 'change_pct');
+  const chosenPct = optNum(e, 'chosen_pct');
+  if (changePct === undefined || chosenPct === undefined) return undefined;
+  return { changePct, chosenPct, floorApplied: e.floor_applied === true };
+}
+
 interface Loaded {
   profile: UserProfile;
   currentWeightKg?: number;
   goal?: Goal;
   tdee?: number;
+  energy?: GoalEnergy;
 }
 
 /** The physical profile and the goal; the targets are the service's, never computed here. */
@@ -28,6 +46,8 @@ export class ProfileProvider extends ServiceModel {
   currentWeightKg?: number;
   /** The estimated daily energy expenditure in kcal. */
   tdee?: number;
+  /** How today's energy target stands against the expenditure; absent without a goal. */
+  energy?: GoalEnergy;
 
   constructor(
     readonly api: ApiClient,
@@ -49,6 +69,7 @@ export class ProfileProvider extends ServiceModel {
           currentWeightKg: optNum(metaMap(profileReply), 'current_weight_kg'),
           goal: goalOf(goalsReply),
           tdee: optNum(metaMap(goalsReply), 'tdee'),
+          energy: energyOf(metaMap(goalsReply)),
         };
       },
       (loaded) => {
@@ -56,6 +77,7 @@ export class ProfileProvider extends ServiceModel {
         this.currentWeightKg = loaded.currentWeightKg;
         this.goal = loaded.goal;
         this.tdee = loaded.tdee;
+        this.energy = loaded.energy;
       },
       { silent },
     );
@@ -93,6 +115,7 @@ export class ProfileProvider extends ServiceModel {
     this.goal = undefined;
     this.currentWeightKg = undefined;
     this.tdee = undefined;
+    this.energy = undefined;
   }
 
   /** A form's save: its failure shows the first field message; success reloads silently. */

@@ -62,6 +62,24 @@ describe('GoalScreen', () => {
     expect(screen.getByLabelText('kg / semana').props.value).toBe('0,5');
   });
 
+  it('says when the daily floor changed the deficit chosen, and only then', async () => {
+    profileWorld({
+      energy: { change_pct: -9, chosen_pct: -20, floor_applied: true },
+    }).render(<GoalScreen />);
+    await run();
+    expect(
+      screen.getByText(
+        'Con el mínimo de 1.200 kcal al día, tu objetivo queda en -9 % en lugar del -20 % que elegiste.',
+      ),
+    ).toBeTruthy();
+    screen.unmount();
+    profileWorld({ energy: { change_pct: -20, chosen_pct: -20, floor_applied: false } }).render(
+      <GoalScreen />,
+    );
+    await run();
+    expect(screen.queryByText(/Con el mínimo de/)).toBeNull();
+  });
+
   it('sends a comma decimal as a number and leaves out a rate that is not one', async () => {
     const world = profileWorld({ goal: null });
     world.render(<GoalScreen />);

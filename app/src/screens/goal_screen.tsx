@@ -12,7 +12,7 @@ import { parse } from '@/models/json';
 import { type Goal } from '@/models/profile';
 import { push } from '@/navigation';
 import { DiaryProvider } from '@/providers/diary_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { type GoalEnergy, ProfileProvider } from '@/providers/profile_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { DecimalFieldPair } from '@/widgets/decimal_field';
@@ -130,7 +130,7 @@ export function GoalScreen() {
         </Stagger>
       ) : profile.goal ? (
         <Stagger index={0} style={styles.current}>
-          <CurrentGoal goal={profile.goal} tdee={profile.tdee} />
+          <CurrentGoal goal={profile.goal} tdee={profile.tdee} energy={profile.energy} />
         </Stagger>
       ) : null}
       <SectionHeader title="Elige tu objetivo" margin={{ left: 0, top: 0, right: 0, bottom: 12 }} />
@@ -186,8 +186,28 @@ function IncompleteProfileCard() {
   );
 }
 
+const signedPct = (pct: number) => `${pct > 0 ? '+' : ''}${formatNumber(pct)} %`;
+
+/** Says so when the daily floor changed the energy the goal asked for; otherwise null. */
+export function floorNote(energy: GoalEnergy | undefined): string | null {
+  if (!energy?.floorApplied) return null;
+  return `Con el mínimo de ${formatNumber(MIN_TARGET_KCAL)} kcal al día, tu objetivo queda en ${signedPct(energy.changePct)} en lugar del ${signedPct(energy.chosenPct)} que elegiste.`;
+}
+
+/** The service never sets a deficit below this many kcal a day. */
+const MIN_TARGET_KCAL = 1200;
+
 /** The card of the current goal: the day's energy and the four daily amounts behind it. */
-export function CurrentGoal({ goal, tdee }: { goal: Goal; tdee: number | undefined }) {
+export function CurrentGoal({
+  goal,
+  tdee,
+  energy,
+}: {
+  goal: Goal;
+  tdee: number | undefined;
+  energy?: GoalEnergy;
+}) {
+  const note = floorNote(energy);
   const theme = useCorvelTheme();
   const t = goal.targets;
   const columns: [string, number][] = [
@@ -213,6 +233,7 @@ export function CurrentGoal({ goal, tdee }: { goal: Goal; tdee: number | undefin
           {`Sobre un gasto estimado de ${formatNumber(tdee)} kcal`}
         </Text>
       ) : null}
+      {note ? <Text style={[theme.text.bodySmall, styles.floor]}>{note}</Text> : null}
       <View style={styles.columns}>
         {columns.map(([label, value]) => (
           <View key={label} style={styles.column}>
@@ -280,6 +301,7 @@ const styles = StyleSheet.create({
   current: { marginBottom: 24 },
   gap6: { marginTop: 6 },
   gap4: { marginTop: 4 },
+  floor: { marginTop: 8 },
   complete: { marginTop: 14 },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
   revealInner: { paddingTop: 12 },

@@ -55,11 +55,12 @@ export function waistToHeightLabel(ratio: number): string {
 export function bodyComposition(i: CompositionInput): Composition {
   const navy = navyBodyFat(i);
   const pct = navy ?? i.loggedBodyFatPct;
-  const ratio = i.waistCm && i.heightCm ? i.waistCm / i.heightCm : null;
+  // Judged as shown, to two decimals: 0,50 is never called healthy by a digit nobody sees.
+  const ratio = i.waistCm && i.heightCm ? round(i.waistCm / i.heightCm, 2) : null;
   const fat = pct !== null && i.weightKg ? (i.weightKg * pct) / 100 : null;
   return {
     body_fat_pct: pct === null ? null : round(pct, 1),
-    waist_to_height: ratio === null ? null : round(ratio, 2),
+    waist_to_height: ratio,
     waist_to_height_label: ratio === null ? null : waistToHeightLabel(ratio),
     lean_mass_kg: fat === null || !i.weightKg ? null : round(i.weightKg - fat, 1),
     fat_mass_kg: fat === null ? null : round(fat, 1),

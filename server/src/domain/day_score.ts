@@ -60,10 +60,12 @@ export interface DayKcal {
  * a day without entries is a day without data, not a day of fasting. A week without any such
  * day has no balance to show (null), rather than one of 0 kcal against a target of 0.
  */
-export function weekBalance(days: DayKcal[], dailyTarget: number) {
+export function weekBalance(days: DayKcal[], dailyTarget: number | ((date: string) => number)) {
   const withData = days.filter((d) => d.items > 0);
   if (withData.length === 0) return null;
   const consumed = round(withData.reduce((s, d) => s + d.kcal, 0));
-  const target = round(dailyTarget * withData.length);
+  // Each day against the target it had, when the caller knows them day by day.
+  const targetOf = typeof dailyTarget === 'number' ? () => dailyTarget : dailyTarget;
+  const target = round(withData.reduce((s, d) => s + targetOf(d.date), 0));
   return { days: withData.length, consumed, target, balance: target - consumed };
 }

@@ -84,11 +84,18 @@ export async function createDemoAccount(
       INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
       VALUES (?, 'male', '1992-06-14', 178, 'moderate', NULL, ?)`,
     ).run(id, Date.now());
+    // Profile and goal hold from the first day of the history on.
+    const firstDay = addDays(today, -(DEMO_DAYS - 1));
     db.prepare(
       `
-      INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at)
-      VALUES (?, 'lose_weight', 76, 0.5, ?, ?)`,
-    ).run(id, addDays(today, -(DEMO_DAYS - 1)), Date.now());
+      INSERT INTO profile_versions (user_id, effective_on, sex, birth_date, height_cm, activity_level, created_at)
+      VALUES (?, ?, 'male', '1992-06-14', 178, 'moderate', ?)`,
+    ).run(id, firstDay, Date.now());
+    db.prepare(
+      `
+      INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, effective_on, created_at)
+      VALUES (?, 'lose_weight', 76, 0.5, ?, ?, ?)`,
+    ).run(id, firstDay, firstDay, Date.now());
     generateHistory(db, id, {
       endDay: today,
       days: DEMO_DAYS,

@@ -62,6 +62,11 @@ describe('body composition', () => {
     ];
     for (const [ratio, label] of cases)
       assert.equal(waistToHeightLabel(ratio), label, String(ratio));
+    // 89,6 / 180 = 0,4978 and 90,8 / 180 = 0,5044 both show as 0,50: one verdict for both.
+    for (const waistCm of [89.6, 90.8]) {
+      const c = bodyComposition({ ...base, heightCm: 180, waistCm });
+      assert.deepEqual([c.waist_to_height, c.waist_to_height_label], [0.5, 'Riesgo aumentado']);
+    }
     const none = bodyComposition({ ...base, waistCm: null });
     assert.equal(none.waist_to_height, null);
     assert.equal(none.waist_to_height_label, null);

@@ -147,10 +147,11 @@ test('weekly findings: tones from the week numbers', () => {
       protein_g: 110,
       fiber_g: 27,
     })),
-    weightEnd: 79.5,
-    weightBefore: 80,
+    weighIns: [79.5],
+    weighInsBefore: [80],
     sessions: 3,
     targets: { kcal: 2000, protein_g: 120, fiber_g: 28 },
+    hasGoal: true,
     direction: -1 as const,
     ...over,
   });
@@ -159,6 +160,7 @@ test('weekly findings: tones from the week numbers', () => {
       weekFindings(weekMetrics(week(over)), direction).map((f) => [f.key, f.tone]),
     );
   assert.deepEqual(tones({}), {
+    kcal: 'win',
     protein: 'win',
     fiber: 'win',
     days: 'win',
@@ -167,20 +169,24 @@ test('weekly findings: tones from the week numbers', () => {
   });
   const poor = tones({
     days: [{ date: '2026-12-08', kcal: 1500, protein_g: 60, fiber_g: 10 }],
-    weightEnd: 80.5,
+    weighIns: [80.5],
     sessions: 0,
   });
   assert.deepEqual(poor, {
+    kcal: 'note',
     protein: 'watch',
     fiber: 'watch',
     days: 'watch',
     weight: 'watch',
     training: 'watch',
   });
-  assert.equal(tones({ weightEnd: null }).weight, undefined);
+  assert.equal(tones({ weighIns: [] }).weight, undefined);
+  assert.equal(tones({ weighInsBefore: [] }).weight, undefined);
   assert.equal(tones({ sessions: 1 }).training, 'note');
   const weightTitle = (weightEnd: number, direction: -1 | 0 | 1) =>
-    weekFindings(weekMetrics(week({ weightEnd })), direction).find((f) => f.key === 'weight');
+    weekFindings(weekMetrics(week({ weighIns: [weightEnd] })), direction).find(
+      (f) => f.key === 'weight',
+    );
   assert.deepEqual(
     [
       [80.2, 0],
@@ -201,6 +207,79 @@ test('weekly findings: tones from the week numbers', () => {
   const m = weekMetrics(week({ days: [] }));
   assert.equal(m.kcal_avg, null);
   assert.equal(m.days_logged, 0);
+});
+
+test('weekly calories against the target of that week, judged by the goal', () => {
+  const days = (kcal: number) =>
+    Array.from({ length: 5 }, (_, i) => ({
+      date: `2026-12-0${7 + i}`,
+      kcal,
+      protein_g: 100,
+      fiber_g: 25,
+    }));
+  const finding = (kcal: number, direction: -1 | 0 | 1, hasGoal = true) =>
+    weekFindings(
+      weekMetrics({
+        monday: '2026-12-07',
+        days: days(kcal),
+        weighIns: [],
+        weighInsBefore: [],
+        sessions: 2,
+        targets: { kcal: 2180, protein_g: 150, fiber_g: 30 },
+        hasGoal,
+        direction,
+      }),
+      direction,
+    ).find((f) => f.key === 'kcal');
+  const cases: [number, -1 | 0 | 1, string][] = [
+    [2100, -1, 'win Calorías en tu objetivo'],
+    [1825, -1, 'note Por debajo de tu objetivo de calorías'],
+    [2500, -1, 'watch Por encima de tu objetivo de calorías'],
+    [1825, 1, 'watch Por debajo de tu objetivo de calorías'],
+    [2500, 1, 'note Por encima de tu objetivo de calorías'],
+    [1825, 0, 'watch Por debajo de tu objetivo de calorías'],
+    [2500, 0, 'watch Por encima de tu objetivo de calorías'],
+  ];
+  for (const [kcal, direction, expected] of cases) {
+    const f = finding(kcal, direction)!;
+    assert.equal(`${f.tone} ${f.title}`, expected, `${kcal} ${direction}`);
+  }
+  // The demo's week: the numbers are in the sentence.
+  assert.match(
+    finding(1825, -1)!.detail,
+    /^Media de 1\.825 kcal al día frente a 2\.180 kcal \(84 %\)\./,
+  );
+  // The generic 2000 kcal day is no one's goal: nothing to say about it.
+  assert.equal(finding(1825, 0, false), undefined);
+});
+
+test('weekly weight change is the change of the weekly means', () => {
+  const metrics = (weighIns: number[], weighInsBefore: number[]) =>
+    weekMetrics({
+      monday: '2026-12-07',
+      days: [{ date: '2026-12-07', kcal: 2000, protein_g: 100, fiber_g: 25 }],
+      weighIns,
+      weighInsBefore,
+      sessions: 0,
+      targets: { kcal: 2000, protein_g: 120, fiber_g: 28 },
+      hasGoal: true,
+      direction: -1,
+    });
+  // One heavy Sunday after a week of 80,0: the mean moved 0,2 kg, not the 1,5 of the last two.
+  const m = metrics([80, 80, 80, 81.5], [80, 80.1, 79.9]);
+  assert.equal(m.weight_end, 81.5);
+  assert.equal(m.weight_avg, 80.4);
+  assert.equal(m.weight_change, 0.4);
+  const f = weekFindings(m, -1).find((x) => x.key === 'weight')!;
+  assert.equal(f.tone, 'watch');
+  assert.equal(
+    f.detail,
+    'Tu peso subió 0,4 kg de media respecto a la semana anterior (media de 80,4 kg).',
+  );
+  assert.equal(
+    weekFindings(metrics([80, 80, 80, 80.4], [80]), -1).find((x) => x.key === 'weight')!.tone,
+    'note',
+  );
 });
 
 test('calendar and Spanish figures', () => {

@@ -76,6 +76,13 @@ describe('ProfileScreen', () => {
     expect(world.transport.sent('GET', '/dashboard/today')).toHaveLength(2);
     expect(screen.getByText('7 días sincronizados')).toBeTruthy();
     expect([syncedText(1), syncedText(0)]).toEqual(['1 día sincronizado', '0 días sincronizados']);
+    expect([
+      syncedText(6, ['El día 2027-01-14 todavía no ha llegado.']),
+      syncedText(5, ['a.', 'b.']),
+    ]).toEqual([
+      '6 días sincronizados · 1 día rechazado: El día 2027-01-14 todavía no ha llegado.',
+      '5 días sincronizados · 2 días rechazados: a. b.',
+    ]);
 
     world.device.days = [];
     fireEvent.press(row('Reloj y pasos'));

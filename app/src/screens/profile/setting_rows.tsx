@@ -33,8 +33,11 @@ import { Spinner } from '@/widgets/spinner';
 const appInfo = createAppInfo();
 
 /** "1 día sincronizado", "7 días sincronizados". */
-export function syncedText(days: number): string {
-  return days === 1 ? '1 día sincronizado' : `${days} días sincronizados`;
+export function syncedText(days: number, refused: readonly string[] = []): string {
+  const stored = days === 1 ? '1 día sincronizado' : `${days} días sincronizados`;
+  if (refused.length === 0) return stored;
+  const count = refused.length === 1 ? '1 día rechazado' : `${refused.length} días rechazados`;
+  return `${stored} · ${count}: ${refused.join(' ')}`;
 }
 
 function IconSquare({ icon }: { icon: GlyphName }) {
@@ -295,7 +298,7 @@ export function HealthRow() {
     if (!mounted()) return;
     if (ok) {
       await diary.load({ silent: true }).catch(() => undefined);
-      if (mounted()) showMessage(syncedText(health.synced));
+      if (mounted()) showMessage(syncedText(health.synced, health.refused));
     } else {
       showMessage(health.error ?? 'No se pudo leer Health Connect');
     }

@@ -36,6 +36,23 @@ describe('LogProgressSheet', () => {
     expect(screen.queryByText('Registrar progreso')).toBeNull();
   });
 
+  it('a new weight reaches the profile once it is known, so its screens show it', async () => {
+    const world = await open(80);
+    world.transport.on('GET', '/profile', {
+      body: { data: { is_complete: true }, meta: { current_weight_kg: 80 } },
+    });
+    world.transport.on('GET', '/goals', { body: { data: null, meta: {} } });
+    await act(() => world.profile.load());
+    world.transport.on('GET', '/profile', {
+      body: { data: { is_complete: true }, meta: { current_weight_kg: 68.4 } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '68,4');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar peso' }));
+    await run();
+    expect(sent(world, '/weights')).toEqual([{ weight_kg: 68.4 }]);
+    expect(world.profile.currentWeightKg).toBe(68.4);
+  });
+
   it('reads "81,3" with spaces; an empty fat is left out; the tabs keep what was typed', async () => {
     const world = await open(null);
     expect(screen.getByLabelText('Peso (kg)').props.value).toBe('');

@@ -16,6 +16,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
 import { measurementLabels } from '@/models/body';
 import { parse } from '@/models/json';
+import { ProfileProvider } from '@/providers/profile_provider';
 import { ProgressProvider } from '@/providers/progress_provider';
 import { useService } from '@/providers/registry';
 import { DecimalFieldPair } from '@/widgets/decimal_field';
@@ -33,6 +34,7 @@ export function LogProgressSheet({ close }: { close: () => void }) {
   const theme = useCorvelTheme();
   const palette = theme.palette;
   const progress = useService(ProgressProvider);
+  const profile = useService(ProfileProvider);
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [saving, setSaving] = useState(false);
@@ -71,6 +73,8 @@ export function LogProgressSheet({ close }: { close: () => void }) {
         ok = await progress.logWeight(kg, parse(fat));
       }
     }
+    // The profile's current weight is the latest weigh-in, and the targets follow it.
+    if (ok && !onMeasurements && profile.profile) void profile.load(true).catch(() => undefined);
     if (!mounted()) return;
     if (ok) {
       haptics.medium();

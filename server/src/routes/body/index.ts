@@ -107,10 +107,14 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     if (day > today(user)) throw fieldError('date', 'No se puede registrar un peso en el futuro.');
-    const fat = request.body.body_fat_pct ?? null;
-    pq.saveWeight(user.id, day, request.body.weight_kg, fat);
+    const kept = pq.saveWeight(
+      user.id,
+      day,
+      request.body.weight_kg,
+      request.body.body_fat_pct ?? null,
+    );
     return reply.status(201).send({
-      data: { date: day, weight_kg: request.body.weight_kg, body_fat_pct: fat },
+      data: { date: day, weight_kg: kept.weight_kg, body_fat_pct: kept.body_fat_pct },
       meta: { current_kg: pq.latestWeight(user.id)?.weight_kg ?? null },
     });
   });

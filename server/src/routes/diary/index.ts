@@ -9,7 +9,7 @@ import { fieldError, notFound } from '../../http/errors';
 import { withChecks } from '../../http/validation';
 import { foodQueries } from '../foods/queries';
 import { profileQueries } from '../profile/queries';
-import { targetsFor } from '../profile/targets';
+import { targetHistory, targetsFor, targetsOn } from '../profile/targets';
 import { recipeQueries } from '../recipes/queries';
 import {
   type Api,
@@ -126,7 +126,9 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
   app.get('/dashboard/today', { schema: dashboard }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.query.date);
-    const t = targetsFor(pq, user.id, day);
+    // The week's days each keep the targets they had.
+    const history = targetHistory(pq, user.id, addDays(day, -6), day);
+    const t = targetsOn(history, day);
     const items = dq.itemsOfDay(user.id, day);
     const total = sumAmounts(items.map(itemAmounts));
     const distinct = new Set(
@@ -153,7 +155,10 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
         weight_kg: t.weightOnDay?.weight_kg ?? null,
         quality_score: qualityScore({ ...total, distinctFoods: distinct.size }, t.targets),
         // Only days with entries come back, which are the days the balance counts.
-        week: weekBalance(dq.dayKcal(user.id, addDays(day, -6), day), t.targets.kcal),
+        week: weekBalance(
+          dq.dayKcal(user.id, addDays(day, -6), day),
+          (d) => targetsOn(history, d).targets.kcal,
+        ),
         sodium: daySodium(
           total.sodium_mg,
           items.some((i) => i.sodium_mg === null),

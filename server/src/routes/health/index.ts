@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
-import { FieldErrors } from '../../http/errors';
+import { isTimeZone } from '../../domain/dates';
 import { type Api, DateField, today } from '../shared';
 
-import { healthQueries } from './queries';
+import { type ActivityDay, healthQueries } from './queries';
 
 export const MAX_SYNC_DAYS = 31;
 
@@ -35,6 +35,8 @@ const SyncBody = Type.Object({
     errorMessage: `Envía entre 1 y ${MAX_SYNC_DAYS} días de actividad.`,
     minItems: 1,
   }),
+  // The phone's own zone: "today" there decides which days have come.
+  timezone: Type.Optional(Type.String({ label: 'Zona horaria', maxLength: 64 })),
 });
 
 const StatusReply = Type.Object({
@@ -45,6 +47,7 @@ const SyncReply = Type.Object({
   data: Type.Object({
     synced: Type.Integer(),
     last_synced_at: Type.String(),
+    refused: Type.Array(Type.Object({ date: Type.String(), message: Type.String() })),
   }),
 });
 
@@ -62,23 +65,26 @@ export function registerHealthRoutes(app: Api, ctx: AppContext): void {
     { schema: { body: SyncBody, response: { 200: SyncReply } } },
     async (request) => {
       const user = request.user;
-      const day = today(user);
-      const errors = new FieldErrors();
+      const sent = request.body.timezone;
+      // A zone this service does not know counts as none, as for the profile.
+      const zone = sent !== undefined && isTimeZone(sent) ? sent : user.timezone;
+      const day = today({ ...user, timezone: zone });
+      // A bad day is refused on its own: the others of the sync are still stored.
+      const refused: { date: string; message: string }[] = [];
+      const days: ActivityDay[] = [];
       const seen = new Set<string>();
       for (const d of request.body.days) {
-        if (d.date > day) errors.add('days', `El día ${d.date} todavía no ha llegado.`);
-        else if (seen.has(d.date)) errors.add('days', `El día ${d.date} aparece dos veces.`);
+        if (d.date > day)
+          refused.push({ date: d.date, message: `El día ${d.date} todavía no ha llegado.` });
+        else if (seen.has(d.date))
+          refused.push({ date: d.date, message: `El día ${d.date} aparece dos veces.` });
+        else
+          days.push({ date: d.date, steps: d.steps ?? null, active_kcal: d.active_kcal ?? null });
         seen.add(d.date);
       }
-      errors.throwIfAny();
-      const days = request.body.days.map((d) => ({
-        date: d.date,
-        steps: d.steps ?? null,
-        active_kcal: d.active_kcal ?? null,
-      }));
       const synced = q.sync(user.id, request.body.source, days);
       const at = q.lastSyncedAt(user.id)!;
-      return { data: { synced, last_synced_at: iso(at) } };
+      return { data: { synced, last_synced_at: iso(at), refused } };
     },
   );
 }

@@ -9,7 +9,8 @@ import {
   type GoalType,
   MAX_RATE_KG_WEEK,
 } from '../../domain/targets';
-import { FieldErrors } from '../../http/errors';
+import { formatEs } from '../../domain/spanish';
+import { fieldError, FieldErrors } from '../../http/errors';
 import { type Api, DateField, Nullable, ok, OrNull, today, WeightKg } from '../shared';
 
 import { profileQueries } from './queries';
@@ -85,8 +86,39 @@ const GoalReply = ok(
       rate_kg_week: OrNull(Type.Number()),
     }),
   ),
-  Type.Object({ tdee: OrNull(Type.Number()), has_goal: Type.Boolean(), targets: TargetsReply }),
+  Type.Object({
+    tdee: OrNull(Type.Number()),
+    has_goal: Type.Boolean(),
+    targets: TargetsReply,
+    energy: OrNull(
+      Type.Object({
+        change_pct: Type.Number(),
+        chosen_pct: Type.Number(),
+        floor_applied: Type.Boolean(),
+      }),
+    ),
+  }),
 );
+
+/** The way each goal moves the weight: a target weight must lie that way from today's. */
+const TARGET_DIRECTION: Record<
+  GoalType,
+  { ok: (target: number, now: number) => boolean; message: string }
+> = {
+  lose_weight: {
+    ok: (t, now) => t < now,
+    message: 'Para perder grasa, el peso objetivo debe ser menor que tu peso actual',
+  },
+  recomp: {
+    ok: (t, now) => t <= now,
+    message: 'En una recomposición, el peso objetivo no puede ser mayor que tu peso actual',
+  },
+  gain_muscle: {
+    ok: (t, now) => t > now,
+    message: 'Para ganar músculo, el peso objetivo debe ser mayor que tu peso actual',
+  },
+  maintain: { ok: () => true, message: '' },
+};
 
 export function registerProfileRoutes(app: Api, ctx: AppContext): void {
   const q = profileQueries(ctx.db);
@@ -125,7 +157,7 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
             rate_kg_week: g.rate_kg_week,
           }
         : null,
-      meta: { tdee: t.tdee, has_goal: t.hasGoal, targets: t.targets },
+      meta: { tdee: t.tdee, has_goal: t.hasGoal, targets: t.targets, energy: t.energy },
     };
   }
 
@@ -158,22 +190,20 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
     errors.throwIfAny();
     ctx.db.transaction(() => {
       // The form sends every value it has: a field left out is a value the user cleared.
-      q.saveProfile(user.id, {
-        sex: body.sex ?? null,
-        birth_date: body.birth_date ?? null,
-        height_cm: body.height_cm ?? null,
-        activity_level: body.activity_level ?? 'moderate',
-        timezone: sentZone,
-      });
-      if (body.weight_kg !== undefined) {
-        const existing = q.weightOn(user.id, day);
-        q.saveWeight(
-          user.id,
-          day,
-          body.weight_kg,
-          existing?.date === day ? existing.body_fat_pct : null,
-        );
-      }
+      // Kept as the version from today on: the days before keep the profile they had.
+      q.saveProfile(
+        user.id,
+        {
+          sex: body.sex ?? null,
+          birth_date: body.birth_date ?? null,
+          height_cm: body.height_cm ?? null,
+          activity_level: body.activity_level ?? 'moderate',
+          timezone: sentZone,
+        },
+        day,
+      );
+      // The day's body-fat value, if one was logged, stays with the new weight.
+      if (body.weight_kg !== undefined) q.saveWeight(user.id, day, body.weight_kg, null);
     })();
     return profileReply({ ...user, timezone: zone });
   });
@@ -186,9 +216,16 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
     const body = request.body;
     const user = request.user;
     const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;
-    q.addGoal(user.id, {
+    const target = body.type === 'maintain' ? null : (body.target_weight_kg ?? null);
+    const now = q.latestWeight(user.id)?.weight_kg ?? null;
+    const way = TARGET_DIRECTION[body.type];
+    if (target !== null && now !== null && !way.ok(target, now)) {
+      throw fieldError('target_weight_kg', `${way.message} (${formatEs(now, 1)} kg).`);
+    }
+    // From today on; the days before keep the goal they had.
+    q.setGoal(user.id, {
       type: body.type,
-      target_weight_kg: body.type === 'maintain' ? null : (body.target_weight_kg ?? null),
+      target_weight_kg: target,
       // The weekly rate is capped where a pace stops being sustainable.
       rate_kg_week: rate === null ? null : Math.min(rate, MAX_RATE_KG_WEEK),
       starts_on: today(user),

@@ -5,31 +5,43 @@ import {
   type BodyData,
   genericTargets,
   goalTargets,
+  type GoalTargets,
   type Targets,
   tdee,
 } from '../../domain/targets';
 
-import { type GoalRow, type ProfileQueries, type ProfileRow, type WeightRow } from './queries';
+import {
+  type GoalVersion,
+  type ProfileQueries,
+  type ProfileRow,
+  type ProfileVersion,
+  type WeightRow,
+} from './queries';
 
 export interface UserTargets {
   targets: Targets;
   /** True only when the targets come from the user's own goal and complete profile. */
   hasGoal: boolean;
   tdee: number | null;
-  goal: GoalRow | null;
+  /** The goal in force that day. */
+  goal: GoalVersion | null;
   /** The latest weight logged on or before the day. */
   weightOnDay: WeightRow | null;
+  /** How the goal's energy was reached; null without a goal. */
+  energy: GoalTargets['energy'] | null;
 }
 
-type CompleteProfile = ProfileRow & { birth_date: string; height_cm: number };
+type CompleteProfile = Omit<ProfileRow, 'timezone'> & { birth_date: string; height_cm: number };
 
 /** A profile is complete when the energy formula has what it needs besides the weight. */
-export function isComplete(p: ProfileRow | null | undefined): p is CompleteProfile {
+export function isComplete(
+  p: Omit<ProfileRow, 'timezone'> | null | undefined,
+): p is CompleteProfile {
   return !!p && !!p.birth_date && !!p.height_cm;
 }
 
 export function bodyData(
-  p: ProfileRow | null | undefined,
+  p: Omit<ProfileRow, 'timezone'> | null | undefined,
   weightKg: number | null,
   day: string,
 ): BodyData | null {
@@ -43,21 +55,73 @@ export function bodyData(
   };
 }
 
-/** The targets that hold on `day`, from the profile, the weight known by then and the goal. */
-export function targetsFor(q: ProfileQueries, userId: number, day: string): UserTargets {
-  const weightOnDay = q.weightOn(userId, day) ?? null;
-  // A day before the first weigh-in still takes the weight from the latest one.
-  const weightKg = (weightOnDay ?? q.latestWeight(userId))?.weight_kg ?? null;
-  const goal = q.goal(userId) ?? null;
-  const body = bodyData(q.profile(userId), weightKg, day);
+/** What the targets of a span of days are made of, each list in the order it changes. */
+export interface TargetHistory {
+  /** By effective_on; the first is in force on the span's first day (when any is). */
+  profiles: ProfileVersion[];
+  /** By id; on a day the newest whose effective_on has come is in force. */
+  goals: GoalVersion[];
+  /** By date; led by the last weigh-in before the span, or the first ever when none is. */
+  weights: WeightRow[];
+}
+
+/** The last element whose key is on or before `day`, in a list sorted by that key. */
+function lastUpTo<T>(list: T[], day: string, key: (x: T) => string): T | null {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (key(list[mid]) <= day) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo > 0 ? list[lo - 1] : null;
+}
+
+/** The targets that held on `day`: the profile, the goal and the weight in force by then. */
+export function targetsOn(h: TargetHistory, day: string): UserTargets {
+  const weightOnDay = lastUpTo(h.weights, day, (w) => w.date);
+  // A day before the first weigh-in takes the first one: the nearest the body then was.
+  const weightKg = (weightOnDay ?? h.weights[0])?.weight_kg ?? null;
+  let goal: GoalVersion | null = null;
+  for (const g of h.goals) if (g.effective_on <= day) goal = g;
+  const body = bodyData(
+    lastUpTo(h.profiles, day, (p) => p.effective_on),
+    weightKg,
+    day,
+  );
+  const made =
+    body && goal
+      ? goalTargets(body, {
+          type: goal.type,
+          rateKgWeek: goal.rate_kg_week,
+          targetWeightKg: goal.target_weight_kg,
+        })
+      : null;
   return {
-    targets:
-      body && goal
-        ? goalTargets(body, { type: goal.type, rateKgWeek: goal.rate_kg_week })
-        : genericTargets(weightKg),
-    hasGoal: !!(body && goal),
+    targets: made ? made.targets : genericTargets(weightKg),
+    hasGoal: made !== null,
     tdee: body ? round(tdee(body)) : null,
     goal,
     weightOnDay,
+    energy: made ? made.energy : null,
   };
+}
+
+/** Everything the targets of the days `from` to `to` need, in three statements. */
+export function targetHistory(
+  q: ProfileQueries,
+  userId: number,
+  from: string,
+  to: string,
+): TargetHistory {
+  return {
+    profiles: q.profileVersions(userId, from, to),
+    goals: q.goalVersions(userId, from, to),
+    weights: q.spanWeights(userId, from, to),
+  };
+}
+
+/** The targets that hold on `day`. */
+export function targetsFor(q: ProfileQueries, userId: number, day: string): UserTargets {
+  return targetsOn(targetHistory(q, userId, day, day), day);
 }

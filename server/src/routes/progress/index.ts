@@ -9,7 +9,7 @@ import { GOAL_RULES } from '../../domain/targets';
 import { mondayOf, weekReview } from '../../domain/weekly_review';
 import { fieldError } from '../../http/errors';
 import { profileQueries } from '../profile/queries';
-import { targetsFor } from '../profile/targets';
+import { type TargetHistory, targetHistory, targetsFor, targetsOn } from '../profile/targets';
 import { recipeNutrition, recipeQueries } from '../recipes/queries';
 import { type Api, today } from '../shared';
 
@@ -91,9 +91,9 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const snacks = snackCandidates(ctx);
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */
-  function scoredDays(userId: number, from: string, to: string) {
+  function scoredDays(history: TargetHistory, userId: number, from: string, to: string) {
     return q.diaryDays(userId, from, to).map((d) => {
-      const t = targetsFor(pq, userId, d.date).targets;
+      const t = targetsOn(history, d.date).targets;
       return {
         ...d,
         score: qualityScore(
@@ -121,10 +121,12 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
       }
       const end = today(user);
       const start = addDays(end, -(days - 1));
+      // One read of the period's profile, goal and weight versions, whatever its length.
+      const history = targetHistory(pq, user.id, start, end);
       const data = periodStats({
         days,
         end,
-        diary: scoredDays(user.id, start, end),
+        diary: scoredDays(history, user.id, start, end),
         workouts: q
           .workouts(user.id, start, end)
           .filter((w) => w.finished_at !== null)
@@ -136,7 +138,7 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
         weights: q
           .weights(user.id, addDays(start, -6), end)
           .map((w) => ({ date: w.date, weightKg: w.weight_kg })),
-        kcalTarget: targetsFor(pq, user.id, end).targets.kcal,
+        kcalTarget: targetsOn(history, end).targets.kcal,
       });
       return { data };
     },
@@ -207,11 +209,11 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
     const lastSunday = addDays(thisMonday, -1);
     const diary = q.dayTotals(user.id, firstMonday, lastSunday);
     if (diary.length === 0) return { data: [], meta: { count: 0 } };
-    const weights = q.weights(user.id, addDays(firstMonday, -366), lastSunday);
+    const weights = q.weights(user.id, addDays(firstMonday, -7), lastSunday);
     const sessionDays = q.finishedDays(user.id, firstMonday, lastSunday);
     const written = reviews.written(user.id, firstMonday);
-    const goal = pq.goal(user.id);
-    const direction = goal ? GOAL_RULES[goal.type].direction : 0;
+    // Each week is judged by the profile, goal and weight in force during it, read in one go.
+    const history = targetHistory(pq, user.id, firstMonday, lastSunday);
     // Both lists come in date order, so each week's Monday is worked out once.
     const weekOf = mondaysInOrder();
     const byWeek = new Map<string, typeof diary>();
@@ -227,31 +229,35 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
       const m = sessionsOf(d);
       sessions.set(m, (sessions.get(m) ?? 0) + 1);
     }
-    /** How many weigh-ins are dated on or before `date` (they come in date order). */
-    const weighInsUpTo = (date: string) => {
-      let lo = 0;
-      let hi = weights.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (weights[mid].date <= date) lo = mid + 1;
-        else hi = mid;
-      }
-      return lo;
-    };
+    const weighInsOf = mondaysInOrder();
+    const weighIns = new Map<string, number[]>();
+    for (const w of weights) {
+      const m = weighInsOf(w.date);
+      const week = weighIns.get(m);
+      if (week) week.push(w.weight_kg);
+      else weighIns.set(m, [w.weight_kg]);
+    }
     const mondays = [...byWeek.keys()].sort().reverse();
     const kept = mondays.map((monday) => {
       const sunday = addDays(monday, 6);
-      const t = targetsFor(pq, user.id, sunday).targets;
-      const before = weighInsUpTo(addDays(monday, -1));
-      const upToSunday = weighInsUpTo(sunday);
+      const days = byWeek.get(monday)!;
+      const daily = days.map((d) => targetsOn(history, d.date).targets);
+      const meanOf = (k: 'kcal' | 'protein_g' | 'fiber_g') =>
+        daily.reduce((s, t) => s + t[k], 0) / daily.length;
+      const atEnd = targetsOn(history, sunday);
       const review = weekReview({
         monday,
-        days: byWeek.get(monday)!,
-        weightEnd: upToSunday > before ? weights[upToSunday - 1].weight_kg : null,
-        weightBefore: before > 0 ? weights[before - 1].weight_kg : null,
+        days,
+        weighIns: weighIns.get(monday) ?? [],
+        weighInsBefore: weighIns.get(addDays(monday, -7)) ?? [],
         sessions: sessions.get(monday) ?? 0,
-        targets: t,
-        direction,
+        targets: {
+          kcal: meanOf('kcal'),
+          protein_g: meanOf('protein_g'),
+          fiber_g: meanOf('fiber_g'),
+        },
+        hasGoal: atEnd.hasGoal,
+        direction: atEnd.hasGoal && atEnd.goal ? GOAL_RULES[atEnd.goal.type].direction : 0,
       });
       return reviews.keep(user.id, review, written.get(monday));
     });
