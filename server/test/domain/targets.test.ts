@@ -19,6 +19,15 @@ const man: BodyData = {
   activityLevel: 'moderate',
 };
 
+/** A small, older woman whose spending is close to the 1200 kcal floor. */
+const small: BodyData = {
+  sex: 'female',
+  age: 60,
+  heightCm: 155,
+  weightKg: 50,
+  activityLevel: 'sedentary',
+};
+
 describe('energy expenditure', () => {
   test('Mifflin–St Jeor with the sex constant, and the midpoint when it is unknown', () => {
     // 10·80 + 6.25·180 − 5·30 = 1775
@@ -76,13 +85,6 @@ describe('goal targets', () => {
   });
 
   test('a deficit never goes below 1200 kcal, nor above what the person spends', () => {
-    const small: BodyData = {
-      sex: 'female',
-      age: 60,
-      heightCm: 155,
-      weightKg: 50,
-      activityLevel: 'sedentary',
-    };
     assert.equal(goalTargets(small, { type: 'lose_weight', rateKgWeek: 1 }).targets.kcal, 1200);
     const tiny: BodyData = { ...small, weightKg: 35, heightCm: 140, age: 90 };
     const t = goalTargets(tiny, { type: 'lose_weight', rateKgWeek: 1 }).targets;
@@ -230,13 +232,6 @@ describe('protein on a reference weight', () => {
   });
 
   test('the 1200 kcal floor is reported when it lifts the chosen deficit', () => {
-    const small: BodyData = {
-      sex: 'female',
-      age: 60,
-      heightCm: 155,
-      weightKg: 50,
-      activityLevel: 'sedentary',
-    };
     // TDEE 1209.6: −20 % would be 968 kcal.
     assert.deepEqual(goalTargets(small, { type: 'lose_weight', rateKgWeek: null }).energy, {
       change_pct: -1,
