@@ -44,6 +44,15 @@ function serializeError(err: Error & { code?: unknown; statusCode?: unknown }) {
   };
 }
 
+/** Free text is scrubbed too: pino takes an error's message as the line's own when none is given. */
+function scrubArgs(args: unknown[]): unknown[] {
+  const out = args.map((a) => (typeof a === 'string' ? scrub(a) : a));
+  const first = out[0] as { err?: unknown } | undefined;
+  const err = first instanceof Error ? first : first?.err instanceof Error ? first.err : undefined;
+  if (err && typeof out[1] !== 'string') out.splice(1, 0, scrub(err.message));
+  return out;
+}
+
 /**
  * Fastify's own logger (pino) writing one JSON line as a request arrives and one as it ends.
  * The path is logged without its query string, which may carry what a person typed; the caller is
@@ -58,6 +67,11 @@ export function loggerOptions(opts: LogOptions | undefined): FastifyServerOption
     redact: {
       paths: [...paths, 'req.headers.authorization', 'req.headers.cookie'],
       censor: REDACTED,
+    },
+    hooks: {
+      logMethod(args, method) {
+        method.apply(this, scrubArgs(args) as Parameters<typeof method>);
+      },
     },
     serializers: {
       req: (request: FastifyRequest) => ({
