@@ -133,6 +133,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  // Before any route, so the document sees them all.
+  registerOpenApi(app, API_PREFIX);
+  registerHealthRoutes(app, ctx.db);
   const webDir =
     opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html'))
       ? path.resolve(opts.webDir)
@@ -140,8 +143,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerSecurityHeaders(app, API_PREFIX, inlineScriptHashes(webDir));
   // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
   app.register(rateLimit, { global: false });
-  registerOpenApi(app, API_PREFIX);
-  registerHealthRoutes(app, ctx.db);
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   if (webDir) {
