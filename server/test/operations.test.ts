@@ -165,7 +165,7 @@ describe('behind a proxy', () => {
       [undefined, 429],
       [['10.0.0.0/8'], 201],
     ] as const) {
-      const { app } = makeApp({ trustProxy, registerLimit: { perAddress: 2, total: 100 } });
+      const { app } = makeApp({ trustProxy, registerLimit: { perAddress: 2 } });
       let n = 0;
       const signUp = (forwardedFor: string) =>
         app.inject({
