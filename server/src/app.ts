@@ -18,6 +18,10 @@ import { OcrPool } from './domain/ocr';
 import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
+import { registerHealthRoutes } from './http/health_routes';
+import { type LogOptions, loggerOptions } from './http/logging';
+import { registerOpenApi } from './http/openapi';
+import { trustedPeers } from './http/proxies';
 import { inlineScriptHashes, registerSecurityHeaders } from './http/security';
 import { validatorCompiler } from './http/validation';
 import { registerApi } from './routes/index';
@@ -37,8 +41,10 @@ export interface AppOptions {
   ocr?: OcrPool;
   /** How long a slow or idle client may hold a connection, and how many may be open. */
   limits?: Partial<ConnectionLimits>;
-  /** Fastify's request logger (off by default: requests are not logged). */
-  logger?: boolean;
+  /** Request logs (off by default: requests are not logged). */
+  log?: LogOptions;
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: readonly string[];
 }
 
 export interface ConnectionLimits {
@@ -90,16 +96,24 @@ function unreadableAddress(_error: FastifyError, _request: FastifyRequest, reply
   void reply.status(404).send({ message: MESSAGE_NOT_FOUND });
 }
 
+/**
+ * A browser loading a page says it takes HTML; a health probe, a script or a missing file's
+ * request does not, and hears 404 rather than a page that would pass for a healthy answer.
+ */
+function asksForPage(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(String(request.headers.accept ?? ''));
+}
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.log),
     bodyLimit: BODY_LIMIT,
-    // Client addresses for the sign-in limit come from the socket, never from headers.
-    trustProxy: false,
+    // The limits per address see the socket's peer, or the client a named proxy forwards for.
+    trustProxy: opts.trustProxy?.length ? trustedPeers(opts.trustProxy) : false,
     routerOptions: { ignoreTrailingSlash: true },
     // A broken %-escape or an over-long id or code.
     frameworkErrors: unreadableAddress,
@@ -119,6 +133,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  // Before any route, so the document sees them all.
+  registerOpenApi(app, API_PREFIX);
+  registerHealthRoutes(app, ctx.db);
   const webDir =
     opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html'))
       ? path.resolve(opts.webDir)
@@ -152,6 +169,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const url = request.url;
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
+      asksForPage(request) &&
       !url.startsWith(`${API_PREFIX}/`) &&
       url !== API_PREFIX &&
       !url.startsWith('/media/');

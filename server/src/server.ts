@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { openDb } from './db/index';
+import { closeGracefully } from './http/shutdown';
 import { seedDb } from './seed/index';
 import { createDemoAccount } from './seed/demo';
 import { readSettings } from './settings';
@@ -12,6 +13,8 @@ const app = buildApp({
   webDir: settings.webDir,
   mediaDir: settings.mediaDir,
   timezone: settings.timezone,
+  log: settings.logLevel ? { level: settings.logLevel } : undefined,
+  trustProxy: settings.trustProxy,
   registerLimit:
     settings.registerPerAddress === undefined
       ? undefined
@@ -33,9 +36,8 @@ async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   try {
-    await app.close();
+    await closeGracefully(app, db);
   } finally {
-    db.close();
     process.exit(0);
   }
 }

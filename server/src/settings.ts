@@ -1,7 +1,9 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { isTimeZone, systemTimeZone } from './domain/dates';
+import { LOG_LEVELS, type LogLevel } from './http/logging';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +21,53 @@ export interface Settings {
   demo: boolean;
   /** Registrations one address may make per hour. */
   registerPerAddress?: number;
+  /** Request logs at this level and above (none when unset). */
+  logLevel?: LogLevel;
+  /** Proxies whose forwarded-for header names the client (addresses and CIDR ranges). */
+  trustProxy: string[];
+}
+
+/** The ranges the usual names stand for, as proxy-addr spells them. */
+const NAMED_RANGES: Record<string, string[]> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+/**
+ * The proxies to believe. Only named addresses: trusting every peer (or a hop count) would let a
+ * client that reaches the service directly choose the address the limits count it under.
+ */
+export function parseTrustProxy(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '' || raw.trim() === '0') return [];
+  const ranges: string[] = [];
+  for (const item of raw.split(',').map((s) => s.trim().toLowerCase())) {
+    const named = NAMED_RANGES[item];
+    if (named) {
+      ranges.push(...named);
+      continue;
+    }
+    const [address, bits, extra] = item.split('/');
+    const family = net.isIP(address ?? '');
+    const max = family === 6 ? 128 : 32;
+    const prefix = bits === undefined ? max : Number(bits);
+    if (!family || extra !== undefined || !/^\d+$/.test(bits ?? String(max)) || prefix > max) {
+      throw new Error(
+        `CORVEL_TRUST_PROXY no es válido: ${raw} (direcciones o rangos como 10.0.0.0/8, separados por comas)`,
+      );
+    }
+    ranges.push(`${address}/${prefix}`);
+  }
+  return ranges;
+}
+
+function logLevel(raw: string | undefined): LogLevel | undefined {
+  if (raw === undefined || raw === '' || raw === 'off' || raw === 'silent') return undefined;
+  const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
+  if (!level) {
+    throw new Error(`CORVEL_LOG_LEVEL no es un nivel conocido: ${raw} (${LOG_LEVELS.join(', ')})`);
+  }
+  return level;
 }
 
 /** Reads the service's settings from the environment, refusing values that cannot work. */
@@ -39,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timezone,
     demo: env.CORVEL_DEMO === '1',
     registerPerAddress: positiveInt(env, 'CORVEL_REGISTER_LIMIT'),
+    logLevel: logLevel(env.CORVEL_LOG_LEVEL),
+    trustProxy: parseTrustProxy(env.CORVEL_TRUST_PROXY),
   };
 }
 

@@ -90,7 +90,7 @@ test('the demo account signs in (real scrypt cost) and has two weeks to show', a
 });
 
 test('serves the web app with a fallback to index.html, and the media folder', async () => {
-  const page = await fetch(`${base}/hoy/cualquier/ruta`);
+  const page = await fetch(`${base}/hoy/cualquier/ruta`, { headers: { accept: 'text/html' } });
   assert.equal(page.status, 200);
   assert.match(await page.text(), /<title>CORVEL<\/title>/);
   const asset = await fetch(`${base}/assets/app.js`);

@@ -49,7 +49,10 @@ test('hashed files are cached for good; the page and unhashed files are checked 
   const hashed = await app.inject({ url });
   assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
   for (const page of ['/', '/index.html', '/hoy/cualquier/ruta', '/favicon.ico']) {
-    const res = await app.inject({ url: page, headers: { 'accept-encoding': 'br, gzip' } });
+    const res = await app.inject({
+      url: page,
+      headers: { 'accept-encoding': 'br, gzip', accept: 'text/html,*/*;q=0.8' },
+    });
     assert.equal(res.statusCode, 200, page);
     assert.equal(res.headers['cache-control'], 'no-cache', page);
   }

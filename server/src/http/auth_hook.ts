@@ -1,9 +1,10 @@
-import { type FastifyRequest, type onRequestAsyncHookHandler } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, type onRequestAsyncHookHandler } from 'fastify';
 
 import { type AppContext, type AuthUser } from '../context';
 import { tokenHash } from '../domain/tokens';
 
 import { ApiError } from './errors';
+import { documentTokenRequired } from './openapi';
 
 export const MESSAGE_SIGNED_OUT = 'Tu sesión expiró. Vuelve a entrar.';
 
@@ -60,4 +61,10 @@ export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
     };
     request.user = user;
   };
+}
+
+/** Every route registered on `scope` from here on needs a token, and its description says so. */
+export function requireToken(scope: FastifyInstance, ctx: AppContext): void {
+  scope.addHook('onRequest', authHook(ctx));
+  documentTokenRequired(scope);
 }

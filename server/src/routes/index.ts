@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
-import { authHook } from '../http/auth_hook';
+import { requireToken } from '../http/auth_hook';
 import { registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
@@ -21,7 +21,7 @@ import { registerTrainingRoutes } from './training/index';
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
-    plain.addHook('onRequest', authHook(ctx));
+    requireToken(plain, ctx);
     requirePlainIds(plain);
     registerIdempotency(plain, ctx.db);
     const scope = plain.withTypeProvider<TypeBoxProvider>();

@@ -6,7 +6,7 @@ import { isCommonPassword } from '../../domain/common_passwords';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
 import { emailForm, oneLine } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
-import { authHook } from '../../http/auth_hook';
+import { requireToken } from '../../http/auth_hook';
 import { ApiError, FieldErrors, invalid } from '../../http/errors';
 import { type Api, created, ok } from '../shared';
 
@@ -201,7 +201,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   });
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authHook(ctx));
+    requireToken(scope, ctx);
 
     scope.get('/auth/me', { schema: { response: ok(UserReply) } }, async (request) => ({
       data: publicUser(request.user),
