@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
-import { registerIdempotency } from '../http/idempotency';
+import { commitBeforeReplying, registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
 import { type TypeBoxProvider } from '../http/validation';
 
@@ -19,6 +19,7 @@ import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
+  commitBeforeReplying(api, ctx.db);
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));
