@@ -82,4 +82,72 @@ describe('password hashing on its own threads', () => {
     assert.match(busy[0].json().message, /Inténtalo en unos segundos/);
     assert.ok(attempts.every((r) => r.statusCode === 503 || r.statusCode === 422));
   });
+
+  test('a sign-in flood crowds out only itself: a quiet address still signs in', async () => {
+    const pool = new HashPool(1, 4);
+    hashPool(pool);
+    after(() => hashPool(new HashPool()));
+    const app = buildApp({
+      db: openDb(':memory:'),
+      scryptCost: SLOW,
+      timezone: 'Europe/Madrid',
+      registerLimit: { perAddress: 100, total: 100 },
+    });
+    after(() => app.close());
+    const genuine = await register(app);
+    const known = [];
+    for (let i = 0; i < 8; i++) known.push(await register(app));
+    const login = (email: string, password: string, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: from,
+        payload: { email, password },
+      });
+    const flood = Array.from({ length: 24 }, (_, i) =>
+      login(known[i % known.length].email, `mala-${i}`, '10.30.0.1'),
+    );
+    // The flood holds every hasher and every place in the queue.
+    while (pool.load < 5) await new Promise((r) => setImmediate(r));
+    const mine = await login(genuine.email, 'contraseña-segura', '10.30.9.9');
+    assert.equal(mine.statusCode, 200, mine.body);
+    const answers = (await Promise.all(flood)).map((r) => r.statusCode);
+    assert.ok(answers.includes(503), 'the flood itself is refused');
+    assert.ok(answers.every((s) => s === 503 || s === 422));
+  });
+
+  test('the lightest waiting job runs first; a full queue refuses the heaviest', async () => {
+    const pool = new HashPool(1, 2);
+    after(() => pool.close());
+    const done: string[] = [];
+    const job = (name: string, weight: number) =>
+      pool
+        .scrypt(
+          {
+            password: name,
+            salt: Buffer.alloc(16),
+            keylen: 32,
+            options: { ...SLOW, maxmem: 256 * 1024 * 1024 },
+          },
+          weight,
+        )
+        .then(
+          () => done.push(name),
+          (e: unknown) => done.push(`${name} refused: ${e instanceof HasherBusyError}`),
+        );
+    await Promise.all([
+      job('running', 50),
+      job('heavy', 40),
+      job('heavier', 45),
+      job('quiet', 0),
+      job('heaviest', 60),
+    ]);
+    assert.deepEqual(done, [
+      'heavier refused: true',
+      'heaviest refused: true',
+      'running',
+      'quiet',
+      'heavy',
+    ]);
+  });
 });

@@ -30,6 +30,8 @@ parentPort.on('message', ({ id, password, salt, keylen, options }) => {
 
 interface Pending {
   job: ScryptJob;
+  /** How hard its sources are pressing (recent attempts): the lower, the sooner it runs. */
+  weight: number;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -38,6 +40,9 @@ interface Pending {
  * scrypt on threads of its own. Node's own crypto.scrypt runs on the thread pool that file reads
  * share, so a flood of sign-ins would stall every static file and database file read; here the
  * hashing has its own bounded workers and a bounded queue, and what does not fit is refused.
+ * The queue is fair: the lightest job (a quiet address, an account nobody is guessing) runs
+ * first, and when the queue is full the heaviest waiting job is refused to make room for a
+ * lighter one, so a flood only ever crowds out itself.
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
@@ -51,14 +56,30 @@ export class HashPool {
     readonly maxQueued = 32,
   ) {}
 
-  scrypt(job: ScryptJob): Promise<Buffer> {
+  scrypt(job: ScryptJob, weight = 0): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const pending = { job, resolve, reject };
+      const pending = { job, weight, resolve, reject };
       const worker = this.idle.pop() ?? this.spawn();
-      if (worker) this.start(worker, pending);
-      else if (this.queue.length < this.maxQueued) this.queue.push(pending);
-      else reject(new HasherBusyError());
+      if (worker) return this.start(worker, pending);
+      if (this.queue.length < this.maxQueued) return void this.queue.push(pending);
+      // The heaviest waiting job, the newest among equals, gives way to a lighter newcomer.
+      let heaviest = 0;
+      for (let i = 1; i < this.queue.length; i++)
+        if (this.queue[i].weight >= this.queue[heaviest].weight) heaviest = i;
+      if (this.queue[heaviest].weight <= weight) return reject(new HasherBusyError());
+      const [evicted] = this.queue.splice(heaviest, 1);
+      this.queue.push(pending);
+      evicted.reject(new HasherBusyError());
     });
+  }
+
+  /** The lightest waiting job, the oldest among equals. */
+  private takeNext(): Pending | undefined {
+    if (this.queue.length === 0) return undefined;
+    let lightest = 0;
+    for (let i = 1; i < this.queue.length; i++)
+      if (this.queue[i].weight < this.queue[lightest].weight) lightest = i;
+    return this.queue.splice(lightest, 1)[0];
   }
 
   /** Jobs running or waiting. */
@@ -83,7 +104,7 @@ export class HashPool {
         if (msg.key) done.resolve(Buffer.from(msg.key));
         else done.reject(new Error(msg.error ?? 'scrypt failed'));
       }
-      const next = this.queue.shift();
+      const next = this.takeNext();
       if (next) this.start(worker, next);
       else {
         // An idle hasher must not keep the process alive; a busy one must.
@@ -96,7 +117,7 @@ export class HashPool {
       this.running.delete(worker);
       this.workers -= 1;
       done?.reject(error);
-      const next = this.queue.shift();
+      const next = this.takeNext();
       const spare = next && (this.idle.pop() ?? this.spawn());
       if (next && spare) this.start(spare, next);
       else if (next) this.queue.unshift(next);

@@ -65,6 +65,15 @@ export class LoginLimiter {
   }
 
   /**
+   * How hard this address and this account are pressing: their attempts within the window,
+   * failed or still being checked. A quiet address on an account nobody guesses is near 0.
+   */
+  pressure(email: string, ip: string): number {
+    const [, account, address] = this.keys(email, ip);
+    return this.recent(account[0]).length + this.recent(address[0]).length;
+  }
+
+  /**
    * Counts an attempt as failed before its password is checked, so many attempts in flight at
    * once cannot all pass the limit; returns the stamp that `succeed` or `cancel` takes back.
    */

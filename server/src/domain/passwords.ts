@@ -16,8 +16,9 @@ function scrypt(
   salt: Buffer,
   keylen: number,
   options: ScryptCost & { maxmem: number },
+  weight = 0,
 ): Promise<Buffer> {
-  return hashPool().scrypt({ password, salt, keylen, options });
+  return hashPool().scrypt({ password, salt, keylen, options }, weight);
 }
 
 export interface ScryptCost {
@@ -51,15 +52,23 @@ export async function hashPassword(
   );
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `weight`: how hard the attempt's sources are pressing; heavier checks wait behind lighter. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  weight = 0,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const cost = { N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, {
-    ...cost,
-    maxmem: maxmemFor(cost),
-  });
+  const key = await scrypt(
+    password.normalize('NFC'),
+    salt,
+    expected.length,
+    { ...cost, maxmem: maxmemFor(cost) },
+    weight,
+  );
   return crypto.timingSafeEqual(key, expected);
 }

@@ -53,9 +53,9 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   /** How long checking a password takes here, so an unknown e-mail takes as long. */
   let checkMs: number | undefined;
 
-  async function timedVerify(password: string, hash: string): Promise<boolean> {
+  async function timedVerify(password: string, hash: string, weight = 0): Promise<boolean> {
     const started = performance.now();
-    const ok = await verifyPassword(password, hash);
+    const ok = await verifyPassword(password, hash, weight);
     const took = performance.now() - started;
     checkMs = checkMs === undefined ? took : checkMs * 0.8 + took * 0.2;
     return ok;
@@ -185,10 +185,12 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       );
     }
     const user = q.userByEmail(email);
+    // Counted before begin(): an attempt does not weigh against itself.
+    const weight = ctx.limiter.pressure(email, request.ip);
     const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
     try {
-      if (user) ok = await timedVerify(password, user.password_hash);
+      if (user) ok = await timedVerify(password, user.password_hash, weight);
       else await decoyCheck(password);
     } catch (error) {
       ctx.limiter.cancel(email, request.ip, stamp);
