@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -15,7 +14,7 @@ import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
 import { OcrPool } from './domain/ocr';
-import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
+import { type RegisterLimit, RegisterLimiter } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
 import { inlineScriptHashes, registerSecurityHeaders } from './http/security';
@@ -71,10 +70,7 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}(?=[.@])/i;
  * time, so a new build reaches the browser at its next load. Pre-compressed copies vary by the
  * encoding the browser accepts.
  */
-function webCacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
-  file: string,
-) {
+function webCacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
   const name = path.basename(file);
   res.setHeader(
     'cache-control',
@@ -112,7 +108,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limiter: new LoginLimiter(opts.loginLimit),
-    registerLimit: { ...DEFAULT_REGISTER_LIMIT, ...opts.registerLimit },
+    registerLimiter: new RegisterLimiter(opts.registerLimit),
     ocr: opts.ocr ?? new OcrPool(),
   };
   if (!opts.ocr) app.addHook('onClose', () => ctx.ocr.close());
@@ -124,8 +120,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       ? path.resolve(opts.webDir)
       : undefined;
   registerSecurityHeaders(app, API_PREFIX, inlineScriptHashes(webDir));
-  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
-  app.register(rateLimit, { global: false });
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   if (webDir) {

@@ -67,17 +67,17 @@ describe('sign-in limits', () => {
 });
 
 describe('registration limits', () => {
-  test('per address and in total, with the Spanish message and Retry-After', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 3, total: 5, windowMs: 60_000 } });
+  test('per address and per network, with the Spanish message and Retry-After', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
     const a = [];
     for (let i = 0; i < 4; i++)
       a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
     assert.deepEqual(a, [201, 201, 201, 429]);
     const b = [];
     for (let i = 0; i < 3; i++)
-      b.push((await signUp(app, `b${i}@corvel.test`, `10.2.2.${i}`)).statusCode);
+      b.push((await signUp(app, `b${i}@corvel.test`, `10.1.1.${i + 2}`)).statusCode);
     assert.deepEqual(b, [201, 201, 429]);
-    const refused = await signUp(app, 'c@corvel.test', '10.3.3.3');
+    const refused = await signUp(app, 'c@corvel.test', '10.1.1.9');
     assert.equal(refused.statusCode, 429);
     assert.match(
       refused.json().message,
@@ -86,8 +86,43 @@ describe('registration limits', () => {
     assert.ok(Number(refused.headers['retry-after']) > 0);
   });
 
+  test('a flood closes registration only for where it comes from', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 8 } });
+    // 200 addresses in 40 networks, each as far as it may go: more accounts in an hour than
+    // any total over all addresses would allow.
+    let made = 0;
+    for (let n = 0; n < 40; n++)
+      for (let h = 0; h < 5; h++)
+        for (let i = 0; i < 2; i++) {
+          const res = await signUp(app, `f${n}-${h}-${i}@corvel.test`, `10.9.${n}.${h + 1}`);
+          if (res.statusCode === 201) made++;
+        }
+    assert.equal(made, 40 * 8);
+    const fresh = await signUp(app, 'genuina@corvel.test', '10.77.0.1');
+    assert.equal(fresh.statusCode, 201);
+  });
+
+  test("a form's own mistakes do not count, and tell nothing of the e-mail", async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
+    const taken = await register(app);
+    const mistakes = [
+      { password: 'corta' },
+      { name: '' },
+      { password_confirmation: 'otra-cosa-distinta' },
+      { email: 'sin-arroba' },
+    ];
+    for (let i = 0; i < 6; i++) {
+      const res = await signUp(app, taken.email, '10.8.8.8', mistakes[i % mistakes.length]);
+      assert.equal(res.statusCode, 422);
+      assert.equal(res.json().errors.email?.[0] === 'Ese correo ya tiene una cuenta.', false);
+    }
+    assert.equal((await signUp(app, 'bien@corvel.test', '10.8.8.8')).statusCode, 201);
+  });
+
   test('bad attempts count too, so checking e-mails stays slow', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 2, total: 100, windowMs: 60_000 } });
+    const { app } = makeApp({
+      registerLimit: { perAddress: 2, perNetwork: 100, windowMs: 60_000 },
+    });
     const taken = await register(app);
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await signUp(app, taken.email, '10.4.4.4')).statusCode);

@@ -10,7 +10,7 @@ import { openDb } from '../src/db/index';
 import { HashPool, HasherBusyError } from '../src/domain/hash_pool';
 import { hashPassword, hashPool, verifyPassword } from '../src/domain/passwords';
 
-import { register } from './helpers';
+import { register, type TestUser } from './helpers';
 
 // Slow enough that a handful of hashes keep the pool busy for a while.
 const SLOW = { N: 2 ** 15, r: 8, p: 1 };
@@ -62,7 +62,7 @@ describe('password hashing on its own threads', () => {
       db: openDb(':memory:'),
       scryptCost: SLOW,
       timezone: 'Europe/Madrid',
-      registerLimit: { perAddress: 100, total: 100 },
+      registerLimit: { perAddress: 100, perNetwork: 100 },
     });
     after(() => app.close());
     const user = await register(app);
@@ -91,11 +91,11 @@ describe('password hashing on its own threads', () => {
       db: openDb(':memory:'),
       scryptCost: SLOW,
       timezone: 'Europe/Madrid',
-      registerLimit: { perAddress: 100, total: 100 },
+      registerLimit: { perAddress: 100, perNetwork: 100 },
     });
     after(() => app.close());
     const genuine = await register(app);
-    const known = [];
+    const known: TestUser[] = [];
     for (let i = 0; i < 8; i++) known.push(await register(app));
     const login = (email: string, password: string, from: string) =>
       app.inject({

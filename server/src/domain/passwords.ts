@@ -41,12 +41,16 @@ function maxmemFor(cost: ScryptCost): number {
 export async function hashPassword(
   password: string,
   cost: ScryptCost = DEFAULT_SCRYPT_COST,
+  weight = 0,
 ): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
-    ...cost,
-    maxmem: maxmemFor(cost),
-  });
+  const key = await scrypt(
+    password.normalize('NFC'),
+    salt,
+    KEY_LENGTH,
+    { ...cost, maxmem: maxmemFor(cost) },
+    weight,
+  );
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );

@@ -81,45 +81,23 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     return token;
   }
 
-  const limit = ctx.registerLimit;
-  const tooMany = (_request: unknown, context: { after: string; ttl: number }) =>
-    new ApiError(
+  const registrations = ctx.registerLimiter;
+  const tooManyRegistrations = (request: FastifyRequest) => {
+    const wait = registrations.retryAfterMs(request.ip);
+    if (wait === 0) return;
+    throw new ApiError(
       429,
-      `Demasiados registros en poco tiempo. Espera ${minutes(context.ttl)} e inténtalo de nuevo.`,
+      `Demasiados registros en poco tiempo. Espera ${minutes(wait)} e inténtalo de nuevo.`,
+      undefined,
+      { 'retry-after': String(Math.ceil(wait / 1000)) },
     );
-  // Per address through the plugin's hook (its headers included); the total on top of it.
-  const perAddress = app.rateLimit({
-    max: limit.perAddress,
-    timeWindow: limit.windowMs,
-    errorResponseBuilder: tooMany,
-  });
-  const total = app.createRateLimit({
-    max: limit.total,
-    timeWindow: limit.windowMs,
-    keyGenerator: () => 'all',
-  });
-  const registerLimits = [
-    perAddress,
-    async (request: FastifyRequest) => {
-      const state = await total(request);
-      if (!state.isAllowed && state.isExceeded) {
-        throw new ApiError(
-          429,
-          tooMany(request, { after: '', ttl: state.ttl }).message,
-          undefined,
-          {
-            'retry-after': String(state.ttlInSeconds),
-          },
-        );
-      }
-    },
-  ];
+  };
 
   app.post(
     '/auth/register',
     {
       schema: { body: RegisterBody, response: created(UserReply, TokenMeta) },
-      onRequest: registerLimits,
+      onRequest: async (request) => tooManyRegistrations(request),
     },
     async (request, reply) => {
       const body = request.body;
@@ -132,7 +110,6 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       if (email.length === 0) errors.add('email', 'Escribe tu correo.');
       else if (!EMAIL_RE.test(email) || email.length > 254)
         errors.add('email', 'Escribe un correo válido.');
-      else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
       if (body.password.length < PASSWORD_MIN) {
         errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
       } else if (body.password.length > PASSWORD_MAX) {
@@ -149,8 +126,13 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       ) {
         errors.add('password_confirmation', 'Las contraseñas no coinciden.');
       }
+      // A form refused for its own mistakes says nothing about the e-mail and is not counted;
+      // from here on the attempt reaches the accounts, so it counts against its address.
       errors.throwIfAny();
-      const hash = await hashPassword(body.password, ctx.scryptCost);
+      const weight = registrations.recent(request.ip);
+      registrations.count(request.ip);
+      if (q.userByEmail(email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
+      const hash = await hashPassword(body.password, ctx.scryptCost, weight);
       let id: number;
       try {
         id = q.createUser(name, email, hash);
