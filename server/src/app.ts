@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { type Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -50,6 +51,8 @@ export interface ConnectionLimits {
   /** How long a kept-alive connection waits for its next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Connections one address may hold open at once; more are closed as they arrive. */
+  perAddress: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -58,7 +61,30 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 2_000,
+  perAddress: 64,
 };
+
+/** How often Node looks for requests past their time-outs (its default, 30 s, doubles them). */
+const TIMEOUT_CHECK_MS = 1_000;
+
+/** Closes a connection as it arrives when its address already holds `max` open. */
+function capPerAddress(server: FastifyInstance['server'], max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export const API_PREFIX = '/api/v1';
 
@@ -91,6 +117,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
+    http: { connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     keepAliveTimeout: limits.keepAliveMs,
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -103,6 +130,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Slow senders are cut off at the headers too, and the open connections are capped.
   app.server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
   app.server.maxConnections = limits.maxConnections;
+  capPerAddress(app.server, limits.perAddress);
   const ctx: AppContext = {
     db: opts.db,
     timezone: opts.timezone ?? systemTimeZone(),

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,6 +69,76 @@ describe('connections', () => {
       });
       assert.ok(closedAfter < 3000, `closed after ${closedAfter} ms`);
     } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  /** A request whose headers arrive one byte at a time, so the idle time-out never fires. */
+  function trickle(port: number, from: string, everyMs: number) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    const line = 'GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(10_000);
+    let at = 0;
+    const timer = setInterval(() => {
+      if (!socket.destroyed) socket.write(line[at++ % line.length]);
+    }, everyMs);
+    socket.on('close', () => clearInterval(timer));
+    return socket;
+  }
+
+  function status(port: number, from: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: '/api/v1/auth/me', localAddress: from, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+    });
+  }
+
+  test('headers that never end are cut off within a second of their time-out', async () => {
+    const app = buildApp({
+      db: openDb(':memory:'),
+      scryptCost: TEST_SCRYPT,
+      limits: { requestMs: 1_500, headersMs: 1_000, idleMs: 10_000 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as net.AddressInfo;
+      const started = Date.now();
+      const socket = trickle(port, '127.0.0.1', 100);
+      const closedAfter = await new Promise<number>((resolve) =>
+        socket.on('close', () => resolve(Date.now() - started)),
+      );
+      assert.ok(closedAfter < 1_000 + 2_500, `closed after ${closedAfter} ms`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('one address holding many connections leaves room for everyone else', async () => {
+    const app = buildApp({
+      db: openDb(':memory:'),
+      scryptCost: TEST_SCRYPT,
+      limits: { perAddress: 4, maxConnections: 8 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const held: net.Socket[] = [];
+    try {
+      const { port } = app.server.address() as net.AddressInfo;
+      for (let i = 0; i < 12; i++) held.push(trickle(port, '127.0.0.2', 500));
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(held.filter((s) => !s.destroyed).length, 4);
+      // A fresh client is served at once (401: it sent no token), and so is another.
+      assert.equal(await status(port, '127.0.0.3'), 401);
+      assert.equal(await status(port, '127.0.0.4'), 401);
+    } finally {
+      for (const s of held) s.destroy();
       await app.close();
     }
   });
