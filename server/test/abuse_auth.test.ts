@@ -133,12 +133,68 @@ describe('registration limits', () => {
 describe('accounts and names', () => {
   const { app, db } = makeApp();
 
-  test('a common password is refused', async () => {
-    for (const password of ['password1', 'qwertyuiop', '12345678']) {
-      const res = await signUp(app, `p-${password}@corvel.test`, '10.5.5.5', { password });
+  test('weak passwords are refused with the reason; strong ones pass', async () => {
+    const weak: [string, RegExp][] = [
+      ['password1', /más usadas/],
+      ['qwertyuiop', /más usadas|serie de teclas/],
+      ['12345678', /más usadas|serie de teclas/],
+      ['contraseña', /más usadas/],
+      ['Contraseña2024', /más usadas/],
+      ['Password123!', /más usadas/],
+      ['p4ssw0rd!!', /más usadas/],
+      ['aaaaaaaa', /muy pocos caracteres/],
+      ['        ', /muy pocos caracteres/],
+      ['00000000', /muy pocos caracteres/],
+      ['abababab12', /muy pocos caracteres/],
+      ['asdfghjkl;', /más usadas|serie de teclas/],
+      ['abcdefghij', /más usadas|serie de teclas/],
+      ['poiuytrewq', /serie de teclas/],
+      ['hijklmnopq', /serie de teclas/],
+      ['1qaz2wsx3e', /serie de teclas/],
+      ['ana.montes@corvel.test', /tu nombre o a tu correo/],
+      ['AnaMontes', /tu nombre o a tu correo/],
+      ['anamontes1990', /tu nombre o a tu correo/],
+    ];
+    for (const [password, reason] of weak) {
+      const res = await signUp(app, 'ana.montes@corvel.test', '10.5.5.5', {
+        name: 'Ana Montes',
+        password,
+      });
       assert.equal(res.statusCode, 422, password);
-      assert.match(res.json().errors.password[0], /más usadas/);
+      assert.match(res.json().errors.password[0], reason, password);
     }
+    for (const [i, password] of [
+      'una-clave-propia',
+      'contraseña-segura',
+      'mi-contraseña-larga',
+      'Ana y el faro de 1990',
+    ].entries()) {
+      const res = await signUp(app, `fuerte${i}@corvel.test`, '10.5.5.6', {
+        name: 'Ana Montes',
+        password,
+      });
+      assert.equal(res.statusCode, 201, password);
+    }
+  });
+
+  test('an e-mail that only looks like an existing one is that account, or refused', async () => {
+    assert.equal((await signUp(app, 'doble@corvel.test', '10.6.5.1')).statusCode, 201);
+    for (const twin of [
+      'do\u200bble@corvel.test',
+      'doble@corvel.test\u0000',
+      'doble@corvel.test.',
+      'ｄoble@corvel.test',
+      'DOBLE@CORVEL.TEST',
+    ]) {
+      const res = await signUp(app, twin, '10.6.5.2');
+      assert.equal(res.statusCode, 422, JSON.stringify(twin));
+      assert.deepEqual(res.json().errors.email, ['Ese correo ya tiene una cuenta.']);
+      assert.equal((await login(app, twin, 'una-clave-propia', '10.6.5.3')).statusCode, 200);
+    }
+    // A Cyrillic "о" draws like the Latin one but is another address: refused outright.
+    const cyrillic = await signUp(app, 'd\u043eble@corvel.test', '10.6.5.2');
+    assert.equal(cyrillic.statusCode, 422);
+    assert.deepEqual(cyrillic.json().errors.email, ['Escribe un correo válido.']);
   });
 
   test('one e-mail in two spellings is one account', async () => {
@@ -153,7 +209,14 @@ describe('accounts and names', () => {
   });
 
   test('a name of only invisible characters is no name', async () => {
-    for (const name of ['\u200b\u200b', '\u202e\u2066', '\u0000\t', '\u3164']) {
+    for (const name of [
+      '\u200b\u200b',
+      '\u202e\u2066',
+      '\u0000\t',
+      '\u3164',
+      '\u2800',
+      '\u034f\u034f',
+    ]) {
       const res = await signUp(app, `n${name.charCodeAt(0)}@corvel.test`, '10.6.7.1', { name });
       assert.equal(res.statusCode, 422, JSON.stringify(name));
       assert.deepEqual(res.json().errors.name, ['Escribe tu nombre.']);

@@ -87,7 +87,7 @@ describe('session', () => {
 
   test('registration and sign-in failures arrive as field errors, then as 429', async () => {
     const s = await session();
-    const taken = await failure(
+    const short = await failure(
       s.api.post('/auth/register', {
         name: 'X',
         email: s.email,
@@ -95,9 +95,19 @@ describe('session', () => {
         password_confirmation: 'corta',
       }),
     );
+    assert.equal(short.status, 422);
+    // A form with mistakes of its own says nothing about the e-mail.
+    assert.deepEqual(Object.keys(short.errors ?? {}), ['password']);
+    const taken = await failure(
+      s.api.post('/auth/register', {
+        name: 'X',
+        email: s.email,
+        password: 'una-clave-larga',
+        password_confirmation: 'una-clave-larga',
+      }),
+    );
     assert.equal(taken.status, 422);
-    assert.deepEqual(Object.keys(taken.errors ?? {}), ['email', 'password']);
-    assert.equal(taken.errors!.email[0], 'Ese correo ya tiene una cuenta.');
+    assert.deepEqual(taken.errors, { email: ['Ese correo ya tiene una cuenta.'] });
     const guest = new ApiClient(new TokenStorage(memoryStore()), { baseUrl });
     for (let i = 0; i < 2; i++) {
       const wrong = await failure(

@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../../context';
-import { isCommonPassword } from '../../domain/common_passwords';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
+import { passwordWeakness } from '../../domain/password_strength';
 import { emailForm, oneLine } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { authHook } from '../../http/auth_hook';
@@ -33,6 +33,8 @@ const UserReply = Type.Object({ id: Type.Integer(), name: Type.String(), email: 
 const TokenMeta = Type.Object({ token: Type.String() });
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Letters of other scripts that pass for Latin ones (a Cyrillic "о"): one address, two accounts. */
+const LOOK_ALIKE = /[^\P{L}\p{Script=Latin}]/u;
 export const NAME_MAX = 80;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
@@ -108,17 +110,15 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       else if (name.length > NAME_MAX)
         errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
       if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-      else if (!EMAIL_RE.test(email) || email.length > 254)
+      else if (!EMAIL_RE.test(email) || email.length > 254 || LOOK_ALIKE.test(email))
         errors.add('email', 'Escribe un correo válido.');
       if (body.password.length < PASSWORD_MIN) {
         errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
       } else if (body.password.length > PASSWORD_MAX) {
         errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
-      } else if (isCommonPassword(body.password)) {
-        errors.add(
-          'password',
-          'Esa contraseña es de las más usadas y fáciles de adivinar. Elige otra.',
-        );
+      } else {
+        const weakness = passwordWeakness(body.password, { name, email });
+        if (weakness) errors.add('password', weakness);
       }
       if (
         body.password_confirmation !== undefined &&
