@@ -114,10 +114,7 @@ test("a stranger reaches none of a user's records, by address or by body", async
       const hash = crypto.createHash('sha256');
       for (const t of tables.filter((t) => !KEPT_OUT.has(t)).sort()) {
         hash.update(t);
-        const rows = db
-          .prepare(`SELECT * FROM "${t}"`)
-          .all()
-          .map((r) => JSON.stringify(r));
+        const rows = db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r));
         hash.update(rows.sort().join('\n'));
       }
       return hash.digest('hex');
