@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { type FastifyInstance } from 'fastify';
 
-import { TOKEN_IDLE_MS } from '../src/http/auth_hook';
+import { TOKEN_IDLE_MS, TOKEN_MAX_AGE_MS } from '../src/http/auth_hook';
 import { TOKENS_PER_USER } from '../src/routes/auth/queries';
 
 import { makeApp, register } from './helpers';
@@ -245,6 +245,32 @@ describe('accounts and names', () => {
         .statusCode;
     assert.equal(await status(tokens[0]), 401);
     assert.equal(await status(tokens[tokens.length - 1]), 200);
+  });
+
+  test('a session ends after a year however often it is used; logout-all ends every one', async () => {
+    const user = await register(app);
+    const second = (await login(app, user.email, 'contraseña-segura', '10.11.0.1')).json().meta
+      .token as string;
+    const status = async (t: string) =>
+      (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
+        .statusCode;
+    // Used this very hour, but made a year and a day ago.
+    db.prepare(
+      'UPDATE tokens SET created_at = ?, last_used_at = ? WHERE user_id = ? AND id = (SELECT MIN(id) FROM tokens WHERE user_id = ?)',
+    ).run(Date.now() - TOKEN_MAX_AGE_MS - 86_400_000, Date.now(), user.id, user.id);
+    assert.equal(await status(user.token), 401);
+    assert.equal(await status(second), 200);
+    const third = (await login(app, user.email, 'contraseña-segura', '10.11.0.2')).json().meta
+      .token as string;
+    const all = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout-all',
+      headers: { authorization: `Bearer ${second}` },
+    });
+    assert.equal(all.statusCode, 200);
+    assert.deepEqual(all.json(), { data: null, meta: { ended: 2 } });
+    assert.equal(await status(second), 401);
+    assert.equal(await status(third), 401);
   });
 });
 

@@ -160,3 +160,57 @@ describe('database files', () => {
     }
   });
 });
+
+describe('bodies and queries read strictly', () => {
+  const { app } = makeApp();
+
+  test('a deeply nested body is a 422 on every route, with or without a key', async () => {
+    const user = await register(app);
+    const deep = (n: number) => `{"ml": 250, "x": ${'['.repeat(n)}${']'.repeat(n)}}`;
+    for (const [url, headers] of [
+      ['/api/v1/water', { ...user.auth, 'idempotency-key': 'clave-profunda-01' }],
+      ['/api/v1/auth/login', {}],
+    ] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers, 'content-type': 'application/json' },
+        payload: deep(100_000),
+      });
+      assert.equal(res.statusCode, 422, url);
+      assert.equal(res.json().message, 'Los datos enviados tienen demasiados niveles anidados.');
+    }
+    // A body as deep as a real form is read as always.
+    const water = await call(app, user, 'POST', '/water', { ml: 250 });
+    assert.equal(water.status, 200);
+  });
+
+  test('a JSON null is not a profile, and leaves the profile as it was', async () => {
+    const user = await register(app);
+    const saved = await call(app, user, 'PUT', '/profile', { height_cm: 170 });
+    assert.equal(saved.status, 200);
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: { ...user.auth, 'content-type': 'application/json' },
+      payload: 'null',
+    });
+    assert.equal(res.statusCode, 422);
+    assert.equal(res.json().message, 'Los datos enviados deben ser un objeto JSON.');
+    const profile = await call(app, user, 'GET', '/profile');
+    assert.equal(profile.body.data.height_cm, 170);
+  });
+
+  test('numbers in a query are plain digits', async () => {
+    const user = await register(app);
+    const food = (await call(app, user, 'GET', '/foods/search?q=arroz')).body.data[0].id as number;
+    for (const form of ['+7', '%207', '7%20', '007', '1e3', '7.', '.5', '0x10', '-7']) {
+      const history = await call(app, user, 'GET', `/workouts/history?page=${form}`);
+      assert.equal(history.status, 422, `page=${form}`);
+      const detail = await call(app, user, 'GET', `/foods/${food}?grams=${form}`);
+      assert.equal(detail.status, 422, `grams=${form}`);
+    }
+    assert.equal((await call(app, user, 'GET', '/workouts/history?page=7')).status, 200);
+    assert.equal((await call(app, user, 'GET', `/foods/${food}?grams=150.5`)).status, 200);
+  });
+});

@@ -4,7 +4,7 @@ import { type AppContext } from '../context';
 import { authHook } from '../http/auth_hook';
 import { commitBeforeReplying, registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
-import { type TypeBoxProvider } from '../http/validation';
+import { limitBodyDepth, type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
@@ -20,6 +20,7 @@ import { registerTrainingRoutes } from './training/index';
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
   commitBeforeReplying(api, ctx.db);
+  limitBodyDepth(api);
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     plain.addHook('onRequest', authHook(ctx));

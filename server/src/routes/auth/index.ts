@@ -195,5 +195,12 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       q.revokeToken(request.user.tokenHash);
       return { data: null };
     });
+
+    // Every session of the user ends, this one included: a lost phone signs out everywhere.
+    const logoutAll = { response: ok(Type.Null(), Type.Object({ ended: Type.Integer() })) };
+    scope.post('/auth/logout-all', { schema: logoutAll }, async (request) => ({
+      data: null,
+      meta: { ended: q.revokeAllTokens(request.user.id) },
+    }));
   });
 }
