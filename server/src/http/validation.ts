@@ -30,6 +30,8 @@ interface Labelled {
   label?: string;
   errorMessage?: string;
   itemLabel?: string;
+  /** For a well-formed value outside the field's range of days. */
+  outOfRangeMessage?: string;
 }
 
 function labelOf(schema: TSchema & Labelled, key: string): string {
@@ -49,6 +51,13 @@ function decimal(value: unknown): string {
 
 /** One Spanish sentence for one failed check, starting with the field's name. */
 function sentence(error: ValueError, schema: TSchema & Labelled, key: string): string {
+  if (
+    error.type === ValueErrorType.StringPattern &&
+    schema.outOfRangeMessage &&
+    typeof error.value === 'string' &&
+    isCalendarDate(error.value)
+  )
+    return schema.outOfRangeMessage;
   if (schema.errorMessage) return schema.errorMessage;
   const field = `El campo «${labelOf(schema, key)}»`;
   const s = schema as Record<string, unknown>;
