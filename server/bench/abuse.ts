@@ -363,7 +363,7 @@ async function signInFlood() {
     }
     stopped = true;
     await Promise.all(floods);
-    return `flood ${statuses(flood)}; the owner ${statuses(mine)}, slowest ${ms(Math.max(...mine.map((r) => r.ms)))}`;
+    return `flood ${statuses(flood)}; the owner ${statuses(mine)} in ${mine.map((r) => ms(r.ms)).join(', ')}`;
   });
 }
 

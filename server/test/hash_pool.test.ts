@@ -104,14 +104,21 @@ describe('password hashing on its own threads', () => {
         remoteAddress: from,
         payload: { email, password },
       });
+    const checked: string[] = [];
     const flood = Array.from({ length: 24 }, (_, i) =>
-      login(known[i % known.length].email, `mala-${i}`, '10.30.0.1'),
+      login(known[i % known.length].email, `mala-${i}`, '10.30.0.1').then((r) => {
+        if (r.statusCode === 422) checked.push('flood');
+        return r;
+      }),
     );
     // The flood holds every hasher and every place in the queue.
     while (pool.load < 5) await new Promise((r) => setImmediate(r));
     const mine = await login(genuine.email, 'contraseña-segura', '10.30.9.9');
+    checked.push('mine');
     assert.equal(mine.statusCode, 200, mine.body);
     const answers = (await Promise.all(flood)).map((r) => r.statusCode);
+    // Checked right after the one running when it came, ahead of the flood queued before it.
+    assert.ok(checked.indexOf('mine') <= 1, checked.join(' '));
     assert.ok(answers.includes(503), 'the flood itself is refused');
     assert.ok(answers.every((s) => s === 503 || s === 422));
   });
@@ -120,7 +127,7 @@ describe('password hashing on its own threads', () => {
     const pool = new HashPool(1, 2);
     after(() => pool.close());
     const done: string[] = [];
-    const job = (name: string, weight: number) =>
+    const job = (name: string, weight: number | (() => number)) =>
       pool
         .scrypt(
           {
@@ -129,7 +136,7 @@ describe('password hashing on its own threads', () => {
             keylen: 32,
             options: { ...SLOW, maxmem: 256 * 1024 * 1024 },
           },
-          weight,
+          typeof weight === 'number' ? () => weight : weight,
         )
         .then(
           () => done.push(name),
@@ -149,5 +156,13 @@ describe('password hashing on its own threads', () => {
       'quiet',
       'heavy',
     ]);
+    // Weights are asked again at each choice: a job light when queued, heavy by the time a
+    // hasher frees up, waits behind one that came later.
+    done.length = 0;
+    let pressing = 0;
+    const all = [job('running', 0), job('soon heavy', () => pressing), job('later', 5)];
+    pressing = 10;
+    await Promise.all(all);
+    assert.deepEqual(done, ['running', 'later', 'soon heavy']);
   });
 });

@@ -30,8 +30,8 @@ parentPort.on('message', ({ id, password, salt, keylen, options }) => {
 
 interface Pending {
   job: ScryptJob;
-  /** How hard its sources are pressing (recent attempts): the lower, the sooner it runs. */
-  weight: number;
+  /** How hard its sources are pressing (recent attempts), asked anew at each choice. */
+  weight: () => number;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -56,17 +56,21 @@ export class HashPool {
     readonly maxQueued = 32,
   ) {}
 
-  scrypt(job: ScryptJob, weight = 0): Promise<Buffer> {
+  /**
+   * `weight`: how hard the job's sources are pressing; asked again whenever a job is chosen,
+   * so jobs queued at the start of a flood grow heavier as it goes on.
+   */
+  scrypt(job: ScryptJob, weight: () => number = () => 0): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const pending = { job, weight, resolve, reject };
       const worker = this.idle.pop() ?? this.spawn();
       if (worker) return this.start(worker, pending);
       if (this.queue.length < this.maxQueued) return void this.queue.push(pending);
       // The heaviest waiting job, the newest among equals, gives way to a lighter newcomer.
+      const weights = this.queue.map((p) => p.weight());
       let heaviest = 0;
-      for (let i = 1; i < this.queue.length; i++)
-        if (this.queue[i].weight >= this.queue[heaviest].weight) heaviest = i;
-      if (this.queue[heaviest].weight <= weight) return reject(new HasherBusyError());
+      for (let i = 1; i < weights.length; i++) if (weights[i] >= weights[heaviest]) heaviest = i;
+      if (weights[heaviest] <= weight()) return reject(new HasherBusyError());
       const [evicted] = this.queue.splice(heaviest, 1);
       this.queue.push(pending);
       evicted.reject(new HasherBusyError());
@@ -76,9 +80,9 @@ export class HashPool {
   /** The lightest waiting job, the oldest among equals. */
   private takeNext(): Pending | undefined {
     if (this.queue.length === 0) return undefined;
+    const weights = this.queue.map((p) => p.weight());
     let lightest = 0;
-    for (let i = 1; i < this.queue.length; i++)
-      if (this.queue[i].weight < this.queue[lightest].weight) lightest = i;
+    for (let i = 1; i < weights.length; i++) if (weights[i] < weights[lightest]) lightest = i;
     return this.queue.splice(lightest, 1)[0];
   }
 

@@ -16,7 +16,7 @@ function scrypt(
   salt: Buffer,
   keylen: number,
   options: ScryptCost & { maxmem: number },
-  weight = 0,
+  weight?: () => number,
 ): Promise<Buffer> {
   return hashPool().scrypt({ password, salt, keylen, options }, weight);
 }
@@ -41,7 +41,7 @@ function maxmemFor(cost: ScryptCost): number {
 export async function hashPassword(
   password: string,
   cost: ScryptCost = DEFAULT_SCRYPT_COST,
-  weight = 0,
+  weight?: () => number,
 ): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(
@@ -60,7 +60,7 @@ export async function hashPassword(
 export async function verifyPassword(
   password: string,
   stored: string,
-  weight = 0,
+  weight?: () => number,
 ): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;

@@ -55,7 +55,11 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   /** How long checking a password takes here, so an unknown e-mail takes as long. */
   let checkMs: number | undefined;
 
-  async function timedVerify(password: string, hash: string, weight = 0): Promise<boolean> {
+  async function timedVerify(
+    password: string,
+    hash: string,
+    weight?: () => number,
+  ): Promise<boolean> {
     const started = performance.now();
     const ok = await verifyPassword(password, hash, weight);
     const took = performance.now() - started;
@@ -129,8 +133,8 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       // A form refused for its own mistakes says nothing about the e-mail and is not counted;
       // from here on the attempt reaches the accounts, so it counts against its address.
       errors.throwIfAny();
-      const weight = registrations.recent(request.ip);
       registrations.count(request.ip);
+      const weight = () => registrations.recent(request.ip);
       if (q.userByEmail(email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
       const hash = await hashPassword(body.password, ctx.scryptCost, weight);
       let id: number;
@@ -167,8 +171,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       );
     }
     const user = q.userByEmail(email);
-    // Counted before begin(): an attempt does not weigh against itself.
-    const weight = ctx.limiter.pressure(email, request.ip);
+    const weight = () => ctx.limiter.pressure(email, request.ip);
     const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
     try {
