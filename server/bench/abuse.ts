@@ -314,7 +314,7 @@ async function slowClients() {
       );
       sockets.push(s);
     }
-    await sleep(1000);
+    await sleep(3000);
     const fresh = [];
     for (let i = 0; i < 5; i++)
       fresh.push(
@@ -324,7 +324,7 @@ async function slowClients() {
       );
     const open = sockets.filter((s) => !s.destroyed).length;
     for (const s of sockets) s.destroy();
-    return `${open} of them held open after 1 s; 5 fresh clients: ${statuses(fresh)}`;
+    return `${open} of them held open after 3 s; 5 fresh clients: ${statuses(fresh)}`;
   });
 }
 

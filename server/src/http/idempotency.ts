@@ -43,7 +43,9 @@ class PendingCommit {
     this.db.exec('BEGIN IMMEDIATE');
     this.owner = request;
     // A handler that waits on something after writing commits without holding everyone.
-    setImmediate(() => this.commit());
+    setImmediate(() => {
+      if (this.owner === request) this.commit();
+    });
   }
 
   ownedBy(request: FastifyRequest): boolean {
