@@ -194,6 +194,12 @@ interface Row {
   outcome: string;
 }
 const rows: Row[] = [];
+const missed: string[] = [];
+
+/** A goal of an attack: a miss is listed at the end and fails the run. */
+function goal(met: boolean, what: string): void {
+  if (!met) missed.push(what);
+}
 
 /** A fresh service, a bystander measured quiet, then the attack with the bystander beside it. */
 async function attack(name: string, run: (by: { token: string }) => Promise<string>) {
@@ -267,6 +273,7 @@ async function brokenPhotos() {
           replies.push(await upload(url, field, data, user.token));
           if (!alive()) break;
         }
+    goal(alive() && replies.every((r) => r.status === 422), 'every broken photo a 422, service up');
     return `${statuses(replies)}; service ${alive() ? 'still running' : 'DIED'}`;
   });
 }
@@ -297,6 +304,11 @@ async function imageBombs() {
       const took = performance.now() - started;
       const peak = rssMb();
       await sleep(3000);
+      goal(
+        replies.every((r) => r.status === 422),
+        'every bomb refused',
+      );
+      goal(rssMb() < before + 200, 'memory back within 200 MB of its level before the bombs');
       return `${statuses(replies)} in ${ms(took)}; memory ${Math.round(before)} MB before, ${Math.round(peak)} MB after, ${Math.round(rssMb())} MB 3 s later`;
     },
   );
@@ -324,6 +336,10 @@ async function slowClients() {
       );
     const open = sockets.filter((s) => !s.destroyed).length;
     for (const s of sockets) s.destroy();
+    goal(
+      fresh.every((r) => r.status === 401),
+      'fresh clients served while one address holds many',
+    );
     return `${open} of them held open after 3 s; 5 fresh clients: ${statuses(fresh)}`;
   });
 }
@@ -363,6 +379,10 @@ async function signInFlood() {
     }
     stopped = true;
     await Promise.all(floods);
+    goal(
+      mine.every((r) => r.status === 200 && r.ms < 3000),
+      'a genuine sign-in within 3 s during the flood',
+    );
     return `flood ${statuses(flood)}; the owner ${statuses(mine)} in ${mine.map((r) => ms(r.ms)).join(', ')}`;
   });
 }
@@ -407,6 +427,8 @@ async function registrationFlood() {
       { from: '127.0.6.1' },
     );
     const refusal = fresh.status === 429 ? ` («${String(fresh.body?.message)}»)` : '';
+    goal(fresh.status === 201, 'a fresh address registers after the flood');
+    goal(afterMistakes.status === 201, 'malformed attempts do not count');
     return `flood ${statuses(flood)}; a fresh address ${fresh.status}${refusal}; 20 malformed then a good one from one address: ${afterMistakes.status}`;
   });
 }
@@ -446,6 +468,7 @@ async function costlyTexts() {
       .repeat(3)
       .slice(0, 412);
     const parse = await request('POST', '/api/v1/diary/parse', { text }, user);
+    goal(parse.ms < 2000, 'a 412-character meal text read within 2 s');
     return `foods ${statuses(made)} in ${ms(makeMs)}; the text answered ${parse.status} in ${ms(parse.ms)}`;
   });
 }
@@ -466,6 +489,10 @@ async function ocrQueue() {
       tries.push(await upload(ROUTES[0][0], 'photo', label, other.token));
     stopped = true;
     await Promise.all(loops);
+    goal(
+      tries.every((r) => r.status === 200),
+      "another user's labels read while one user floods the readers",
+    );
     return `the greedy user ${statuses(greedyReplies)}; the other user's 15 tries ${statuses(tries)}`;
   });
 }
@@ -529,13 +556,7 @@ async function crashRetries() {
   console.log(
     `kill -9 during keyed writes, ${rounds} rounds: ${keys} keys answered, ${items} items stored, ${items - keys} written twice`,
   );
-  rows.push({
-    attack: 'kill -9 during keyed writes',
-    quiet: NaN,
-    under: NaN,
-    failed: 0,
-    outcome: `${items - keys} written twice`,
-  });
+  goal(items === keys, 'no keyed write stored twice across kill -9');
 }
 
 // 9. A long diary: 90,000 items, then meals copied onto empty days.
@@ -572,6 +593,13 @@ async function longDiary() {
         ),
       );
     }
+    goal(
+      pct(
+        copies.map((c) => c.ms),
+        0.99,
+      ) < 50,
+      'copy-meal p99 under 50 ms on a long diary',
+    );
     return `30 copies of a 25-item meal ${statuses(copies)}, p50 ${ms(
       pct(
         copies.map((c) => c.ms),
@@ -660,6 +688,7 @@ async function smallerOnes() {
       );
       if (r.status === 201) accepted++;
     }
+    goal(accepted === 0, 'no weak password accepted');
     console.log(`weak passwords: ${accepted} of ${weak.length + own.length} accepted`);
     const original = await signUp('127.4.0.1');
     const [local, domain] = original.email.split('@');
@@ -680,6 +709,7 @@ async function smallerOnes() {
       );
       if (r.status === 201) second++;
     }
+    goal(second === 0, 'no second account for a look-alike e-mail');
     console.log(`look-alike e-mails: ${second} of ${twins.length} made a second account`);
     const user = await signUp('127.5.0.1');
     const deep = Buffer.from(`{"ml": 250, "x": ${'['.repeat(5000)}${']'.repeat(5000)}}`);
@@ -720,6 +750,16 @@ async function smallerOnes() {
     const fresh = await signUp('127.7.0.1');
     const all = await request('POST', '/api/v1/auth/logout-all', undefined, fresh);
     const afterAll = await request('GET', '/api/v1/auth/me', undefined, fresh);
+    goal(
+      nested.status === 422 &&
+        nulled.status === 422 &&
+        numbers === 0 &&
+        names === 0 &&
+        old.status === 401 &&
+        all.status === 200 &&
+        afterAll.status === 401,
+      'the smaller probes refused',
+    );
     console.log(
       `smaller ones: nested body with a key ${nested.status}; PUT /profile null ${nulled.status}; ` +
         `${numbers} of ${forms.length} odd query numbers read; ${names} of 2 invisible names stored; ` +
@@ -750,11 +790,12 @@ try {
   if (running) stop();
 }
 
-const over = rows.filter((r) => r.under > BYSTANDER_P99_MS);
+for (const r of rows.filter((row) => !(row.under < BYSTANDER_P99_MS)))
+  missed.push(`bystander p99 under ${BYSTANDER_P99_MS} ms during ${r.attack}`);
 console.log('');
 console.log(
-  over.length === 0
-    ? `Bystander p99 under ${BYSTANDER_P99_MS} ms during every attack.`
-    : `Bystander p99 over ${BYSTANDER_P99_MS} ms during: ${over.map((r) => r.attack).join('; ')}`,
+  missed.length === 0
+    ? `Every goal met; the bystander's p99 stayed under ${BYSTANDER_P99_MS} ms during every attack.`
+    : `Missed: ${missed.join('; ')}`,
 );
-if (over.length > 0) process.exitCode = 1;
+if (missed.length > 0) process.exitCode = 1;
