@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { buildApp } from '../src/app';
+import { buildApp, type ConnectionLimits } from '../src/app';
 import { openDb } from '../src/db/index';
 
 import { call, makeApp, register, TEST_SCRYPT } from './helpers';
@@ -47,16 +47,17 @@ describe('addresses and headers', () => {
   });
 });
 
+/** A service listening on a free port with the given connection limits. */
+async function listening(limits: Partial<ConnectionLimits>) {
+  const app = buildApp({ db: openDb(':memory:'), scryptCost: TEST_SCRYPT, limits });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as net.AddressInfo).port };
+}
+
 describe('connections', () => {
   test('a half-sent request is dropped', async () => {
-    const app = buildApp({
-      db: openDb(':memory:'),
-      scryptCost: TEST_SCRYPT,
-      limits: { requestMs: 400, headersMs: 300, idleMs: 400 },
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { app, port } = await listening({ requestMs: 400, headersMs: 300, idleMs: 400 });
     try {
-      const { port } = app.server.address() as net.AddressInfo;
       const started = Date.now();
       const closedAfter = await new Promise<number>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
@@ -102,14 +103,8 @@ describe('slow clients', () => {
   }
 
   test('headers that never end are cut off within a second of their time-out', async () => {
-    const app = buildApp({
-      db: openDb(':memory:'),
-      scryptCost: TEST_SCRYPT,
-      limits: { requestMs: 1_500, headersMs: 1_000, idleMs: 10_000 },
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { app, port } = await listening({ requestMs: 1_500, headersMs: 1_000, idleMs: 10_000 });
     try {
-      const { port } = app.server.address() as net.AddressInfo;
       const started = Date.now();
       const socket = trickle(port, '127.0.0.1', 100);
       const closedAfter = await new Promise<number>((resolve) =>
@@ -122,15 +117,9 @@ describe('slow clients', () => {
   });
 
   test('one address holding many connections leaves room for everyone else', async () => {
-    const app = buildApp({
-      db: openDb(':memory:'),
-      scryptCost: TEST_SCRYPT,
-      limits: { perAddress: 4, maxConnections: 8 },
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { app, port } = await listening({ perAddress: 4, maxConnections: 8 });
     const held: net.Socket[] = [];
     try {
-      const { port } = app.server.address() as net.AddressInfo;
       for (let i = 0; i < 12; i++) held.push(trickle(port, '127.0.0.2', 500));
       await new Promise((r) => setTimeout(r, 200));
       assert.equal(held.filter((s) => !s.destroyed).length, 4);

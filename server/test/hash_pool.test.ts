@@ -15,6 +15,20 @@ import { register, type TestUser } from './helpers';
 // Slow enough that a handful of hashes keep the pool busy for a while.
 const SLOW = { N: 2 ** 15, r: 8, p: 1 };
 
+/** A service whose passwords hash on `pool` (slowly), both closed after the file's tests. */
+function appWithHashers(pool: HashPool) {
+  hashPool(pool);
+  after(() => hashPool(new HashPool()));
+  const app = buildApp({
+    db: openDb(':memory:'),
+    scryptCost: SLOW,
+    timezone: 'Europe/Madrid',
+    registerLimit: { perAddress: 100, perNetwork: 100 },
+  });
+  after(() => app.close());
+  return app;
+}
+
 describe('password hashing on its own threads', () => {
   test('hashes match node:crypto and a wrong password fails', async () => {
     const stored = await hashPassword('una-clave-propia', { N: 1024, r: 8, p: 1 });
@@ -56,15 +70,7 @@ describe('password hashing on its own threads', () => {
   });
 
   test('a flood of sign-ins answers 503 with Retry-After instead of queueing without end', async () => {
-    hashPool(new HashPool(1, 1));
-    after(() => hashPool(new HashPool()));
-    const app = buildApp({
-      db: openDb(':memory:'),
-      scryptCost: SLOW,
-      timezone: 'Europe/Madrid',
-      registerLimit: { perAddress: 100, perNetwork: 100 },
-    });
-    after(() => app.close());
+    const app = appWithHashers(new HashPool(1, 1));
     const user = await register(app);
     const attempts = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
@@ -85,15 +91,7 @@ describe('password hashing on its own threads', () => {
 
   test('a sign-in flood crowds out only itself: a quiet address still signs in', async () => {
     const pool = new HashPool(1, 4);
-    hashPool(pool);
-    after(() => hashPool(new HashPool()));
-    const app = buildApp({
-      db: openDb(':memory:'),
-      scryptCost: SLOW,
-      timezone: 'Europe/Madrid',
-      registerLimit: { perAddress: 100, perNetwork: 100 },
-    });
-    after(() => app.close());
+    const app = appWithHashers(pool);
     const genuine = await register(app);
     const known: TestUser[] = [];
     for (let i = 0; i < 8; i++) known.push(await register(app));

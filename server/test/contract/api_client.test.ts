@@ -87,25 +87,20 @@ describe('session', () => {
 
   test('registration and sign-in failures arrive as field errors, then as 429', async () => {
     const s = await session();
-    const short = await failure(
-      s.api.post('/auth/register', {
-        name: 'X',
-        email: s.email,
-        password: 'corta',
-        password_confirmation: 'corta',
-      }),
-    );
+    const again = (password: string) =>
+      failure(
+        s.api.post('/auth/register', {
+          name: 'X',
+          email: s.email,
+          password,
+          password_confirmation: password,
+        }),
+      );
+    const short = await again('corta');
     assert.equal(short.status, 422);
     // A form with mistakes of its own says nothing about the e-mail.
     assert.deepEqual(Object.keys(short.errors ?? {}), ['password']);
-    const taken = await failure(
-      s.api.post('/auth/register', {
-        name: 'X',
-        email: s.email,
-        password: 'una-clave-larga',
-        password_confirmation: 'una-clave-larga',
-      }),
-    );
+    const taken = await again('una-clave-larga');
     assert.equal(taken.status, 422);
     assert.deepEqual(taken.errors, { email: ['Ese correo ya tiene una cuenta.'] });
     const guest = new ApiClient(new TokenStorage(memoryStore()), { baseUrl });
