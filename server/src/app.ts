@@ -1,7 +1,7 @@
 import fs from 'node:fs';
+import { type Socket } from 'node:net';
 import path from 'node:path';
 
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -15,7 +15,7 @@ import { type Db } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
 import { OcrPool } from './domain/ocr';
-import { DEFAULT_REGISTER_LIMIT, type RegisterLimit } from './domain/register_limit';
+import { type RegisterLimit, RegisterLimiter } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
 import { registerHealthRoutes } from './http/health_routes';
@@ -57,6 +57,8 @@ export interface ConnectionLimits {
   /** How long a kept-alive connection waits for its next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Connections one address may hold open at once; more are closed as they arrive. */
+  perAddress: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -65,7 +67,38 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 2_000,
+  perAddress: 64,
 };
+
+/** How often Node looks for requests past their time-outs (its default, 30 s, doubles them). */
+const TIMEOUT_CHECK_MS = 1_000;
+
+/**
+ * Closes a connection as it arrives when its address already holds `max` open. A named proxy's
+ * connections carry many clients, so they are left to the proxy's own cap.
+ */
+function capPerAddress(
+  server: FastifyInstance['server'],
+  max: number,
+  isProxy: (address: string) => boolean,
+): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (isProxy(address)) return;
+    const held = open.get(address) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export const API_PREFIX = '/api/v1';
 
@@ -77,10 +110,7 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}(?=[.@])/i;
  * time, so a new build reaches the browser at its next load. Pre-compressed copies vary by the
  * encoding the browser accepts.
  */
-function webCacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
-  file: string,
-) {
+function webCacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
   const name = path.basename(file);
   res.setHeader(
     'cache-control',
@@ -106,14 +136,16 @@ function asksForPage(request: FastifyRequest): boolean {
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
+  const isProxy = opts.trustProxy?.length ? trustedPeers(opts.trustProxy) : () => false;
   const app = Fastify({
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
+    http: { connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     keepAliveTimeout: limits.keepAliveMs,
     logger: loggerOptions(opts.log),
     bodyLimit: BODY_LIMIT,
     // The limits per address see the socket's peer, or the client a named proxy forwards for.
-    trustProxy: opts.trustProxy?.length ? trustedPeers(opts.trustProxy) : false,
+    trustProxy: opts.trustProxy?.length ? isProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
     // A broken %-escape or an over-long id or code.
     frameworkErrors: unreadableAddress,
@@ -121,12 +153,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Slow senders are cut off at the headers too, and the open connections are capped.
   app.server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
   app.server.maxConnections = limits.maxConnections;
+  capPerAddress(app.server, limits.perAddress, isProxy);
   const ctx: AppContext = {
     db: opts.db,
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limiter: new LoginLimiter(opts.loginLimit),
-    registerLimit: { ...DEFAULT_REGISTER_LIMIT, ...opts.registerLimit },
+    registerLimiter: new RegisterLimiter(opts.registerLimit),
     ocr: opts.ocr ?? new OcrPool(),
   };
   if (!opts.ocr) app.addHook('onClose', () => ctx.ocr.close());
@@ -141,8 +174,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       ? path.resolve(opts.webDir)
       : undefined;
   registerSecurityHeaders(app, API_PREFIX, inlineScriptHashes(webDir));
-  // Only the routes that ask for it are limited (registration); sign-in counts its failures itself.
-  app.register(rateLimit, { global: false });
   app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   if (webDir) {

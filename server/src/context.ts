@@ -2,7 +2,7 @@ import { type Db } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
 import { type OcrPool } from './domain/ocr';
 import { type ScryptCost } from './domain/passwords';
-import { type RegisterLimit } from './domain/register_limit';
+import { type RegisterLimiter } from './domain/register_limit';
 
 /** What every route module is given: the database and the service's settings. */
 export interface AppContext {
@@ -13,7 +13,7 @@ export interface AppContext {
   limiter: LoginLimiter;
   /** Reads text in photos (nutrition labels, menus); its workers start on first use. */
   ocr: OcrPool;
-  registerLimit: RegisterLimit;
+  registerLimiter: RegisterLimiter;
 }
 
 export interface AuthUser {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { type FastifyInstance } from 'fastify';
 
-import { TOKEN_IDLE_MS } from '../src/http/auth_hook';
+import { TOKEN_IDLE_MS, TOKEN_MAX_AGE_MS } from '../src/http/auth_hook';
 import { TOKENS_PER_USER } from '../src/routes/auth/queries';
 
 import { makeApp, register } from './helpers';
@@ -67,17 +67,17 @@ describe('sign-in limits', () => {
 });
 
 describe('registration limits', () => {
-  test('per address and in total, with the Spanish message and Retry-After', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 3, total: 5, windowMs: 60_000 } });
+  test('per address and per network, with the Spanish message and Retry-After', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
     const a = [];
     for (let i = 0; i < 4; i++)
       a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
     assert.deepEqual(a, [201, 201, 201, 429]);
     const b = [];
     for (let i = 0; i < 3; i++)
-      b.push((await signUp(app, `b${i}@corvel.test`, `10.2.2.${i}`)).statusCode);
+      b.push((await signUp(app, `b${i}@corvel.test`, `10.1.1.${i + 2}`)).statusCode);
     assert.deepEqual(b, [201, 201, 429]);
-    const refused = await signUp(app, 'c@corvel.test', '10.3.3.3');
+    const refused = await signUp(app, 'c@corvel.test', '10.1.1.9');
     assert.equal(refused.statusCode, 429);
     assert.match(
       refused.json().message,
@@ -86,8 +86,43 @@ describe('registration limits', () => {
     assert.ok(Number(refused.headers['retry-after']) > 0);
   });
 
+  test('a flood closes registration only for where it comes from', async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 8 } });
+    // 200 addresses in 40 networks, each as far as it may go: more accounts in an hour than
+    // any total over all addresses would allow.
+    let made = 0;
+    for (let n = 0; n < 40; n++)
+      for (let h = 0; h < 5; h++)
+        for (let i = 0; i < 2; i++) {
+          const res = await signUp(app, `f${n}-${h}-${i}@corvel.test`, `10.9.${n}.${h + 1}`);
+          if (res.statusCode === 201) made++;
+        }
+    assert.equal(made, 40 * 8);
+    const fresh = await signUp(app, 'genuina@corvel.test', '10.77.0.1');
+    assert.equal(fresh.statusCode, 201);
+  });
+
+  test("a form's own mistakes do not count, and tell nothing of the e-mail", async () => {
+    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
+    const taken = await register(app);
+    const mistakes = [
+      { password: 'corta' },
+      { name: '' },
+      { password_confirmation: 'otra-cosa-distinta' },
+      { email: 'sin-arroba' },
+    ];
+    for (let i = 0; i < 6; i++) {
+      const res = await signUp(app, taken.email, '10.8.8.8', mistakes[i % mistakes.length]);
+      assert.equal(res.statusCode, 422);
+      assert.equal(res.json().errors.email?.[0] === 'Ese correo ya tiene una cuenta.', false);
+    }
+    assert.equal((await signUp(app, 'bien@corvel.test', '10.8.8.8')).statusCode, 201);
+  });
+
   test('bad attempts count too, so checking e-mails stays slow', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 2, total: 100, windowMs: 60_000 } });
+    const { app } = makeApp({
+      registerLimit: { perAddress: 2, perNetwork: 100, windowMs: 60_000 },
+    });
     const taken = await register(app);
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await signUp(app, taken.email, '10.4.4.4')).statusCode);
@@ -98,12 +133,68 @@ describe('registration limits', () => {
 describe('accounts and names', () => {
   const { app, db } = makeApp();
 
-  test('a common password is refused', async () => {
-    for (const password of ['password1', 'qwertyuiop', '12345678']) {
-      const res = await signUp(app, `p-${password}@corvel.test`, '10.5.5.5', { password });
+  test('weak passwords are refused with the reason; strong ones pass', async () => {
+    const weak: [string, RegExp][] = [
+      ['password1', /más usadas/],
+      ['qwertyuiop', /más usadas|serie de teclas/],
+      ['12345678', /más usadas|serie de teclas/],
+      ['contraseña', /más usadas/],
+      ['Contraseña2024', /más usadas/],
+      ['Password123!', /más usadas/],
+      ['p4ssw0rd!!', /más usadas/],
+      ['aaaaaaaa', /muy pocos caracteres/],
+      ['        ', /muy pocos caracteres/],
+      ['00000000', /muy pocos caracteres/],
+      ['abababab12', /muy pocos caracteres/],
+      ['asdfghjkl;', /más usadas|serie de teclas/],
+      ['abcdefghij', /más usadas|serie de teclas/],
+      ['poiuytrewq', /serie de teclas/],
+      ['hijklmnopq', /serie de teclas/],
+      ['1qaz2wsx3e', /serie de teclas/],
+      ['ana.montes@corvel.test', /tu nombre o a tu correo/],
+      ['AnaMontes', /tu nombre o a tu correo/],
+      ['anamontes1990', /tu nombre o a tu correo/],
+    ];
+    for (const [password, reason] of weak) {
+      const res = await signUp(app, 'ana.montes@corvel.test', '10.5.5.5', {
+        name: 'Ana Montes',
+        password,
+      });
       assert.equal(res.statusCode, 422, password);
-      assert.match(res.json().errors.password[0], /más usadas/);
+      assert.match(res.json().errors.password[0], reason, password);
     }
+    for (const [i, password] of [
+      'una-clave-propia',
+      'contraseña-segura',
+      'mi-contraseña-larga',
+      'Ana y el faro de 1990',
+    ].entries()) {
+      const res = await signUp(app, `fuerte${i}@corvel.test`, '10.5.5.6', {
+        name: 'Ana Montes',
+        password,
+      });
+      assert.equal(res.statusCode, 201, password);
+    }
+  });
+
+  test('an e-mail that only looks like an existing one is that account, or refused', async () => {
+    assert.equal((await signUp(app, 'doble@corvel.test', '10.6.5.1')).statusCode, 201);
+    for (const twin of [
+      'do\u200bble@corvel.test',
+      'doble@corvel.test\u0000',
+      'doble@corvel.test.',
+      'ｄoble@corvel.test',
+      'DOBLE@CORVEL.TEST',
+    ]) {
+      const res = await signUp(app, twin, '10.6.5.2');
+      assert.equal(res.statusCode, 422, JSON.stringify(twin));
+      assert.deepEqual(res.json().errors.email, ['Ese correo ya tiene una cuenta.']);
+      assert.equal((await login(app, twin, 'una-clave-propia', '10.6.5.3')).statusCode, 200);
+    }
+    // A Cyrillic "о" draws like the Latin one but is another address: refused outright.
+    const cyrillic = await signUp(app, 'd\u043eble@corvel.test', '10.6.5.2');
+    assert.equal(cyrillic.statusCode, 422);
+    assert.deepEqual(cyrillic.json().errors.email, ['Escribe un correo válido.']);
   });
 
   test('one e-mail in two spellings is one account', async () => {
@@ -118,7 +209,14 @@ describe('accounts and names', () => {
   });
 
   test('a name of only invisible characters is no name', async () => {
-    for (const name of ['\u200b\u200b', '\u202e\u2066', '\u0000\t', '\u3164']) {
+    for (const name of [
+      '\u200b\u200b',
+      '\u202e\u2066',
+      '\u0000\t',
+      '\u3164',
+      '\u2800',
+      '\u034f\u034f',
+    ]) {
       const res = await signUp(app, `n${name.charCodeAt(0)}@corvel.test`, '10.6.7.1', { name });
       assert.equal(res.statusCode, 422, JSON.stringify(name));
       assert.deepEqual(res.json().errors.name, ['Escribe tu nombre.']);
@@ -147,6 +245,32 @@ describe('accounts and names', () => {
         .statusCode;
     assert.equal(await status(tokens[0]), 401);
     assert.equal(await status(tokens[tokens.length - 1]), 200);
+  });
+
+  test('a session ends after a year however often it is used; logout-all ends every one', async () => {
+    const user = await register(app);
+    const second = (await login(app, user.email, 'contraseña-segura', '10.11.0.1')).json().meta
+      .token as string;
+    const status = async (t: string) =>
+      (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
+        .statusCode;
+    // Used this very hour, but made a year and a day ago.
+    db.prepare(
+      'UPDATE tokens SET created_at = ?, last_used_at = ? WHERE user_id = ? AND id = (SELECT MIN(id) FROM tokens WHERE user_id = ?)',
+    ).run(Date.now() - TOKEN_MAX_AGE_MS - 86_400_000, Date.now(), user.id, user.id);
+    assert.equal(await status(user.token), 401);
+    assert.equal(await status(second), 200);
+    const third = (await login(app, user.email, 'contraseña-segura', '10.11.0.2')).json().meta
+      .token as string;
+    const all = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout-all',
+      headers: { authorization: `Bearer ${second}` },
+    });
+    assert.equal(all.statusCode, 200);
+    assert.deepEqual(all.json(), { data: null, meta: { ended: 2 } });
+    assert.equal(await status(second), 401);
+    assert.equal(await status(third), 401);
   });
 });
 

@@ -17,8 +17,8 @@ describe('registration', () => {
     const res = await call(app, undefined, 'POST', '/auth/register', {
       name: '  Élodie  ',
       email: ' Elodie@Example.COM ',
-      password: 'secreto123',
-      password_confirmation: 'secreto123',
+      password: 'secreto-de-elodie',
+      password_confirmation: 'secreto-de-elodie',
       device_name: 'android',
     });
     assert.equal(res.status, 201);
@@ -105,7 +105,7 @@ describe('sign-in and sessions', () => {
     const login = async () =>
       call(app, undefined, 'POST', '/auth/login', {
         email: 'ELODIE@example.com',
-        password: 'secreto123',
+        password: 'secreto-de-elodie',
       });
     const a = await login();
     const b = await login();
@@ -160,7 +160,7 @@ describe('sign-in and sessions', () => {
   test('an unknown e-mail fails like a wrong password', async () => {
     const res = await call(app, undefined, 'POST', '/auth/login', {
       email: 'nadie@example.com',
-      password: 'loquesea123',
+      password: 'loquesea-de-nadie',
     });
     assert.equal(res.status, 422);
     assert.deepEqual(res.body.errors, { email: ['El correo o la contraseña no son correctos.'] });

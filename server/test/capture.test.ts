@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { OcrBusyError, OcrPool } from '../src/domain/ocr';
+import { OcrBusyError, OcrFailedError, OcrPool } from '../src/domain/ocr';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
@@ -255,4 +255,128 @@ test('the OCR queue is bounded: a reading past it is refused at once, not queued
   } finally {
     await small.close();
   }
+});
+
+/** A label photo broken the ways uploads break: cut short, or with bytes flipped. */
+async function brokenPhotos(): Promise<[string, Buffer][]> {
+  const jpeg = photo('galletas.jpg');
+  const png = await sharp(jpeg).png().toBuffer();
+  const flipped = Buffer.from(jpeg);
+  for (let i = Math.floor(jpeg.length * 0.3); i < jpeg.length * 0.6; i += 7) flipped[i] ^= 0xff;
+  return [
+    ['JPEG cut at 50 %', jpeg.subarray(0, jpeg.length >> 1)],
+    ['JPEG cut at 90 %', jpeg.subarray(0, Math.floor(jpeg.length * 0.9))],
+    ['JPEG with flipped bytes', flipped],
+    ['PNG cut at 50 %', png.subarray(0, png.length >> 1)],
+  ];
+}
+
+test('a broken photo is a Spanish 422 on both routes, and the service goes on reading', async () => {
+  const user = await register(app);
+  for (const [what, data] of await brokenPhotos()) {
+    for (const [url, field] of [
+      ['/foods/from-label', 'photo'],
+      ['/diary/parse', 'image'],
+    ]) {
+      const res = await upload(app, user, url, [{ name: field, file: 'foto.jpg', data }]);
+      assert.equal(res.status, 422, `${what} → ${url}: ${JSON.stringify(res.body)}`);
+      assert.equal(
+        res.body.message,
+        'La foto está dañada o incompleta. Hazla de nuevo o prueba con otra.',
+      );
+      assert.deepEqual(Object.keys(res.body.errors), [field]);
+    }
+  }
+  const whole = await upload(app, user, '/foods/from-label', [
+    { name: 'photo', file: 'foto.jpg', data: photo('galletas.jpg') },
+  ]);
+  assert.equal(whole.status, 200);
+});
+
+test('a reader that fails or hangs answers for its photo alone and is replaced', async () => {
+  // Straight to the engine, past the check: its failure must come back, not end the process.
+  const [, cut] = (await brokenPhotos())[0];
+  await assert.rejects(ocr.read(cut), OcrFailedError);
+  assert.equal(typeof (await ocr.read(photo('blank.jpg'))), 'string');
+  // A reading that outlives its time ends its reader; the next photo gets a new one.
+  const hasty = new OcrPool({ workers: 1, jobMs: 1 });
+  try {
+    const both = [hasty.read(photo('blank.jpg')), hasty.read(photo('blank.jpg'))];
+    for (const r of both) await assert.rejects(r, OcrFailedError);
+  } finally {
+    await hasty.close();
+  }
+  // Through a route, the same failure is the route's Spanish 422.
+  const hastyPool = new OcrPool({ workers: 1, jobMs: 1 });
+  after(() => hastyPool.close());
+  const { app: hastyApp } = makeApp({ ocr: hastyPool });
+  const user = await register(hastyApp);
+  const res = await upload(hastyApp, user, '/foods/from-label', [
+    { name: 'photo', file: 'foto.jpg', data: photo('galletas.jpg') },
+  ]);
+  assert.equal(res.status, 422);
+  assert.match(res.body.message, /No pude leer la tabla nutricional/);
+});
+
+/** A small JPEG whose header claims `width` × `height`: what a decoder would have to allocate. */
+function claimedSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let i = 2; i < out.length - 9;) {
+    const marker = out[i + 1];
+    // Start of frame (baseline or progressive): height, then width, after the precision byte.
+    if (marker === 0xc0 || marker === 0xc2) {
+      out.writeUInt16BE(height, i + 5);
+      out.writeUInt16BE(width, i + 7);
+      return out;
+    }
+    i += 2 + out.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
+
+test('a picture with too many pixels is refused before it is decoded', async () => {
+  const user = await register(app);
+  const bomb = claimedSize(photo('blank.jpg'), 16000, 16000);
+  assert.deepEqual((await sharp(bomb).metadata()).width, 16000);
+  for (const [url, field] of [
+    ['/foods/from-label', 'photo'],
+    ['/diary/parse', 'image'],
+  ]) {
+    const res = await upload(app, user, url, [{ name: field, file: 'foto.jpg', data: bomb }]);
+    assert.equal(res.status, 422, url);
+    assert.equal(
+      res.body.message,
+      'La foto tiene demasiados píxeles (más de 60 megapíxeles). Prueba con una más pequeña.',
+    );
+  }
+  // A big phone photo's size (50 megapixels) is still a photo: only its pixels fail here.
+  const phone = await upload(app, user, '/diary/parse', [
+    { name: 'image', file: 'foto.jpg', data: claimedSize(photo('blank.jpg'), 8160, 6120) },
+  ]);
+  assert.notEqual(
+    phone.body.message,
+    'La foto tiene demasiados píxeles (más de 60 megapíxeles). Prueba con una más pequeña.',
+  );
+});
+
+test('one user holds at most two photos in the readers; others are still read', async () => {
+  const pool = new OcrPool({ workers: 1, maxQueued: 4, perUser: 2 });
+  after(() => pool.close());
+  const { app: shared } = makeApp({ ocr: pool });
+  const [greedy, other] = [await register(shared), await register(shared)];
+  const send = (u: TestUser) =>
+    upload(shared, u, '/foods/from-label', [
+      { name: 'photo', file: 'foto.jpg', data: photo('galletas.jpg') },
+    ]);
+  const flood = await Promise.all([send(greedy), send(greedy), send(greedy), send(other)]);
+  assert.deepEqual(
+    flood.map((r) => r.status),
+    [200, 200, 429, 200],
+  );
+  assert.equal(
+    flood[2].body.message,
+    'Todavía estamos leyendo tus otras fotos. Espera a que terminen e inténtalo de nuevo.',
+  );
+  // The share is given back when a photo is done.
+  assert.equal((await send(greedy)).status, 200);
 });

@@ -92,7 +92,7 @@ test("a stranger reaches none of a user's records, by address or by body", async
     db,
     scryptCost: TEST_SCRYPT,
     timezone: 'Europe/Madrid',
-    registerLimit: { perAddress: 1000, total: 1000 },
+    registerLimit: { perAddress: 1000, perNetwork: 1000 },
   });
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (r) => {

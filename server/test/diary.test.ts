@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { dayIn } from '../src/domain/dates';
+import { ROOM_SQL } from '../src/routes/diary/queries';
 
 import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
@@ -330,5 +331,80 @@ describe('dashboard', () => {
     const res = await call(app, user, 'GET', '/dashboard/today?date=ayer');
     assert.equal(res.status, 422);
     assert.ok(res.body.errors.date);
+  });
+});
+
+describe('a growing diary', () => {
+  test("the bound check before each insert reads only the day's rows", async () => {
+    const u = await register(app);
+    // Years of lunches: an index by meal type would walk them all for each new item.
+    const meal = db.prepare(
+      'INSERT INTO meals (user_id, date, meal_type) VALUES (?, ?, ?) RETURNING id',
+    );
+    const item = db.prepare(`INSERT INTO meal_items (user_id, meal_id, date, meal_type, name, grams,
+      kcal_100, protein_100_g, carbs_100_g, fat_100_g, created_at)
+      VALUES (?, ?, ?, 'lunch', 'Arroz', 100, 365, 7, 80, 1, 0)`);
+    db.transaction(() => {
+      for (let d = 0; d < 400; d++) {
+        const date = new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10);
+        const { id } = meal.get(u.id, date, 'lunch') as { id: number };
+        for (let i = 0; i < 5; i++) item.run(u.id, id, date);
+      }
+    })();
+    db.exec('ANALYZE');
+    try {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${ROOM_SQL}`).all('lunch', u.id, '2024-06-01');
+      assert.deepEqual(
+        plan.map((r) => (r as { detail: string }).detail),
+        ['SEARCH meal_items USING INDEX meal_items_day (user_id=? AND date=?)'],
+      );
+      // The counts it reads are the meal's and the day's.
+      const logged = await log(u, {
+        food_id: rice.id,
+        grams: 100,
+        meal_type: 'dinner',
+        date: '2024-06-01',
+      });
+      assert.equal(logged.status, 201);
+      assert.deepEqual(db.prepare(ROOM_SQL).get('lunch', u.id, '2024-06-01'), {
+        inMeal: 5,
+        inDay: 6,
+      });
+    } finally {
+      db.exec('DROP TABLE IF EXISTS sqlite_stat1');
+    }
+  });
+
+  test('a diary day is a day of this century', async () => {
+    const u = await register(app);
+    const cases: [string, string, object | undefined, string][] = [
+      [
+        'POST',
+        '/meal-items',
+        { food_id: rice.id, grams: 100, meal_type: 'lunch', date: '1926-05-01' },
+        'date',
+      ],
+      ['GET', '/meals?date=1990-01-01', undefined, 'date'],
+      ['POST', '/water', { ml: 250, date: '2150-01-01' }, 'date'],
+      [
+        'POST',
+        '/diary/copy-meal',
+        { from_date: '1985-02-02', from_meal: 'lunch', to_date: D, to_meal: 'dinner' },
+        'from_date',
+      ],
+    ];
+    for (const [method, url, body, field] of cases) {
+      const res = await call(app, u, method as 'GET' | 'POST', url, body);
+      assert.equal(res.status, 422, url);
+      assert.match(res.body.errors[field][0], /debe ser un día entre los años 2000 y 2099\.$/, url);
+    }
+    // A malformed day keeps its own message, and a birth date may be from any century.
+    const bad = await call(app, u, 'GET', '/meals?date=2026-13-01');
+    assert.equal(
+      bad.body.errors.date[0],
+      'El campo «Fecha» debe ser un día válido con la forma AAAA-MM-DD.',
+    );
+    const born = await call(app, u, 'PUT', '/profile', { birth_date: '1948-07-01' });
+    assert.equal(born.status, 200);
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import { PRIVATE_FOODS_MAX } from '../src/routes/foods/queries';
+
 import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
 // The repeated hour of the night Madrid's clocks go back.
@@ -250,5 +252,36 @@ describe('creating foods', () => {
     assert.equal((await call(app, ana, 'POST', '/foods', { ...oil, fat_100_g: 99.9 })).status, 201);
     const pasted = await call(app, ana, 'POST', '/foods', { ...ok, name: 'Pan\tintegral\n' });
     assert.equal(pasted.body.data.name, 'Pan integral');
+  });
+});
+
+describe('the bound on private foods', () => {
+  test('a user keeps at most 1.000; the next is a Spanish 422, and others are unaffected', async () => {
+    const { app: own, db } = makeApp();
+    const [cora, dani] = [await register(own, 'Cora'), await register(own, 'Dani')];
+    const insert = db.prepare(`INSERT INTO foods (owner_id, name, search_name, search_text, kcal,
+      protein_g, carbs_g, fat_g, created_at) VALUES (?, ?, ?, ?, 100, 1, 1, 1, 0)`);
+    db.transaction(() => {
+      for (let i = 0; i < PRIVATE_FOODS_MAX - 2; i++)
+        insert.run(cora.id, `Mío ${i}`, `mio ${i}`, `mio ${i}`);
+    })();
+    const food = (name: string) => ({
+      name,
+      kcal_100: 70,
+      protein_100_g: 3,
+      carbs_100_g: 4,
+      fat_100_g: 4,
+    });
+    // Three at once with room for two: exactly two are made.
+    const sent = await Promise.all(
+      ['Uno', 'Dos', 'Tres'].map((n) => createFood(own, cora, food(n))),
+    );
+    assert.deepEqual(sent.map((r) => r.status).sort(), [201, 201, 422]);
+    const refused = await createFood(own, cora, food('Otro más'));
+    assert.equal(refused.status, 422);
+    assert.deepEqual(refused.body.errors, {
+      name: ['Ya tienes 1.000 alimentos propios, el máximo. Usa uno de ellos o uno del catálogo.'],
+    });
+    assert.equal((await createFood(own, dani, food('De Dani'))).status, 201);
   });
 });

@@ -28,7 +28,7 @@ export function makeApp(opts: Partial<AppOptions> = {}): TestApp {
     scryptCost: TEST_SCRYPT,
     timezone: 'Europe/Madrid',
     // Test files register many users from one address; the limit has tests of its own.
-    registerLimit: { perAddress: 10_000, total: 10_000 },
+    registerLimit: { perAddress: 10_000, perNetwork: 10_000 },
     ...opts,
     db,
   });

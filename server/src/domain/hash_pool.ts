@@ -30,6 +30,8 @@ parentPort.on('message', ({ id, password, salt, keylen, options }) => {
 
 interface Pending {
   job: ScryptJob;
+  /** How hard its sources are pressing (recent attempts), asked anew at each choice. */
+  weight: () => number;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -38,6 +40,9 @@ interface Pending {
  * scrypt on threads of its own. Node's own crypto.scrypt runs on the thread pool that file reads
  * share, so a flood of sign-ins would stall every static file and database file read; here the
  * hashing has its own bounded workers and a bounded queue, and what does not fit is refused.
+ * The queue is fair: the lightest job (a quiet address, an account nobody is guessing) runs
+ * first, and when the queue is full the heaviest waiting job is refused to make room for a
+ * lighter one, so a flood only ever crowds out itself.
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
@@ -51,14 +56,34 @@ export class HashPool {
     readonly maxQueued = 32,
   ) {}
 
-  scrypt(job: ScryptJob): Promise<Buffer> {
+  /**
+   * `weight`: how hard the job's sources are pressing; asked again whenever a job is chosen,
+   * so jobs queued at the start of a flood grow heavier as it goes on.
+   */
+  scrypt(job: ScryptJob, weight: () => number = () => 0): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const pending = { job, resolve, reject };
+      const pending = { job, weight, resolve, reject };
       const worker = this.idle.pop() ?? this.spawn();
-      if (worker) this.start(worker, pending);
-      else if (this.queue.length < this.maxQueued) this.queue.push(pending);
-      else reject(new HasherBusyError());
+      if (worker) return this.start(worker, pending);
+      if (this.queue.length < this.maxQueued) return void this.queue.push(pending);
+      // The heaviest waiting job, the newest among equals, gives way to a lighter newcomer.
+      const weights = this.queue.map((p) => p.weight());
+      let heaviest = 0;
+      for (let i = 1; i < weights.length; i++) if (weights[i] >= weights[heaviest]) heaviest = i;
+      if (weights[heaviest] <= weight()) return reject(new HasherBusyError());
+      const [evicted] = this.queue.splice(heaviest, 1);
+      this.queue.push(pending);
+      evicted.reject(new HasherBusyError());
     });
+  }
+
+  /** The lightest waiting job, the oldest among equals. */
+  private takeNext(): Pending | undefined {
+    if (this.queue.length === 0) return undefined;
+    const weights = this.queue.map((p) => p.weight());
+    let lightest = 0;
+    for (let i = 1; i < weights.length; i++) if (weights[i] < weights[lightest]) lightest = i;
+    return this.queue.splice(lightest, 1)[0];
   }
 
   /** Jobs running or waiting. */
@@ -83,7 +108,7 @@ export class HashPool {
         if (msg.key) done.resolve(Buffer.from(msg.key));
         else done.reject(new Error(msg.error ?? 'scrypt failed'));
       }
-      const next = this.queue.shift();
+      const next = this.takeNext();
       if (next) this.start(worker, next);
       else {
         // An idle hasher must not keep the process alive; a busy one must.
@@ -96,7 +121,7 @@ export class HashPool {
       this.running.delete(worker);
       this.workers -= 1;
       done?.reject(error);
-      const next = this.queue.shift();
+      const next = this.takeNext();
       const spare = next && (this.idle.pop() ?? this.spawn());
       if (next && spare) this.start(spare, next);
       else if (next) this.queue.unshift(next);

@@ -25,6 +25,8 @@ const MAX_KEYS = 100_000;
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
+  /** Attempts per account and per address in fixed windows, for `pressure`. */
+  private readonly tally = new Map<string, { since: number; n: number }>();
   private checks = 0;
   private readonly limit: LoginLimit;
 
@@ -65,6 +67,21 @@ export class LoginLimiter {
   }
 
   /**
+   * How hard this address and this account are pressing: their attempts in the current window,
+   * those refused as busy included (a flood is mostly those). A quiet address on an account
+   * nobody guesses is near 0. Cheap enough to ask again each time a hasher frees up.
+   */
+  pressure(email: string, ip: string): number {
+    const [, account, address] = this.keys(email, ip);
+    return this.tallied(account[0]) + this.tallied(address[0]);
+  }
+
+  private tallied(key: string): number {
+    const t = this.tally.get(key);
+    return t && this.now() - t.since < this.limit.windowMs ? t.n : 0;
+  }
+
+  /**
    * Counts an attempt as failed before its password is checked, so many attempts in flight at
    * once cannot all pass the limit; returns the stamp that `succeed` or `cancel` takes back.
    */
@@ -76,6 +93,19 @@ export class LoginLimiter {
       // Only the newest `max` matter for the wait.
       if (list.length > max) list.splice(0, list.length - max);
       this.failures.set(key, list);
+    }
+    for (const [key] of this.keys(email, ip).slice(1)) {
+      // Never taken back, unlike the failures: what a flood sends, not what it was judged.
+      const t = this.tally.get(key);
+      if (t && at - t.since < this.limit.windowMs) t.n++;
+      else {
+        this.tally.delete(key);
+        this.tally.set(key, { since: at, n: 1 });
+      }
+    }
+    for (const key of this.tally.keys()) {
+      if (this.tally.size <= MAX_KEYS) break;
+      this.tally.delete(key);
     }
     if (++this.checks % 1000 === 0 || this.failures.size > MAX_KEYS) this.prune();
     return at;

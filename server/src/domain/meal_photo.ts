@@ -1,8 +1,3 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-
 import { type ImageType } from '../http/upload';
 
 import { type MealReading } from './meal_text';
@@ -15,6 +10,12 @@ export interface PhotoFindings {
   text: string;
 }
 
+/** The readers of one photo, already checked to decode, each run in the bounded pool. */
+export interface PhotoReaders {
+  barcodes: () => Promise<string[]>;
+  text: () => Promise<string>;
+}
+
 /**
  * What turns a meal photo into foods. The reference service has no food-recognition model;
  * one can take this place (a plate of food read by a vision model) without touching the
@@ -24,49 +25,25 @@ export interface MealPhotoInterpreter {
   interpret(
     image: { data: Buffer; type: ImageType },
     context: {
+      readers: PhotoReaders;
       readText: (text: string) => MealReading;
       readBarcode: (code: string) => MealReading | undefined;
     },
   ): Promise<MealReading>;
 }
 
-const require = createRequire(import.meta.url);
-let zxingReady = false;
-
-/** The barcode reader's engine, from its installed package: nothing is fetched. */
-function prepareBarcodes(): void {
-  if (zxingReady) return;
-  const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({
-    overrides: {
-      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
-    },
-    fireImmediately: true,
-  });
-  zxingReady = true;
-}
-
-export async function findBarcodes(data: Buffer, type: ImageType): Promise<string[]> {
-  prepareBarcodes();
-  const found = await readBarcodes(new Blob([new Uint8Array(data)], { type }), {
-    formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'],
-    maxNumberOfSymbols: 4,
-  });
-  return [...new Set(found.filter((b) => b.isValid).map((b) => b.text))];
-}
-
 /** Packaged products by their barcode, then any printed text read as a meal description. */
-export function honestInterpreter(ocr: (image: Buffer) => Promise<string>): MealPhotoInterpreter {
+export function honestInterpreter(): MealPhotoInterpreter {
   return {
-    async interpret(image, { readText, readBarcode }) {
-      const codes = await findBarcodes(image.data, image.type);
+    async interpret(_image, { readers, readText, readBarcode }) {
+      const codes = await readers.barcodes();
       const items: MealReading['items'] = [];
       for (const code of codes) {
         const r = readBarcode(code);
         if (r) items.push(...r.items);
       }
       if (items.length > 0) return { items, unmatched: [] };
-      const text = (await ocr(image.data)).replace(/\s+/g, ' ').trim();
+      const text = (await readers.text()).replace(/\s+/g, ' ').trim();
       // Stray marks on a plate are not a description; a few real words are.
       if ((text.match(/\p{L}{3,}/gu) ?? []).length === 0) return { items: [], unmatched: [] };
       const read = readText(text);

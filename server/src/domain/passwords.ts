@@ -16,8 +16,9 @@ function scrypt(
   salt: Buffer,
   keylen: number,
   options: ScryptCost & { maxmem: number },
+  weight?: () => number,
 ): Promise<Buffer> {
-  return hashPool().scrypt({ password, salt, keylen, options });
+  return hashPool().scrypt({ password, salt, keylen, options }, weight);
 }
 
 export interface ScryptCost {
@@ -40,26 +41,38 @@ function maxmemFor(cost: ScryptCost): number {
 export async function hashPassword(
   password: string,
   cost: ScryptCost = DEFAULT_SCRYPT_COST,
+  weight?: () => number,
 ): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
-    ...cost,
-    maxmem: maxmemFor(cost),
-  });
+  const key = await scrypt(
+    password.normalize('NFC'),
+    salt,
+    KEY_LENGTH,
+    { ...cost, maxmem: maxmemFor(cost) },
+    weight,
+  );
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `weight`: how hard the attempt's sources are pressing; heavier checks wait behind lighter. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  weight?: () => number,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const cost = { N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, {
-    ...cost,
-    maxmem: maxmemFor(cost),
-  });
+  const key = await scrypt(
+    password.normalize('NFC'),
+    salt,
+    expected.length,
+    { ...cost, maxmem: maxmemFor(cost) },
+    weight,
+  );
   return crypto.timingSafeEqual(key, expected);
 }

@@ -26,12 +26,25 @@ export function oneLine(text: string): string {
   return isBlank(line) ? '' : line;
 }
 
+/**
+ * Characters that draw nothing and take no room: controls, format and direction marks,
+ * fillers (Hangul, the blank Braille pattern), the grapheme joiner and variation selectors.
+ */
+const MARKS = String.raw`\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800`;
+const UNSEEN = new RegExp(`[${MARKS}]+`, 'gu');
+const SPACES = String.raw`\p{Z}\s`;
+const UNSEEN_OR_SPACE = new RegExp(`[${MARKS}${SPACES}]+`, 'gu');
+
 /** Whether a text holds nothing visible: only spaces, controls, zero-width or direction marks. */
 export function isBlank(text: string): boolean {
-  return text.replace(/[\p{Cc}\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0]+/gu, '') === '';
+  return text.replace(UNSEEN_OR_SPACE, '') === '';
 }
 
-/** The one form of an e-mail address that accounts are compared by. */
+/**
+ * The one form of an e-mail address that accounts are compared by: compatibility forms
+ * folded (a fullwidth "ａ" is an "a"), invisible characters dropped, lower case, and without
+ * the trailing dot a domain may be written with.
+ */
 export function emailForm(email: string): string {
-  return email.normalize('NFC').trim().toLowerCase();
+  return email.normalize('NFKC').replace(UNSEEN, '').trim().toLowerCase().replace(/\.+$/, '');
 }

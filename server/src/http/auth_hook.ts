@@ -10,6 +10,8 @@ export const MESSAGE_SIGNED_OUT = 'Tu sesión expiró. Vuelve a entrar.';
 
 /** A session unused this long is over. */
 export const TOKEN_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+/** A session this old is over however often it is used: a stolen token does not last for ever. */
+export const TOKEN_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so reads stay reads. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
@@ -23,7 +25,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** Rejects a request without a valid token with 401 and otherwise names its user. */
 export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
   const find = ctx.db.prepare(`
-    SELECT u.id, u.name, u.email, p.timezone, t.id AS token_id,
+    SELECT u.id, u.name, u.email, p.timezone, t.id AS token_id, t.created_at,
            COALESCE(t.last_used_at, t.created_at) AS used_at
     FROM tokens t
     JOIN users u ON u.id = t.user_id
@@ -42,12 +44,13 @@ export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
           email: string;
           timezone: string | null;
           token_id: number;
+          created_at: number;
           used_at: number;
         }
       | undefined;
     if (!row) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const now = Date.now();
-    if (now - row.used_at > TOKEN_IDLE_MS) {
+    if (now - row.used_at > TOKEN_IDLE_MS || now - row.created_at > TOKEN_MAX_AGE_MS) {
       drop.run(row.token_id);
       throw new ApiError(401, MESSAGE_SIGNED_OUT);
     }

@@ -2,7 +2,11 @@ import { type Static, type TObject, type TSchema, FormatRegistry, Kind } from '@
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
-import { type FastifySchemaCompiler, type FastifyTypeProvider } from 'fastify';
+import {
+  type FastifyInstance,
+  type FastifySchemaCompiler,
+  type FastifyTypeProvider,
+} from 'fastify';
 
 import { isCalendarDate } from '../domain/dates';
 import { oneLine } from '../domain/text';
@@ -26,6 +30,8 @@ interface Labelled {
   label?: string;
   errorMessage?: string;
   itemLabel?: string;
+  /** For a well-formed value outside the field's range of days. */
+  outOfRangeMessage?: string;
 }
 
 function labelOf(schema: TSchema & Labelled, key: string): string {
@@ -45,6 +51,13 @@ function decimal(value: unknown): string {
 
 /** One Spanish sentence for one failed check, starting with the field's name. */
 function sentence(error: ValueError, schema: TSchema & Labelled, key: string): string {
+  if (
+    error.type === ValueErrorType.StringPattern &&
+    schema.outOfRangeMessage &&
+    typeof error.value === 'string' &&
+    isCalendarDate(error.value)
+  )
+    return schema.outOfRangeMessage;
   if (schema.errorMessage) return schema.errorMessage;
   const field = `El campo «${labelOf(schema, key)}»`;
   const s = schema as Record<string, unknown>;
@@ -198,8 +211,32 @@ function validFields(schema: TSchema, body: Record<string, unknown>, refused: Fi
 
 const NOT_AN_OBJECT = 'Los datos enviados deben ser un objeto JSON.';
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Deeper than any form of the app, shallow enough for every recursive reader. */
+export const MAX_BODY_DEPTH = 32;
+export const MESSAGE_TOO_DEEP = 'Los datos enviados tienen demasiados niveles anidados.';
+
+/** Whether arrays and objects nest deeper than `max`, measured without recursion. */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Every body of `app` nesting deeper than MAX_BODY_DEPTH is refused before anything reads it. */
+export function limitBodyDepth(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (nestsDeeper(request.body, MAX_BODY_DEPTH)) throw new ApiError(422, MESSAGE_TOO_DEEP, {});
+  });
+}
+
+/** Numbers in a query as the app writes them: plain digits, a point and more digits at most. */
+const INTEGER_TEXT = /^(0|[1-9]\d{0,15})$/;
+const DECIMAL_TEXT = /^(0|[1-9]\d{0,15})(\.\d{1,15})?$/;
 
 /**
  * Query strings and path parameters arrive as texts. Numbers are read strictly: TypeBox's own
@@ -213,11 +250,8 @@ function convertFlat(schema: TSchema, data: unknown): unknown {
   for (const [key, value] of Object.entries(out)) {
     const kind = properties[key]?.[Kind];
     if (typeof value !== 'string') continue;
-    const text = value.trim();
-    if (kind === 'Integer' && INTEGER_TEXT.test(text)) out[key] = Number(text);
-    else if (kind === 'Number' && DECIMAL_TEXT.test(text) && Number.isFinite(Number(text))) {
-      out[key] = Number(text);
-    }
+    if (kind === 'Integer' && INTEGER_TEXT.test(value)) out[key] = Number(value);
+    else if (kind === 'Number' && DECIMAL_TEXT.test(value)) out[key] = Number(value);
   }
   return out;
 }
@@ -234,7 +268,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return (data: unknown) => {
     let value = data;
     if (converts) value = convertFlat(schema, data);
-    else if (value === null || value === undefined) value = {};
+    // No body at all is an empty form; a JSON null is not a form (and must not clear one).
+    else if (value === undefined) value = {};
     const passes = check.Check(value);
     if (passes && !rules) return { value };
     if (!passes && httpPart === 'params') return { error: new ApiError(404, MESSAGE_NOT_FOUND) };

@@ -2,9 +2,9 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { requireToken } from '../http/auth_hook';
-import { registerIdempotency } from '../http/idempotency';
+import { commitBeforeReplying, registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
-import { type TypeBoxProvider } from '../http/validation';
+import { limitBodyDepth, type TypeBoxProvider } from '../http/validation';
 
 import { registerAuthRoutes } from './auth/index';
 import { registerBodyRoutes } from './body/index';
@@ -19,6 +19,8 @@ import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
+  commitBeforeReplying(api, ctx.db);
+  limitBodyDepth(api);
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     requireToken(plain, ctx);

@@ -39,11 +39,20 @@ export const MealTypeField = Type.Union(
   },
 );
 
-export const DateField = (label = 'Fecha') =>
+/** Any real calendar day (a birth date). */
+export const CalendarDateField = (label: string) =>
   Type.String({
     format: 'date',
     label,
     errorMessage: `El campo «${label}» debe ser un día válido con la forma AAAA-MM-DD.`,
+  });
+
+/** A day of the diary or of a record: this century, so a mistyped year finds no day at all. */
+export const DateField = (label = 'Fecha') =>
+  Type.String({
+    ...CalendarDateField(label),
+    pattern: '^20\\d\\d-',
+    outOfRangeMessage: `El campo «${label}» debe ser un día entre los años 2000 y 2099.`,
   });
 
 export const IdField = (label?: string) =>

@@ -87,17 +87,22 @@ describe('session', () => {
 
   test('registration and sign-in failures arrive as field errors, then as 429', async () => {
     const s = await session();
-    const taken = await failure(
-      s.api.post('/auth/register', {
-        name: 'X',
-        email: s.email,
-        password: 'corta',
-        password_confirmation: 'corta',
-      }),
-    );
+    const again = (password: string) =>
+      failure(
+        s.api.post('/auth/register', {
+          name: 'X',
+          email: s.email,
+          password,
+          password_confirmation: password,
+        }),
+      );
+    const short = await again('corta');
+    assert.equal(short.status, 422);
+    // A form with mistakes of its own says nothing about the e-mail.
+    assert.deepEqual(Object.keys(short.errors ?? {}), ['password']);
+    const taken = await again('una-clave-larga');
     assert.equal(taken.status, 422);
-    assert.deepEqual(Object.keys(taken.errors ?? {}), ['email', 'password']);
-    assert.equal(taken.errors!.email[0], 'Ese correo ya tiene una cuenta.');
+    assert.deepEqual(taken.errors, { email: ['Ese correo ya tiene una cuenta.'] });
     const guest = new ApiClient(new TokenStorage(memoryStore()), { baseUrl });
     for (let i = 0; i < 2; i++) {
       const wrong = await failure(

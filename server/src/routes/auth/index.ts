@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../../context';
-import { isCommonPassword } from '../../domain/common_passwords';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
+import { passwordWeakness } from '../../domain/password_strength';
 import { emailForm, oneLine } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { requireToken } from '../../http/auth_hook';
@@ -33,6 +33,8 @@ const UserReply = Type.Object({ id: Type.Integer(), name: Type.String(), email: 
 const TokenMeta = Type.Object({ token: Type.String() });
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Letters of other scripts that pass for Latin ones (a Cyrillic "о"): one address, two accounts. */
+const LOOK_ALIKE = /[^\P{L}\p{Script=Latin}]/u;
 export const NAME_MAX = 80;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
@@ -53,9 +55,13 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   /** How long checking a password takes here, so an unknown e-mail takes as long. */
   let checkMs: number | undefined;
 
-  async function timedVerify(password: string, hash: string): Promise<boolean> {
+  async function timedVerify(
+    password: string,
+    hash: string,
+    weight?: () => number,
+  ): Promise<boolean> {
     const started = performance.now();
-    const ok = await verifyPassword(password, hash);
+    const ok = await verifyPassword(password, hash, weight);
     const took = performance.now() - started;
     checkMs = checkMs === undefined ? took : checkMs * 0.8 + took * 0.2;
     return ok;
@@ -81,45 +87,23 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     return token;
   }
 
-  const limit = ctx.registerLimit;
-  const tooMany = (_request: unknown, context: { after: string; ttl: number }) =>
-    new ApiError(
+  const registrations = ctx.registerLimiter;
+  const tooManyRegistrations = (request: FastifyRequest) => {
+    const wait = registrations.retryAfterMs(request.ip);
+    if (wait === 0) return;
+    throw new ApiError(
       429,
-      `Demasiados registros en poco tiempo. Espera ${minutes(context.ttl)} e inténtalo de nuevo.`,
+      `Demasiados registros en poco tiempo. Espera ${minutes(wait)} e inténtalo de nuevo.`,
+      undefined,
+      { 'retry-after': String(Math.ceil(wait / 1000)) },
     );
-  // Per address through the plugin's hook (its headers included); the total on top of it.
-  const perAddress = app.rateLimit({
-    max: limit.perAddress,
-    timeWindow: limit.windowMs,
-    errorResponseBuilder: tooMany,
-  });
-  const total = app.createRateLimit({
-    max: limit.total,
-    timeWindow: limit.windowMs,
-    keyGenerator: () => 'all',
-  });
-  const registerLimits = [
-    perAddress,
-    async (request: FastifyRequest) => {
-      const state = await total(request);
-      if (!state.isAllowed && state.isExceeded) {
-        throw new ApiError(
-          429,
-          tooMany(request, { after: '', ttl: state.ttl }).message,
-          undefined,
-          {
-            'retry-after': String(state.ttlInSeconds),
-          },
-        );
-      }
-    },
-  ];
+  };
 
   app.post(
     '/auth/register',
     {
       schema: { body: RegisterBody, response: created(UserReply, TokenMeta) },
-      onRequest: registerLimits,
+      onRequest: async (request) => tooManyRegistrations(request),
     },
     async (request, reply) => {
       const body = request.body;
@@ -130,18 +114,15 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       else if (name.length > NAME_MAX)
         errors.add('name', `El nombre admite como máximo ${NAME_MAX} caracteres.`);
       if (email.length === 0) errors.add('email', 'Escribe tu correo.');
-      else if (!EMAIL_RE.test(email) || email.length > 254)
+      else if (!EMAIL_RE.test(email) || email.length > 254 || LOOK_ALIKE.test(email))
         errors.add('email', 'Escribe un correo válido.');
-      else if (q.userByEmail(email)) errors.add('email', 'Ese correo ya tiene una cuenta.');
       if (body.password.length < PASSWORD_MIN) {
         errors.add('password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres.`);
       } else if (body.password.length > PASSWORD_MAX) {
         errors.add('password', `La contraseña admite como máximo ${PASSWORD_MAX} caracteres.`);
-      } else if (isCommonPassword(body.password)) {
-        errors.add(
-          'password',
-          'Esa contraseña es de las más usadas y fáciles de adivinar. Elige otra.',
-        );
+      } else {
+        const weakness = passwordWeakness(body.password, { name, email });
+        if (weakness) errors.add('password', weakness);
       }
       if (
         body.password_confirmation !== undefined &&
@@ -149,8 +130,13 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       ) {
         errors.add('password_confirmation', 'Las contraseñas no coinciden.');
       }
+      // A form refused for its own mistakes says nothing about the e-mail and is not counted;
+      // from here on the attempt reaches the accounts, so it counts against its address.
       errors.throwIfAny();
-      const hash = await hashPassword(body.password, ctx.scryptCost);
+      registrations.count(request.ip);
+      const weight = () => registrations.recent(request.ip);
+      if (q.userByEmail(email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
+      const hash = await hashPassword(body.password, ctx.scryptCost, weight);
       let id: number;
       try {
         id = q.createUser(name, email, hash);
@@ -185,10 +171,11 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       );
     }
     const user = q.userByEmail(email);
+    const weight = () => ctx.limiter.pressure(email, request.ip);
     const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
     try {
-      if (user) ok = await timedVerify(password, user.password_hash);
+      if (user) ok = await timedVerify(password, user.password_hash, weight);
       else await decoyCheck(password);
     } catch (error) {
       ctx.limiter.cancel(email, request.ip, stamp);
@@ -211,5 +198,12 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       q.revokeToken(request.user.tokenHash);
       return { data: null };
     });
+
+    // Every session of the user ends, this one included: a lost phone signs out everywhere.
+    const logoutAll = { response: ok(Type.Null(), Type.Object({ ended: Type.Integer() })) };
+    scope.post('/auth/logout-all', { schema: logoutAll }, async (request) => ({
+      data: null,
+      meta: { ended: q.revokeAllTokens(request.user.id) },
+    }));
   });
 }

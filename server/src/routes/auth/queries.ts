@@ -23,6 +23,7 @@ export function authQueries(db: Db) {
     DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
       SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ${TOKENS_PER_USER})`);
   const deleteToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  const deleteAllTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   return {
     userByEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
     createUser: (name: string, email: string, hash: string): number =>
@@ -33,6 +34,7 @@ export function authQueries(db: Db) {
       trimTokens.run(userId, userId);
     }),
     revokeToken: (hash: string) => deleteToken.run(hash),
+    revokeAllTokens: (userId: number) => deleteAllTokens.run(userId).changes,
   };
 }
 

@@ -4,10 +4,19 @@ import { Value } from '@sinclair/typebox/value';
 import { type AppContext } from '../../context';
 import { lookupForms } from '../../domain/barcode';
 import { readLabel, valuesRead } from '../../domain/label_reading';
-import { honestInterpreter, type MealPhotoInterpreter } from '../../domain/meal_photo';
+import {
+  honestInterpreter,
+  type MealPhotoInterpreter,
+  type PhotoReaders,
+} from '../../domain/meal_photo';
 import { MAX_MEAL_TEXT, packagedItem, readMeal } from '../../domain/meal_text';
-import { OcrBusyError, type OcrPool } from '../../domain/ocr';
-import { prepareForOcr, UnreadableImageError } from '../../domain/photo_prep';
+import { OcrBusyError, OcrFailedError, type OcrPool, OcrUserBusyError } from '../../domain/ocr';
+import {
+  BrokenImageError,
+  OversizedImageError,
+  preparePhoto,
+  UnreadableImageError,
+} from '../../domain/photo_prep';
 import { ApiError, invalid } from '../../http/errors';
 import { acceptUploads, MESSAGE_NOT_IMAGE, readUpload } from '../../http/upload';
 import { fieldMessages } from '../../http/validation';
@@ -58,11 +67,25 @@ const ErrorJson = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
 });
-const ERRORS = { 400: ErrorJson, 413: ErrorJson, 415: ErrorJson, 422: ErrorJson, 503: ErrorJson };
+const ERRORS = {
+  400: ErrorJson,
+  413: ErrorJson,
+  415: ErrorJson,
+  422: ErrorJson,
+  429: ErrorJson,
+  503: ErrorJson,
+};
 
 export const MESSAGE_UNREADABLE_LABEL =
   'No pude leer la tabla nutricional. Haz la foto de cerca, recta y con buena luz.';
+const MESSAGE_UNREADABLE_MEAL = 'No pude leer la foto. Prueba con otra o describe la comida.';
 const MESSAGE_OCR_BUSY = 'Estamos leyendo muchas fotos a la vez. Inténtalo en unos segundos.';
+export const MESSAGE_OWN_PHOTOS_BUSY =
+  'Todavía estamos leyendo tus otras fotos. Espera a que terminen e inténtalo de nuevo.';
+export const MESSAGE_BROKEN_PHOTO =
+  'La foto está dañada o incompleta. Hazla de nuevo o prueba con otra.';
+export const MESSAGE_HUGE_PHOTO =
+  'La foto tiene demasiados píxeles (más de 60 megapíxeles). Prueba con una más pequeña.';
 const MESSAGE_NO_PHOTO = 'Falta la foto.';
 
 export interface CaptureOptions {
@@ -71,19 +94,48 @@ export interface CaptureOptions {
   mealPhotos?: MealPhotoInterpreter;
 }
 
-async function readText(ocr: OcrPool, image: Buffer): Promise<string> {
+/**
+ * Runs `use` with the readers of one uploaded photo: a place in the pool is taken first (so
+ * decoding is bounded too), the whole picture is decoded and checked, and every failure becomes
+ * a Spanish answer for this request alone.
+ */
+async function withPhoto<T>(
+  ocr: OcrPool,
+  owner: number,
+  upload: { field: string; data: Buffer },
+  unreadable: string,
+  use: (readers: PhotoReaders) => Promise<T>,
+): Promise<T> {
+  const refuse = (message: string) => new ApiError(422, message, { [upload.field]: [message] });
+  let release: () => void;
   try {
-    return await ocr.read(await prepareForOcr(image));
+    release = ocr.admit(owner);
   } catch (e) {
+    if (e instanceof OcrUserBusyError)
+      throw new ApiError(429, MESSAGE_OWN_PHOTOS_BUSY, undefined, { 'retry-after': '5' });
     if (e instanceof OcrBusyError) throw new ApiError(503, MESSAGE_OCR_BUSY);
-    if (e instanceof UnreadableImageError) throw new ApiError(415, MESSAGE_NOT_IMAGE);
     throw e;
+  }
+  try {
+    const photo = await preparePhoto(upload.data);
+    return await use({
+      barcodes: () => ocr.barcodesAdmitted(photo.pixels),
+      text: () => ocr.readAdmitted(photo.forText),
+    });
+  } catch (e) {
+    if (e instanceof UnreadableImageError) throw new ApiError(415, MESSAGE_NOT_IMAGE);
+    if (e instanceof BrokenImageError) throw refuse(MESSAGE_BROKEN_PHOTO);
+    if (e instanceof OversizedImageError) throw refuse(MESSAGE_HUGE_PHOTO);
+    if (e instanceof OcrFailedError) throw refuse(unreadable);
+    throw e;
+  } finally {
+    release();
   }
 }
 
 export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOptions): void {
   const fq = foodQueries(ctx.db);
-  const mealPhotos = opts.mealPhotos ?? honestInterpreter((image) => readText(opts.ocr, image));
+  const mealPhotos = opts.mealPhotos ?? honestInterpreter();
 
   // Uploads are taken only by the routes of this area.
   app.register(async (scope) => {
@@ -99,16 +151,24 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
         const find = mealFinder(fq, user.id);
         if (request.isMultipart()) {
           const image = await readUpload(request, 'image', MESSAGE_NO_PHOTO);
-          const data = await mealPhotos.interpret(image, {
-            readText: (text) => readMeal(text, find),
-            readBarcode: (code) => {
-              for (const form of lookupForms(code)) {
-                const row = fq.byBarcode(form);
-                if (row) return { items: [packagedItem(mealFood(row), code)], unmatched: [] };
-              }
-              return undefined;
-            },
-          });
+          const data = await withPhoto(
+            opts.ocr,
+            user.id,
+            image,
+            MESSAGE_UNREADABLE_MEAL,
+            (readers) =>
+              mealPhotos.interpret(image, {
+                readers,
+                readText: (text) => readMeal(text, find),
+                readBarcode: (code) => {
+                  for (const form of lookupForms(code)) {
+                    const row = fq.byBarcode(form);
+                    if (row) return { items: [packagedItem(mealFood(row), code)], unmatched: [] };
+                  }
+                  return undefined;
+                },
+              }),
+          );
           return { data };
         }
         const body = request.body;
@@ -125,7 +185,14 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
           throw new ApiError(415, 'Envía la foto de la etiqueta como multipart/form-data.');
         }
         const image = await readUpload(request, 'photo', MESSAGE_NO_PHOTO);
-        const values = readLabel(await readText(opts.ocr, image.data));
+        const text = await withPhoto(
+          opts.ocr,
+          request.user.id,
+          image,
+          MESSAGE_UNREADABLE_LABEL,
+          (readers) => readers.text(),
+        );
+        const values = readLabel(text);
         // Without the energy and at least one more value, nothing on the photo was a table.
         if (values.kcal_100 === undefined || valuesRead(values) < 2) {
           throw new ApiError(422, MESSAGE_UNREADABLE_LABEL, { photo: [MESSAGE_UNREADABLE_LABEL] });

@@ -28,6 +28,15 @@ const ITEM_COLUMNS = `id, meal_id, date, meal_type, food_id, recipe_id, name, gr
   kcal_100 AS kcal, protein_100_g AS protein_g, carbs_100_g AS carbs_g, fat_100_g AS fat_g,
   fiber_100_g AS fiber_g, sodium_mg_100 AS sodium_mg`;
 
+/**
+ * The items of one meal and of its whole day, counted before every insert. Only the day is in
+ * the WHERE, so SQLite reads the day's few rows through (user_id, date); naming the meal type
+ * there lets it pick (user_id, meal_type, ...) and walk every such meal of the diary's years.
+ */
+export const ROOM_SQL = `
+  SELECT COALESCE(SUM(meal_type = ?), 0) AS inMeal, COUNT(*) AS inDay
+  FROM meal_items WHERE user_id = ? AND date = ?`;
+
 export function diaryQueries(db: Db) {
   const findMeal = db.prepare(
     'SELECT id FROM meals WHERE user_id = ? AND date = ? AND meal_type = ?',
@@ -66,10 +75,7 @@ export function diaryQueries(db: Db) {
     SELECT COALESCE(SUM(finished_at - started_at), 0) / 60000.0 AS minutes FROM workouts
     WHERE user_id = ? AND date = ? AND finished_at IS NOT NULL`);
 
-  const countOfMeal = db.prepare(`
-    SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND date = ? AND meal_type = ?`);
-  const countOfDay = db.prepare(`
-    SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND date = ?`);
+  const roomOf = db.prepare(ROOM_SQL);
 
   /** Refuses, before anything is written, what would take a meal or a day past its bound. */
   function checkRoom(
@@ -79,11 +85,13 @@ export function diaryQueries(db: Db) {
     adding: number,
     field: string,
   ) {
-    const inMeal = (countOfMeal.get(userId, date, mealType) as { n: number }).n;
+    const { inMeal, inDay } = roomOf.get(mealType, userId, date) as {
+      inMeal: number;
+      inDay: number;
+    };
     if (inMeal + adding > MEAL_ITEMS_MAX) {
       throw fieldError(field, `Una comida admite como máximo ${MEAL_ITEMS_MAX} alimentos.`);
     }
-    const inDay = (countOfDay.get(userId, date) as { n: number }).n;
     if (inDay + adding > DAY_ITEMS_MAX) {
       throw fieldError(field, `Un día admite como máximo ${DAY_ITEMS_MAX} alimentos.`);
     }

@@ -7,12 +7,14 @@ import { usualFoods } from '../../domain/frequent';
 import { round } from '../../domain/numbers';
 import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
-import { notFound } from '../../http/errors';
+import { fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
 import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';
-import { foodQueries } from './queries';
+import { foodQueries, type NewFood, PRIVATE_FOODS_MAX } from './queries';
+
+const MESSAGE_TOO_MANY_FOODS = `Ya tienes ${String(PRIVATE_FOODS_MAX).replace(/\B(?=(\d{3})+$)/g, '.')} alimentos propios, el máximo. Usa uno de ellos o uno del catálogo.`;
 
 const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ label: 'Búsqueda', maxLength: 100 })),
@@ -129,12 +131,20 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
+  // Counted and written in one transaction, so foods sent at once cannot pass the bound together.
+  const addOwn = ctx.db.transaction((userId: number, food: NewFood) => {
+    if (q.ownCount(userId) >= PRIVATE_FOODS_MAX) {
+      throw fieldError('name', MESSAGE_TOO_MANY_FOODS);
+    }
+    return q.insert(userId, food);
+  });
+
   const create = { body: NewFoodBody, response: created(FoodReply) };
   app.post('/foods', { schema: create }, async (request, reply) => {
     const body = request.body;
     const name = oneLine(body.name);
     const brand = (body.brand && oneLine(body.brand)) || null;
-    const food = q.insert(request.user.id, {
+    const food = addOwn(request.user.id, {
       name,
       brand,
       kcal: body.kcal_100,

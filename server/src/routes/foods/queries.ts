@@ -79,6 +79,9 @@ function catalogue(db: Db): Searchable {
   return found;
 }
 
+/** Private foods one user may keep: far more than a person makes, and a bound on every search. */
+export const PRIVATE_FOODS_MAX = 1000;
+
 export function foodQueries(db: Db) {
   const visible = db.prepare(
     `SELECT ${COLUMNS} FROM foods WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`,
@@ -90,6 +93,7 @@ export function foodQueries(db: Db) {
     VALUES (@owner_id, @name, @brand, @search_name, @search_text, @kcal, @protein_g, @carbs_g,
       @fat_g, @fiber_g, @sodium_mg, @created_at)
     RETURNING ${COLUMNS}`);
+  const ownCount = db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id = ?');
   const usual = db.prepare(`
     SELECT mi.food_id, mi.grams, COUNT(*) AS times, MAX(mi.id) AS last_id, f.name, f.brand, f.kcal
     FROM meal_items mi
@@ -126,6 +130,8 @@ export function foodQueries(db: Db) {
       ranked.sort((a, b) => a.score - b.score || a.row.id - b.row.id);
       return ranked.slice(0, SEARCH_LIMIT).map((r) => r.row);
     },
+
+    ownCount: (userId: number) => (ownCount.get(userId) as { n: number }).n,
 
     insert: (ownerId: number, food: NewFood) =>
       insert.get({

@@ -11,7 +11,7 @@ import {
 } from '../../domain/targets';
 import { formatEs } from '../../domain/spanish';
 import { fieldError, FieldErrors } from '../../http/errors';
-import { type Api, DateField, Nullable, ok, OrNull, today, WeightKg } from '../shared';
+import { type Api, CalendarDateField, Nullable, ok, OrNull, today, WeightKg } from '../shared';
 
 import { profileQueries } from './queries';
 import { isComplete, targetsFor } from './targets';
@@ -33,7 +33,7 @@ const ProfileBody = Type.Object({
       errorMessage: 'El sexo debe ser male, female u other.',
     }),
   ),
-  birth_date: Nullable(DateField('Fecha de nacimiento')),
+  birth_date: Nullable(CalendarDateField('Fecha de nacimiento')),
   height_cm: Nullable(Type.Number({ label: 'Altura (cm)', minimum: 50, maximum: 272 })),
   weight_kg: Type.Optional(WeightKg()),
   timezone: Type.Optional(Type.String({ label: 'Zona horaria', maxLength: 64 })),
