@@ -154,6 +154,11 @@ describe('accounts and names', () => {
       ['ana.montes@corvel.test', /tu nombre o a tu correo/],
       ['AnaMontes', /tu nombre o a tu correo/],
       ['anamontes1990', /tu nombre o a tu correo/],
+      ['montesana77', /tu nombre o a tu correo/],
+      // No list has these; the estimator finds a season and a year, a word, two words.
+      ['verano2023', /se adivinaría pronto/],
+      ['futbolista', /se adivinaría pronto/],
+      ['perrogato', /se adivinaría pronto/],
     ];
     for (const [password, reason] of weak) {
       const res = await signUp(app, 'ana.montes@corvel.test', '10.5.5.5', {

@@ -67,14 +67,14 @@ describe('registration', () => {
         },
       ],
       [
-        { name: 'Ana', email: 'elodie@example.com', password: 'otraclave1' },
+        { name: 'Ana', email: 'elodie@example.com', password: 'otra-clave-larga' },
         { email: 'Ese correo ya tiene una cuenta.' },
       ],
       [
         {
           name: 'Ana',
           email: 'ana2@example.com',
-          password: 'otraclave1',
+          password: 'otra-clave-larga',
           password_confirmation: 'otra',
         },
         { password_confirmation: 'Las contraseñas no coinciden.' },

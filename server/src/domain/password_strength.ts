@@ -1,4 +1,6 @@
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
+import * as spanish from '@zxcvbn-ts/language-es-es';
 
 /**
  * The Spanish ones guessers try first, which the shared list (mostly English) lacks. Compared
@@ -116,11 +118,43 @@ export const MESSAGE_COMMON =
 export const MESSAGE_RUN =
   'Esa contraseña es una serie de teclas o de caracteres seguidos. Elige otra.';
 export const MESSAGE_PERSONAL = 'Esa contraseña se parece a tu nombre o a tu correo. Elige otra.';
+export const MESSAGE_GUESSABLE =
+  'Esa contraseña se adivinaría pronto. Alárgala o junta palabras que no suelan ir juntas.';
+
+/** zxcvbn's score from which a password is kept: 3 is "safely unguessable" online. */
+const STRONG_ENOUGH = 3;
+
+let estimator: ZxcvbnFactory | undefined;
+/** The estimator with the common and Spanish lists, built at its first use (about 0,1 s). */
+function strengthEstimator(): ZxcvbnFactory {
+  estimator ??= new ZxcvbnFactory({
+    dictionary: { ...dictionary, ...spanish.dictionary },
+    graphs: adjacencyGraphs,
+    translations: spanish.translations,
+  });
+  return estimator;
+}
+
+/** The estimator's verdict, given what the user's name and e-mail give away. */
+function estimatedWeakness(password: string, user: { name: string; email: string }) {
+  const result = strengthEstimator().check(password, personalWords(user));
+  if (result.score >= STRONG_ENOUGH) return undefined;
+  // Said to be the name or e-mail only when they are a good part of it ("ana" in "ventana" is not).
+  const personal = result.sequence.some(
+    (m) =>
+      'dictionaryName' in m &&
+      m.dictionaryName === 'userInputs' &&
+      m.token.length * 2 >= password.length,
+  );
+  if (personal) return MESSAGE_PERSONAL;
+  return MESSAGE_GUESSABLE;
+}
 
 /**
  * Why a password would fall to a guesser quickly, or undefined when it would not: too few
  * different characters, a well-known password (also padded with digits or written in
- * "l33t"), a run along the keyboard, or little more than the user's own name or e-mail.
+ * "l33t"), a run along the keyboard, little more than the user's own name or e-mail, or
+ * anything else zxcvbn (with the name and e-mail as the user's own words) finds guessable.
  */
 export function passwordWeakness(
   password: string,
@@ -136,5 +170,5 @@ export function passwordWeakness(
     const left = core(rest);
     if (left.length < 4 || isCommon(left) || isRun(left)) return MESSAGE_PERSONAL;
   }
-  return undefined;
+  return estimatedWeakness(password, user);
 }
