@@ -202,6 +202,22 @@ describe('accounts and names', () => {
     assert.deepEqual(cyrillic.json().errors.email, ['Escribe un correo válido.']);
   });
 
+  test('an account stored before addresses were folded still signs in and keeps its address', async () => {
+    const res = await signUp(app, 'antigua@corvel.test', '10.6.7.9');
+    assert.equal(res.statusCode, 201);
+    // As the older form kept it: with the trailing dot its owner typed.
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
+      'antigua@corvel.test.',
+      res.json().data.id,
+    );
+    assert.equal(
+      (await login(app, 'antigua@corvel.test.', 'una-clave-propia', '10.6.8.1')).statusCode,
+      200,
+    );
+    const twin = await signUp(app, 'antigua@corvel.test.', '10.6.8.2');
+    assert.deepEqual(twin.json().errors.email, ['Ese correo ya tiene una cuenta.']);
+  });
+
   test('one e-mail in two spellings is one account', async () => {
     const composed = 'jos\u00e9@corvel.test';
     const decomposed = 'JOSE\u0301@corvel.test';

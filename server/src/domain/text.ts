@@ -48,3 +48,11 @@ export function isBlank(text: string): boolean {
 export function emailForm(email: string): string {
   return email.normalize('NFKC').replace(UNSEEN, '').trim().toLowerCase().replace(/\.+$/, '');
 }
+
+/**
+ * The form accounts were stored in before `emailForm` folded more: an account made then with
+ * a trailing dot or a fullwidth letter is still found by the address its owner types.
+ */
+export function storedEmailForm(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase();
+}

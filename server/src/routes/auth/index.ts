@@ -4,7 +4,7 @@ import { type FastifyRequest } from 'fastify';
 import { type AppContext } from '../../context';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
 import { passwordWeakness } from '../../domain/password_strength';
-import { emailForm, oneLine } from '../../domain/text';
+import { emailForm, oneLine, storedEmailForm } from '../../domain/text';
 import { newToken, tokenHash } from '../../domain/tokens';
 import { requireToken } from '../../http/auth_hook';
 import { ApiError, FieldErrors, invalid } from '../../http/errors';
@@ -50,6 +50,9 @@ function minutes(ms: number): string {
 
 export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   const q = authQueries(ctx.db);
+  /** The account an address typed belongs to, also when it was stored in the older form. */
+  const accountFor = (typed: string) =>
+    q.userByEmail(emailForm(typed)) ?? q.userByEmail(storedEmailForm(typed));
   /** A hash of a password nobody has: the first unknown e-mail is checked against it. */
   let decoyHash: Promise<string> | undefined;
   /** How long checking a password takes here, so an unknown e-mail takes as long. */
@@ -135,7 +138,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       errors.throwIfAny();
       registrations.count(request.ip);
       const weight = () => registrations.recent(request.ip);
-      if (q.userByEmail(email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
+      if (accountFor(body.email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
       const hash = await hashPassword(body.password, ctx.scryptCost, weight);
       let id: number;
       try {
@@ -170,7 +173,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
         { 'retry-after': String(Math.ceil(wait / 1000)) },
       );
     }
-    const user = q.userByEmail(email);
+    const user = accountFor(request.body.email);
     const weight = () => ctx.limiter.pressure(email, request.ip);
     const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
