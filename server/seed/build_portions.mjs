@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import process from 'node:process';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const foods = JSON.parse(fs.readFileSync(path.join(dir, 'foods.json'), 'utf8'));
@@ -100,6 +101,20 @@ const RULES = [
     () => [p('1 porción individual (10 g)', 10), p('1 cucharadita', 5), p('1 cucharada', 14)],
   ],
 
+  // Snacks by the bag and the handful.
+  [
+    /^patatas fritas de bolsa|^(nachos|palomitas|gusanitos|cortezas|totopos)/,
+    'Aperitivos',
+    () => [p('1 bolsa pequeña (40 g)', 40), p('1 puñado', 25)],
+  ],
+
+  // Plates of pasta and rice dishes at home, not a restaurant's.
+  [
+    /^(espaguetis|macarrones|lasana|tallarines|arroz|paella|fideua)/,
+    'Platos preparados',
+    () => [p('1 plato', 300), p('1 ración pequeña', 200)],
+  ],
+
   // Cheese: a slice of 20 g, a helping of 40–60 g cured or 80–125 g fresh.
   [
     /^queso (parmesano rallado|rallado)|^mezcla de quesos rallados|^queso mozzarella rallado/,
@@ -139,7 +154,11 @@ const RULES = [
       p('1 bocadillo (media barra)', 125),
     ],
   ],
-  [/^pan blanco de barra, tostado/, null, () => [p('1 tostada', 30), p('1 rebanada mediana', 59)]],
+  [
+    /^pan blanco de barra, tostado/,
+    null,
+    () => [p('1 tostada', 40), p('1 media tostada (de bar)', 60)],
+  ],
   [/^pan integral de barra/, null, () => [p('1 trozo (de barra)', 50), p('1 rebanada', 30)]],
   [
     /^pan (de molde|integral de molde|multicereales|de centeno|de salvado|de avena|de pasas|sin gluten)|^pan blanco casero/,
@@ -217,7 +236,7 @@ const RULES = [
   [
     /^aceite/,
     'Aceites y grasas',
-    () => [p('1 cucharada', 13.5), p('1 cucharadita', 4.5), p('1 chorrito', 5)],
+    () => [p('1 cucharada', 13.5), p('1 cucharadita', 4.5), p('1 chorrito', 10)],
   ],
   [/^manteca/, null, () => [p('1 cucharada', 13)]],
 
@@ -419,7 +438,7 @@ const RULES = [
     () => [p('1 ración', 150), p('1 puñado', 50), p('1 cuenco', 200)],
   ],
   [/^(melon|sandia)/, 'Frutas', () => [p('1 tajada', 250), p('1 ración', 200)]],
-  [/^pina/, 'Frutas', (f) => [p('1 rodaja', 80), p('1 ración', 150)]],
+  [/^pina/, 'Frutas', () => [p('1 rodaja', 80), p('1 ración', 150)]],
   [
     /^(ciruela pasa|datil|pasas|higos secos|orejones|albaricoques secos)/,
     'Frutas',
@@ -534,8 +553,8 @@ const RULES = [
     /^cerveza/,
     null,
     () => [
-      p('1 caña (200 ml)', 200),
       p('1 tercio (330 ml)', 330),
+      p('1 caña (200 ml)', 200),
       p('1 lata (330 ml)', 330),
       p('1 quinto (200 ml)', 200),
     ],
@@ -586,4 +605,6 @@ for (const food of foods) {
   }
 }
 fs.writeFileSync(path.join(dir, 'portions_es.json'), `${JSON.stringify(out, null, 1)}\n`);
-console.log(Object.keys(out).length, 'foods with Spanish portions', counts);
+process.stdout.write(
+  `${Object.keys(out).length} foods with household portions ${JSON.stringify(counts)}\n`,
+);

@@ -13,7 +13,7 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
     'dos huevos revueltos con una tostada y un café con leche',
     [
       [/^Huevos revueltos$/, 122],
-      [/^Pan blanco de barra, tostado$/, 59],
+      [/^Pan blanco de barra, tostado$/, 40],
       [/^Café con leche$/, 200],
     ],
   ],

@@ -4,7 +4,11 @@ import { Value } from '@sinclair/typebox/value';
 import { type AppContext } from '../../context';
 import { lookupForms } from '../../domain/barcode';
 import { readLabel, valuesRead } from '../../domain/label_reading';
-import { honestInterpreter, type MealPhotoInterpreter } from '../../domain/meal_photo';
+import {
+  honestInterpreter,
+  type MealPhotoInterpreter,
+  NutritionTablePhotoError,
+} from '../../domain/meal_photo';
 import { MAX_MEAL_TEXT, packagedItem, readMeal } from '../../domain/meal_text';
 import { OcrBusyError, type OcrPool } from '../../domain/ocr';
 import { prepareForOcr, UnreadableImageError } from '../../domain/photo_prep';
@@ -37,6 +41,16 @@ const MealReadingJson = Type.Object({
       }),
     ),
     unmatched: Type.Array(Type.String()),
+    misses: Type.Array(
+      Type.Object({
+        said: Type.String(),
+        kind: Type.Union([
+          Type.Literal('unknown_food'),
+          Type.Literal('amount_only'),
+          Type.Literal('too_long'),
+        ]),
+      }),
+    ),
   }),
 });
 
@@ -64,6 +78,8 @@ export const MESSAGE_UNREADABLE_LABEL =
   'No pude leer la tabla nutricional. Haz la foto de cerca, recta y con buena luz.';
 const MESSAGE_OCR_BUSY = 'Estamos leyendo muchas fotos a la vez. Inténtalo en unos segundos.';
 const MESSAGE_NO_PHOTO = 'Falta la foto.';
+export const MESSAGE_LABEL_AS_MEAL =
+  'Esto es una tabla nutricional, no un plato. Para añadir el producto, créalo con «Rellenar desde la etiqueta».';
 
 export interface CaptureOptions {
   ocr: OcrPool;
@@ -99,17 +115,30 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
         const find = mealFinder(fq, user.id);
         if (request.isMultipart()) {
           const image = await readUpload(request, 'image', MESSAGE_NO_PHOTO);
-          const data = await mealPhotos.interpret(image, {
-            readText: (text) => readMeal(text, find),
-            readBarcode: (code) => {
-              for (const form of lookupForms(code)) {
-                const row = fq.byBarcode(form);
-                if (row) return { items: [packagedItem(mealFood(row), code)], unmatched: [] };
-              }
-              return undefined;
-            },
-          });
-          return { data };
+          try {
+            const data = await mealPhotos.interpret(image, {
+              readText: (text) => readMeal(text, find),
+              readBarcode: (code) => {
+                for (const form of lookupForms(code)) {
+                  const row = fq.byBarcode(form);
+                  if (row) {
+                    return {
+                      items: [packagedItem(mealFood(row), code)],
+                      unmatched: [],
+                      misses: [],
+                    };
+                  }
+                }
+                return undefined;
+              },
+            });
+            return { data };
+          } catch (e) {
+            if (e instanceof NutritionTablePhotoError) {
+              throw new ApiError(422, MESSAGE_LABEL_AS_MEAL, { image: [MESSAGE_LABEL_AS_MEAL] });
+            }
+            throw e;
+          }
         }
         const body = request.body;
         if (!Value.Check(ParseBody, body)) throw invalid(fieldMessages(ParseBody, body ?? {}));

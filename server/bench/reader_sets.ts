@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type FoodFinder, readMeal } from '../src/domain/meal_text';
+
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test/fixtures');
+
+/** One meal text of the evaluation set and what a person meant by it. */
+export interface MealTextCase {
+  class: string;
+  text: string;
+  /** Foods in the order said: a pattern for the name and the grams meant. */
+  foods: { name: string; grams: number; loose?: boolean }[];
+  /** Words the catalogue lacks, reported as said. */
+  unmatched?: string[];
+}
+
+export function mealTextCases(): MealTextCase[] {
+  return JSON.parse(
+    fs.readFileSync(path.join(FIXTURES, 'meal_texts.json'), 'utf8'),
+  ) as MealTextCase[];
+}
+
+/** Grams are right within 15 %, or 35 % where the set says a portion is only roughly meant. */
+function gramsRight(read: number, meant: number, loose: boolean): boolean {
+  return Math.abs(read - meant) <= meant * (loose ? 0.35 : 0.15);
+}
+
+export interface SetScore {
+  right: number;
+  total: number;
+  byClass: Record<string, { right: number; total: number }>;
+  wrong: string[];
+}
+
+/**
+ * Scores the meal reader on the set: each food meant counts once, right when the food read in
+ * its place has a matching name and the grams meant; each food read that nobody meant, and
+ * each unknown word not reported, counts as one more wrong answer.
+ */
+export function scoreMealTexts(find: FoodFinder, cases = mealTextCases()): SetScore {
+  const score: SetScore = { right: 0, total: 0, byClass: {}, wrong: [] };
+  for (const c of cases) {
+    const read = readMeal(c.text, find);
+    const cls = (score.byClass[c.class] ??= { right: 0, total: 0 });
+    const meant = c.foods.length + (c.unmatched?.length ?? 0);
+    const extra = Math.max(0, read.items.length - c.foods.length);
+    let right = 0;
+    c.foods.forEach((f, k) => {
+      const item = read.items[k];
+      if (item && new RegExp(f.name).test(item.name) && gramsRight(item.grams, f.grams, !!f.loose))
+        right += 1;
+    });
+    for (const u of c.unmatched ?? []) if (read.unmatched.includes(u)) right += 1;
+    score.right += right;
+    score.total += meant + extra;
+    cls.right += right;
+    cls.total += meant + extra;
+    if (right < meant || extra > 0) {
+      const got = read.items.map((i) => `${i.name} ${i.grams} g`).join(' + ');
+      score.wrong.push(
+        `[${c.class}] ${c.text} → ${got || '—'}${read.unmatched.length ? ` ¿${read.unmatched.join(', ')}?` : ''}`,
+      );
+    }
+  }
+  return score;
+}
