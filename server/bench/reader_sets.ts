@@ -66,3 +66,65 @@ export function scoreMealTexts(find: FoodFinder, cases = mealTextCases()): SetSc
   }
   return score;
 }
+
+/** One label photo of the evaluation set and the values per 100 g printed on it. */
+export interface LabelCase {
+  file: string;
+  columns: 1 | 2;
+  kcal_100: number;
+  fat_100_g: number;
+  carbs_100_g: number;
+  protein_100_g: number;
+  fiber_100_g: number;
+  sodium_mg_100: number;
+}
+
+export const LABEL_SET_DIR = path.join(FIXTURES, 'label_set');
+
+export function labelCases(): LabelCase[] {
+  return JSON.parse(
+    fs.readFileSync(path.join(LABEL_SET_DIR, 'labels.json'), 'utf8'),
+  ) as LabelCase[];
+}
+
+const LABEL_KEYS = [
+  'kcal_100',
+  'fat_100_g',
+  'carbs_100_g',
+  'protein_100_g',
+  'fiber_100_g',
+  'sodium_mg_100',
+] as const;
+
+/**
+ * Scores label readings: each of the six values of a label counts once, right when it is the
+ * printed one (to its last printed digit; sodium to the 400 mg per gram of salt it comes from).
+ */
+export function scoreLabels(
+  readings: { file: string; values: Partial<Record<(typeof LABEL_KEYS)[number], number>> }[],
+  cases = labelCases(),
+): SetScore {
+  const score: SetScore = { right: 0, total: 0, byClass: {}, wrong: [] };
+  for (const c of cases) {
+    const got = readings.find((r) => r.file === c.file)?.values ?? {};
+    const cls = (score.byClass[`${c.columns} columna${c.columns === 1 ? '' : 's'}`] ??= {
+      right: 0,
+      total: 0,
+    });
+    const bad: string[] = [];
+    for (const key of LABEL_KEYS) {
+      const want = c[key];
+      const value = got[key];
+      const slack = key === 'sodium_mg_100' ? 4 : key === 'kcal_100' ? 1 : 0.05;
+      const ok = value !== undefined && Math.abs(value - want) <= slack;
+      score.total += 1;
+      cls.total += 1;
+      if (ok) {
+        score.right += 1;
+        cls.right += 1;
+      } else bad.push(`${key} ${value ?? '—'} (${want})`);
+    }
+    if (bad.length > 0) score.wrong.push(`${c.file} [${c.columns}]: ${bad.join(', ')}`);
+  }
+  return score;
+}
