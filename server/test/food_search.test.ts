@@ -75,6 +75,66 @@ describe('what people type finds the food among the first three', () => {
   }
 });
 
+describe('a search of one word for a staple shows the plain food first', () => {
+  // A snack, a dish or a dessert made from it comes after: "patata" is not a bag of crisps.
+  const staples: [query: string, first: string][] = [
+    ['patata', 'Patata (papa), cruda, con piel'],
+    ['patatas', 'Patata (papa), cruda, con piel'],
+    ['arroz', 'Arroz blanco de grano corto (redondo), crudo'],
+    ['pasta', 'Pasta seca (macarrones, espaguetis), cruda'],
+    ['leche', 'Leche entera'],
+    ['huevo', 'Huevo entero, crudo'],
+    ['huevos', 'Huevo entero, crudo'],
+    ['pan', 'Pan blanco de barra (baguette, pan francés)'],
+    ['pollo', 'Pollo entero con piel, crudo'],
+    ['ternera', 'Ternera (cortes variados), cruda'],
+    ['cerdo', 'Lomo de cerdo (chuleta sin hueso), crudo'],
+    ['salmón', 'Salmón atlántico de piscifactoría, crudo'],
+    ['merluza', 'Merluza, cruda'],
+    ['atún', 'Atún claro en agua, en lata, escurrido'],
+    ['lentejas', 'Lentejas, crudas'],
+    ['garbanzos', 'Garbanzos, crudos'],
+    ['alubias', 'Alubias blancas (judías blancas), crudas'],
+    ['tomate', 'Tomate'],
+    ['cebolla', 'Cebolla, cruda'],
+    ['zanahoria', 'Zanahoria, cruda'],
+    ['lechuga', 'Lechuga iceberg'],
+    ['manzana', 'Manzana con piel'],
+    ['plátano', 'Plátano (banana)'],
+    ['naranja', 'Naranja'],
+    ['yogur', 'Yogur natural entero'],
+    ['queso', 'Queso manchego curado'],
+    ['aceite', 'Aceite de oliva'],
+    ['azúcar', 'Azúcar blanco'],
+    ['harina', 'Harina de trigo blanca (de todo uso)'],
+    ['avena', 'Copos de avena, crudos'],
+    ['mantequilla', 'Mantequilla con sal'],
+    ['pimiento', 'Pimiento rojo, crudo'],
+    ['ajo', 'Ajo'],
+    ['maíz', 'Maíz dulce (choclo, elote), crudo'],
+    ['calabacín', 'Calabacín (zucchini), crudo'],
+    ['espinacas', 'Espinacas, crudas'],
+    ['fresas', 'Fresa (frutilla)'],
+    ['uva', 'Uvas'],
+    ['pera', 'Pera'],
+    ['limón', 'Limón'],
+    ['jamón', 'Jamón cocido (de York) en lonchas'],
+    ['pavo', 'Pechuga de pavo, cruda'],
+    ['gambas', 'Gambas (camarones, langostinos), crudas'],
+    ['sardinas', 'Sardinas en aceite, en lata, escurridas'],
+    ['melón', 'Melón cantalupo'],
+    ['sandía', 'Sandía'],
+    ['brócoli', 'Brócoli, crudo'],
+    ['champiñones', 'Champiñones, crudos'],
+    ['pepino', 'Pepino con piel'],
+  ];
+  for (const [query, first] of staples) {
+    test(`«${query}» → ${first}`, async () => {
+      assert.equal((await top(query, 1))[0], first);
+    });
+  }
+});
+
 describe('ranking', () => {
   test('the plain food comes before its prepared variants unless the query names one', async () => {
     assert.equal((await top('brocoli', 1))[0], 'Brócoli, crudo');
