@@ -11,6 +11,8 @@ import { foodQueries } from '../foods/queries';
 import { type Api, IdField, ok } from '../shared';
 
 export const MAX_PANTRY = 30;
+/** The catalogue's olive oil, by its seed key. */
+const OLIVE_OIL = 'usda:04053';
 export const MAX_NOTE = 300;
 
 let library: DishPattern[] | undefined;
@@ -44,6 +46,12 @@ const SuggestionReply = Type.Object({
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
+  const oil = ctx.db.prepare(
+    `SELECT id, name, category, kcal, protein_g FROM foods
+     WHERE owner_id IS NULL AND seed_key = '${OLIVE_OIL}'`,
+  );
+  // The oil a dish cooks with is the catalogue's olive oil unless the pantry holds another.
+  const kitchenOil = () => oil.get() as PantryFood | undefined;
 
   app.post(
     '/recipes/suggest',
@@ -75,7 +83,7 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
         });
       }
       errors.throwIfAny();
-      return { data: suggestDishes(foods, dishPatterns(), request.body.note) };
+      return { data: suggestDishes(foods, dishPatterns(), request.body.note, kitchenOil()) };
     },
   );
 }
