@@ -57,6 +57,15 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
       `arroz de la abuela ${i}`,
       Date.now(),
     );
+    // The second user keeps a pantry of 2.000 foods of their own: what a meal text must read
+    // through without indexing them once per phrase.
+    if (i === 1) {
+      const kinds = ['pan', 'arroz', 'tortilla', 'yogur', 'galletas', 'bizcocho', 'crema', 'salsa'];
+      for (let k = 0; k < OWN_FOODS; k++) {
+        const name = `${kinds[k % kinds.length]} casero ${k} de la receta ${k % 37}`;
+        insertFood.run(id, name, name, name, Date.now());
+      }
+    }
     generateHistory(db, id, {
       endDay: today,
       days: i === 0 ? 365 : 14,
@@ -297,6 +306,13 @@ const QUERIES = [
   'tortilla de patatas',
 ];
 
+/** Foods of their own of the user whose long meal texts are read. */
+const OWN_FOODS = 2000;
+
+/** A long dictated day, 412 characters: every phrase looked up against 2.000 own foods. */
+export const LONG_MEAL =
+  'Desayuno: dos huevos revueltos con una tostada y un café con leche. A media mañana un yogur griego con un puñado de nueces. Comida, un plato de lentejas con chorizo, 100 g de pan y una manzana. Merienda: dos galletas maría y un vaso de leche. Para cenar, un filete de salmón de 150 gramos con brócoli, una ensalada de lechuga y tomate con una cucharada de aceite, media docena de fresas y una copa de vino tinto.';
+
 const MEALS = [
   'dos huevos revueltos con una tostada y un café con leche',
   '200 g de arroz, una pechuga, media taza de fríjoles',
@@ -521,6 +537,21 @@ async function main(): Promise<void> {
       results.push({
         ...(await scenario('POST /diary/parse · descripciones de comidas', 1, 1000, meal)),
         limitMs: 50,
+      });
+      // One long text by the user with 2.000 foods of their own: under 2 s, and far less.
+      const long = () => ({
+        url: `${api}/diary/parse`,
+        token: tokens[1],
+        body: { text: LONG_MEAL },
+      });
+      results.push({
+        ...(await scenario(
+          `POST /diary/parse · ${LONG_MEAL.length} caracteres, ${OWN_FOODS} propios`,
+          1,
+          50,
+          long,
+        )),
+        limitMs: 2000,
       });
       // Label photos through OCR, one at a time, while the dashboard keeps being answered.
       results.push(...(await labelScenarios(api, mainToken)));

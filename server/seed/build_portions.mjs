@@ -32,6 +32,20 @@ const cooked = (n) =>
   );
 const DRINK_ML = (ml, density = 1) => ml * density;
 
+/** One berry, for a count of them ("seis fresas"). */
+const BERRY_GRAMS = [
+  [/^fresa/, 'fresa', 12],
+  [/^frambuesa/, 'frambuesa', 4],
+  [/^moras/, 'mora', 5],
+  [/^arandano/, 'arándano', 1],
+  [/^cereza/, 'cereza', 8],
+  [/^uva/, 'uva', 5],
+];
+const berry = (food) => {
+  const hit = BERRY_GRAMS.find(([re]) => re.test(norm(food.name)));
+  return hit ? [p(`1 ${hit[1]}`, hit[2])] : [];
+};
+
 /**
  * Rules, first match wins: [test on the name in search form, category or null, portions].
  * A rule that gives an empty list leaves the food's own portions alone.
@@ -435,7 +449,7 @@ const RULES = [
   [
     /^(fresa|fresas|frambuesa|moras|arandano|cereza|uva|grosella)/,
     'Frutas',
-    () => [p('1 ración', 150), p('1 puñado', 50), p('1 cuenco', 200)],
+    (f) => [p('1 ración', 150), p('1 puñado', 50), p('1 cuenco', 200), ...berry(f)],
   ],
   [/^(melon|sandia)/, 'Frutas', () => [p('1 tajada', 250), p('1 ración', 200)]],
   [/^pina/, 'Frutas', () => [p('1 rodaja', 80), p('1 ración', 150)]],

@@ -105,6 +105,10 @@ const FILLERS = [
   'merende',
   'hoy',
   'esta manana',
+  'a media manana',
+  'media manana',
+  'a media tarde',
+  'a mediodia',
   'esta noche',
   'esta tarde',
   'al mediodia',
@@ -590,7 +594,7 @@ function labelWords(label: string): string[] {
 function pieceOf(food: MealFood): number | undefined {
   const pieces = food.portions.filter((p) => {
     const first = labelWords(p.label)[0];
-    return first !== undefined && !MEASURES.has(first) && p.grams > 0;
+    return first !== undefined && !MEASURES.has(first) && !HELPINGS.has(first) && p.grams > 0;
   });
   if (pieces.length === 0) return undefined;
   const medium = pieces.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label)));
@@ -635,6 +639,31 @@ export function densityOf(food: MealFood): number {
 const LARGEST_SERVING = 400;
 
 /** A typical serving of the food: one piece, else its first (most usual) portion, else 100 g. */
+/** Portion words that name a helping, not a piece: "1 ración", "1 puñado", "1 vaso". */
+const HELPINGS = new Set([
+  'racion',
+  'plato',
+  'punado',
+  'cuenco',
+  'guarnicion',
+  'vaso',
+  'copa',
+  'bol',
+]);
+
+/**
+ * What a food said without a count weighs: its first portion when that is a helping
+ * ("fresas" is a helping of strawberries, not one), else a serving as for a counted food.
+ */
+function uncounted(food: MealFood): { grams: number; piece: boolean } {
+  const first = food.portions.find((p) => p.grams > 0);
+  const word = first ? labelWords(first.label)[0] : undefined;
+  if (first && word && HELPINGS.has(word)) {
+    return { grams: first.grams / labelCount(first.label), piece: true };
+  }
+  return serving(food);
+}
+
 function serving(food: MealFood): { grams: number; piece: boolean } {
   const piece = pieceOf(food);
   if (piece && piece <= LARGEST_SERVING) return { grams: piece, piece: true };
@@ -661,7 +690,7 @@ function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'n
   let units: number | null = null;
   let unitGrams: number | null = null;
   if (!u) {
-    const s = serving(food);
+    const s = q === undefined ? uncounted(food) : serving(food);
     if (s.piece) {
       units = q ?? 1;
       unitGrams = s.grams;
