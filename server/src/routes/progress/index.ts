@@ -84,51 +84,28 @@ const MAX_USUAL = 20;
  * The user's usual snack-sized foods of the last month: those logged twice or more, each at the
  * grams logged most often; their own foods among them, which carry no category.
  */
-function usualSnacks(ctx: AppContext) {
-  const rows = ctx.db.prepare(`
-    SELECT mi.food_id AS id, f.name, f.category, f.kcal, f.protein_g, mi.grams, COUNT(*) AS times
-    FROM meal_items mi
-    JOIN foods f ON f.id = mi.food_id AND (f.owner_id IS NULL OR f.owner_id = mi.user_id)
-    WHERE mi.user_id = ? AND mi.date >= ? AND mi.date <= ? AND mi.food_id IS NOT NULL
-      AND mi.recipe_id IS NULL AND f.kcal > 0
-      AND (f.category IS NULL OR f.category IN (${[...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES].map(() => '?').join(', ')}))
-    GROUP BY mi.food_id, mi.grams
-    ORDER BY times DESC, mi.food_id, mi.grams
-    LIMIT 200`);
-  return (userId: number, day: string): SnackCandidate[] => {
-    const all = rows.all(
-      userId,
-      addDays(day, -USUAL_DAYS),
-      day,
-      ...SNACK_CATEGORIES,
-      ...PLAIN_SNACK_CATEGORIES,
-    ) as {
-      id: number;
-      name: string;
-      category: string | null;
-      kcal: number;
-      protein_g: number;
-      grams: number;
-      times: number;
-    }[];
-    const out: SnackCandidate[] = [];
-    for (const r of all) {
-      if (out.length >= MAX_USUAL) break;
-      if (r.times < 2 || r.grams < 15 || r.grams > 400 || out.some((o) => o.foodId === r.id))
-        continue;
-      out.push({
-        foodId: r.id,
-        name: r.name,
-        kcal100: r.kcal,
-        protein100: r.protein_g,
-        portionGrams: r.grams,
-        portionLabel: `${r.grams} g`,
-        category: r.category ?? 'Tus alimentos',
-        usual: true,
-      });
-    }
-    return out;
-  };
+function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day: string) {
+  const out: SnackCandidate[] = [];
+  const rows = q.usualFoods(userId, addDays(day, -USUAL_DAYS), day, [
+    ...SNACK_CATEGORIES,
+    ...PLAIN_SNACK_CATEGORIES,
+  ]);
+  for (const r of rows) {
+    if (out.length >= MAX_USUAL) break;
+    if (r.times < 2 || r.grams < 15 || r.grams > 400 || out.some((o) => o.foodId === r.id))
+      continue;
+    out.push({
+      foodId: r.id,
+      name: r.name,
+      kcal100: r.kcal,
+      protein100: r.protein_g,
+      portionGrams: r.grams,
+      portionLabel: `${r.grams} g`,
+      category: r.category ?? 'Tus alimentos',
+      usual: true,
+    });
+  }
+  return out;
 }
 
 /** The Monday of each day of a list in date order, recomputed only when a new week begins. */
@@ -150,7 +127,6 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const rq = recipeQueries(ctx.db);
   const reviews = reviewStore(ctx.db);
   const snacks = snackCandidates(ctx);
-  const usual = usualSnacks(ctx);
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */
   function scoredDays(userId: number, from: string, to: string) {
@@ -245,7 +221,7 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
         };
       }),
       // The user's own usual foods are weighed with the catalogue's, never instead of them.
-      snacks: [...usual(user.id, day), ...snacks],
+      snacks: [...usualSnacks(q, user.id, day), ...snacks],
     });
     // A workout running elsewhere would otherwise go unnoticed until the next day's plan.
     const active = q.active(user.id);

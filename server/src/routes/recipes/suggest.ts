@@ -8,6 +8,8 @@ import { type DishPattern, type PantryFood, suggestDishes } from '../../domain/c
 import { FieldErrors } from '../../http/errors';
 import { SEED_DIR } from '../../seed/catalogue';
 import { foodQueries } from '../foods/queries';
+
+import { recipeQueries } from './queries';
 import { type Api, IdField, ok } from '../shared';
 
 export const MAX_PANTRY = 30;
@@ -46,12 +48,9 @@ const SuggestionReply = Type.Object({
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
-  const oil = ctx.db.prepare(
-    `SELECT id, name, category, kcal, protein_g FROM foods
-     WHERE owner_id IS NULL AND seed_key = '${OLIVE_OIL}'`,
-  );
+  const rq = recipeQueries(ctx.db);
   // The oil a dish cooks with is the catalogue's olive oil unless the pantry holds another.
-  const kitchenOil = () => oil.get() as PantryFood | undefined;
+  const kitchenOil = (): PantryFood | undefined => rq.catalogueFood(OLIVE_OIL);
 
   app.post(
     '/recipes/suggest',
