@@ -32,6 +32,12 @@ const cooked = (n) =>
   );
 const DRINK_ML = (ml, density = 1) => ml * density;
 
+/** A piece and a helping of meat, raw or cooked: [piece, helping] grams for each state. */
+const piece = (label, raw, done) => (f) => {
+  const [one, helping] = cooked(norm(f.name)) ? done : raw;
+  return [p(label, one), p('1 ración', helping)];
+};
+
 /** One berry, for a count of them ("seis fresas"). */
 const BERRY_GRAMS = [
   [/^fresa/, 'fresa', 12],
@@ -324,22 +330,8 @@ const RULES = [
     ],
   ],
   [/^hamburguesa de carne/, null, () => [p('1 unidad', 85), p('1 unidad grande', 113)]],
-  [
-    /^(solomillo|lomo|filete)/,
-    'Carnes',
-    (f) =>
-      cooked(norm(f.name))
-        ? [p('1 filete', 90), p('1 ración', 100)]
-        : [p('1 filete', 120), p('1 ración', 125)],
-  ],
-  [
-    /^(chuleta|costillar|chuleton)/,
-    'Carnes',
-    (f) =>
-      cooked(norm(f.name))
-        ? [p('1 chuleta', 110), p('1 ración', 150)]
-        : [p('1 chuleta', 150), p('1 ración', 200)],
-  ],
+  [/^(solomillo|lomo|filete)/, 'Carnes', piece('1 filete', [120, 125], [90, 100])],
+  [/^(chuleta|costillar|chuleton)/, 'Carnes', piece('1 chuleta', [150, 200], [110, 150])],
   [/^costillas/, 'Carnes', () => [p('1 ración', 150)]],
   [
     /^(entrecot|cadera|falda|tapa|babilla|entrana|picana|colita|lomo bajo|redondo|ternera|carne de res|carne de cerdo|pierna|conejo|higado|panceta|pecho|costilla)/,

@@ -91,23 +91,17 @@ describe('names inside a dish', () => {
 
 describe('sentences that agree with the food they name', () => {
   test('each food has its gender and number', () => {
-    const cases: [string, boolean, boolean][] = [
-      ['zanahoria', true, false],
-      ['cebolla', true, false],
-      ['patata', true, false],
-      ['tomate', false, false],
-      ['leche', true, false],
-      ['tofu firme', false, false],
-      ['lentejas', true, true],
-      ['garbanzos', false, true],
-      ['champiñones', false, true],
-      ['pechuga de pollo', true, false],
-      ['arroz blanco', false, false],
-      ['nueces', true, true],
-      ['maíz dulce', false, false],
+    const cases: [{ fem: boolean; plural: boolean }, string[]][] = [
+      [
+        { fem: true, plural: false },
+        ['zanahoria', 'cebolla', 'patata', 'leche', 'pechuga de pollo'],
+      ],
+      [{ fem: false, plural: false }, ['tomate', 'tofu firme', 'arroz blanco', 'maíz dulce']],
+      [{ fem: true, plural: true }, ['lentejas', 'nueces']],
+      [{ fem: false, plural: true }, ['garbanzos', 'champiñones']],
     ];
-    for (const [name, fem, plural] of cases) {
-      assert.deepEqual(agreementOf(name), { fem, plural }, name);
+    for (const [agreement, names] of cases) {
+      for (const name of names) assert.deepEqual(agreementOf(name), agreement, name);
     }
   });
 
