@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { listMigrations, migrate } from '../src/db/index';
 import { FoodIndex, stem } from '../src/domain/food_search';
-import { ensureCatalogue } from '../src/seed/catalogue';
+import { ensureCatalogue, portionsOf } from '../src/seed/catalogue';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
@@ -237,6 +237,20 @@ describe('the catalogue', () => {
     assert.equal(byKey('usda:09040').id, 7);
     assert.ok(JSON.parse(byKey('usda:09040').aliases_json).includes('cambur'));
     assert.equal(byKey('usda:20444').id, 3);
+    // The household portions reach a database seeded before them; ounces go, ids stay.
+    const portions = (key: string) =>
+      (
+        JSON.parse(
+          (
+            old.prepare('SELECT portions_json FROM foods WHERE seed_key = ?').get(key) as {
+              portions_json: string;
+            }
+          ).portions_json,
+        ) as { label: string }[]
+      ).map((p) => p.label);
+    assert.equal(portions('usda:20444')[0], '1 plato (en crudo)');
+    assert.ok(!portions('usda:15236').some((l) => /onza/.test(l)));
+    assert.equal(portions('usda:15236')[0], '1 filete');
     const item = old.prepare('SELECT food_id, grams FROM meal_items').get();
     assert.deepEqual({ ...(item as object) }, { food_id: 7, grams: 120 });
     const own = old.prepare('SELECT owner_id, name FROM foods WHERE id = 9').get();
@@ -249,6 +263,26 @@ describe('the catalogue', () => {
     assert.deepEqual({ ...(dish as object) }, { source: 'CORVEL (compuesto)' });
     old.close();
   });
+});
+
+test('household portions come first; the source keeps only the cups and spoons they lack', () => {
+  const source = [
+    { label: '1/2 filete', grams: 198 },
+    { label: '3 onzas', grams: 85 },
+    { label: '1 taza, en dados', grams: 140 },
+    { label: '1 cucharada', grams: 8 },
+  ];
+  const household = [
+    { label: '1 filete', grams: 140 },
+    { label: '1 cucharada', grams: 10 },
+  ];
+  assert.deepEqual(portionsOf(source, household), [
+    { label: '1 filete', grams: 140 },
+    { label: '1 cucharada', grams: 10 },
+    { label: '1 taza, en dados', grams: 140 },
+  ]);
+  // A food without household portions keeps the source's as they are.
+  assert.deepEqual(portionsOf(source, undefined), source);
 });
 
 describe('the index', () => {
