@@ -387,8 +387,8 @@ const RULES = [
     'Pescados y mariscos',
     (f) =>
       cooked(norm(f.name))
-        ? [p('1 filete', 110), p('1 lomo', 130), p('1 ración', 130)]
-        : [p('1 filete', 140), p('1 lomo', 160), p('1 ración', 150)],
+        ? [p('1 filete', 110), p('1 lomo', 130), p('1 rodaja', 120), p('1 ración', 130)]
+        : [p('1 filete', 140), p('1 lomo', 160), p('1 rodaja', 150), p('1 ración', 150)],
   ],
   [/^bacalao salado/, null, () => [p('1 ración (desalado)', 100)]],
 
@@ -450,7 +450,23 @@ const RULES = [
     'Frutas',
     () => [p('1 unidad', 8), p('1 puñado', 30)],
   ],
-  [/en almibar|en conserva/, 'Frutas', () => [p('1 ración', 120), p('1 mitad (melocotón)', 40)]],
+  // Olives by the piece: a helping is about ten.
+  [
+    /^aceitunas/,
+    'Frutas',
+    (f) => {
+      const one = own(f, /^1 (aceituna|unidad)/)[0]?.grams ?? 4;
+      return [p('1 ración (10 aceitunas)', one * 10), p('1 aceituna', one)];
+    },
+  ],
+  [
+    /en almibar|en conserva|en su jugo/,
+    'Frutas',
+    (f) => [
+      p('1 ración', 120),
+      ...(/melocoton|albaricoque|pera/.test(norm(f.name)) ? [p('1 mitad', 40)] : []),
+    ],
+  ],
   [/./, 'Frutas', (f) => (pieces(f).length > 0 ? [...pieces(f), p('1 ración', 150)] : [])],
 
   // Vegetables and potatoes: the measured piece, a plate of 150–200 g.

@@ -300,6 +300,34 @@ const MEASURE_SYNONYMS: Record<string, string[]> = {
   cana: ['cana'],
 };
 
+/** How a food was cooked, said after it: it belongs to the food, never starts another. */
+const COOKING_TAILS = [
+  'al horno',
+  'a la plancha',
+  'a la parrilla',
+  'a la brasa',
+  'al vapor',
+  'al microondas',
+  'en su jugo',
+  'frito',
+  'frita',
+  'fritos',
+  'fritas',
+  'asado',
+  'asada',
+  'asados',
+  'asadas',
+  'cocido',
+  'cocida',
+  'cocidos',
+  'cocidas',
+  'hervido',
+  'hervida',
+  'hervidos',
+  'hervidas',
+  'a la romana',
+].map((c) => c.split(' '));
+
 /** A measure said alone is a drink: "una caña", "un tercio". */
 const MEASURE_ALONE: Record<string, string> = {
   cana: 'cerveza',
@@ -603,11 +631,13 @@ function pieceOf(food: MealFood): number | undefined {
 }
 
 /** Grams of one household measure of this food, from its own portions. */
-function measureOf(food: MealFood, measure: string): number | undefined {
+function measureOf(food: MealFood, measure: string, size?: string): number | undefined {
   const words = MEASURE_SYNONYMS[measure] ?? [measure];
   for (const w of words) {
     const matches = food.portions.filter((p) => labelWords(p.label)[0] === w && p.grams > 0);
     if (matches.length === 0) continue;
+    const sized = size ? matches.find((p) => labelWords(p.label)[1]?.startsWith(size)) : undefined;
+    if (sized) return sized.grams / labelCount(sized.label);
     const plain =
       matches.find((p) => labelWords(p.label).length === 1) ??
       matches.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label))) ??
@@ -681,7 +711,22 @@ function serving(food: MealFood): { grams: number; piece: boolean } {
 interface Amount {
   quantity?: number;
   unit?: UnitKind;
+  /** A size said with the measure, as the start of a word: "pequen", "grand", "median". */
+  size?: string;
 }
+
+const SIZES = new Set([
+  'pequena',
+  'pequeno',
+  'pequenas',
+  'pequenos',
+  'grande',
+  'grandes',
+  'mediana',
+  'mediano',
+  'medianas',
+  'medianos',
+]);
 
 function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'name' | 'heard_as'> {
   const q = amount.quantity;
@@ -702,7 +747,7 @@ function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'n
     const one =
       u.kind === 'piece'
         ? (pieceOf(food) ?? serving(food).grams)
-        : (measureOf(food, u.measure) ??
+        : (measureOf(food, u.measure, amount.size) ??
           (u.fallbackMl ? u.fallbackMl * densityOf(food) : (u.fallbackGrams ?? 100)));
     units = q ?? 1;
     unitGrams = one;
@@ -823,6 +868,11 @@ export function readMeal(
       amount.unit = u;
       unitAt = i;
       i++;
+      // "una lata pequeña de atún": the size picks the portion of that name.
+      if (SIZES.has(t[i]?.norm ?? '')) {
+        amount.size = t[i].norm.replace(/s$/, '').slice(0, -1);
+        i++;
+      }
       // "una taza y media de arroz", "una pechuga y media de pollo"
       if (t[i]?.norm === 'y' && (t[i + 1]?.norm === 'media' || t[i + 1]?.norm === 'medio')) {
         amount.quantity = (amount.quantity ?? 1) + 0.5;
@@ -858,6 +908,9 @@ export function readMeal(
       // "una pechuga de pollo" names the food; "un filete de salmón" is salmon by the fillet.
       const whole = tryFrom(unitAt);
       if (whole && !goesOn(whole)) matched = whole;
+      // "un filete de merluza al horno": the name that takes more of what was said wins.
+      const food = matched && tryFrom(i);
+      if (matched && food && food.next > matched.next && !goesOn(food)) matched = food;
     }
     matched ??= tryFrom(i);
     const alone =
@@ -904,6 +957,9 @@ export function readMeal(
         });
         next = afterPieceWeight(t, next);
       }
+      // "pescado al horno": how it was cooked, when the name did not take it, is no new food.
+      const tail = COOKING_TAILS.find((c) => c.every((w, k) => t[next + k]?.norm === w));
+      if (tail && weight === undefined) next += tail.length;
       items.push({
         food_id: matched.food.id,
         name: matched.food.name,
