@@ -18,7 +18,7 @@ const USERS = 1000;
 const TZ = 'Europe/Madrid';
 const MAX_SCENARIO_MS = 20_000;
 
-function seed(file: string): { mainToken: string; tokens: string[] } {
+function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToken: string } {
   const db = openDb(file);
   seedDb(db);
   const today = dayIn(TZ);
@@ -57,15 +57,6 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
       `arroz de la abuela ${i}`,
       Date.now(),
     );
-    // The second user keeps a pantry of 2.000 foods of their own: what a meal text must read
-    // through without indexing them once per phrase.
-    if (i === 1) {
-      const kinds = ['pan', 'arroz', 'tortilla', 'yogur', 'galletas', 'bizcocho', 'crema', 'salsa'];
-      for (let k = 0; k < OWN_FOODS; k++) {
-        const name = `${kinds[k % kinds.length]} casero ${k} de la receta ${k % 37}`;
-        insertFood.run(id, name, name, name, Date.now());
-      }
-    }
     generateHistory(db, id, {
       endDay: today,
       days: i === 0 ? 365 : 14,
@@ -88,12 +79,24 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
     insertWorkout.run(date, start, start + 55 * 60_000);
   }
   seedWorkouts(db, 1);
+  // One more user keeps 2.000 foods of their own: what a meal text must read through without
+  // indexing them once per phrase. Apart from the others, so the searches measured stay theirs.
+  const ownFoodsId = Number(
+    insertUser.run('Usuaria con despensa', 'despensa@corvel.test', Date.now()).lastInsertRowid,
+  );
+  const ownFoodsToken = newToken();
+  insertToken.run(ownFoodsId, tokenHash(ownFoodsToken), Date.now());
+  const kinds = ['pan', 'arroz', 'tortilla', 'yogur', 'galletas', 'bizcocho', 'crema', 'salsa'];
+  for (let k = 0; k < OWN_FOODS; k++) {
+    const name = `${kinds[k % kinds.length]} casero ${k} de la receta ${k % 37}`;
+    insertFood.run(ownFoodsId, name, name, name, Date.now());
+  }
   const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   db.close();
-  return { mainToken: tokens[0], tokens };
+  return { mainToken: tokens[0], tokens, ownFoodsToken };
 }
 
 /** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
@@ -393,7 +396,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
   const file = path.join(dir, 'bench.db');
   try {
-    const { mainToken, tokens } = seed(file);
+    const { mainToken, tokens, ownFoodsToken } = seed(file);
     const server = await startServer(file);
     const api = `${server.base}/api/v1`;
     const rnd = seededRandom(7);
@@ -541,7 +544,7 @@ async function main(): Promise<void> {
       // One long text by the user with 2.000 foods of their own: under 2 s, and far less.
       const long = () => ({
         url: `${api}/diary/parse`,
-        token: tokens[1],
+        token: ownFoodsToken,
         body: { text: LONG_MEAL },
       });
       results.push({
