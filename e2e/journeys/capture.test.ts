@@ -252,10 +252,10 @@ describe('a missing food from its label', () => {
           assert.equal(await value('Nombre'), name);
           await shot(page, 'create-food-filled-dark');
         } else {
+          // The gum's polyols give 2,4 kcal a gram: the service finds the table consistent, the
+          // form's 4-4-9 rule still asks to check it.
           await page
-            .getByText(
-              'Los macros no cuadran con las calorías: puede haberse leído la columna equivocada. Compara cada número con el envase.',
-            )
+            .getByText('Leído. Compara cada número con el envase antes de guardar.')
             .waitFor();
           await page
             .getByText(
@@ -263,6 +263,18 @@ describe('a missing food from its label', () => {
             )
             .waitFor();
           await shot(page, 'create-food-mismatch-light');
+          // A fibre typed without its comma makes 100 g weigh more than 100 g: a second warning.
+          const fibre = page.getByRole('textbox', { name: 'Fibra (g)' });
+          await fibre.tap();
+          await fibre.fill('45');
+          const heavy = page.getByText(
+            'Los macros de 100 g suman 107,6 g, y no pueden pesar más de 100 g. Revisa si falta una coma o sobra un dígito.',
+          );
+          await heavy.waitFor();
+          await heavy.scrollIntoViewIfNeeded();
+          await shot(page, 'create-food-overweight-light');
+          await fibre.fill('');
+          await heavy.waitFor({ state: 'detached' });
         }
         await checkAccessibility(page, 'crear alimento');
 

@@ -185,14 +185,11 @@ describe('recipes', () => {
       await page.getByText('Con eso puedes hacer').waitFor();
       const proposals = page.getByRole('button', { name: 'Ver preparación' });
       assert.ok((await proposals.count()) >= 1);
-      // Every pill of an ingredient names a pantry food.
+      // Every pill of an ingredient names a pantry food, or the oil the dish cooks with.
       const pills = await page.getByText(/ · \d+ g$/).allInnerTexts();
       assert.ok(pills.length >= 2, pills.join('|'));
       for (const p of pills)
-        assert.ok(
-          pantry.some((f) => p.startsWith(f)),
-          p,
-        );
+        assert.ok(pantry.some((f) => p.startsWith(f)) || /^Aceite de oliva · \d+ g$/.test(p), p);
       await proposals.first().tap();
       await page.getByRole('button', { name: 'Ocultar pasos' }).waitFor();
       await settle(page, 400);

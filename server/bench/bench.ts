@@ -18,7 +18,7 @@ const USERS = 1000;
 const TZ = 'Europe/Madrid';
 const MAX_SCENARIO_MS = 20_000;
 
-function seed(file: string): { mainToken: string; tokens: string[] } {
+function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToken: string } {
   const db = openDb(file);
   seedDb(db);
   const today = dayIn(TZ);
@@ -90,12 +90,24 @@ function seed(file: string): { mainToken: string; tokens: string[] } {
     insertWorkout.run(date, start, start + 55 * 60_000);
   }
   seedWorkouts(db, 1);
+  // One more user keeps 2.000 foods of their own: what a meal text must read through without
+  // indexing them once per phrase. Apart from the others, so the searches measured stay theirs.
+  const ownFoodsId = Number(
+    insertUser.run('Usuaria con despensa', 'despensa@corvel.test', Date.now()).lastInsertRowid,
+  );
+  const ownFoodsToken = newToken();
+  insertToken.run(ownFoodsId, tokenHash(ownFoodsToken), Date.now());
+  const kinds = ['pan', 'arroz', 'tortilla', 'yogur', 'galletas', 'bizcocho', 'crema', 'salsa'];
+  for (let k = 0; k < OWN_FOODS; k++) {
+    const name = `${kinds[k % kinds.length]} casero ${k} de la receta ${k % 37}`;
+    insertFood.run(ownFoodsId, name, name, name, Date.now());
+  }
   const items = (db.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number }).n;
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   db.close();
-  return { mainToken: tokens[0], tokens };
+  return { mainToken: tokens[0], tokens, ownFoodsToken };
 }
 
 /** Kinds a catalogue ten times larger repeats every food in, as a real grown one would. */
@@ -308,6 +320,13 @@ const QUERIES = [
   'tortilla de patatas',
 ];
 
+/** Foods of their own of the user whose long meal texts are read. */
+const OWN_FOODS = 2000;
+
+/** A long dictated day, 412 characters: every phrase looked up against 2.000 own foods. */
+export const LONG_MEAL =
+  'Desayuno: dos huevos revueltos con una tostada y un café con leche. A media mañana un yogur griego con un puñado de nueces. Comida, un plato de lentejas con chorizo, 100 g de pan y una manzana. Merienda: dos galletas maría y un vaso de leche. Para cenar, un filete de salmón de 150 gramos con brócoli, una ensalada de lechuga y tomate con una cucharada de aceite, media docena de fresas y una copa de vino tinto.';
+
 const MEALS = [
   'dos huevos revueltos con una tostada y un café con leche',
   '200 g de arroz, una pechuga, media taza de fríjoles',
@@ -388,7 +407,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
   const file = path.join(dir, 'bench.db');
   try {
-    const { mainToken, tokens } = seed(file);
+    const { mainToken, tokens, ownFoodsToken } = seed(file);
     const server = await startServer(file);
     const api = `${server.base}/api/v1`;
     const rnd = seededRandom(7);
@@ -532,6 +551,21 @@ async function main(): Promise<void> {
       results.push({
         ...(await scenario('POST /diary/parse · descripciones de comidas', 1, 1000, meal)),
         limitMs: 50,
+      });
+      // One long text by the user with 2.000 foods of their own: under 2 s, and far less.
+      const long = () => ({
+        url: `${api}/diary/parse`,
+        token: ownFoodsToken,
+        body: { text: LONG_MEAL },
+      });
+      results.push({
+        ...(await scenario(
+          `POST /diary/parse · ${LONG_MEAL.length} caracteres, ${OWN_FOODS} propios`,
+          1,
+          50,
+          long,
+        )),
+        limitMs: 2000,
       });
       // Label photos through OCR, one at a time, while the dashboard keeps being answered.
       results.push(...(await labelScenarios(api, mainToken)));

@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { OcrBusyError, OcrFailedError, OcrPool } from '../src/domain/ocr';
+import { MESSAGE_LABEL_AS_MEAL } from '../src/routes/capture/index';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
@@ -241,7 +242,11 @@ test('a meal photo reads a barcode, printed text, or honestly nothing', async ()
   assert.equal(note.body.data.items.length, 3, JSON.stringify(note.body.data));
 
   const plate = await parse('blank.jpg');
-  assert.deepEqual(plate.body, { data: { items: [], unmatched: [] } });
+  assert.deepEqual(plate.body, { data: { items: [], unmatched: [], misses: [] } });
+  // A nutrition table is no menu: it says so instead of logging salt and protein powder.
+  const label = await parse('galletas.jpg');
+  assert.equal(label.status, 422);
+  assert.equal(label.body.message, MESSAGE_LABEL_AS_MEAL);
 });
 
 test('the OCR queue is bounded: a reading past it is refused at once, not queued', async () => {

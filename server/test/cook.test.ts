@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { type PantryFood, readWish, shortName, suggestDishes } from '../src/domain/cook';
+import {
+  agreementOf,
+  agreeTemplate,
+  type PantryFood,
+  readWish,
+  shortName,
+  suggestDishes,
+} from '../src/domain/cook';
 import { dishPatterns, MAX_PANTRY } from '../src/routes/recipes/suggest';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
@@ -75,8 +82,48 @@ describe('names inside a dish', () => {
       ['Carne picada (molida) de res 90 % magra / 10 % grasa, cruda', 'carne picada de res'],
       ['Patata (papa), cruda, con piel', 'patata'],
       ['Tomate', 'tomate'],
+      // A comma inside the brackets does not cut the name.
+      ['Pasta seca (macarrones, espaguetis), cruda', 'pasta seca'],
     ];
     for (const [name, short] of cases) assert.equal(shortName(name), short, name);
+  });
+});
+
+describe('sentences that agree with the food they name', () => {
+  test('each food has its gender and number', () => {
+    const cases: [{ fem: boolean; plural: boolean }, string[]][] = [
+      [
+        { fem: true, plural: false },
+        ['zanahoria', 'cebolla', 'patata', 'leche', 'pechuga de pollo'],
+      ],
+      [{ fem: false, plural: false }, ['tomate', 'tofu firme', 'arroz blanco', 'maíz dulce']],
+      [{ fem: true, plural: true }, ['lentejas', 'nueces']],
+      [{ fem: false, plural: true }, ['garbanzos', 'champiñones']],
+    ];
+    for (const [agreement, names] of cases) {
+      for (const name of names) assert.deepEqual(agreementOf(name), agreement, name);
+    }
+  });
+
+  test('the words after a food follow it; two foods make a plural', () => {
+    const a = (fem: boolean, plural: boolean) => ({ fem, plural });
+    const cases: [string, Map<string, { fem: boolean; plural: boolean }>, string][] = [
+      ['Sofríe {veg} picado.', new Map([['veg', a(true, true)]]), 'Sofríe {veg} picadas.'],
+      [
+        'Cuece {starch} troceado hasta que esté tierno y escúrrelo.',
+        new Map([['starch', a(true, false)]]),
+        'Cuece {starch} troceada hasta que esté tierna y escúrrela.',
+      ],
+      [
+        'Cuece {protein} y escúrrelo.',
+        new Map([['protein', a(false, true)]]),
+        'Cuece {protein} y escúrrelos.',
+      ],
+      ['Hazlo a la plancha.', new Map([['veg', a(true, false)]]), 'Hazlo a la plancha.'],
+    ];
+    for (const [template, agreements, expected] of cases) {
+      assert.equal(agreeTemplate(template, agreements), expected, template);
+    }
   });
 });
 
@@ -127,7 +174,7 @@ describe('POST /recipes/suggest', () => {
       'vegetariano',
       (p, pantry) => {
         for (const i of p.items) {
-          const cat = pantry.find((f) => f.id === i.food_id)!.category!;
+          const cat = pantry.find((f) => f.id === i.food_id)?.category ?? '';
           assert.ok(!MEAT_OR_FISH.has(cat), `${p.name} uses ${i.name}`);
         }
       },
@@ -137,7 +184,7 @@ describe('POST /recipes/suggest', () => {
       'vegano',
       (p, pantry) => {
         for (const i of p.items) {
-          assert.ok(!ANIMAL.has(pantry.find((f) => f.id === i.food_id)!.category!), i.name);
+          assert.ok(!ANIMAL.has(pantry.find((f) => f.id === i.food_id)?.category ?? ''), i.name);
         }
       },
     ],
@@ -147,6 +194,7 @@ describe('POST /recipes/suggest', () => {
   ];
 
   test('proposes honest dishes from the pantry that meet the wish', async () => {
+    const oil = byName('Aceite de oliva');
     for (const [names, note, check] of table) {
       const pantry = names.map(byName);
       const res = await suggest(names, note);
@@ -162,7 +210,8 @@ describe('POST /recipes/suggest', () => {
         let kcal = 0;
         let protein = 0;
         for (const i of p.items) {
-          const food = pantry.find((f) => f.id === i.food_id);
+          const food =
+            pantry.find((f) => f.id === i.food_id) ?? (i.food_id === oil.id ? oil : undefined);
           assert.ok(food, `${p.name}: ${i.name} is not in the pantry`);
           assert.equal(i.name, food.name);
           assert.ok(i.grams >= 5 && i.grams % 5 === 0, `${i.name} ${i.grams} g`);
@@ -212,11 +261,18 @@ describe('POST /recipes/suggest', () => {
     );
   });
 
-  test('basics are extras, never items; a pantry that makes nothing gives an empty list', async () => {
+  test('the oil a dish cooks with is an item; other basics are extras; nothing makes nothing', async () => {
     const res = await suggest([CHICKEN, RICE]);
-    const oilId = byName('Aceite de oliva').id;
-    for (const p of res.body.data) assert.ok(!p.items.some((i: any) => i.food_id === oilId));
-    assert.ok(res.body.data.some((p: any) => p.extras.includes('Aceite de oliva')));
+    const oil = byName('Aceite de oliva');
+    assert.ok(res.body.data.length > 0);
+    for (const p of res.body.data) {
+      const item = p.items.find((i: any) => i.food_id === oil.id);
+      // Counted with its grams: a spoonful or two, never a pantry food's share.
+      if (item) assert.ok(item.grams >= 5 && item.grams <= 15, `${p.name}: ${item.grams} g`);
+      if (p.steps.some((st: string) => /aceite/i.test(st))) assert.ok(item, p.name);
+      assert.ok(!p.extras.some((e: string) => /^aceite/i.test(e)), p.name);
+    }
+    assert.ok(res.body.data.some((p: any) => p.extras.includes('Sal')));
     const sweets = await suggest(['Chocolate con leche', 'Tomate']);
     assert.equal(sweets.status, 200);
     assert.deepEqual(sweets.body.data, []);

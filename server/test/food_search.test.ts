@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { listMigrations, migrate } from '../src/db/index';
 import { FoodIndex, stem } from '../src/domain/food_search';
-import { ensureCatalogue } from '../src/seed/catalogue';
+import { ensureCatalogue, portionsOf } from '../src/seed/catalogue';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
@@ -71,6 +71,66 @@ describe('what people type finds the food among the first three', () => {
       const names = await top(query);
       const ok = names.some((n) => (typeof wanted === 'string' ? n === wanted : wanted.test(n)));
       assert.ok(ok, `${query}: ${names.join(' | ')}`);
+    });
+  }
+});
+
+describe('a search of one word for a staple shows the plain food first', () => {
+  // A snack, a dish or a dessert made from it comes after: "patata" is not a bag of crisps.
+  const staples: [query: string, first: string][] = [
+    ['patata', 'Patata (papa), cruda, con piel'],
+    ['patatas', 'Patata (papa), cruda, con piel'],
+    ['arroz', 'Arroz blanco de grano corto (redondo), crudo'],
+    ['pasta', 'Pasta seca (macarrones, espaguetis), cruda'],
+    ['leche', 'Leche entera'],
+    ['huevo', 'Huevo entero, crudo'],
+    ['huevos', 'Huevo entero, crudo'],
+    ['pan', 'Pan blanco de barra (baguette, pan francés)'],
+    ['pollo', 'Pollo entero con piel, crudo'],
+    ['ternera', 'Ternera (cortes variados), cruda'],
+    ['cerdo', 'Lomo de cerdo (chuleta sin hueso), crudo'],
+    ['salmón', 'Salmón atlántico de piscifactoría, crudo'],
+    ['merluza', 'Merluza, cruda'],
+    ['atún', 'Atún claro en agua, en lata, escurrido'],
+    ['lentejas', 'Lentejas, crudas'],
+    ['garbanzos', 'Garbanzos, crudos'],
+    ['alubias', 'Alubias blancas (judías blancas), crudas'],
+    ['tomate', 'Tomate'],
+    ['cebolla', 'Cebolla, cruda'],
+    ['zanahoria', 'Zanahoria, cruda'],
+    ['lechuga', 'Lechuga iceberg'],
+    ['manzana', 'Manzana con piel'],
+    ['plátano', 'Plátano (banana)'],
+    ['naranja', 'Naranja'],
+    ['yogur', 'Yogur natural entero'],
+    ['queso', 'Queso manchego curado'],
+    ['aceite', 'Aceite de oliva'],
+    ['azúcar', 'Azúcar blanco'],
+    ['harina', 'Harina de trigo blanca (de todo uso)'],
+    ['avena', 'Copos de avena, crudos'],
+    ['mantequilla', 'Mantequilla con sal'],
+    ['pimiento', 'Pimiento rojo, crudo'],
+    ['ajo', 'Ajo'],
+    ['maíz', 'Maíz dulce (choclo, elote), crudo'],
+    ['calabacín', 'Calabacín (zucchini), crudo'],
+    ['espinacas', 'Espinacas, crudas'],
+    ['fresas', 'Fresa (frutilla)'],
+    ['uva', 'Uvas'],
+    ['pera', 'Pera'],
+    ['limón', 'Limón'],
+    ['jamón', 'Jamón cocido (de York) en lonchas'],
+    ['pavo', 'Pechuga de pavo, cruda'],
+    ['gambas', 'Gambas (camarones, langostinos), crudas'],
+    ['sardinas', 'Sardinas en aceite, en lata, escurridas'],
+    ['melón', 'Melón cantalupo'],
+    ['sandía', 'Sandía'],
+    ['brócoli', 'Brócoli, crudo'],
+    ['champiñones', 'Champiñones, crudos'],
+    ['pepino', 'Pepino con piel'],
+  ];
+  for (const [query, first] of staples) {
+    test(`«${query}» → ${first}`, async () => {
+      assert.equal((await top(query, 1))[0], first);
     });
   }
 });
@@ -177,6 +237,20 @@ describe('the catalogue', () => {
     assert.equal(byKey('usda:09040').id, 7);
     assert.ok(JSON.parse(byKey('usda:09040').aliases_json).includes('cambur'));
     assert.equal(byKey('usda:20444').id, 3);
+    // The household portions reach a database seeded before them; ounces go, ids stay.
+    const portions = (key: string) =>
+      (
+        JSON.parse(
+          (
+            old.prepare('SELECT portions_json FROM foods WHERE seed_key = ?').get(key) as {
+              portions_json: string;
+            }
+          ).portions_json,
+        ) as { label: string }[]
+      ).map((p) => p.label);
+    assert.equal(portions('usda:20444')[0], '1 plato (en crudo)');
+    assert.ok(!portions('usda:15236').some((l) => /onza/.test(l)));
+    assert.equal(portions('usda:15236')[0], '1 filete');
     const item = old.prepare('SELECT food_id, grams FROM meal_items').get();
     assert.deepEqual({ ...(item as object) }, { food_id: 7, grams: 120 });
     const own = old.prepare('SELECT owner_id, name FROM foods WHERE id = 9').get();
@@ -189,6 +263,26 @@ describe('the catalogue', () => {
     assert.deepEqual({ ...(dish as object) }, { source: 'CORVEL (compuesto)' });
     old.close();
   });
+});
+
+test('household portions come first; the source keeps only the cups and spoons they lack', () => {
+  const source = [
+    { label: '1/2 filete', grams: 198 },
+    { label: '3 onzas', grams: 85 },
+    { label: '1 taza, en dados', grams: 140 },
+    { label: '1 cucharada', grams: 8 },
+  ];
+  const household = [
+    { label: '1 filete', grams: 140 },
+    { label: '1 cucharada', grams: 10 },
+  ];
+  assert.deepEqual(portionsOf(source, household), [
+    { label: '1 filete', grams: 140 },
+    { label: '1 cucharada', grams: 10 },
+    { label: '1 taza, en dados', grams: 140 },
+  ]);
+  // A food without household portions keeps the source's as they are.
+  assert.deepEqual(portionsOf(source, undefined), source);
 });
 
 describe('the index', () => {

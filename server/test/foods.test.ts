@@ -27,9 +27,15 @@ describe('search', () => {
     }
   });
 
-  test('names starting with the query come before names that only contain it', async () => {
+  test('names starting with the query come before names that only contain it, staples before dishes', async () => {
     const res = await call(app, ana, 'GET', '/foods/search?q=arroz');
-    const list = names(res.body);
+    const foods = res.body.data as { name: string; category: string }[];
+    // Dishes and desserts made with rice come after every staple that holds it.
+    const made = /^(Platos preparados|Postres y helados|Comida rápida|Aperitivos)$/;
+    const firstDish = foods.findIndex((f) => made.test(f.category));
+    assert.ok(firstDish > 0);
+    assert.ok(foods.slice(firstDish).every((f) => made.test(f.category)));
+    const list = foods.slice(0, firstDish).map((f) => f.name);
     const firstInner = list.findIndex((n: string) => !n.toLowerCase().startsWith('arroz'));
     assert.ok(firstInner > 0);
     assert.ok(list.slice(firstInner).every((n: string) => !n.toLowerCase().startsWith('arroz')));

@@ -123,6 +123,22 @@ describe('GET /plan/today', () => {
     }
   });
 
+  test("snacks come from the user's usual foods too: two users, two different strips", async () => {
+    const ana = await register(app);
+    const bea = await register(app);
+    const cottage = await firstFood(app, ana, 'queso cottage');
+    // Ana takes 200 g of cottage cheese most afternoons; Bea never logged it.
+    for (const back of [1, 2, 3]) await logFood(ana, cottage.id, 200, addDays(today(), -back));
+    const strip = async (u: TestUser) =>
+      ((await call(app, u, 'GET', '/plan/today')).body.data.nutrition.snacks as any[]).map((s) => [
+        s.food_id,
+        s.grams,
+      ]);
+    const hers = await strip(ana);
+    assert.deepEqual(hers[0], [cottage.id, 200]);
+    assert.notDeepEqual(hers, await strip(bea));
+  });
+
   test('remaining never goes below 0: nothing fits, no recipe, no snack, a warning', async () => {
     const u = await register(app);
     const food = await firstFood(app, u, 'aceite de oliva');

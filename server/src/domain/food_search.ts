@@ -95,6 +95,18 @@ const PREPARED = new Set(
 /** Groups of made dishes: a plain food comes before the dishes made with it. */
 const DISHES = new Set(['Platos preparados', 'Comida rápida']);
 
+/**
+ * Groups of foods made from others: snacks, dishes, desserts, pastries, sauces. A search of one
+ * word for a staple ("patata", "cerdo") shows the staple before what is made from it.
+ */
+const MADE = new Set([
+  ...DISHES,
+  'Aperitivos',
+  'Postres y helados',
+  'Bollería, galletas y pasteles',
+  'Salsas y condimentos',
+]);
+
 /** "crudo" says the food is in its plain state; it does not make the name longer. */
 const RAW = stem('crudo');
 
@@ -270,6 +282,8 @@ interface Entry {
   prepared: number;
   /** Foods with many other names are the everyday ones. */
   common: number;
+  /** 1 for a food made from others (a snack, a dish), 0 for a staple. */
+  made: number;
   /** First letters of the name's words, for a query of one letter. */
   initials: Set<string>;
 }
@@ -358,6 +372,7 @@ export class FoodIndex {
         nameStems.filter((s) => PREPARED.has(s)).length +
         (doc.category && DISHES.has(doc.category) ? 1 : 0),
       common: Math.min(doc.aliases.length, 6),
+      made: doc.category && MADE.has(doc.category) ? 1 : 0,
       initials: new Set(nameWords.map((w) => w[0])),
     };
     this.entries.push(entry);
@@ -507,6 +522,8 @@ function score(
 ): number {
   return pack([
     [tier, 4],
+    // One word names a staple unless it names a preparation: staples first.
+    [query.length === 1 && !namesPreparation ? e.made : 0, 2],
     [query.length === 0 ? 3 : closeness(e, query, tier), 5],
     [worst, 7],
     [namesPreparation ? 0 : e.prepared, 10],
@@ -539,4 +556,4 @@ function pack(keys: [value: number, radix: number][]): number {
 }
 
 /** Room above every score: callers put their own, weightier keys there. */
-export const SCORE_SPAN = 4 * 5 * 7 * 10 * 7 * 100 * 1000;
+export const SCORE_SPAN = 4 * 2 * 5 * 7 * 10 * 7 * 100 * 1000;

@@ -1,6 +1,14 @@
 import { type ImageType } from '../http/upload';
 
 import { type MealReading } from './meal_text';
+import { searchForm } from './text';
+
+/** A meal photo that shows a nutrition table: the custom-food form reads those. */
+export class NutritionTablePhotoError extends Error {
+  constructor() {
+    super('nutrition table');
+  }
+}
 
 /** A meal photo as the service can honestly read it. */
 export interface PhotoFindings {
@@ -32,6 +40,28 @@ export interface MealPhotoInterpreter {
   ): Promise<MealReading>;
 }
 
+const NOTHING: MealReading = { items: [], unmatched: [], misses: [] };
+
+/** Words of the rows of a nutrition table; a menu or a note holds two of them at most. */
+const TABLE_WORDS = [
+  /valor energetico|\benergia\b/,
+  /\bkcal\b|\bkj\b/,
+  /\bgrasas?\b/,
+  /saturad/,
+  /hidratos|carbohidratos/,
+  /azucares/,
+  /proteinas?\b/,
+  /\bfibra\b/,
+  /\bsal\b/,
+  /informacion nutricional|valores? medios|por 100 ?(g|ml)\b/,
+];
+
+/** Text that is a nutrition table, not a meal: it lists nutrients, not foods. */
+export function isNutritionTable(text: string): boolean {
+  const form = searchForm(text);
+  return TABLE_WORDS.filter((re) => re.test(form)).length >= 4;
+}
+
 /** Packaged products by their barcode, then any printed text read as a meal description. */
 export function honestInterpreter(): MealPhotoInterpreter {
   return {
@@ -42,13 +72,15 @@ export function honestInterpreter(): MealPhotoInterpreter {
         const r = readBarcode(code);
         if (r) items.push(...r.items);
       }
-      if (items.length > 0) return { items, unmatched: [] };
+      if (items.length > 0) return { items, unmatched: [], misses: [] };
       const text = (await readers.text()).replace(/\s+/g, ' ').trim();
       // Stray marks on a plate are not a description; a few real words are.
-      if ((text.match(/\p{L}{3,}/gu) ?? []).length === 0) return { items: [], unmatched: [] };
+      if ((text.match(/\p{L}{3,}/gu) ?? []).length === 0) return NOTHING;
+      // A label's table names salt and protein powder, foods nobody ate: it is no menu.
+      if (isNutritionTable(text)) throw new NutritionTablePhotoError();
       const read = readText(text);
       // Text that names no food at all is not a menu: OCR also finds "words" in a plate's shadows.
-      return read.items.length > 0 ? read : { items: [], unmatched: [] };
+      return read.items.length > 0 ? read : NOTHING;
     },
   };
 }

@@ -25,12 +25,33 @@ export interface ReadItem {
   unit_grams: number | null;
 }
 
+/**
+ * Why a part of the text gave no food: words the catalogue lacks, an amount with no food after
+ * it, or text past what one reading looks at.
+ */
+export type MissKind = 'unknown_food' | 'amount_only' | 'too_long';
+
+export interface MealMiss {
+  said: string;
+  kind: MissKind;
+}
+
 export interface MealReading {
   items: ReadItem[];
   unmatched: string[];
+  misses: MealMiss[];
 }
 
 export const MAX_MEAL_TEXT = 500;
+
+/** The longest food name looked up, in words: no catalogue name says more. */
+const MAX_NAME_WORDS = 7;
+
+/**
+ * Catalogue lookups one text may make. A text of 500 characters made of food names needs far
+ * fewer; past the budget the rest is reported as too long to read, not searched on.
+ */
+export const MAX_LOOKUPS = 600;
 
 interface Token {
   /** As the user wrote it. */
@@ -84,6 +105,10 @@ const FILLERS = [
   'merende',
   'hoy',
   'esta manana',
+  'a media manana',
+  'media manana',
+  'a media tarde',
+  'a mediodia',
   'esta noche',
   'esta tarde',
   'al mediodia',
@@ -107,10 +132,27 @@ const FILLERS = [
   'mis',
 ].map((f) => f.split(' '));
 
+/** A meal's name that heads what was eaten in it ("Desayuno: …", "Cena, …"). */
+const MEAL_NAMES = new Set([
+  'desayuno',
+  'almuerzo',
+  'comida',
+  'cena',
+  'merienda',
+  'tentempie',
+  'aperitivo',
+  'brunch',
+  'snack',
+  'postre',
+  'recena',
+]);
+
 const NUMBER_WORDS: Record<string, number> = {
   un: 1,
   uno: 1,
   una: 1,
+  otro: 1,
+  otra: 1,
   dos: 2,
   tres: 3,
   cuatro: 4,
@@ -193,9 +235,21 @@ const HOUSEHOLD: [words: string[], measure: string, fallback: Fallback][] = [
   [['rebanada', 'rebanadas', 'rodaja', 'rodajas'], 'rebanada', { fallbackGrams: 30 }],
   [['loncha', 'lonchas', 'lonja', 'lonjas', 'feta', 'fetas'], 'loncha', { fallbackGrams: 20 }],
   [['lata', 'latas'], 'lata', { fallbackGrams: 150 }],
+  [['sobre', 'sobres'], 'sobre', { fallbackGrams: 8 }],
+  [['bol', 'boles', 'bols', 'cuenco', 'cuencos'], 'cuenco', { fallbackMl: 250 }],
+  [['tarrina', 'tarrinas'], 'tarrina', { fallbackGrams: 250 }],
+  [['tajada', 'tajadas'], 'tajada', { fallbackGrams: 200 }],
+  [['cana', 'canas'], 'cana', { fallbackMl: 200 }],
+  [['tercio', 'tercios'], 'tercio', { fallbackMl: 330 }],
+  [['quinto', 'quintos'], 'quinto', { fallbackMl: 200 }],
+  [['bocadillo', 'bocadillos', 'bocata', 'bocatas'], 'bocadillo', { fallbackGrams: 40 }],
   [['punado', 'punados'], 'punado', { fallbackGrams: 30 }],
   [['filete', 'filetes'], 'filete', { fallbackGrams: 120 }],
-  [['pechuga', 'pechugas'], 'pechuga', { fallbackGrams: 170 }],
+  [['pechuga', 'pechugas'], 'pechuga', { fallbackGrams: 175 }],
+  [['lomo', 'lomos'], 'lomo', { fallbackGrams: 150 }],
+  [['muslo', 'muslos'], 'muslo', { fallbackGrams: 100 }],
+  [['contramuslo', 'contramuslos'], 'contramuslo', { fallbackGrams: 90 }],
+  [['chuleta', 'chuletas'], 'chuleta', { fallbackGrams: 150 }],
 ];
 for (const [words, measure, fallback] of HOUSEHOLD) {
   unit(words, { kind: 'household', measure, ...fallback });
@@ -224,6 +278,14 @@ const MEASURES = new Set([
   'litro',
   'bandeja',
   'paquete',
+  'bolsa',
+  'envase',
+  'bote',
+  'tarrina',
+  'brik',
+  'botella',
+  'caja',
+  'tarro',
 ]);
 
 /** Household measures that are also other words in portion labels; the rest go by their own. */
@@ -232,11 +294,51 @@ const MEASURE_SYNONYMS: Record<string, string[]> = {
   plato: ['plato', 'racion', 'porcion', 'cuenco'],
   rebanada: ['rebanada', 'rodaja'],
   loncha: ['loncha', 'lonja'],
+  lata: ['lata'],
+  cuenco: ['cuenco', 'plato'],
+  tajada: ['tajada', 'rodaja', 'rebanada'],
+  cana: ['cana'],
+};
+
+/** How a food was cooked, said after it: it belongs to the food, never starts another. */
+const COOKING_TAILS = [
+  'al horno',
+  'a la plancha',
+  'a la parrilla',
+  'a la brasa',
+  'al vapor',
+  'al microondas',
+  'en su jugo',
+  'frito',
+  'frita',
+  'fritos',
+  'fritas',
+  'asado',
+  'asada',
+  'asados',
+  'asadas',
+  'cocido',
+  'cocida',
+  'cocidos',
+  'cocidas',
+  'hervido',
+  'hervida',
+  'hervidos',
+  'hervidas',
+  'a la romana',
+].map((c) => c.split(' '));
+
+/** A measure said alone is a drink: "una caña", "un tercio". */
+const MEASURE_ALONE: Record<string, string> = {
+  cana: 'cerveza',
+  tercio: 'cerveza',
+  quinto: 'cerveza',
 };
 
 function tokenize(text: string): Token[] {
   const out: Token[] = [];
-  const re = /(\d+(?:[.,]\d+)?(?:\/\d+)?)|(½|¼|¾)|([\p{L}\p{M}]+)|([,;.:+\n])/gu;
+  const re =
+    /(\d+(?:[.,]\d+)?(?:\/\d+)?)|(½|¼|¾)|([\p{L}\p{M}]+)|([,;.:+\n]|(?<=\s)[-–—]+(?=\s))/gu;
   for (const m of text.matchAll(re)) {
     const raw = m[0];
     if (m[4]) {
@@ -269,7 +371,17 @@ function numberOf(word: string): number | undefined {
 function readQuantity(t: Token[], i: number): { value: number; next: number } | undefined {
   const w = (k: number) => t[k]?.norm;
   if (w(i) === 'un' && w(i + 1) === 'par' && w(i + 2) === 'de') return { value: 2, next: i + 3 };
-  if ((w(i) === 'un' || w(i) === 'una') && (w(i + 1) === 'cuarto' || w(i + 1) === 'tercio')) {
+  // "una docena de huevos", "media docena de", "dos docenas de"
+  const dozenAt =
+    w(i) === 'docena' ? i : w(i + 1) === 'docena' || w(i + 1) === 'docenas' ? i + 1 : -1;
+  if (dozenAt >= 0 && w(dozenAt + 1) === 'de') {
+    const count = dozenAt === i ? 1 : numberOf(w(i) ?? '');
+    if (count !== undefined) return { value: count * 12, next: dozenAt + 2 };
+  }
+  // "un tercio de lata" is a third; "un tercio de cerveza" is the bottle of 330 ml.
+  const bottle = w(i + 1) === 'tercio' && !(w(i + 2) === 'de' && UNITS[w(i + 3) ?? '']);
+  const fraction = w(i + 1) === 'cuarto' || (w(i + 1) === 'tercio' && !bottle);
+  if ((w(i) === 'un' || w(i) === 'una') && fraction) {
     return { value: w(i + 1) === 'cuarto' ? 0.25 : 1 / 3, next: i + 2 };
   }
   let value = numberOf(w(i) ?? '');
@@ -362,25 +474,46 @@ function contentWords(text: string): string[] {
     .filter((w) => w && !MINOR.has(w));
 }
 
-/** The names a food answers to: its name without the bracketed part, what the brackets hold, aliases. */
-function namesOf(food: MealFood): string[][] {
-  const names: string[] = [];
-  const main = food.name.replace(/\([^)]*\)/g, ' ');
-  names.push(main);
+/**
+ * The names a food answers to, each with what it costs to be read through it: its name without
+ * the bracketed part and its aliases cost nothing; what the brackets hold may be another name
+ * ("Patata (papa)") or only a description ("Wasabi (pasta)"), so it loses to a food named so.
+ */
+function namesOf(food: MealFood): { words: string[]; cost: number }[] {
+  const names: { text: string; cost: number }[] = [];
+  names.push({ text: food.name.replace(/\([^)]*\)/g, ' '), cost: 0 });
   for (const m of food.name.matchAll(/\(([^)]*)\)/g)) {
-    for (const part of m[1].split(',')) names.push(part);
+    for (const part of m[1].split(',')) names.push({ text: part, cost: BRACKET_COST });
   }
-  names.push(...food.aliases);
-  return names.map(contentWords).filter((w) => w.length > 0);
+  for (const a of food.aliases) names.push({ text: a, cost: 0 });
+  return names
+    .map((n) => ({ words: contentWords(n.text), cost: n.cost }))
+    .filter((n) => n.words.length > 0);
 }
 
+const BRACKET_COST = 1.25;
+
 const PLAIN = new Set(
-  'cocido cocida cocidos cocidas hervido hervida cocinado cocinada asado asada plancha natural entero entera blanco blanca fresco fresca comun normal casero casera solo'.split(
+  'cocido cocida cocidos cocidas hervido hervida cocinado cocinada asado asada plancha natural entero entera blanco blanca fresco fresca comun normal casero casera solo con sal'.split(
     ' ',
   ),
 );
+/** Words of a lighter or sweetened variant: never what a plain name means. */
+const LESSER = /^(light|reducid[oa]s?|bajo|baja|desnatad[oa]s?|edulcorad[oa]s?|sin|zero|diet)$/;
+/** Cost of each unsaid word of a name: its raw state says least, a variant most. */
+function unsaidCost(w: string): number {
+  if (RAW.test(w)) return 0.25;
+  if (PLAIN.has(w)) return 0.5;
+  return LESSER.test(w) ? 1.5 : 1;
+}
 const RAW = /\bcrud[oa]s?\b/;
-const COOKED_GROUPS = /cereales, arroces|legumbres|carnes|aves|pescados/i;
+/**
+ * Rice, pasta and pulses are weighed and eaten cooked unless said otherwise; meat, fish and eggs
+ * are read in their raw, plain form, which is what a kitchen scale weighs.
+ */
+const COOKED_GROUPS = /cereales, arroces|legumbres/i;
+/** Cereals eaten as they come from the pack, never boiled first. */
+const EATEN_RAW = /^copos\b|\bcopos de\b/;
 
 /**
  * How far a food's name is from what was said: the number of its words the phrase leaves
@@ -391,7 +524,7 @@ const COOKED_GROUPS = /cereales, arroces|legumbres|carnes|aves|pescados/i;
 function distance(phrase: string[], food: MealFood): number | undefined {
   let best: number | undefined;
   const saysRaw = phrase.some((w) => RAW.test(w));
-  for (const name of namesOf(food)) {
+  for (const { words: name, cost } of namesOf(food)) {
     if (!sameWord(phrase[0], name[0])) continue;
     const used = new Set<number>();
     let ok = true;
@@ -405,9 +538,17 @@ function distance(phrase: string[], food: MealFood): number | undefined {
     }
     if (!ok) continue;
     // Words of the usual state ("hervido", "natural") say less than another kind ("inflado").
-    let extra = name.reduce((n, w, idx) => (used.has(idx) ? n : n + (PLAIN.has(w) ? 0.5 : 1)), 0);
-    // Rice, beans, meat and fish are eaten cooked: their raw entries lose a near tie.
-    if (COOKED_GROUPS.test(food.category ?? '') && RAW.test(searchForm(food.name)) && !saysRaw)
+    let extra = name.reduce((n, w, idx) => (used.has(idx) ? n : n + unsaidCost(w)), cost);
+    // Said as the name says it ("magdalenas", not "magdalena"): a near tie goes that way.
+    if (phrase[0] === name[0]) extra -= 0.1;
+    // Rice and beans are eaten cooked: their raw entries lose a near tie.
+    const form = searchForm(food.name);
+    if (
+      COOKED_GROUPS.test(food.category ?? '') &&
+      RAW.test(form) &&
+      !saysRaw &&
+      !EATEN_RAW.test(form)
+    )
       extra += 1.5;
     if (best === undefined || extra < best) best = extra;
   }
@@ -426,28 +567,42 @@ function searchVariants(words: string[]): string[] {
   return cut === said ? [said] : [said, cut];
 }
 
+/** How much closer a food is when it comes in the measure said ("una loncha de pavo"). */
+const MEASURED_BONUS = 1.25;
+
+/** What one reading has looked up so far, and what it may still look up. */
+interface Lookups {
+  cache: Map<string, MealFood | null>;
+  left: number;
+}
+
 function bestFood(
   find: FoodFinder,
   phraseWords: string[],
-  cache: Map<string, MealFood | null>,
+  look: Lookups,
+  measure?: string,
 ): MealFood | undefined {
   const content = phraseWords.filter((w) => !MINOR.has(w));
   if (content.length === 0) return undefined;
-  const key = phraseWords.join(' ');
-  const hit = cache.get(key);
+  const key = `${measure ?? ''}|${phraseWords.join(' ')}`;
+  const hit = look.cache.get(key);
   if (hit !== undefined) return hit ?? undefined;
+  if (look.left <= 0) return undefined;
   let best: { food: MealFood; d: number } | undefined;
   // Every form is asked: "huevos" as said finds "Huevos revueltos", its stem also finds the
   // plain egg, whose alias "huevo" is the closer name.
   for (const query of searchVariants(phraseWords)) {
+    look.left -= 1;
     for (const food of find(query)) {
-      const d = distance(content, food);
+      let d = distance(content, food);
+      // "una loncha de pavo" is the turkey that comes in slices.
+      if (d !== undefined && measure && measureOf(food, measure) !== undefined) d -= MEASURED_BONUS;
       if (d !== undefined && (best === undefined || d < best.d)) best = { food, d };
-      if (best?.d === 0) break;
+      if (best !== undefined && best.d <= -MEASURED_BONUS) break;
     }
-    if (best?.d === 0) break;
+    if (best !== undefined && best.d <= 0 && !measure) break;
   }
-  cache.set(key, best?.food ?? null);
+  look.cache.set(key, best?.food ?? null);
   return best?.food;
 }
 
@@ -467,7 +622,7 @@ function labelWords(label: string): string[] {
 function pieceOf(food: MealFood): number | undefined {
   const pieces = food.portions.filter((p) => {
     const first = labelWords(p.label)[0];
-    return first !== undefined && !MEASURES.has(first) && p.grams > 0;
+    return first !== undefined && !MEASURES.has(first) && !HELPINGS.has(first) && p.grams > 0;
   });
   if (pieces.length === 0) return undefined;
   const medium = pieces.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label)));
@@ -476,11 +631,13 @@ function pieceOf(food: MealFood): number | undefined {
 }
 
 /** Grams of one household measure of this food, from its own portions. */
-function measureOf(food: MealFood, measure: string): number | undefined {
+function measureOf(food: MealFood, measure: string, size?: string): number | undefined {
   const words = MEASURE_SYNONYMS[measure] ?? [measure];
   for (const w of words) {
     const matches = food.portions.filter((p) => labelWords(p.label)[0] === w && p.grams > 0);
     if (matches.length === 0) continue;
+    const sized = size ? matches.find((p) => labelWords(p.label)[1]?.startsWith(size)) : undefined;
+    if (sized) return sized.grams / labelCount(sized.label);
     const plain =
       matches.find((p) => labelWords(p.label).length === 1) ??
       matches.find((p) => /\bmedian[oa]\b/.test(searchForm(p.label))) ??
@@ -512,6 +669,31 @@ export function densityOf(food: MealFood): number {
 const LARGEST_SERVING = 400;
 
 /** A typical serving of the food: one piece, else its first (most usual) portion, else 100 g. */
+/** Portion words that name a helping, not a piece: "1 ración", "1 puñado", "1 vaso". */
+const HELPINGS = new Set([
+  'racion',
+  'plato',
+  'punado',
+  'cuenco',
+  'guarnicion',
+  'vaso',
+  'copa',
+  'bol',
+]);
+
+/**
+ * What a food said without a count weighs: its first portion when that is a helping
+ * ("fresas" is a helping of strawberries, not one), else a serving as for a counted food.
+ */
+function uncounted(food: MealFood): { grams: number; piece: boolean } {
+  const first = food.portions.find((p) => p.grams > 0);
+  const word = first ? labelWords(first.label)[0] : undefined;
+  if (first && word && HELPINGS.has(word)) {
+    return { grams: first.grams / labelCount(first.label), piece: true };
+  }
+  return serving(food);
+}
+
 function serving(food: MealFood): { grams: number; piece: boolean } {
   const piece = pieceOf(food);
   if (piece && piece <= LARGEST_SERVING) return { grams: piece, piece: true };
@@ -529,7 +711,22 @@ function serving(food: MealFood): { grams: number; piece: boolean } {
 interface Amount {
   quantity?: number;
   unit?: UnitKind;
+  /** A size said with the measure, as the start of a word: "pequen", "grand", "median". */
+  size?: string;
 }
+
+const SIZES = new Set([
+  'pequena',
+  'pequeno',
+  'pequenas',
+  'pequenos',
+  'grande',
+  'grandes',
+  'mediana',
+  'mediano',
+  'medianas',
+  'medianos',
+]);
 
 function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'name' | 'heard_as'> {
   const q = amount.quantity;
@@ -538,7 +735,7 @@ function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'n
   let units: number | null = null;
   let unitGrams: number | null = null;
   if (!u) {
-    const s = serving(food);
+    const s = q === undefined ? uncounted(food) : serving(food);
     if (s.piece) {
       units = q ?? 1;
       unitGrams = s.grams;
@@ -550,7 +747,7 @@ function gramsFor(food: MealFood, amount: Amount): Omit<ReadItem, 'food_id' | 'n
     const one =
       u.kind === 'piece'
         ? (pieceOf(food) ?? serving(food).grams)
-        : (measureOf(food, u.measure) ??
+        : (measureOf(food, u.measure, amount.size) ??
           (u.fallbackMl ? u.fallbackMl * densityOf(food) : (u.fallbackGrams ?? 100)));
     units = q ?? 1;
     unitGrams = one;
@@ -574,6 +771,12 @@ function skipFillers(t: Token[], i: number): number {
       moved = true;
       continue;
     }
+    // "Desayuno: …", "Para la cena, …": the meal's name heads a list, it is no food.
+    if (MEAL_NAMES.has(t[i].norm) && (i + 1 >= t.length || /^[:,;\n–—-]/.test(t[i + 1].raw))) {
+      i += 1;
+      moved = true;
+      continue;
+    }
     for (const f of FILLERS) {
       if (f.every((w, k) => t[i + k]?.norm === w)) {
         i += f.length;
@@ -593,22 +796,63 @@ function startsAmount(t: Token[], i: number): boolean {
 const OF = new Set(['de', 'del']);
 
 /** Measures that are also the food ("una pechuga de pollo" is a chicken breast). */
-const FOOD_MEASURES = new Set(['pechuga', 'filete']);
+const FOOD_MEASURES = new Set(['pechuga', 'filete', 'lomo', 'muslo', 'contramuslo', 'chuleta']);
+
+/**
+ * A weight said after the food, "un lomo de merluza de 180 g", "dos filetes (150 g)": the grams
+ * of one piece, which beat any portion the food has.
+ */
+function pieceWeight(t: Token[], at: number): number | undefined {
+  const k = t[at]?.norm === 'de' ? at + 1 : at;
+  const q = readQuantity(t, k);
+  const u = q && t[q.next] ? UNITS[t[q.next].norm] : undefined;
+  if (!q || !u || u.kind !== 'mass') return undefined;
+  // Only when the weight closes the food: "un filete 200 g de arroz" says two foods.
+  const after = t[q.next + 1];
+  if (after && !after.hard && after.norm !== 'con' && after.norm !== 'sin') return undefined;
+  return q.value * u.grams;
+}
+
+/** Where the weight after a food ends, so reading goes on past it. */
+function afterPieceWeight(t: Token[], at: number): number {
+  const k = t[at]?.norm === 'de' ? at + 1 : at;
+  return readQuantity(t, k)!.next + 1;
+}
 
 /**
  * Reads a meal as people write or say it ("dos huevos revueltos con una tostada y un café con
  * leche") into catalogue foods with grams. A food the catalogue lacks is reported by the words
- * the user said, never swapped for the nearest other food.
+ * the user said, never swapped for the nearest other food. The work is bounded per text: names
+ * of at most `MAX_NAME_WORDS` words and `MAX_LOOKUPS` searches in all.
  */
-export function readMeal(text: string, find: FoodFinder): MealReading {
+export function readMeal(
+  text: string,
+  find: FoodFinder,
+  limits: { lookups?: number } = {},
+): MealReading {
   const t = tokenize(text.slice(0, MAX_MEAL_TEXT));
   const items: ReadItem[] = [];
   const unmatched: string[] = [];
-  const cache = new Map<string, MealFood | null>();
+  const misses: MealMiss[] = [];
+  const look: Lookups = { cache: new Map(), left: limits.lookups ?? MAX_LOOKUPS };
+  const miss = (said: string, kind: MissKind) => {
+    if (kind === 'unknown_food' && !unmatched.includes(said)) unmatched.push(said);
+    if (!misses.some((m) => m.said === said)) misses.push({ said, kind });
+  };
   let i = 0;
   while (i < t.length) {
     i = skipFillers(t, i);
     if (i >= t.length) break;
+    if (look.left <= 0) {
+      miss(
+        t
+          .slice(i)
+          .map((x) => x.raw)
+          .join(' '),
+        'too_long',
+      );
+      break;
+    }
     const start = i;
     const amount: Amount = {};
     const q = readQuantity(t, i);
@@ -624,10 +868,15 @@ export function readMeal(text: string, find: FoodFinder): MealReading {
       amount.unit = u;
       unitAt = i;
       i++;
-      // "una taza y media de arroz"
+      // "una lata pequeña de atún": the size picks the portion of that name.
+      if (SIZES.has(t[i]?.norm ?? '')) {
+        amount.size = t[i].norm.replace(/s$/, '').slice(0, -1);
+        i++;
+      }
+      // "una taza y media de arroz", "una pechuga y media de pollo"
       if (t[i]?.norm === 'y' && (t[i + 1]?.norm === 'media' || t[i + 1]?.norm === 'medio')) {
         amount.quantity = (amount.quantity ?? 1) + 0.5;
-        i += 2;
+        t.splice(i, 2);
       }
       if (t[i]?.norm === 'de' || t[i]?.norm === 'del') i++;
     }
@@ -636,43 +885,96 @@ export function readMeal(text: string, find: FoodFinder): MealReading {
     while (end < t.length && !t[end].hard && !(end > i && startsAmount(t, end))) end++;
     let matched: { food: MealFood; next: number } | undefined;
     const tryFrom = (from: number) => {
-      for (let k = end; k > from; k--) {
+      for (let k = Math.min(end, from + MAX_NAME_WORDS); k > from; k--) {
         if (JOINERS.has(t[k - 1].norm)) continue;
         const food = bestFood(
           find,
           t.slice(from, k).map((x) => x.norm),
-          cache,
+          look,
+          from > unitAt && amount.unit?.kind === 'household' ? amount.unit.measure : undefined,
         );
         if (food) return { food, next: k };
       }
       return undefined;
     };
+    // "leche de almendras" is not milk and almonds: a name that goes on with "de" is one food,
+    // unless what follows is the weight of a piece ("de 180 g").
+    const goesOn = (m: { next: number }) =>
+      m.next < end &&
+      OF.has(t[m.next].norm) &&
+      m.next + 1 < end &&
+      pieceWeight(t, m.next) === undefined;
     if (amount.unit?.kind === 'household' && FOOD_MEASURES.has(amount.unit.measure)) {
-      matched = tryFrom(unitAt);
+      // "una pechuga de pollo" names the food; "un filete de salmón" is salmon by the fillet.
+      const whole = tryFrom(unitAt);
+      if (whole && !goesOn(whole)) matched = whole;
+      // "un filete de merluza al horno": the name that takes more of what was said wins.
+      const food = matched && tryFrom(i);
+      if (matched && food && food.next > matched.next && !goesOn(food)) matched = food;
     }
     matched ??= tryFrom(i);
+    const alone =
+      amount.unit?.kind === 'household' ? MEASURE_ALONE[amount.unit.measure] : undefined;
+    if (!matched && alone && i >= end) {
+      // "una caña": the measure names the drink.
+      const food = bestFood(find, [alone], look);
+      if (food) matched = { food, next: i };
+    }
     if (!matched && unitAt >= 0) {
       // "una lata", "un plato": the measure word was the food, or starts its name.
       matched = tryFrom(unitAt);
       if (matched) amount.unit = undefined;
     }
-    // "leche de almendras" is not milk and almonds: a name that goes on with "de" is one food,
-    // and when the catalogue lacks it as a whole it is unmatched.
-    if (matched && matched.next < end && OF.has(t[matched.next].norm) && matched.next + 1 < end) {
-      matched = undefined;
+    if (matched && goesOn(matched)) matched = undefined;
+    if (matched && amount.unit?.kind === 'household' && amount.unit.measure === 'bocadillo') {
+      // "un bocadillo de jamón": the bread, then its filling by the sandwich.
+      const bread = bestFood(find, ['pan', 'barra'], look, 'bocadillo');
+      if (bread) {
+        items.push({
+          food_id: bread.id,
+          name: bread.name,
+          heard_as: t
+            .slice(start, unitAt + 1)
+            .map((x) => x.raw)
+            .join(' '),
+          ...gramsFor(bread, amount),
+        });
+      }
     }
     if (matched) {
-      const heard = t
-        .slice(start, matched.next)
-        .map((x) => x.raw)
-        .join(' ');
+      let next = matched.next;
+      const heardTo = next;
+      const weight = pieceWeight(t, next);
+      const item = gramsFor(matched.food, amount);
+      if (weight !== undefined && weight > 0) {
+        const units = amount.unit?.kind === 'mass' ? 1 : (amount.quantity ?? 1);
+        const grams = round(units * weight, 1);
+        Object.assign(item, {
+          grams,
+          kcal: round((matched.food.kcal * grams) / 100, 1),
+          units: round(units, 2),
+          unit_grams: round(weight, 1),
+        });
+        next = afterPieceWeight(t, next);
+      }
+      // "pescado al horno": how it was cooked, when the name did not take it, is no new food.
+      const tail = COOKING_TAILS.find((c) => c.every((w, k) => t[next + k]?.norm === w));
+      if (tail && weight === undefined) next += tail.length;
       items.push({
         food_id: matched.food.id,
         name: matched.food.name,
-        heard_as: heard,
-        ...gramsFor(matched.food, amount),
+        heard_as: t
+          .slice(start, weight !== undefined ? next : heardTo)
+          .map((x) => x.raw)
+          .join(' '),
+        ...item,
       });
-      i = matched.next;
+      i = next;
+      continue;
+    }
+    // "ensalada de lechuga y tomate": a salad of the foods named.
+    if (t[i]?.norm === 'ensalada' && OF.has(t[i + 1]?.norm ?? '') && i + 2 < end) {
+      i += 2;
       continue;
     }
     // Not in the catalogue: its words up to the next "con" (which starts another food).
@@ -680,13 +982,18 @@ export function readMeal(text: string, find: FoodFinder): MealReading {
     while (stop < end && !(stop > i && (t[stop].norm === 'con' || t[stop].norm === 'sin'))) stop++;
     const words = t.slice(i, stop);
     while (words.length > 0 && JOINERS.has(words[words.length - 1].norm)) words.pop();
-    if (words.length > 0) {
-      const said = words.map((x) => x.raw).join(' ');
-      if (!unmatched.includes(said)) unmatched.push(said);
-    }
+    if (words.length > 0) miss(words.map((x) => x.raw).join(' '), 'unknown_food');
+    else if (q)
+      miss(
+        t
+          .slice(start, i)
+          .map((x) => x.raw)
+          .join(' '),
+        'amount_only',
+      );
     i = Math.max(stop, start + 1);
   }
-  return { items, unmatched };
+  return { items, unmatched, misses };
 }
 
 /** A packaged product found by its barcode: one pack, at its first portion. */

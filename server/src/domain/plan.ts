@@ -34,6 +34,8 @@ export interface SnackCandidate {
   portionLabel: string;
   /** Snacks come one per category, so the strip offers a choice rather than three tins of fish. */
   category: string;
+  /** A food this user logs often, at the grams they usually log. */
+  usual?: boolean;
 }
 
 export interface PlanInput {
@@ -146,8 +148,16 @@ export function remaining(target: number, eaten: number): number {
   return Math.max(0, round(target - eaten));
 }
 
-/** The user's recipes whose serving (or half of one) fits in what is left of the day. */
-export function planRecipes(recipes: PlanRecipeInput[], kcalLeft: number) {
+/** How well a share of a gap fills it: all of it is best, going past it counts against. */
+function fillScore(share: number): number {
+  return share <= 1 ? share : Math.max(0, 2 - share);
+}
+
+/**
+ * The user's recipes whose serving (or half of one) fits in what is left of the day, those that
+ * fill both gaps best first: the kcal and, while some is missing, the protein.
+ */
+export function planRecipes(recipes: PlanRecipeInput[], kcalLeft: number, proteinLeft = 0) {
   const out: {
     recipe_id: number;
     name: string;
@@ -171,33 +181,67 @@ export function planRecipes(recipes: PlanRecipeInput[], kcalLeft: number) {
       fills_kcal_pct: kcalLeft > 0 ? round((kcal / kcalLeft) * 100) : 0,
     });
   }
-  // The ones that fill the gap best first.
-  return out.sort((a, b) => b.fills_kcal_pct - a.fills_kcal_pct).slice(0, MAX_RECIPES);
+  const fit = (r: (typeof out)[number]) =>
+    fillScore(r.kcal / kcalLeft) +
+    (proteinLeft >= MIN_GAP_PROTEIN_G ? fillScore(r.protein_g / proteinLeft) : 0);
+  return out.sort((a, b) => fit(b) - fit(a) || a.recipe_id - b.recipe_id).slice(0, MAX_RECIPES);
 }
 
-/** Foods whose usual portion brings the most protein without going past the kcal left. */
+/** What a snack takes of the day at most: a share of what is left, never a meal. */
+function snackRoom(kcalLeft: number): number {
+  return Math.min(kcalLeft, MAX_SNACK_KCAL);
+}
+
+/**
+ * Snacks that fit both gaps: among the user's usual foods (at their usual grams) and the
+ * catalogue's (at a household portion, halved when the day has less room), the ones that close
+ * the protein still missing as fast as the kcal left allow, the user's own first, one
+ * per category. With the protein done, any that fits the kcal left.
+ */
 export function planSnacks(candidates: SnackCandidate[], kcalLeft: number, proteinLeft: number) {
-  if (proteinLeft < MIN_GAP_PROTEIN_G || kcalLeft < MIN_GAP_KCAL) return [];
-  return candidates
-    .map((c) => {
-      const kcal = (c.kcal100 * c.portionGrams) / 100;
-      const protein = (c.protein100 * c.portionGrams) / 100;
-      return { c, kcal, protein };
-    })
-    .filter((s) => s.kcal > 0 && s.kcal <= Math.min(kcalLeft, MAX_SNACK_KCAL) && s.protein >= 5)
-    .sort((a, b) => b.protein / b.kcal - a.protein / a.kcal || a.c.foodId - b.c.foodId)
+  if (kcalLeft < MIN_GAP_KCAL) return [];
+  const room = snackRoom(kcalLeft);
+  const needsProtein = proteinLeft >= MIN_GAP_PROTEIN_G;
+  // Grams of protein per kcal that would close both gaps together.
+  const need = proteinLeft / kcalLeft;
+  const options = candidates.flatMap((c) => {
+    const per = (grams: number) => ({
+      c,
+      grams,
+      kcal: (c.kcal100 * grams) / 100,
+      protein: (c.protein100 * grams) / 100,
+    });
+    const whole = per(c.portionGrams);
+    if (whole.kcal <= 0) return [];
+    // A usual amount is what the user eats; a catalogue portion may be halved to fit.
+    const fitted =
+      whole.kcal <= room || c.usual ? whole : per(Math.round(c.portionGrams / 2 / 5) * 5);
+    if (fitted.kcal > room || fitted.grams < 15) return [];
+    if (needsProtein && fitted.protein < 3) return [];
+    return [fitted];
+  });
+  const score = (o: (typeof options)[number]) => {
+    const usual = o.c.usual ? 1 : 0;
+    if (!needsProtein) return usual + 1 - Math.abs(o.kcal - room / 2) / room;
+    const pace = Math.min(o.protein, proteinLeft) / o.kcal / need;
+    // Beyond twice the pace needed, a leaner snack is no better: the closer size to the room wins.
+    return Math.min(pace, 2) + usual - Math.abs(o.kcal - room / 2) / room / 4;
+  };
+  return options
+    .sort((a, b) => score(b) - score(a) || a.c.foodId - b.c.foodId)
     .filter((s, i, all) => all.findIndex((o) => o.c.category === s.c.category) === i)
     .slice(0, MAX_SNACKS)
-    .map(({ c, kcal, protein }) => ({
+    .map(({ c, grams, kcal, protein }) => ({
       food_id: c.foodId,
       name: c.name,
-      grams: c.portionGrams,
+      grams,
       kcal: round(kcal),
       protein_g: round(protein, 1),
       reason:
-        protein >= proteinLeft
+        (c.usual ? 'Lo tomas a menudo · ' : '') +
+        (needsProtein && protein >= proteinLeft
           ? `Cierra tu proteína con ${formatEs(kcal, 0)} kcal`
-          : `${formatEs(protein, 0)} g de proteína por ${formatEs(kcal, 0)} kcal`,
+          : `${formatEs(protein, 0)} g de proteína por ${formatEs(kcal, 0)} kcal`),
     }));
 }
 
@@ -286,7 +330,7 @@ export function dailyPlan(input: PlanInput) {
       targets: { kcal: input.targets.kcal, protein_g: input.targets.protein_g },
       eaten: { kcal: round(input.eaten.kcal), protein_g: round(input.eaten.protein_g, 1) },
       remaining: { kcal: kcalLeft, protein_g: proteinLeft },
-      recipes: planRecipes(input.recipes, kcalLeft),
+      recipes: planRecipes(input.recipes, kcalLeft, proteinLeft),
       snacks: planSnacks(input.snacks, kcalLeft, proteinLeft),
     },
     habits: planHabits(input),

@@ -9,6 +9,9 @@ import { forgetCatalogueIndex } from '../routes/foods/queries';
 
 import { loadWhenChanged } from './versions';
 
+/** Household portions by source id, kept apart from the shared catalogue file. */
+const HOUSEHOLD_FILE = 'portions_es.json';
+
 export const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
 
 /** Per 100 g as the seed file gives it: any value may be missing. */
@@ -69,6 +72,45 @@ export interface CatalogueRow {
   source: string | null;
 }
 
+/**
+ * Measures of the source that nobody in Spain or Latin America weighs by; they are left out
+ * wherever the food has a household portion of its own.
+ */
+const FOREIGN_MEASURE =
+  /\b(onzas?|oz|libras?|cuarto de gal[oó]n|galones?|raci[oó]n est[aá]ndar)\b/i;
+
+const KEPT_MEASURES = new Set(['taza', 'tazas', 'cucharada', 'cucharadas', 'cucharadita']);
+
+/** The leading word of a portion's measure: "1 rebanada fina" → "rebanada". */
+function measureWord(label: string): string {
+  return (
+    searchForm(label.replace(/\([^)]*\)/g, ' '))
+      .split(' ')
+      .filter((w) => w && !/^\d/.test(w))[0] ?? ''
+  );
+}
+
+/**
+ * The portions a food offers: its household ones first, then the source's cups and spoons that
+ * they do not already name (Latin American recipes measure by the cup); the source's ounces and
+ * its pieces of American sizes go.
+ */
+export function portionsOf(source: Portion[], household: Portion[] | undefined): Portion[] {
+  if (!household || household.length === 0) return source;
+  const taken = new Set(household.map((p) => measureWord(p.label)));
+  const labels = new Set(household.map((p) => p.label));
+  return [
+    ...household,
+    ...source.filter(
+      (p) =>
+        !FOREIGN_MEASURE.test(p.label) &&
+        KEPT_MEASURES.has(measureWord(p.label)) &&
+        !taken.has(measureWord(p.label)) &&
+        !labels.has(p.label),
+    ),
+  ];
+}
+
 /** Composed foods carry ids of their own ("CV001"), never USDA numbers. */
 function seedKey(f: SeedFood): string {
   return f.source ? `corvel:${f.source_id}` : `usda:${f.source_id}`;
@@ -82,6 +124,8 @@ export function readJson<T>(file: string): T {
 /** The catalogue as shipped: the USDA and composed foods and the packaged products built on them. */
 export function catalogueRows(): CatalogueRow[] {
   const foods = readJson<SeedFood[]>('foods.json');
+  const household = readJson<Record<string, Portion[]>>(HOUSEHOLD_FILE);
+  for (const f of foods) f.portions = portionsOf(f.portions, household[f.source_id]);
   const bySource = new Map(foods.map((f) => [f.source_id, f]));
   const rows: CatalogueRow[] = foods.map((f) => ({
     seed_key: seedKey(f),
@@ -119,7 +163,7 @@ export function catalogueRows(): CatalogueRow[] {
 
 function catalogueVersion(): string {
   const hash = crypto.createHash('sha256');
-  for (const f of ['foods.json', 'packaged.json']) {
+  for (const f of ['foods.json', 'packaged.json', HOUSEHOLD_FILE]) {
     const file = path.join(SEED_DIR, f);
     hash.update(f);
     if (fs.existsSync(file)) hash.update(fs.readFileSync(file));

@@ -121,19 +121,81 @@ test('recipes fit what is left; snacks close the protein gap within the kcal lef
     },
   ];
   const picked = planSnacks(snacks, 250, 30);
+  // The cheese's 400 kcal do not fit: half a wedge does, after the yogurt's faster protein.
   assert.deepEqual(
-    picked.map((s) => s.food_id),
-    [1, 2],
-  ); // the cheese is 400 kcal
+    picked.map((s) => [s.food_id, s.grams]),
+    [
+      [1, 170],
+      [3, 50],
+      [2, 30],
+    ],
+  );
   assert.equal(picked[0].reason, '17 g de proteína por 100 kcal');
   assert.equal(planSnacks(snacks, 250, 10)[0].reason, 'Cierra tu proteína con 100 kcal');
-  assert.deepEqual(planSnacks(snacks, 250, 0), []);
   assert.deepEqual(planSnacks(snacks, 40, 30), []);
+  // With the protein done, what fits the kcal left, closest to half of it first.
+  assert.deepEqual(
+    planSnacks(snacks, 250, 0).map((s) => s.food_id),
+    [1, 2, 3],
+  );
   // One per category, and never a meal-sized portion even when the day has room for it.
   const kefir = { ...snacks[0], foodId: 4, name: 'Kéfir', protein100: 9 };
   const tuna = { ...snacks[2], foodId: 5, name: 'Atún', kcal100: 320, category: 'Pescados' };
+  const roomy = planSnacks([...snacks, kefir, tuna], 1500, 60);
   assert.deepEqual(
-    planSnacks([...snacks, kefir, tuna], 1500, 60).map((s) => s.food_id),
+    roomy.map((s) => s.food_id),
+    [1, 5, 3],
+  );
+  assert.ok(roomy.every((s) => s.kcal <= 300));
+});
+
+test('snacks and recipes follow both gaps of the day and the foods the user usually eats', () => {
+  const food = (
+    foodId: number,
+    name: string,
+    kcal100: number,
+    protein100: number,
+    grams: number,
+    category: string,
+  ) => ({
+    foodId,
+    name,
+    kcal100,
+    protein100,
+    portionGrams: grams,
+    portionLabel: `${grams} g`,
+    category,
+  });
+  const catalogue = [
+    food(1, 'Yogur griego', 59, 10, 125, 'Lácteos'),
+    food(2, 'Manzana', 52, 0.3, 180, 'Frutas'),
+    food(3, 'Almendras', 579, 21, 25, 'Frutos secos y semillas'),
+    food(4, 'Atún en lata', 116, 26, 52, 'Pescados y mariscos'),
+  ];
+  const ids = (list: ReturnType<typeof planSnacks>) => list.map((s) => s.food_id);
+  // Protein short with room: the leanest protein first; protein done: fruit and nuts fit.
+  const shortOfProtein = ids(planSnacks(catalogue, 500, 40));
+  const proteinDone = ids(planSnacks(catalogue, 300, 0));
+  assert.deepEqual(shortOfProtein.slice(0, 2).sort(), [1, 4]);
+  assert.notDeepEqual(shortOfProtein, proteinDone);
+  assert.ok(proteinDone.includes(2));
+  // Another user, who eats cottage cheese every afternoon, sees it first at their grams.
+  const cottage = { ...food(9, 'Queso cottage', 98, 11, 200, 'Quesos'), usual: true };
+  const theirs = planSnacks([cottage, ...catalogue], 500, 40);
+  assert.equal(theirs[0].food_id, 9);
+  assert.equal(theirs[0].grams, 200);
+  assert.match(theirs[0].reason, /^Lo tomas a menudo · /);
+  // Recipes: with protein missing, the one that fills both gaps beats the one that fills kcal.
+  const recipes = [
+    { id: 1, name: 'Macarrones', kcalPerServing: 560, proteinPerServing: 15 },
+    { id: 2, name: 'Salmón con patatas', kcalPerServing: 520, proteinPerServing: 38 },
+  ];
+  assert.deepEqual(
+    planRecipes(recipes, 600, 40).map((r) => r.recipe_id),
+    [2, 1],
+  );
+  assert.deepEqual(
+    planRecipes(recipes, 600, 0).map((r) => r.recipe_id),
     [1, 2],
   );
 });

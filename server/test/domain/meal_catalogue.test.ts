@@ -13,7 +13,7 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
     'dos huevos revueltos con una tostada y un café con leche',
     [
       [/^Huevos revueltos$/, 122],
-      [/^Pan blanco de barra, tostado$/, 59],
+      [/^Pan blanco de barra, tostado$/, 40],
       [/^Café con leche$/, 200],
     ],
   ],
@@ -25,15 +25,15 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
       [/^Plátano \(banana\)$/, 118],
     ],
   ],
-  ['un vaso de zumo de naranja', [[/^Zumo \(jugo\) de naranja/, 250]]],
+  ['un vaso de zumo de naranja', [[/^Zumo \(jugo\) de naranja/, 208]]],
   ['medio aguacate', [[/^Aguacate/, 100]]],
   ['300 ml de leche semidesnatada', [[/^Leche semidesnatada/, 309]]],
-  ['una lata de atún en aceite', [[/^Atún claro en aceite/, 171]]],
+  ['una lata de atún en aceite', [[/^Atún claro en aceite/, 52]]],
   [
     'dos rebanadas de pan de molde con dos lonchas de jamón cocido',
     [
       [/^Pan de molde blanco$/, 58],
-      [/^Jamón cocido/, 56],
+      [/^Jamón cocido/, 40],
     ],
   ],
   ['una cucharada de miel', [[/^Miel$/, 21]]],
@@ -42,13 +42,13 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
   ['una ración de tortilla de patatas', [[/^Tortilla de patatas/, 143.5]]],
   ['una copa de vino tinto', [[/^Vino tinto/, 150]]],
   ['100 g de salmón a la plancha', [[/^Salmón/, 100]]],
-  ['un puñado de nueces', [[/^Nueces$/, 30]]],
+  ['un puñado de nueces', [[/^Nueces$/, 25]]],
   ['para cenar me comí una arepa', [[/^Arepa de maíz$/, 98]]],
   ['un guineo', [[/^Plátano \(banana\)$/, 118]]],
   ['1/2 taza de arroz hervido', [[/^Arroz blanco .*cocido$/, 79]]],
   ['un par de huevos fritos', [[/^Huevo frito$/, 92]]],
   ['una taza y media de leche', [[/^Leche entera$/, 366]]],
-  ['dos tazas de café', [[/^Café solo/, 474]]],
+  ['dos tazas de café', [[/^Café solo/, 400]]],
   ['un batido de pitahaya y una pera', [[/^Pera/, 178]], ['batido de pitahaya']],
 ];
 

@@ -103,5 +103,40 @@ test('a food the catalogue lacks is reported as said, never as the nearest other
   );
   // A known word inside an unknown dish does not pull in the known food.
   assert.deepEqual(readMeal('leche de tigre', find).items, []);
-  assert.deepEqual(readMeal('y con de un poco de', find), { items: [], unmatched: [] });
+  assert.deepEqual(readMeal('y con de un poco de', find), { items: [], unmatched: [], misses: [] });
+});
+
+test('each miss says why: a food the catalogue lacks, an amount with no food, a text too long', () => {
+  assert.deepEqual(readMeal('un zumo de pitahaya y 200 g de', find).misses, [
+    { said: 'zumo de pitahaya', kind: 'unknown_food' },
+    { said: '200 g de', kind: 'amount_only' },
+  ]);
+  // The work is bounded per text: past its lookups the rest is reported, never searched.
+  let calls = 0;
+  const counted: FoodFinder = (phrase) => {
+    calls += 1;
+    return find(phrase);
+  };
+  const r = readMeal('dos huevos, una manzana, un yogur, un plátano, una pera', counted, {
+    lookups: 4,
+  });
+  assert.ok(calls <= 4, `${calls} lookups`);
+  assert.ok(r.items.length >= 1 && r.items.length < 5);
+  assert.equal(r.misses.at(-1)?.kind, 'too_long');
+  assert.match(r.misses.at(-1)!.said, /pera$/);
+});
+
+test('a long text of unknown words costs lookups in proportion to its words, not their square', () => {
+  let calls = 0;
+  const none: FoodFinder = () => {
+    calls += 1;
+    return [];
+  };
+  const words = Array.from(
+    { length: 60 },
+    (_, k) => `palabra${String.fromCharCode(97 + (k % 26))}`,
+  );
+  readMeal(words.join(' con '), none);
+  // Each of the 60 phrases is looked up in at most two forms.
+  assert.ok(calls <= 60 * 2 * 2, `${calls} lookups`);
 });

@@ -77,6 +77,22 @@ describe('CreateFoodScreen', () => {
     ).toBeTruthy();
   });
 
+  it('warns beside the mismatch when the macros of 100 g weigh more than 100 g', () => {
+    mount();
+    const heavy = (grams: string) =>
+      `Los macros de 100 g suman ${grams} g, y no pueden pesar más de 100 g. Revisa si falta una coma o sobra un dígito.`;
+    fireEvent.changeText(screen.getByLabelText('Calorías (kcal)'), '478');
+    fireEvent.changeText(screen.getByLabelText('Grasas (g)'), '20,5');
+    fireEvent.changeText(screen.getByLabelText('Carbos (g)'), '64,2');
+    fireEvent.changeText(screen.getByLabelText('Proteína (g)'), '7,1');
+    expect(screen.queryByText(/no pueden pesar más de 100 g/)).toBeNull();
+    // Fibre read without its comma: 36 g instead of 3,6.
+    fireEvent.changeText(screen.getByLabelText('Fibra (g)'), '36');
+    expect(screen.getByText(heavy('127,8'))).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Fibra (g)'), '3,6');
+    expect(screen.queryByText(/no pueden pesar más de 100 g/)).toBeNull();
+  });
+
   it('a label nobody could read leaves the fields as they were, with the reason', async () => {
     const { transport } = mount();
     transport.on(

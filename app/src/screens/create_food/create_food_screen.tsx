@@ -33,7 +33,9 @@ import {
   type FormValues,
   kcalMismatch,
   labelData,
+  macroGrams,
   macroKcal,
+  overweight,
   rellenar,
 } from './food_form';
 
@@ -135,6 +137,7 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
 
   const mismatch = kcalMismatch(values);
   const macros = macroKcal(values);
+  const weight = overweight(values) ? macroGrams(values) : undefined;
 
   return (
     <InsetPage
@@ -209,6 +212,11 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
             {mismatch && macros !== undefined ? (
               <Notice
                 text={`Los macros suman ${formatNumber(macros)} kcal, no ${formatNumber(parse(values.kcal_100) ?? 0)}. Revisa la etiqueta por si hay un dígito de más.`}
+              />
+            ) : null}
+            {weight !== undefined ? (
+              <Notice
+                text={`Los macros de 100 g suman ${formatNumber(weight, 1)} g, y no pueden pesar más de 100 g. Revisa si falta una coma o sobra un dígito.`}
               />
             ) : null}
           </GlassCard>

@@ -3,8 +3,10 @@ import {
   foodBody,
   type FormValues,
   kcalMismatch,
+  macroGrams,
   macroKcal,
   mustBeNumber,
+  overweight,
   rellenar,
   required,
 } from './food_form';
@@ -31,6 +33,23 @@ describe('the mismatch between kilocalories and macros', () => {
     if (macros === undefined) expect(macroKcal(v)).toBeUndefined();
     else expect(macroKcal(v)).toBeCloseTo(macros, 2);
     expect(kcalMismatch(v)).toBe(warns);
+  });
+});
+
+describe('the macros of 100 g weighing more than 100 g', () => {
+  it.each([
+    // Oil is all fat: exactly 100 g holds.
+    [{ fat_100_g: '100' }, 100, false],
+    [{ protein_100_g: '10', carbs_100_g: '64', fat_100_g: '27' }, 101, true],
+    // Fibre and the salt of the sodium weigh too: 4.000 mg of sodium are 10 g of salt.
+    [{ carbs_100_g: '60', fat_100_g: '20', fiber_100_g: '15', sodium_mg_100: '4000' }, 105, true],
+    [{ fiber_100_g: '150' }, undefined, false],
+    [{ protein_100_g: '12 g', carbs_100_g: '99' }, 99, false],
+  ])('%j', (values, grams, warns) => {
+    const v = form(values);
+    if (grams === undefined) expect(macroGrams(v)).toBeUndefined();
+    else expect(macroGrams(v)).toBeCloseTo(grams, 6);
+    expect(overweight(v)).toBe(warns);
   });
 });
 

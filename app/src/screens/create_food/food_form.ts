@@ -56,6 +56,29 @@ export function kcalMismatch(v: FormValues): boolean {
   return Math.abs(kcal - macros) / kcal > 0.15;
 }
 
+/** Grams of salt per milligram of sodium: salt is 40 % sodium. */
+const SALT_G_PER_SODIUM_MG = 2.5 / 1000;
+
+/**
+ * What the nutrients of 100 g weigh: protein, carbohydrates, fat, fibre and the salt of the
+ * sodium. None when no macro reads as a number.
+ */
+export function macroGrams(v: FormValues): number | undefined {
+  const p = parse(v.protein_100_g);
+  const c = parse(v.carbs_100_g);
+  const f = parse(v.fat_100_g);
+  if (p === undefined && c === undefined && f === undefined) return undefined;
+  const fiber = parse(v.fiber_100_g) ?? 0;
+  const salt = (parse(v.sodium_mg_100) ?? 0) * SALT_G_PER_SODIUM_MG;
+  return (p ?? 0) + (c ?? 0) + (f ?? 0) + fiber + salt;
+}
+
+/** 100 g of a food cannot hold more than 100 g of nutrients: a digit or a comma went astray. */
+export function overweight(v: FormValues): boolean {
+  const grams = macroGrams(v);
+  return grams !== undefined && grams > 100;
+}
+
 /** A label value as the field shows it: "13,5", "2,0", "1200,0" (no thousands dot, so it reads back). */
 export function fieldText(value: unknown): string {
   if (typeof value === 'number') return formatNumber(value, 1).replace(/\./g, '');

@@ -7,6 +7,7 @@ import { readLabel, valuesRead } from '../../domain/label_reading';
 import {
   honestInterpreter,
   type MealPhotoInterpreter,
+  NutritionTablePhotoError,
   type PhotoReaders,
 } from '../../domain/meal_photo';
 import { MAX_MEAL_TEXT, packagedItem, readMeal } from '../../domain/meal_text';
@@ -46,6 +47,16 @@ const MealReadingJson = Type.Object({
       }),
     ),
     unmatched: Type.Array(Type.String()),
+    misses: Type.Array(
+      Type.Object({
+        said: Type.String(),
+        kind: Type.Union([
+          Type.Literal('unknown_food'),
+          Type.Literal('amount_only'),
+          Type.Literal('too_long'),
+        ]),
+      }),
+    ),
   }),
 });
 
@@ -87,6 +98,8 @@ export const MESSAGE_BROKEN_PHOTO =
 export const MESSAGE_HUGE_PHOTO =
   'La foto tiene demasiados píxeles (más de 60 megapíxeles). Prueba con una más pequeña.';
 const MESSAGE_NO_PHOTO = 'Falta la foto.';
+export const MESSAGE_LABEL_AS_MEAL =
+  'Esto es una tabla nutricional, no un plato. Para añadir el producto, créalo con «Rellenar desde la etiqueta».';
 
 export interface CaptureOptions {
   ocr: OcrPool;
@@ -163,12 +176,23 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
                 readBarcode: (code) => {
                   for (const form of lookupForms(code)) {
                     const row = fq.byBarcode(form);
-                    if (row) return { items: [packagedItem(mealFood(row), code)], unmatched: [] };
+                    if (row) {
+                      return {
+                        items: [packagedItem(mealFood(row), code)],
+                        unmatched: [],
+                        misses: [],
+                      };
+                    }
                   }
                   return undefined;
                 },
               }),
-          );
+          ).catch((e: unknown) => {
+            if (e instanceof NutritionTablePhotoError) {
+              throw new ApiError(422, MESSAGE_LABEL_AS_MEAL, { image: [MESSAGE_LABEL_AS_MEAL] });
+            }
+            throw e;
+          });
           return { data };
         }
         const body = request.body;

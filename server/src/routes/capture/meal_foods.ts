@@ -27,7 +27,19 @@ export function mealFood(row: FoodRow): MealFood {
   };
 }
 
-/** The meal reader looks foods up with the same search the log-food screen uses. */
+/**
+ * The meal reader looks foods up with the same search the log-food screen uses, the user's own
+ * foods indexed once for the whole text; a phrase asked twice is answered from memory.
+ */
 export function mealFinder(q: Queries, userId: number): FoodFinder {
-  return (phrase) => q.search(userId, phrase).map(mealFood);
+  const search = q.searcher(userId);
+  const seen = new Map<string, MealFood[]>();
+  return (phrase) => {
+    let found = seen.get(phrase);
+    if (!found) {
+      found = search(phrase).map(mealFood);
+      seen.set(phrase, found);
+    }
+    return found;
+  };
 }

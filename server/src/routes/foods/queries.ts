@@ -104,21 +104,14 @@ export function foodQueries(db: Db) {
 
   const own = db.prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id = ?`);
 
-  return {
-    visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
-    byBarcode: (code: string) => barcode.get(code) as FoodRow | undefined,
-
-    /**
-     * The foods that match every word of the query, best first: the user's own foods, then
-     * name matches, alias matches, food-group matches, and last the matches through a typo.
-     */
-    search(userId: number, query: string): FoodRow[] {
-      // A user's own foods are few: indexing them per request keeps every new one findable.
-      const mine = searchable(own.all(userId) as ListRow[]);
-      const shared = catalogue(db);
-      // Typo matches of either kind last; the user's foods before the catalogue's otherwise.
-      const weigh = (h: SearchHit, fromCatalogue: number) =>
-        ((h.tier === TIER.typo ? 2 : 0) + fromCatalogue) * SCORE_SPAN + h.score;
+  function searcher(userId: number): (query: string) => FoodRow[] {
+    // A user's own foods are few: indexing them per request keeps every new one findable.
+    const mine = searchable(own.all(userId) as ListRow[]);
+    const shared = catalogue(db);
+    // Typo matches of either kind last; the user's foods before the catalogue's otherwise.
+    const weigh = (h: SearchHit, fromCatalogue: number) =>
+      ((h.tier === TIER.typo ? 2 : 0) + fromCatalogue) * SCORE_SPAN + h.score;
+    return (query) => {
       const ranked = [
         ...mine.index
           .search(query, SEARCH_LIMIT)
@@ -129,9 +122,28 @@ export function foodQueries(db: Db) {
       ];
       ranked.sort((a, b) => a.score - b.score || a.row.id - b.row.id);
       return ranked.slice(0, SEARCH_LIMIT).map((r) => r.row);
+    };
+  }
+
+  return {
+    visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
+    byBarcode: (code: string) => barcode.get(code) as FoodRow | undefined,
+
+    /**
+     * The foods that match every word of the query, best first: the user's own foods, then
+     * name matches, alias matches, food-group matches, and last the matches through a typo.
+     */
+    search(userId: number, query: string): FoodRow[] {
+      return searcher(userId)(query);
     },
 
     ownCount: (userId: number) => (ownCount.get(userId) as { n: number }).n,
+
+    /**
+     * A search for many queries of one request (a meal text asks one per phrase): the user's
+     * own foods are read and indexed once, not once per query.
+     */
+    searcher,
 
     insert: (ownerId: number, food: NewFood) =>
       insert.get({

@@ -34,16 +34,21 @@ const SNACK_CATEGORIES = [
   'Pescados y mariscos',
 ];
 
+/** Groups a snack may come from without being rich in protein. */
+const PLAIN_SNACK_CATEGORIES = ['Frutas', 'Frutos secos y semillas'];
+
 function snackCandidates(ctx: AppContext): SnackCandidate[] {
   const rows = ctx.db
     .prepare(
       `SELECT id, name, category, kcal, protein_g, portions_json FROM foods
-       WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0 AND protein_g * 4 >= kcal * 0.25
-         AND category IN (${SNACK_CATEGORIES.map(() => '?').join(', ')})
+       WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0
+         AND (protein_g * 4 >= kcal * 0.25
+           OR category IN (${PLAIN_SNACK_CATEGORIES.map(() => '?').join(', ')}))
+         AND category IN (${[...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES].map(() => '?').join(', ')})
          AND search_name NOT LIKE '%crud%' AND search_name NOT LIKE '%polvo%'
          AND search_name NOT LIKE '%deshidrat%' ORDER BY id`,
     )
-    .all(...SNACK_CATEGORIES) as {
+    .all(...PLAIN_SNACK_CATEGORIES, ...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES) as {
     id: number;
     name: string;
     category: string;
@@ -65,6 +70,39 @@ function snackCandidates(ctx: AppContext): SnackCandidate[] {
       portionGrams: Math.round(portion.grams),
       portionLabel: portion.label,
       category: r.category,
+    });
+  }
+  return out;
+}
+
+/** Days back that make a food one of the user's usual ones. */
+const USUAL_DAYS = 30;
+/** Usual foods looked at per plan: the most logged. */
+const MAX_USUAL = 20;
+
+/**
+ * The user's usual snack-sized foods of the last month: those logged twice or more, each at the
+ * grams logged most often; their own foods among them, which carry no category.
+ */
+function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day: string) {
+  const out: SnackCandidate[] = [];
+  const rows = q.usualFoods(userId, addDays(day, -USUAL_DAYS), day, [
+    ...SNACK_CATEGORIES,
+    ...PLAIN_SNACK_CATEGORIES,
+  ]);
+  for (const r of rows) {
+    if (out.length >= MAX_USUAL) break;
+    if (r.times < 2 || r.grams < 15 || r.grams > 400 || out.some((o) => o.foodId === r.id))
+      continue;
+    out.push({
+      foodId: r.id,
+      name: r.name,
+      kcal100: r.kcal,
+      protein100: r.protein_g,
+      portionGrams: r.grams,
+      portionLabel: `${r.grams} g`,
+      category: r.category ?? 'Tus alimentos',
+      usual: true,
     });
   }
   return out;
@@ -184,7 +222,8 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
           proteinPerServing: n.perServing.protein_g,
         };
       }),
-      snacks,
+      // The user's own usual foods are weighed with the catalogue's, never instead of them.
+      snacks: [...usualSnacks(q, user.id, day), ...snacks],
     });
     // A workout running elsewhere would otherwise go unnoticed until the next day's plan.
     const active = q.active(user.id);

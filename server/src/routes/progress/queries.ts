@@ -67,10 +67,41 @@ export function progressQueries(db: Db) {
       (SELECT MAX(w.date) FROM workouts w WHERE w.user_id = t.user_id
         AND w.workout_template_id = t.id AND w.finished_at IS NOT NULL) AS last_done
     FROM workout_templates t WHERE t.user_id = ? ORDER BY t.id LIMIT 200`);
+  // A user's foods by how often each amount was logged, newest days bounded by the caller.
+  const usualFoods = (categories: string[]) =>
+    db.prepare(`
+    SELECT mi.food_id AS id, f.name, f.category, f.kcal, f.protein_g, mi.grams, COUNT(*) AS times
+    FROM meal_items mi
+    JOIN foods f ON f.id = mi.food_id AND (f.owner_id IS NULL OR f.owner_id = mi.user_id)
+    WHERE mi.user_id = ? AND mi.date BETWEEN ? AND ? AND mi.food_id IS NOT NULL
+      AND mi.recipe_id IS NULL AND f.kcal > 0
+      AND (f.category IS NULL OR f.category IN (${categories.map(() => '?').join(', ')}))
+    GROUP BY mi.food_id, mi.grams
+    ORDER BY times DESC, mi.food_id, mi.grams
+    LIMIT 200`);
+  const usualByCategories = new Map<string, ReturnType<typeof usualFoods>>();
   const water = db.prepare('SELECT ml FROM water_days WHERE user_id = ? AND date = ?');
   const steps = db.prepare('SELECT steps FROM activity_days WHERE user_id = ? AND date = ?');
 
   return {
+    /** The amounts of foods of these groups (or the user's own) logged most often in a span. */
+    usualFoods(userId: number, from: string, to: string, categories: string[]) {
+      const key = categories.join('|');
+      let statement = usualByCategories.get(key);
+      if (!statement) {
+        statement = usualFoods(categories);
+        usualByCategories.set(key, statement);
+      }
+      return statement.all(userId, from, to, ...categories) as {
+        id: number;
+        name: string;
+        category: string | null;
+        kcal: number;
+        protein_g: number;
+        grams: number;
+        times: number;
+      }[];
+    },
     diaryDays: (userId: number, from: string, to: string) =>
       diaryDays.all(userId, from, to) as DiaryDayRow[],
     dayTotals: (userId: number, from: string, to: string) =>

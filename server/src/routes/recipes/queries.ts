@@ -55,11 +55,19 @@ export function recipeQueries(db: Db) {
     INSERT INTO recipes (user_id, name, servings, prep_minutes, instructions, image_url, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const count = db.prepare('SELECT COUNT(*) AS n FROM recipes WHERE user_id = ?');
+  const catalogueFood = db.prepare(
+    'SELECT id, name, category, kcal, protein_g FROM foods WHERE owner_id IS NULL AND seed_key = ?',
+  );
   const insertItem = db.prepare(
     'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
   );
 
   return {
+    /** A catalogue food by its seed key, as a cook idea weighs it. */
+    catalogueFood: (seedKey: string) =>
+      catalogueFood.get(seedKey) as
+        | { id: number; name: string; category: string | null; kcal: number; protein_g: number }
+        | undefined,
     count: (userId: number) => (count.get(userId) as { n: number }).n,
     list(userId: number): Recipe[] {
       const rows = list.all(userId) as RecipeRow[];

@@ -8,9 +8,13 @@ import { type DishPattern, type PantryFood, suggestDishes } from '../../domain/c
 import { FieldErrors } from '../../http/errors';
 import { SEED_DIR } from '../../seed/catalogue';
 import { foodQueries } from '../foods/queries';
+
+import { recipeQueries } from './queries';
 import { type Api, IdField, ok } from '../shared';
 
 export const MAX_PANTRY = 30;
+/** The catalogue's olive oil, by its seed key. */
+const OLIVE_OIL = 'usda:04053';
 export const MAX_NOTE = 300;
 
 let library: DishPattern[] | undefined;
@@ -44,6 +48,9 @@ const SuggestionReply = Type.Object({
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
   const fq = foodQueries(ctx.db);
+  const rq = recipeQueries(ctx.db);
+  // The oil a dish cooks with is the catalogue's olive oil unless the pantry holds another.
+  const kitchenOil = (): PantryFood | undefined => rq.catalogueFood(OLIVE_OIL);
 
   app.post(
     '/recipes/suggest',
@@ -75,7 +82,7 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
         });
       }
       errors.throwIfAny();
-      return { data: suggestDishes(foods, dishPatterns(), request.body.note) };
+      return { data: suggestDishes(foods, dishPatterns(), request.body.note, kitchenOil()) };
     },
   );
 }
