@@ -58,9 +58,12 @@ export function recipeQueries(db: Db) {
   const insertItem = db.prepare(
     'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
   );
+  const remove = db.prepare('DELETE FROM recipes WHERE id = ? AND user_id = ?');
 
   return {
     count: (userId: number) => (count.get(userId) as { n: number }).n,
+    /** Its lines go with it; the diary keeps what was logged from it, by its own numbers. */
+    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
     list(userId: number): Recipe[] {
       const rows = list.all(userId) as RecipeRow[];
       const items = allItems.all(userId) as IngredientRow[];

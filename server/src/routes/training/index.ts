@@ -6,7 +6,7 @@ import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
-import { type Api, created, IdField, IdParams, Nullable, ok, today } from '../shared';
+import { type Api, created, IdField, IdParams, Nullable, ok, OrNull, today } from '../shared';
 
 import {
   ExerciseDetailJson,
@@ -85,6 +85,21 @@ const TemplateBody = withChecks(
   },
 );
 
+const RenameBody = withChecks(
+  Type.Object({ name: Type.String({ label: 'Nombre', maxLength: 120 }) }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre a la rutina.');
+  },
+);
+
+const LastSetJson = OrNull(
+  Type.Object({
+    reps: Nullable(Type.Integer()),
+    weight_kg: Nullable(Type.Number()),
+    date: Type.String(),
+  }),
+);
+
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
   const pq = profileQueries(ctx.db);
@@ -145,6 +160,16 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         data: exerciseDetailJson(row),
         meta: { personal_record: recordJson(tq.record(request.user.id, row.id)) },
       };
+    },
+  );
+
+  app.get(
+    '/exercises/:id/last-set',
+    { schema: { params: IdParams, response: ok(LastSetJson) } },
+    async (request) => {
+      if (!tq.exerciseExists(request.params.id)) throw notFound('No encontramos ese ejercicio.');
+      const last = tq.lastSet(request.user.id, request.params.id);
+      return { data: last ? { reps: last.reps, weight_kg: last.weight_kg, date: last.date } : null };
     },
   );
 
@@ -268,6 +293,47 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
+  const deletion = { params: IdParams, response: ok(Type.Null()) };
+
+  // A workout started by mistake goes as a whole, running or finished, with its sets.
+  app.delete('/workouts/:id', { schema: deletion }, async (request) => {
+    if (!tq.deleteWorkout(request.user.id, request.params.id)) {
+      throw notFound('No encontramos ese entrenamiento.');
+    }
+    return { data: null };
+  });
+
+  app.delete(
+    '/workout-sets/:id',
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
+    async (request) => {
+      const user = request.user;
+      const set = tq.ownedSet(user.id, request.params.id);
+      if (!set) throw notFound('No encontramos esa serie.');
+      tq.deleteSet(set, Date.now());
+      return { data: present(user.id, owned(user.id, set.workout_id)) };
+    },
+  );
+
+  // Undoes a removal: the set goes back with its number and its place in the workout.
+  app.post(
+    '/workout-sets/:id/restore',
+    { schema: { params: IdParams, response: ok(WorkoutJson) } },
+    async (request) => {
+      const user = request.user;
+      const set = tq.deletedSet(user.id, request.params.id);
+      if (!set) throw notFound('Esa serie ya no se puede recuperar.');
+      if (tq.setCount(set.workout_id) >= MAX_SETS_PER_WORKOUT) {
+        throw new ApiError(
+          409,
+          `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
+        );
+      }
+      tq.restoreSet(set);
+      return { data: present(user.id, owned(user.id, set.workout_id)) };
+    },
+  );
+
   app.get(
     '/workout-templates',
     { schema: { response: ok(Type.Array(TemplateJson)) } },
@@ -295,4 +361,24 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       return reply.status(201).send({ data: templateJson(t) });
     },
   );
+
+  app.patch(
+    '/workout-templates/:id',
+    { schema: { params: IdParams, body: RenameBody, response: ok(TemplateJson) } },
+    async (request) => {
+      const user = request.user;
+      if (!tq.renameTemplate(user.id, request.params.id, oneLine(request.body.name))) {
+        throw notFound('No encontramos esa rutina.');
+      }
+      return { data: templateJson(tq.templates(user.id).find((t) => t.id === request.params.id)!) };
+    },
+  );
+
+  // Workouts started from the routine keep their sets; they only stop pointing at it.
+  app.delete('/workout-templates/:id', { schema: deletion }, async (request) => {
+    if (!tq.deleteTemplate(request.user.id, request.params.id)) {
+      throw notFound('No encontramos esa rutina.');
+    }
+    return { data: null };
+  });
 }
