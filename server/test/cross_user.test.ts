@@ -14,14 +14,7 @@ import { seedDb } from '../src/seed/index';
 import { call, register, TEST_SCRYPT, type TestUser } from './helpers';
 
 type Kind =
-  | 'food'
-  | 'mealItem'
-  | 'recipe'
-  | 'template'
-  | 'workout'
-  | 'set'
-  | 'deletedSet'
-  | 'public';
+  'food' | 'mealItem' | 'recipe' | 'template' | 'workout' | 'set' | 'deletedSet' | 'public';
 
 /** What the id in each address names. */
 const PATH_IDS: Record<string, Kind> = {
@@ -134,7 +127,10 @@ test("a stranger reaches none of a user's records, by address or by body", async
       const hash = crypto.createHash('sha256');
       for (const t of tables.filter((t) => !KEPT_OUT.has(t)).sort()) {
         hash.update(t);
-        const rows = db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r));
+        const rows = db
+          .prepare(`SELECT * FROM "${t}"`)
+          .all()
+          .map((r) => JSON.stringify(r));
         hash.update(rows.sort().join('\n'));
       }
       return hash.digest('hex');

@@ -373,7 +373,10 @@ describe('routines', () => {
 
   test('a routine is renamed and deleted; a workout started from it keeps its sets', async () => {
     const u = await register(app);
-    const made = await call(app, u, 'POST', '/workout-templates', { name: 'Pierna', items: [item()] });
+    const made = await call(app, u, 'POST', '/workout-templates', {
+      name: 'Pierna',
+      items: [item()],
+    });
     const id = made.body.data.id;
     const renamed = await call(app, u, 'PATCH', `/workout-templates/${id}`, { name: ' Pierna B ' });
     assert.equal(renamed.status, 200);
@@ -383,7 +386,10 @@ describe('routines', () => {
     assert.equal(blank.status, 422);
     assert.deepEqual(blank.body.errors, { name: ['Ponle un nombre a la rutina.'] });
 
-    const w = await call(app, u, 'POST', '/workouts', { name: 'Pierna B', workout_template_id: id });
+    const w = await call(app, u, 'POST', '/workouts', {
+      name: 'Pierna B',
+      workout_template_id: id,
+    });
     await logSet(u, w.body.data.id, { exercise_id: bench.id, reps: 5, weight_kg: 50 });
     assert.equal((await call(app, u, 'DELETE', `/workout-templates/${id}`)).status, 200);
     assert.equal((await call(app, u, 'GET', '/workout-templates')).body.data.length, 0);
@@ -405,20 +411,31 @@ describe('undoing mistakes', () => {
   test('a set is deleted, the later ones move up a number, and an undo puts it back in place', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 5);
-    for (const reps of [5, 6, 7]) await logSet(u, id, { exercise_id: bench.id, reps, weight_kg: 40 });
+    for (const reps of [5, 6, 7])
+      await logSet(u, id, { exercise_id: bench.id, reps, weight_kg: 40 });
     await logSet(u, id, { exercise_id: squat.id, reps: 3, weight_kg: 80 });
     const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
     const second = sets[1];
-    const shape = (w: any) => w.sets.map((s: any) => [s.exercise_id === bench.id ? 'b' : 's', s.set_number, s.reps]);
+    const shape = (w: any) =>
+      w.sets.map((s: any) => [s.exercise_id === bench.id ? 'b' : 's', s.set_number, s.reps]);
 
     const gone = await call(app, u, 'DELETE', `/workout-sets/${second.id}`);
     assert.equal(gone.status, 200);
-    assert.deepEqual(shape(gone.body.data), [['b', 1, 5], ['b', 2, 7], ['s', 1, 3]]);
+    assert.deepEqual(shape(gone.body.data), [
+      ['b', 1, 5],
+      ['b', 2, 7],
+      ['s', 1, 3],
+    ]);
     assert.equal(gone.body.data.total_volume_kg, 40 * 12 + 240);
 
     const back = await call(app, u, 'POST', `/workout-sets/${second.id}/restore`);
     assert.equal(back.status, 200);
-    assert.deepEqual(shape(back.body.data), [['b', 1, 5], ['b', 2, 6], ['b', 3, 7], ['s', 1, 3]]);
+    assert.deepEqual(shape(back.body.data), [
+      ['b', 1, 5],
+      ['b', 2, 6],
+      ['b', 3, 7],
+      ['s', 1, 3],
+    ]);
     assert.equal(back.body.data.sets[1].id, second.id);
     // An undo is good once.
     const twice = await call(app, u, 'POST', `/workout-sets/${second.id}/restore`);
@@ -429,7 +446,8 @@ describe('undoing mistakes', () => {
   test('sets of a finished workout can be deleted too; only the last 20 removals can be undone', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 30);
-    for (let i = 0; i < 22; i += 1) await logSet(u, id, { exercise_id: squat.id, reps: 5, weight_kg: 60 });
+    for (let i = 0; i < 22; i += 1)
+      await logSet(u, id, { exercise_id: squat.id, reps: 5, weight_kg: 60 });
     await finish(u, id);
     const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
     for (const s of sets.slice(0, 21)) {
@@ -440,7 +458,10 @@ describe('undoing mistakes', () => {
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[0].id}/restore`)).status, 404);
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[20].id}/restore`)).status, 200);
     const left = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
-    assert.deepEqual(left.map((s: any) => s.set_number), [1, 2]);
+    assert.deepEqual(
+      left.map((s: any) => s.set_number),
+      [1, 2],
+    );
   });
 
   test('a workout is deleted with its sets, running or finished', async () => {

@@ -11,10 +11,12 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useOnce } from '@/hooks/use_once';
 import { useForeground } from '@/hooks/use_screen_shown';
 import {
+  Exercise,
   exerciseCountText,
+  nextExercise,
+  routinePlan,
   type Workout,
   type WorkoutTemplate,
-  type Exercise,
 } from '@/models/workout';
 import { push, pushForResult } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
@@ -30,23 +32,52 @@ import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
-import { ActiveSession } from './active_session';
+import { ActiveSession, type ExerciseRef } from './active_session';
 import { CardStrip } from './card_strip';
 import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
 import { Stat } from './stat';
 
 export const startFallback = 'No pudimos empezar';
 
+/** The catalogue's record of an exercise, or one made from its id and name when it has none. */
+function exerciseOf(ref: ExerciseRef, catalogue: readonly Exercise[]): Exercise {
+  return (
+    catalogue.find((e) => e.id === ref.id) ??
+    new Exercise({
+      id: ref.id,
+      name: ref.name,
+      primaryMuscleLabel: '',
+      equipmentLabel: '',
+      thumbnail: undefined,
+    })
+  );
+}
+
 /**
- * Opens the set sheet. "Buscar" closes it for the library, which sits under the sheets, and the
- * sheet comes back with what was typed and the exercise picked there.
+ * Opens the set sheet on `exercise`, or on the exercise the next set most likely belongs to (the
+ * routine's next one, else the last one logged), so a set is never logged against the catalogue's
+ * first exercise by accident. "Buscar" closes it for the library, which sits under the sheets,
+ * and the sheet comes back with what was typed and the exercise picked there. A working set of a
+ * routine exercise starts the routine's rest.
  */
-export async function openSetSheet(shown: () => boolean): Promise<void> {
-  let draft: SetDraft = freshDraft();
+export async function openSetSheet(
+  workouts: WorkoutProvider,
+  shown: () => boolean,
+  exercise?: ExerciseRef,
+): Promise<void> {
+  const active = workouts.active;
+  const plan = active ? routinePlan(active, workouts.templates) : [];
+  const start = exercise ?? (active ? nextExercise(active, plan) : undefined);
+  let draft: SetDraft = freshDraft(start ? exerciseOf(start, workouts.exercises) : undefined);
   for (;;) {
     const outcome = await showSheet<SetSheetOutcome>((close) => (
       <LogSetSheet draft={draft} close={close} />
     ));
+    if (outcome?.kind === 'logged') {
+      const step = plan.find((p) => p.item.exerciseId === outcome.exerciseId);
+      if (step && !outcome.isWarmup && shown()) workouts.startRest(step.item.restSeconds);
+      return;
+    }
     if (outcome?.kind !== 'search') return;
     const picked = await pushForResult<Exercise, 'exerciseLibrary'>('exerciseLibrary', {
       pick: true,
@@ -114,9 +145,13 @@ export function TrainScreen() {
       </View>
       <Stagger index={0}>
         {active === undefined ? (
-          <StartSession templates={workouts.templates} />
+          <StartSession templates={workouts.templates} shown={mounted} />
         ) : (
-          <ActiveSession workout={active} onLogSet={() => void openSetSheet(mounted)} />
+          <ActiveSession
+            workout={active}
+            plan={routinePlan(active, workouts.templates)}
+            onLogSet={(exercise) => void openSetSheet(workouts, mounted, exercise)}
+          />
         )}
       </Stagger>
       <View style={styles.gap} />
@@ -126,8 +161,18 @@ export function TrainScreen() {
   );
 }
 
-/** Routines to start from, and the free session. */
-function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) {
+/**
+ * Routines to start from, and the free session. A refused start is told while the tab is shown
+ * (`shown`), even when the reload behind it has already put the running workout in this card's
+ * place.
+ */
+function StartSession({
+  templates,
+  shown,
+}: {
+  templates: readonly WorkoutTemplate[];
+  shown: () => boolean;
+}) {
   const workouts = useService(WorkoutProvider);
   const mounted = useMounted();
   // One start at a time: a second tap while the first is on its way is ignored.
@@ -146,7 +191,7 @@ function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) 
       starting.current = false;
       if (mounted()) setBusy(undefined);
     }
-    if (!ok && mounted()) showMessage(workouts.error ?? startFallback);
+    if (!ok && shown()) showMessage(workouts.error ?? startFallback);
   };
 
   return (

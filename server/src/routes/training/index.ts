@@ -169,7 +169,9 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     async (request) => {
       if (!tq.exerciseExists(request.params.id)) throw notFound('No encontramos ese ejercicio.');
       const last = tq.lastSet(request.user.id, request.params.id);
-      return { data: last ? { reps: last.reps, weight_kg: last.weight_kg, date: last.date } : null };
+      return {
+        data: last ? { reps: last.reps, weight_kg: last.weight_kg, date: last.date } : null,
+      };
     },
   );
 

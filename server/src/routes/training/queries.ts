@@ -268,9 +268,7 @@ export function trainingQueries(db: Db) {
 
     /** The caller's set, with whether its workout has finished; none for anyone else's. */
     ownedSet: (userId: number, id: number) =>
-      setOwned.get(id, userId) as
-        | (StoredSet & { finished_at: number | null })
-        | undefined,
+      setOwned.get(id, userId) as (StoredSet & { finished_at: number | null }) | undefined,
 
     /**
      * Removes a set, keeping a copy to undo it with; the sets after it in the same exercise move
@@ -296,8 +294,7 @@ export function trainingQueries(db: Db) {
         pruneDeleted.run(s.user_id, s.user_id, KEPT_DELETED_SETS);
       })();
     },
-    deletedSet: (userId: number, id: number) =>
-      deletedSet.get(id, userId) as StoredSet | undefined,
+    deletedSet: (userId: number, id: number) => deletedSet.get(id, userId) as StoredSet | undefined,
     /** Puts a removed set back in its place; its workout is the caller's to check. */
     restoreSet(s: StoredSet): void {
       db.transaction(() => {
@@ -324,8 +321,7 @@ export function trainingQueries(db: Db) {
     deleteWorkout: (userId: number, id: number) => deleteWorkout.run(id, userId).changes === 1,
     lastSet: (userId: number, exerciseId: number) =>
       lastSet.get(userId, exerciseId) as
-        | { reps: number | null; weight_kg: number | null; date: string }
-        | undefined,
+        { reps: number | null; weight_kg: number | null; date: string } | undefined,
 
     record: (userId: number, exerciseId: number) =>
       record.get(userId, exerciseId) as RecordRow | undefined,
