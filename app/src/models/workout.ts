@@ -126,10 +126,7 @@ export interface PlanStep {
 }
 
 /** The routine a workout was started from, exercise by exercise; empty without one. */
-export function routinePlan(
-  workout: Workout,
-  templates: readonly WorkoutTemplate[],
-): PlanStep[] {
+export function routinePlan(workout: Workout, templates: readonly WorkoutTemplate[]): PlanStep[] {
   const template = templates.find((t) => t.id === workout.templateId);
   if (workout.templateId === undefined || !template) return [];
   return template.items.map((item) => ({

@@ -319,3 +319,44 @@ describe('removing a set', () => {
     expect(screen.getByLabelText('Series: 2')).toBeTruthy();
   });
 });
+
+describe('managing a routine', () => {
+  it('renames it through its options and deletes it after the confirmation', async () => {
+    const templates = [{ id: 3, name: 'Pierna', items: [] }];
+    const world = trainingWorld({ templates });
+    world.transport
+      .on('GET', '/workout-templates', () => ({ body: { data: templates } }))
+      .on('PATCH', '/workout-templates/3', (req) => {
+        templates[0] = { ...templates[0], name: (req.body as { name: string }).name };
+        return { body: { data: templates[0] } };
+      })
+      .on('DELETE', '/workout-templates/3', () => {
+        templates.pop();
+        return { body: { data: null } };
+      });
+    await show(world);
+    fireEvent.press(screen.getByLabelText('Opciones de Pierna'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Renombrar'));
+    await run();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Pierna B ');
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    await run();
+    expect(world.transport.sent('PATCH', '/workout-templates/3')[0].body).toEqual({
+      name: 'Pierna B',
+    });
+    expect(screen.getByText('Rutina renombrada')).toBeTruthy();
+    expect(screen.getByLabelText('Pierna B, 0 ejercicios')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Opciones de Pierna B'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Borrar rutina'));
+    await run();
+    expect(screen.getByText('¿Borrar la rutina?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Borrar'));
+    await run();
+    expect(world.transport.sent('DELETE', '/workout-templates/3')).toHaveLength(1);
+    expect(screen.getByText('Rutina borrada')).toBeTruthy();
+    expect(screen.getByText('Sin sesión en curso')).toBeTruthy();
+  });
+});

@@ -25,6 +25,7 @@ import { BusyGlyph } from '@/widgets/busy_glyph';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard, tintOf } from '@/widgets/glass_card';
+import { IconButton } from '@/widgets/icon_button';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
@@ -35,6 +36,7 @@ import { Stagger } from '@/widgets/stagger';
 import { ActiveSession, type ExerciseRef } from './active_session';
 import { CardStrip } from './card_strip';
 import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
+import { manageRoutine } from './routine_actions';
 import { Stat } from './stat';
 
 export const startFallback = 'No pudimos empezar';
@@ -213,6 +215,10 @@ function StartSession({
                   template={t}
                   busy={busy === t.id}
                   onStart={() => void start(t.name, t.id)}
+                  onManage={() => {
+                    haptics.selection();
+                    void manageRoutine(workouts, t);
+                  }}
                 />
               </Stagger>
             ))}
@@ -234,20 +240,29 @@ interface TemplateCardProps {
   template: WorkoutTemplate;
   busy: boolean;
   onStart: () => void;
+  /** Opens what else can be done with the routine: rename, delete. */
+  onManage: () => void;
 }
 
-/** A routine: its name, how many exercises, and a play button that starts it. */
-function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
+/** A routine: its name, how many exercises, a play button that starts it, and its options. */
+function TemplateCard({ template, busy, onStart, onManage }: TemplateCardProps) {
   const palette = usePalette();
+  const label = `${template.name}, ${exerciseCountText(template.exerciseCount)}`;
   return (
     <GlassCard
       inset={16}
       style={styles.templateCard}
       {...tintOf(gradients.training)}
+      holdsControls
       onTap={onStart}
-      accessibilityLabel={`${template.name}, ${exerciseCountText(template.exerciseCount)}`}
     >
-      <View style={styles.templateBody}>
+      {/* The card's button for a screen reader; the options are a button of their own. */}
+      <Pressable
+        onPress={onStart}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.templateBody}
+      >
         <Text numberOfLines={2} style={[styles.templateName, { color: palette.text }]}>
           {template.name}
         </Text>
@@ -259,6 +274,16 @@ function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
             <BusyGlyph busy={busy} icon="play" size={18} spinnerSize={14} color={accent.onAccent} />
           </DiagonalGradient>
         </View>
+      </Pressable>
+      <View style={styles.templateMore}>
+        <IconButton
+          icon="dots-vertical"
+          label={`Opciones de ${template.name}`}
+          size={20}
+          color={palette.textSecondary}
+          hitSlop={0}
+          onPress={onManage}
+        />
       </View>
     </GlassCard>
   );
@@ -379,7 +404,8 @@ const styles = StyleSheet.create({
   pillText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
   templateCard: { width: 176, height: routineHeight },
   templateBody: { flex: 1, justifyContent: 'space-between' },
-  templateName: { fontSize: 15, fontWeight: '600' },
+  templateName: { fontSize: 15, fontWeight: '600', marginRight: 28 },
+  templateMore: { position: 'absolute', top: 4, right: 4 },
   templateFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   templateCount: { fontSize: 11 },
   play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
