@@ -187,7 +187,8 @@ export class CorvelPalette implements PaletteFields {
     water: '#5EEAD4',
     link: accent.link,
     warning: accent.warning,
-    danger: accent.error,
+    // The error red reads at 4.4 : 1 on a sheet; a step lighter reaches 4.5.
+    danger: '#F87171',
     auroraStrength: 1.0,
   });
 
