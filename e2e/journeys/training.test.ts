@@ -99,7 +99,7 @@ describe('training', () => {
       await settle(page);
       await shot(page, 'training-workout-detail-dark');
 
-      await page.getByRole('button', { name: 'Press de banca con barra (agarre medio)' }).tap();
+      await page.getByRole('button', { name: 'Press de banca con barra (agarre medio)', exact: true }).tap();
       await page.getByText('Tu récord').waitFor();
       // Epley: 60 × (1 + 8/30) = 76
       await page.getByText('76,0 kg').waitFor();
@@ -255,7 +255,7 @@ describe('training', () => {
       await page.getByLabel('Series: 3').waitFor();
       await settle(page);
       await shot(page, 'training-workout-detail-light');
-      await page.getByRole('button', { name: squat.name }).tap();
+      await page.getByRole('button', { name: squat.name, exact: true }).tap();
       const demo = page.getByTestId('exercise-demo');
       await demo.getByText('Inicio').waitFor();
       await demo.tap();
