@@ -99,7 +99,9 @@ describe('training', () => {
       await settle(page);
       await shot(page, 'training-workout-detail-dark');
 
-      await page.getByRole('button', { name: 'Press de banca con barra (agarre medio)', exact: true }).tap();
+      await page
+        .getByRole('button', { name: 'Press de banca con barra (agarre medio)', exact: true })
+        .tap();
       await page.getByText('Tu récord').waitFor();
       // Epley: 60 × (1 + 8/30) = 76
       await page.getByText('76,0 kg').waitFor();

@@ -70,7 +70,10 @@ for (const scheme of ['dark', 'light'] as const) {
         });
         assert.equal(elsewhere.status, 201);
         await card.tap();
-        await message(page, 'Ya tienes un entrenamiento en curso. Termínalo antes de empezar otro.');
+        await message(
+          page,
+          'Ya tienes un entrenamiento en curso. Termínalo antes de empezar otro.',
+        );
         await page.getByTestId('session-clock').waitFor();
         await page.getByText('PLAN DE LA RUTINA').waitFor();
         await page.getByRole('button', { name: `${p.squat.name}, 2 × 8, 0 de 2 series` }).waitFor();
@@ -102,7 +105,9 @@ for (const scheme of ['dark', 'light'] as const) {
         await page.getByRole('button', { name: 'Registrar serie' }).tap();
         await chosen.getByText(p.bench.name).waitFor();
         await page.keyboard.press('Escape');
-        await page.waitForFunction(() => !document.body.innerText.includes('No cuenta para el volumen'));
+        await page.waitForFunction(
+          () => !document.body.innerText.includes('No cuenta para el volumen'),
+        );
 
         const active = await p.api('GET', '/workouts/active');
         assert.deepEqual(
@@ -125,7 +130,11 @@ for (const scheme of ['dark', 'light'] as const) {
       const started = await p.api('POST', '/workouts', { name: 'Empuje' });
       const id = started.json.data.id as number;
       for (const reps of [5, 6, 7]) {
-        await p.api('POST', `/workouts/${id}/sets`, { exercise_id: p.bench.id, reps, weight_kg: 40 });
+        await p.api('POST', `/workouts/${id}/sets`, {
+          exercise_id: p.bench.id,
+          reps,
+          weight_kg: 40,
+        });
       }
       const { context, page } = await open(p.token, scheme);
       try {
