@@ -31,7 +31,9 @@ export function ExerciseLibraryScreen({ navigation, route }: ScreenProps<'exerci
   const palette = usePalette();
   const pick = route.params?.pick === true;
   const returnResult = useReturnResult<Exercise>();
-  const [text, setText] = useState('');
+  // The model keeps the last search from one visit to the next; the field shows it, so what the
+  // list is narrowed by can always be read (and cleared) above it.
+  const [text, setText] = useState(() => library.query);
 
   useOnce(() => {
     library.load().catch(() => {});
