@@ -61,7 +61,7 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
       ? ''
       : servings === undefined
         ? portion.label
-        : `${servings} × ${portion.label} (${formatNumber(portion.grams)} g)`;
+        : servingText(servings, portion);
   const canLess = (servings ?? 1) >= 2 && !saving;
 
   return (
@@ -156,3 +156,14 @@ const styles = StyleSheet.create({
   },
   servingLabel: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600' },
 });
+
+/**
+ * "2 × 1 envase (125 g)": the servings of a portion, its weight said once; a label that already
+ * gives it in grams ("1 envase (125 g)") is not followed by it a second time.
+ */
+export function servingText(servings: number, portion: { label: string; grams: number }): string {
+  const weighed = /\(\s*[\d.,]+\s*g\s*\)\s*$/.test(portion.label);
+  return weighed
+    ? `${servings} × ${portion.label}`
+    : `${servings} × ${portion.label} (${formatNumber(portion.grams)} g)`;
+}
