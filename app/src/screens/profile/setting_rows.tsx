@@ -232,12 +232,6 @@ export function BiometricRow() {
   );
 }
 
-const healthSubtitles = {
-  missing: 'Instala Health Connect para sincronizar tus pasos',
-  outdated: 'Actualiza Health Connect para sincronizar tus pasos',
-  unsupported: 'Health Connect no está disponible en este dispositivo.',
-} as const;
-
 /** Steps and active energy from Health Connect, sent to the service on a tap. */
 export function HealthRow() {
   const theme = useCorvelTheme();
@@ -249,7 +243,7 @@ export function HealthRow() {
     void health.refresh().catch(() => undefined);
   });
 
-  // Back from the store page: look again, as the platform may now be installed.
+  // Back in the app after Health Connect was installed or updated: look again.
   const status = health.status;
   useEffect(() => {
     if (status !== 'missing' && status !== 'outdated') return;
@@ -259,32 +253,8 @@ export function HealthRow() {
     return () => sub.remove();
   }, [status, health]);
 
-  if (status === undefined) return null;
-
-  if (status !== 'available') {
-    const canInstall = status === 'missing' || status === 'outdated';
-    return (
-      <GlassCard
-        inset={16}
-        radius={16}
-        onTap={
-          canInstall
-            ? () => {
-                haptics.selection();
-                void health.healthConnect.openInstallPage();
-              }
-            : undefined
-        }
-        accessibilityLabel={`Reloj y pasos. ${healthSubtitles[status]}`}
-      >
-        <HealthBody title="Reloj y pasos" subtitle={healthSubtitles[status]}>
-          {canInstall ? (
-            <MaterialCommunityIcons name="open-in-new" size={18} color={theme.palette.textMuted} />
-          ) : null}
-        </HealthBody>
-      </GlassCard>
-    );
-  }
+  // Without a usable Health Connect (missing, outdated, or a browser) the row takes no space.
+  if (!health.available) return null;
 
   const subtitle = health.connected
     ? 'Toca para sincronizar de nuevo'
