@@ -84,7 +84,9 @@ describe('training', () => {
       await page.getByText('HISTORIAL').waitFor();
       await page.getByText('Sin sesión en curso').waitFor();
       // 8 × 60 kg; the warm-up set moves nothing.
-      const card = page.getByRole('button', { name: /^Entrenamiento, \d{4}-\d{2}-\d{2}$/ });
+      const card = page.getByRole('button', {
+        name: /^Entrenamiento, (lunes|martes|miércoles|jueves|viernes|sábado|domingo) \d{1,2} de \p{L}+( de \d{4})?$/u,
+      });
       await card.getByText('480', { exact: true }).waitFor();
       await card.getByText('kg vol.').waitFor();
       await settle(page);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { epley, setVolume, trainingKcal } from '../src/domain/training';
+import { shortDayText, workoutDayText } from '../src/routes/training/present';
 import { ensureExercises } from '../src/seed/exercises';
 import { SERVER_DIR } from '../src/settings';
 
@@ -273,7 +274,9 @@ describe('personal record', () => {
       weight_kg: 100,
       reps: 3,
       one_rep_max: 110,
-      date: (await call(app, u, 'GET', `/workouts/${a}`)).body.data.date,
+      date: shortDayText(
+        db.prepare('SELECT date FROM workouts WHERE id = ?').pluck().get(a) as string,
+      ),
     });
     const b = await startedAgo(u, 10);
     await logSet(u, b, { exercise_id: bench.id, reps: 1, weight_kg: 110 });
@@ -496,5 +499,39 @@ describe('undoing mistakes', () => {
     assert.equal(last.body.data.weight_kg, 60);
     const unknown = await call(app, u, 'GET', '/exercises/999999/last-set');
     assert.equal(unknown.status, 404);
+  });
+});
+
+describe('days in words', () => {
+  test("a workout's day names its weekday, and its year only when it is not this year", () => {
+    const cases: [string, string, string][] = [
+      ['2027-01-04', '2027-01-04', 'lunes 4 de enero'],
+      ['2026-12-31', '2027-01-04', 'jueves 31 de diciembre de 2026'],
+      ['2028-02-29', '2028-03-01', 'martes 29 de febrero'],
+      ['2027-03-28', '2027-06-01', 'domingo 28 de marzo'],
+      ['2027-10-31', '2027-10-31', 'domingo 31 de octubre'],
+      ['no es un día', '2027-01-04', 'no es un día'],
+    ];
+    for (const [day, today, text] of cases) assert.equal(workoutDayText(day, today), text, day);
+  });
+
+  test("a record's day is short, with its year", () => {
+    assert.equal(shortDayText('2027-01-04'), '4 ene 2027');
+    assert.equal(shortDayText('2026-09-15'), '15 sep 2026');
+    assert.equal(shortDayText(''), '');
+  });
+
+  test('the API sends them in place of the ISO day', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 30);
+    db.prepare("UPDATE workouts SET date = '2026-12-29' WHERE id = ?").run(id);
+    await logSet(u, id, { exercise_id: bench.id, reps: 5, weight_kg: 80 });
+    await finish(u, id);
+    const w = await call(app, u, 'GET', `/workouts/${id}`);
+    assert.match(w.body.data.date, /^martes 29 de diciembre( de 2026)?$/);
+    const detail = await call(app, u, 'GET', `/exercises/${bench.id}`);
+    assert.equal(detail.body.meta.personal_record.date, '29 dic 2026');
+    // The moments stay ISO.
+    assert.match(w.body.data.started_at, /^\d{4}-\d{2}-\d{2}T/);
   });
 });

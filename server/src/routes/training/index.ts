@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { type AppContext } from '../../context';
+import { type AppContext, type AuthUser } from '../../context';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
@@ -104,9 +104,9 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
   const pq = profileQueries(ctx.db);
 
-  function present(userId: number, w: WorkoutRow) {
-    const kg = pq.latestWeight(userId)?.weight_kg ?? null;
-    return workoutJson(w, tq.sets(w.id), kg, Date.now());
+  function present(user: AuthUser, w: WorkoutRow) {
+    const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+    return workoutJson(w, tq.sets(w.id), kg, Date.now(), today(user));
   }
 
   function owned(userId: number, id: number): WorkoutRow {
@@ -180,7 +180,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
       const w = tq.active(request.user.id);
-      return { data: w ? present(request.user.id, w) : null };
+      return { data: w ? present(request.user, w) : null };
     },
   );
 
@@ -210,7 +210,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const now = Date.now();
       const total = tq.historyCount(user.id);
       return {
-        data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now)),
+        data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now, today(user))),
         meta: { page, per_page: perPage, total, has_more: page * perPage < total },
       };
     },
@@ -220,7 +220,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/workouts/:id',
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
-      data: present(request.user.id, owned(request.user.id, request.params.id)),
+      data: present(request.user, owned(request.user.id, request.params.id)),
     }),
   );
 
@@ -245,7 +245,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         }
         throw e;
       }
-      return reply.status(201).send({ data: present(user.id, owned(user.id, id)) });
+      return reply.status(201).send({ data: present(user, owned(user.id, id)) });
     },
   );
 
@@ -278,7 +278,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         },
         Date.now(),
       );
-      return reply.status(201).send({ data: present(user.id, w) });
+      return reply.status(201).send({ data: present(user, w) });
     },
   );
 
@@ -291,7 +291,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       if (w.finished_at !== null || !tq.finish(user.id, w.id, Date.now())) {
         throw new ApiError(409, MESSAGE_FINISHED);
       }
-      return { data: present(user.id, owned(user.id, w.id)) };
+      return { data: present(user, owned(user.id, w.id)) };
     },
   );
 
@@ -313,7 +313,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const set = tq.ownedSet(user.id, request.params.id);
       if (!set) throw notFound('No encontramos esa serie.');
       tq.deleteSet(set, Date.now());
-      return { data: present(user.id, owned(user.id, set.workout_id)) };
+      return { data: present(user, owned(user.id, set.workout_id)) };
     },
   );
 
@@ -332,7 +332,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         );
       }
       tq.restoreSet(set);
-      return { data: present(user.id, owned(user.id, set.workout_id)) };
+      return { data: present(user, owned(user.id, set.workout_id)) };
     },
   );
 

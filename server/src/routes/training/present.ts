@@ -91,6 +91,50 @@ export const MuscleFacetJson = Type.Object({
   count: Type.Integer(),
 });
 
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+
+/** The parts of a calendar day "YYYY-MM-DD"; none for anything else. */
+function dayParts(day: string): { y: number; m: number; d: number; weekday: number } | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [y, m, d] = match.slice(1).map(Number);
+  // Noon UTC: the weekday of the calendar day itself, whatever the zone of the machine.
+  const weekday = new Date(Date.UTC(y, m - 1, d, 12)).getUTCDay();
+  return { y, m, d, weekday };
+}
+
+/**
+ * A workout's day as the app shows it, as sent: "lunes 4 de enero", with the year when it is not
+ * the year of `today` ("martes 29 de diciembre de 2026"). Text that is not a day goes as it is.
+ */
+export function workoutDayText(day: string, today: string): string {
+  const p = dayParts(day);
+  if (!p) return day;
+  const text = `${WEEKDAYS[p.weekday]} ${p.d} de ${MONTHS[p.m - 1]}`;
+  return today.startsWith(`${p.y}-`) ? text : `${text} de ${p.y}`;
+}
+
+/** A record's day as the app shows it, as sent: "4 ene 2027". */
+export function shortDayText(day: string): string {
+  const p = dayParts(day);
+  if (!p) return day;
+  return `${p.d} ${MONTHS[p.m - 1].slice(0, 3)} ${p.y}`;
+}
+
 function muscleLabel(value: string): string {
   return muscleGroups().find((m) => m.value === value)?.label ?? value;
 }
@@ -129,7 +173,7 @@ export function recordJson(r: RecordRow | undefined) {
     weight_kg: r.weight_kg,
     reps: r.reps,
     one_rep_max: round(r.one_rep_max, 1),
-    date: r.date,
+    date: shortDayText(r.date),
   };
 }
 
@@ -169,9 +213,16 @@ export function setJson(s: SetRow) {
 
 /**
  * A workout as the app reads it. A running one counts its time up to `now`, by the service's
- * clock; a finished one from its start to its finish.
+ * clock; a finished one from its start to its finish. `date` is the day in words, for the app
+ * shows it as sent; `today` (the user's) decides whether it names the year.
  */
-export function workoutJson(w: WorkoutRow, sets: SetRow[], bodyKg: number | null, now: number) {
+export function workoutJson(
+  w: WorkoutRow,
+  sets: SetRow[],
+  bodyKg: number | null,
+  now: number,
+  today: string,
+) {
   const end = w.finished_at ?? now;
   const ms = Math.max(0, end - w.started_at);
   const setsJson = sets.map(setJson);
@@ -179,7 +230,7 @@ export function workoutJson(w: WorkoutRow, sets: SetRow[], bodyKg: number | null
     id: w.id,
     name: w.name,
     workout_template_id: w.workout_template_id,
-    date: w.date,
+    date: workoutDayText(w.date, today),
     started_at: new Date(w.started_at).toISOString(),
     finished_at: w.finished_at === null ? null : new Date(w.finished_at).toISOString(),
     elapsed_seconds: Math.floor(ms / 1000),
