@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Exercise } from '@/models/workout';
 import { type ScreenProps } from '@/navigation';
 
 import { withFakeClock } from '../../test/screen_kit';
 import { trainingWorld } from '../../test/training_kit';
-
-import { Exercise } from '@/models/workout';
 
 import { candidates, CreateRoutineScreen } from './create_routine_screen';
 

@@ -19,6 +19,7 @@ import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
+import { glyphTouch } from '@/widgets/touch_target';
 
 import { useComposeSave } from './compose_save';
 
@@ -211,7 +212,7 @@ function DraftRow({ item, onChange, onRemove }: DraftRowProps) {
           onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={`Quitar ${item.exercise.name}`}
-          hitSlop={10}
+          style={glyphTouch(16)}
         >
           <MaterialCommunityIcons name="close" size={16} color={palette.textSecondary} />
         </Pressable>

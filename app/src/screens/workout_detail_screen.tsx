@@ -260,7 +260,14 @@ const styles = StyleSheet.create({
   notes: { marginTop: space.md },
   spinner: { marginTop: space.xxl, alignItems: 'center' },
   blocks: { gap: 10 },
-  blockHead: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minHeight: 32 },
+  // 32 in the card's layout, 48 under a finger.
+  blockHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 48,
+    marginVertical: -8,
+  },
   setLine: { flexDirection: 'row', alignItems: 'center', marginRight: -12 },
   grow: { flex: 1 },
   busy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -206,9 +206,10 @@ export class CorvelPalette implements PaletteFields {
     shadow: '#0F172A1F',
     // The dark theme's teal, darkened until it reads at 4.5 : 1 on the page background.
     water: '#107D6C',
-    // The link blue and the amber, darkened the same way: the bright ones read at about 2 : 1 here.
-    link: '#1D4ED8',
-    warning: '#92400E',
+    // The link blue and the amber, darkened the same way (same hue and saturation) until they read
+    // at 4.5 : 1 on the page and on the cards: the bright ones read at about 2 : 1 here.
+    link: '#0768E0',
+    warning: '#966106',
     danger: '#C81E1E',
     auroraStrength: 0.28,
   });

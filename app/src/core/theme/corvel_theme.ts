@@ -128,7 +128,7 @@ export class CorvelTheme {
     this.messageBar = {
       backgroundColor: palette.surfaceAlt,
       textColor: palette.text,
-      actionColor: palette.isDark ? accent.link : '#1D4ED8',
+      actionColor: palette.link,
       borderRadius: 16,
     };
     this.textField = {

@@ -23,6 +23,7 @@ import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
+import { touchTarget } from '@/widgets/touch_target';
 
 import { failureText, usePhotoReading } from '../photo_capture';
 
@@ -304,26 +305,29 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Calcular las calorías"
                 accessibilityState={{ disabled: busy }}
-                hitSlop={6}
-                style={[
-                  styles.calc,
-                  { backgroundColor: withOpacity(accent.link, busy ? 0.06 : 0.16) },
-                ]}
+                style={calcTouch.outer}
               >
-                {parsing ? (
-                  <Spinner
-                    size={18}
-                    strokeWidth={2}
-                    color={accent.link}
-                    accessibilityLabel="Interpretando"
-                  />
-                ) : (
-                  <MaterialCommunityIcons
-                    name="calculator-variant-outline"
-                    size={22}
-                    color={busy ? palette.textMuted : accent.link}
-                  />
-                )}
+                <View
+                  style={[
+                    calcTouch.inner,
+                    { backgroundColor: withOpacity(accent.link, busy ? 0.06 : 0.16) },
+                  ]}
+                >
+                  {parsing ? (
+                    <Spinner
+                      size={18}
+                      strokeWidth={2}
+                      color={accent.link}
+                      accessibilityLabel="Interpretando"
+                    />
+                  ) : (
+                    <MaterialCommunityIcons
+                      name="calculator-variant-outline"
+                      size={22}
+                      color={busy ? palette.textMuted : accent.link}
+                    />
+                  )}
+                </View>
               </Pressable>
             ) : null}
           </View>
@@ -396,3 +400,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, lineHeight: 20 },
   unmatched: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
 });
+
+/** The 40 dp circle keeps its size; its touch reaches a finger's 48. */
+const calcTouch = touchTarget(styles.calc, {});

@@ -29,6 +29,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
+import { touchTarget } from '@/widgets/touch_target';
 
 const appInfo = createAppInfo();
 
@@ -146,15 +147,17 @@ const ThemeChoice = memo(function ThemeChoice({
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
         aria-checked={selected}
-        style={[styles.choice, { backgroundColor: palette.fill(0.06) }]}
+        style={choiceTouch.outer}
       >
-        {/* The selected look lies over the plain one and fades in. */}
-        <Animated.View pointerEvents="none" style={[styles.choiceSelected, { opacity: shown }]} />
-        <MaterialCommunityIcons
-          name={icon}
-          size={17}
-          color={selected ? accent.link : palette.textMuted}
-        />
+        <View style={[choiceTouch.inner, { backgroundColor: palette.fill(0.06) }]}>
+          {/* The selected look lies over the plain one and fades in. */}
+          <Animated.View pointerEvents="none" style={[styles.choiceSelected, { opacity: shown }]} />
+          <MaterialCommunityIcons
+            name={icon}
+            size={17}
+            color={selected ? palette.link : palette.textMuted}
+          />
+        </View>
       </Pressable>
       {tooltip ? (
         <View
@@ -394,3 +397,6 @@ const styles = StyleSheet.create({
   circleText: { flex: 1, marginLeft: 14 },
   version: { marginTop: 10 },
 });
+
+/** A theme choice keeps its 34 dp square; its touch reaches a finger's 48. */
+const choiceTouch = touchTarget(styles.choice, {});

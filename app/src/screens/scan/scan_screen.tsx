@@ -296,6 +296,11 @@ const styles = StyleSheet.create({
   typedField: { flex: 1 },
   create: { marginHorizontal: pageInset, marginTop: space.md },
   typedButton: { width: 100 },
-  manual: { alignSelf: 'center', paddingVertical: space.md, paddingHorizontal: space.lg },
+  manual: {
+    alignSelf: 'center',
+    paddingVertical: 17,
+    marginVertical: -5,
+    paddingHorizontal: space.lg,
+  },
   manualText: { color: accent.link, fontSize: 13, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
 import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
+import { touchTarget } from '@/widgets/touch_target';
 
 import { type FoodSheetProps, openingGrams, useLogFood } from '../food_logging';
 
@@ -103,9 +104,16 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
             accessibilityRole="button"
             accessibilityLabel="Una ración menos"
             accessibilityState={{ disabled: !canLess }}
-            style={[styles.stepper, { borderColor: palette.border, opacity: canLess ? 1 : 0.4 }]}
+            style={stepperTouch.outer}
           >
-            <MaterialCommunityIcons name="minus" size={20} color={palette.text} />
+            <View
+              style={[
+                stepperTouch.inner,
+                { borderColor: palette.border, opacity: canLess ? 1 : 0.4 },
+              ]}
+            >
+              <MaterialCommunityIcons name="minus" size={20} color={palette.text} />
+            </View>
           </Pressable>
           <Text style={[styles.servingLabel, { color: palette.text }]} numberOfLines={2}>
             {servingLabel}
@@ -115,9 +123,11 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
             disabled={saving}
             accessibilityRole="button"
             accessibilityLabel="Una ración más"
-            style={[styles.stepper, { borderColor: palette.border }]}
+            style={stepperTouch.outer}
           >
-            <MaterialCommunityIcons name="plus" size={20} color={palette.text} />
+            <View style={[stepperTouch.inner, { borderColor: palette.border }]}>
+              <MaterialCommunityIcons name="plus" size={20} color={palette.text} />
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -167,3 +177,6 @@ export function servingText(servings: number, portion: { label: string; grams: n
     ? `${servings} × ${portion.label}`
     : `${servings} × ${portion.label} (${formatNumber(portion.grams)} g)`;
 }
+
+/** The 40 dp circles keep their size; their touch reaches a finger's 48. */
+const stepperTouch = touchTarget(styles.stepper, {});

@@ -422,7 +422,8 @@ const styles = StyleSheet.create({
   finishLabel: { fontSize: 15, fontWeight: '600' },
   sessionBlock: { marginTop: space.xxl },
   exerciseCard: { width: 230, height: cardHeight },
-  exerciseHead: { minHeight: 28, justifyContent: 'center' },
+  // 28 in the card's layout, 48 under a finger.
+  exerciseHead: { minHeight: 48, marginVertical: -10, justifyContent: 'center' },
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 2, flex: 1, marginRight: -10 },
   setLine: { flexDirection: 'row', alignItems: 'center' },

@@ -17,6 +17,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
+import { touchTarget } from '@/widgets/touch_target';
 
 export const logSetFallback = 'No pudimos registrar la serie';
 export const repsMessage = 'Escribe las repeticiones como un número entero, por ejemplo 8.';
@@ -161,13 +162,17 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
           }}
           accessibilityRole="button"
           accessibilityLabel="Buscar"
-          style={[
-            styles.searchChip,
-            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
-          ]}
+          style={searchTouch.outer}
         >
-          <MaterialCommunityIcons name="magnify" size={16} color={palette.textSecondary} />
-          <Text style={[styles.chipText, { color: palette.textSecondary }]}>Buscar</Text>
+          <View
+            style={[
+              searchTouch.inner,
+              { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+            ]}
+          >
+            <MaterialCommunityIcons name="magnify" size={16} color={palette.textSecondary} />
+            <Text style={[styles.chipText, { color: palette.textSecondary }]}>Buscar</Text>
+          </View>
         </Pressable>
         {workouts.exercises.map((e) => (
           <Chip
@@ -265,3 +270,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   button: { marginTop: space.xl },
 });
+
+/** The 40 dp chip keeps its size; its touch reaches a finger's 48. */
+const searchTouch = touchTarget(styles.searchChip, {});

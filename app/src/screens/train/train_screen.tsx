@@ -32,6 +32,7 @@ import { TabScroll } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
+import { touchTarget } from '@/widgets/touch_target';
 
 import { ActiveSession, type ExerciseRef } from './active_session';
 import { CardStrip } from './card_strip';
@@ -136,13 +137,17 @@ export function TrainScreen() {
           }}
           accessibilityRole="button"
           accessibilityLabel="Ejercicios"
-          style={[
-            styles.pill,
-            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
-          ]}
+          style={pillTouch.outer}
         >
-          <MaterialCommunityIcons name="book-open-variant" size={15} color={accent.link} />
-          <Text style={styles.pillText}>Ejercicios</Text>
+          <View
+            style={[
+              pillTouch.inner,
+              { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+            ]}
+          >
+            <MaterialCommunityIcons name="book-open-variant" size={15} color={palette.link} />
+            <Text style={[styles.pillText, { color: palette.link }]}>Ejercicios</Text>
+          </View>
         </Pressable>
       </View>
       <Stagger index={0}>
@@ -326,7 +331,6 @@ function FreeSession({ noRoutines, busy, onStart }: FreeSessionProps) {
             }}
             accessibilityRole="link"
             accessibilityLabel="O crea una rutina"
-            hitSlop={8}
             style={styles.link}
           >
             <Text style={styles.linkText}>O crea una rutina</Text>
@@ -420,7 +424,8 @@ const styles = StyleSheet.create({
   freeTitle: { marginTop: space.lg, textAlign: 'center' },
   freeSubtitle: { marginTop: 6, textAlign: 'center' },
   freeButton: { alignSelf: 'stretch', marginTop: space.xl },
-  link: { marginTop: space.lg },
+  // A line of text 15 high; its touch reaches a finger's 48, given back by the margins.
+  link: { paddingVertical: 16.5, marginTop: space.lg - 16.5, marginBottom: -16.5 },
   linkText: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
   historyCard: { width: 190, height: historyHeight },
   historyBody: { flex: 1, justifyContent: 'space-between' },
@@ -428,3 +433,6 @@ const styles = StyleSheet.create({
   historyDate: { fontSize: 11, marginTop: 2 },
   historyStats: { flexDirection: 'row' },
 });
+
+/** The 31 dp pill keeps its size; its touch reaches a finger's 48. */
+const pillTouch = touchTarget(styles.pill, { height: 31 });
