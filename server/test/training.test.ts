@@ -517,7 +517,7 @@ describe('days in words', () => {
 
   test("a record's day is short, with its year", () => {
     assert.equal(shortDayText('2027-01-04'), '4 ene 2027');
-    assert.equal(shortDayText('2026-09-15'), '15 sep 2026');
+    assert.equal(shortDayText('2028-02-29'), '29 feb 2028');
     assert.equal(shortDayText(''), '');
   });
 

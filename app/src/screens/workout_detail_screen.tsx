@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
 import { countLabel, formatCompact, formatNumber } from '@/core/format';
@@ -21,7 +21,7 @@ import { IconButton } from '@/widgets/icon_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
-import { SetRow } from '@/widgets/set_row';
+import { ExerciseHead, RemovableSetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
 
@@ -202,13 +202,7 @@ export function ExerciseBlock({
   };
   return (
     <GlassCard inset={16} holdsControls onTap={open}>
-      {/* The card's button for a screen reader: its sets' buttons are their own. */}
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={first.exerciseName}
-        style={styles.blockHead}
-      >
+      <ExerciseHead name={first.exerciseName} onPress={open} style={styles.blockHead}>
         <Text numberOfLines={1} style={[styles.blockName, { color: palette.text }]}>
           {first.exerciseName}
         </Text>
@@ -218,32 +212,23 @@ export function ExerciseBlock({
           </Text>
         ) : null}
         <MaterialCommunityIcons name="chevron-right" size={18} color={palette.textMuted} />
-      </Pressable>
+      </ExerciseHead>
       <View style={styles.rows}>
         {sets.map((s, i) => (
-          <View key={s.id || i} style={styles.setLine}>
-            <View style={styles.grow}>
-              <SetRow
-                set={s}
-                line={detailSetLine(s)}
-                end={
-                  s.isWarmup
-                    ? 'calentamiento'
-                    : s.rpe !== undefined
-                      ? `RPE ${formatNumber(s.rpe)}`
-                      : undefined
-                }
-              />
-            </View>
-            <IconButton
-              icon="trash-can-outline"
-              label={`Borrar serie ${s.setNumber} de ${first.exerciseName}`}
-              size={18}
-              color={palette.textMuted}
-              hitSlop={0}
-              onPress={() => onDelete(s)}
-            />
-          </View>
+          <RemovableSetRow
+            key={s.id || i}
+            set={s}
+            line={detailSetLine(s)}
+            end={
+              s.isWarmup
+                ? 'calentamiento'
+                : s.rpe !== undefined
+                  ? `RPE ${formatNumber(s.rpe)}`
+                  : undefined
+            }
+            exerciseName={first.exerciseName}
+            onRemove={() => onDelete(s)}
+          />
         ))}
       </View>
     </GlassCard>
@@ -268,8 +253,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginVertical: -8,
   },
-  setLine: { flexDirection: 'row', alignItems: 'center', marginRight: -12 },
-  grow: { flex: 1 },
   busy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   blockName: { flex: 1, fontSize: 15, fontWeight: '600' },
   blockVolume: { fontSize: 11.5 },

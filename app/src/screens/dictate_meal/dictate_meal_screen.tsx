@@ -18,6 +18,7 @@ import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
 import { InsetColumn, InsetPage } from '@/widgets/inset_page';
+import { NameDialog } from '@/widgets/name_dialog';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
@@ -30,7 +31,6 @@ import { failureText, usePhotoReading } from '../photo_capture';
 import { type Draft, readInterpretation } from './draft';
 import { DraftRow } from './draft_row';
 import { MicButton } from './mic_button';
-import { NameDialog } from './name_dialog';
 
 export const MAX_DESCRIPTION = 500;
 export const noSpeech = 'Este teléfono no tiene reconocimiento de voz.';
@@ -224,7 +224,14 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
     if (dishRef.current) return;
     dishRef.current = true;
     try {
-      const name = await showDialog<string>((close) => <NameDialog close={close} />);
+      const name = await showDialog<string>((close) => (
+        <NameDialog
+          title="¿Cómo se llama el plato?"
+          label="Nombre del plato"
+          hint="Huevos con jamón y parmesano"
+          close={close}
+        />
+      ));
       if (!name || !mounted()) return;
       const dish = items;
       setSaving(true);

@@ -14,12 +14,11 @@ import { push } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
 import { GlassCard } from '@/widgets/glass_card';
-import { IconButton } from '@/widgets/icon_button';
 import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { SectionHeader } from '@/widgets/section_header';
-import { SetRow } from '@/widgets/set_row';
+import { ExerciseHead, RemovableSetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 
 import { CardStrip } from './card_strip';
@@ -352,39 +351,24 @@ const ExerciseCard = memo(function ExerciseCard({
   };
   return (
     <GlassCard inset={16} style={styles.exerciseCard} holdsControls onTap={open}>
-      {/* The card's button for a screen reader: its sets' buttons are their own. */}
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={first.exerciseName}
-        style={styles.exerciseHead}
-      >
+      <ExerciseHead name={first.exerciseName} onPress={open} style={styles.exerciseHead}>
         <Text numberOfLines={1} style={[styles.exerciseName, { color: palette.text }]}>
           {first.exerciseName}
         </Text>
-      </Pressable>
+      </ExerciseHead>
       <ScrollView style={styles.setList} nestedScrollEnabled>
         {sets.map((s) => (
-          <View key={s.id || `${s.setNumber}-${s.isWarmup}`} style={styles.setLine}>
-            <View style={styles.grow}>
-              <SetRow
-                set={s}
-                line={setLine(s)}
-                end={s.rpe !== undefined ? `RPE ${Math.round(s.rpe)}` : undefined}
-              />
-            </View>
-            <IconButton
-              icon="trash-can-outline"
-              label={`Borrar serie ${s.setNumber} de ${first.exerciseName}`}
-              size={18}
-              color={palette.textMuted}
-              hitSlop={0}
-              onPress={() => {
-                haptics.selection();
-                void deleteSetWithUndo(workouts, workoutId, s);
-              }}
-            />
-          </View>
+          <RemovableSetRow
+            key={s.id || `${s.setNumber}-${s.isWarmup}`}
+            set={s}
+            line={setLine(s)}
+            end={s.rpe !== undefined ? `RPE ${Math.round(s.rpe)}` : undefined}
+            exerciseName={first.exerciseName}
+            onRemove={() => {
+              haptics.selection();
+              void deleteSetWithUndo(workouts, workoutId, s);
+            }}
+          />
         ))}
       </ScrollView>
     </GlassCard>
@@ -426,7 +410,6 @@ const styles = StyleSheet.create({
   exerciseHead: { minHeight: 48, marginVertical: -10, justifyContent: 'center' },
   exerciseName: { fontSize: 14, fontWeight: '600' },
   setList: { marginTop: 2, flex: 1, marginRight: -10 },
-  setLine: { flexDirection: 'row', alignItems: 'center' },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56 },
   planName: { fontSize: 14, fontWeight: '600' },
   planDone: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { haptics } from '@/core/haptics';
@@ -8,12 +7,10 @@ import { space } from '@/core/theme/spacing';
 import { type WorkoutTemplate } from '@/models/workout';
 import { type WorkoutProvider } from '@/providers/workout_provider';
 import { confirm } from '@/widgets/confirm_dialog';
-import { DialogPanel } from '@/widgets/dialog_panel';
+import { NameDialog } from '@/widgets/name_dialog';
 import { showDialog, showMessage, showSheet } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
-import { TextButton } from '@/widgets/text_button';
-import { TextField } from '@/widgets/text_field';
 
 type Choice = 'rename' | 'delete';
 
@@ -35,7 +32,13 @@ export async function manageRoutine(
 
 async function rename(workouts: WorkoutProvider, template: WorkoutTemplate): Promise<void> {
   const name = await showDialog<string>((close) => (
-    <RenameDialog initial={template.name} close={close} />
+    <NameDialog
+      title="Renombrar rutina"
+      label="Nombre"
+      initial={template.name}
+      blankMessage="Ponle un nombre a la rutina."
+      close={close}
+    />
   ));
   if (name === undefined || name === template.name) return;
   const ok = await workouts.renameTemplate(template.id, name);
@@ -102,42 +105,6 @@ function SheetRow({
       <MaterialCommunityIcons name={icon} size={22} color={color} />
       <Text style={[styles.rowLabel, { color }]}>{label}</Text>
     </Pressable>
-  );
-}
-
-function RenameDialog({ initial, close }: { initial: string; close: (name?: string) => void }) {
-  const [name, setName] = useState(initial);
-  const [error, setError] = useState<string | undefined>();
-  const save = () => {
-    const trimmed = name.trim();
-    if (trimmed) close(trimmed);
-    else setError('Ponle un nombre a la rutina.');
-  };
-  return (
-    <DialogPanel
-      title="Renombrar rutina"
-      actions={
-        <>
-          <TextButton label="Cancelar" onPress={() => close()} />
-          <TextButton label="Guardar" onPress={save} />
-        </>
-      }
-    >
-      <TextField
-        label="Nombre"
-        value={name}
-        onChangeText={(t) => {
-          setName(t);
-          setError(undefined);
-        }}
-        error={error}
-        autoFocus
-        autoCapitalize="sentences"
-        returnKeyType="done"
-        onSubmitEditing={save}
-        maxLength={120}
-      />
-    </DialogPanel>
   );
 }
 

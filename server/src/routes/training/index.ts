@@ -21,7 +21,7 @@ import {
   WorkoutJson,
   workoutJson,
 } from './present';
-import { type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
+import { type StoredSet, type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
 
 export const MAX_SETS_PER_WORKOUT = 300;
 export const MAX_TEMPLATE_ITEMS = 30;
@@ -305,36 +305,40 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     return { data: null };
   });
 
-  app.delete(
-    '/workout-sets/:id',
-    { schema: { params: IdParams, response: ok(WorkoutJson) } },
-    async (request) => {
-      const user = request.user;
-      const set = tq.ownedSet(user.id, request.params.id);
-      if (!set) throw notFound('No encontramos esa serie.');
-      tq.deleteSet(set, Date.now());
-      return { data: present(user, owned(user.id, set.workout_id)) };
-    },
-  );
+  /** A change to one of the caller's sets, answered with its workout as it stands after. */
+  function changeSet(
+    user: AuthUser,
+    set: StoredSet | undefined,
+    missing: string,
+    change: () => void,
+  ) {
+    if (!set) throw notFound(missing);
+    change();
+    return { data: present(user, owned(user.id, set.workout_id)) };
+  }
+
+  const setChange = { schema: { params: IdParams, response: ok(WorkoutJson) } };
+
+  app.delete('/workout-sets/:id', setChange, async (request) => {
+    const set = tq.ownedSet(request.user.id, request.params.id);
+    return changeSet(request.user, set, 'No encontramos esa serie.', () =>
+      tq.deleteSet(set!, Date.now()),
+    );
+  });
 
   // Undoes a removal: the set goes back with its number and its place in the workout.
-  app.post(
-    '/workout-sets/:id/restore',
-    { schema: { params: IdParams, response: ok(WorkoutJson) } },
-    async (request) => {
-      const user = request.user;
-      const set = tq.deletedSet(user.id, request.params.id);
-      if (!set) throw notFound('Esa serie ya no se puede recuperar.');
-      if (tq.setCount(set.workout_id) >= MAX_SETS_PER_WORKOUT) {
+  app.post('/workout-sets/:id/restore', setChange, async (request) => {
+    const set = tq.deletedSet(request.user.id, request.params.id);
+    return changeSet(request.user, set, 'Esa serie ya no se puede recuperar.', () => {
+      if (tq.setCount(set!.workout_id) >= MAX_SETS_PER_WORKOUT) {
         throw new ApiError(
           409,
           `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
         );
       }
-      tq.restoreSet(set);
-      return { data: present(user, owned(user.id, set.workout_id)) };
-    },
-  );
+      tq.restoreSet(set!);
+    });
+  });
 
   app.get(
     '/workout-templates',

@@ -91,30 +91,24 @@ export const MuscleFacetJson = Type.Object({
   count: Type.Integer(),
 });
 
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const LONG_DAY = new Intl.DateTimeFormat('es-ES', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'UTC',
+});
+const SHORT_DAY = new Intl.DateTimeFormat('es-ES', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
-/** The parts of a calendar day "YYYY-MM-DD"; none for anything else. */
-function dayParts(day: string): { y: number; m: number; d: number; weekday: number } | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return undefined;
-  const [y, m, d] = match.slice(1).map(Number);
-  // Noon UTC: the weekday of the calendar day itself, whatever the zone of the machine.
-  const weekday = new Date(Date.UTC(y, m - 1, d, 12)).getUTCDay();
-  return { y, m, d, weekday };
+/** Noon UTC of a calendar day "YYYY-MM-DD", so no zone moves it to another day; none otherwise. */
+function noonOf(day: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  const at = new Date(`${day}T12:00:00Z`);
+  return Number.isNaN(at.getTime()) ? undefined : at;
 }
 
 /**
@@ -122,17 +116,16 @@ function dayParts(day: string): { y: number; m: number; d: number; weekday: numb
  * the year of `today` ("martes 29 de diciembre de 2026"). Text that is not a day goes as it is.
  */
 export function workoutDayText(day: string, today: string): string {
-  const p = dayParts(day);
-  if (!p) return day;
-  const text = `${WEEKDAYS[p.weekday]} ${p.d} de ${MONTHS[p.m - 1]}`;
-  return today.startsWith(`${p.y}-`) ? text : `${text} de ${p.y}`;
+  const at = noonOf(day);
+  if (!at) return day;
+  const text = LONG_DAY.format(at).replace(',', '');
+  return today.slice(0, 4) === day.slice(0, 4) ? text : `${text} de ${day.slice(0, 4)}`;
 }
 
 /** A record's day as the app shows it, as sent: "4 ene 2027". */
 export function shortDayText(day: string): string {
-  const p = dayParts(day);
-  if (!p) return day;
-  return `${p.d} ${MONTHS[p.m - 1].slice(0, 3)} ${p.y}`;
+  const at = noonOf(day);
+  return at ? SHORT_DAY.format(at) : day;
 }
 
 function muscleLabel(value: string): string {

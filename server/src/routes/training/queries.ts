@@ -141,9 +141,7 @@ export function trainingQueries(db: Db) {
     ORDER BY ROUND(one_rep_max, 6) DESC, w.started_at, s.id
     LIMIT 1`);
 
-  const setOwned = db.prepare(`
-    SELECT s.*, w.finished_at FROM workout_sets s JOIN workouts w ON w.id = s.workout_id
-    WHERE s.id = ? AND s.user_id = ?`);
+  const setOwned = db.prepare('SELECT * FROM workout_sets WHERE id = ? AND user_id = ?');
   const deleteSet = db.prepare('DELETE FROM workout_sets WHERE id = ?');
   const shiftDown = db.prepare(`
     UPDATE workout_sets SET set_number = set_number - 1
@@ -152,15 +150,15 @@ export function trainingQueries(db: Db) {
     UPDATE workout_sets SET set_number = set_number + 1
     WHERE workout_id = ? AND exercise_id = ? AND set_number >= ?`);
   const keepDeleted = db.prepare(`
-    INSERT OR REPLACE INTO deleted_workout_sets (id, workout_id, user_id, exercise_id, set_number,
-      reps, weight_kg, rpe, is_warmup, created_at, deleted_at)
-    VALUES (@id, @workout_id, @user_id, @exercise_id, @set_number, @reps, @weight_kg, @rpe,
-      @is_warmup, @created_at, @deleted_at)`);
+    INSERT OR REPLACE INTO deleted_workout_sets (id, workout_id, user_id, set_json, deleted_at)
+    VALUES (?, ?, ?, ?, ?)`);
   const pruneDeleted = db.prepare(`
     DELETE FROM deleted_workout_sets WHERE user_id = ? AND id NOT IN (
       SELECT id FROM deleted_workout_sets WHERE user_id = ? ORDER BY deleted_at DESC, id DESC
       LIMIT ?)`);
-  const deletedSet = db.prepare('SELECT * FROM deleted_workout_sets WHERE id = ? AND user_id = ?');
+  const deletedSet = db
+    .prepare('SELECT set_json FROM deleted_workout_sets WHERE id = ? AND user_id = ?')
+    .pluck();
   const forgetDeleted = db.prepare('DELETE FROM deleted_workout_sets WHERE id = ?');
   const idTaken = db.prepare('SELECT 1 FROM workout_sets WHERE id = ?').pluck();
   const restoreSet = db.prepare(`
@@ -266,9 +264,8 @@ export function trainingQueries(db: Db) {
       })();
     },
 
-    /** The caller's set, with whether its workout has finished; none for anyone else's. */
-    ownedSet: (userId: number, id: number) =>
-      setOwned.get(id, userId) as (StoredSet & { finished_at: number | null }) | undefined,
+    /** The caller's set; none for anyone else's. */
+    ownedSet: (userId: number, id: number) => setOwned.get(id, userId) as StoredSet | undefined,
 
     /**
      * Removes a set, keeping a copy to undo it with; the sets after it in the same exercise move
@@ -278,23 +275,14 @@ export function trainingQueries(db: Db) {
       db.transaction(() => {
         deleteSet.run(s.id);
         shiftDown.run(s.workout_id, s.exercise_id, s.set_number);
-        keepDeleted.run({
-          id: s.id,
-          workout_id: s.workout_id,
-          user_id: s.user_id,
-          exercise_id: s.exercise_id,
-          set_number: s.set_number,
-          reps: s.reps,
-          weight_kg: s.weight_kg,
-          rpe: s.rpe,
-          is_warmup: s.is_warmup,
-          created_at: s.created_at,
-          deleted_at: at,
-        });
+        keepDeleted.run(s.id, s.workout_id, s.user_id, JSON.stringify(s), at);
         pruneDeleted.run(s.user_id, s.user_id, KEPT_DELETED_SETS);
       })();
     },
-    deletedSet: (userId: number, id: number) => deletedSet.get(id, userId) as StoredSet | undefined,
+    deletedSet(userId: number, id: number): StoredSet | undefined {
+      const json = deletedSet.get(id, userId) as string | undefined;
+      return json === undefined ? undefined : (JSON.parse(json) as StoredSet);
+    },
     /** Puts a removed set back in its place; its workout is the caller's to check. */
     restoreSet(s: StoredSet): void {
       db.transaction(() => {
