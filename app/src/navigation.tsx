@@ -23,7 +23,8 @@ export interface ResultParams {
 export type RootStackParamList = {
   gate: undefined;
   dictateMeal: { mealType: MealType; mealLabel: string };
-  createFood: { initialName: string } & ResultParams;
+  /** `barcode`: the code of a product no base knows, kept with the food made here. */
+  createFood: { initialName: string; barcode?: string } & ResultParams;
   logFood: { mealType: MealType; mealLabel: string };
   foodDetail: { foodId: number; name: string };
   scan: { mealType: MealType; mealLabel: string };

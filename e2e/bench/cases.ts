@@ -299,6 +299,23 @@ export const screenCases: ScreenCase[] = [
     close: (page) => scrim(page, button(page, 'Registrar en el diario')),
   },
   {
+    name: 'delete recipe dialog',
+    given: async (api) => {
+      const items = [{ food_id: await firstFood(api, 'arroz'), grams: 200 }];
+      await api('POST', '/recipes', { name: RECIPE, servings: 2, items });
+    },
+    from: recipes,
+    open: async (page) => {
+      await button(page, new RegExp(`^${RECIPE}, `)).tap();
+      await button(page, 'Borrar receta').tap();
+      await shown(page, '¿Borrar la receta?');
+    },
+    close: async (page) => {
+      await button(page, 'Cancelar').tap();
+      await gone(page, '¿Borrar la receta?');
+    },
+  },
+  {
     name: 'create recipe screen',
     from: recipes,
     open: async (page) => {
@@ -370,6 +387,86 @@ export const screenCases: ScreenCase[] = [
       await shown(page, 'No cuenta para el volumen');
     },
     close: (page) => escape(page, 'No cuenta para el volumen'),
+  },
+  {
+    name: 'undo bar of a removed set',
+    given: async (api) => {
+      const squat = (await api('GET', '/exercises?q=sentadilla%20con%20barra')).data[0];
+      const { id } = (await api('POST', '/workouts', { name: 'Pierna' })).data;
+      await api('POST', `/workouts/${id}/sets`, { exercise_id: squat.id, reps: 5, weight_kg: 100 });
+    },
+    from: tab('Entrenar'),
+    open: async (page) => {
+      await button(page, /^Borrar serie 1 de /).tap();
+      await shown(page, 'Serie borrada');
+    },
+    close: async (page) => {
+      // The undo brings the set back, so every cycle starts from the same workout.
+      await button(page, 'Deshacer').tap();
+      await gone(page, 'Serie borrada');
+      await page.getByLabel('Series: 1').waitFor();
+    },
+  },
+  {
+    name: 'rest countdown',
+    given: async (api) => {
+      const squat = (await api('GET', '/exercises?q=sentadilla%20con%20barra')).data[0];
+      const routine = await api('POST', '/workout-templates', {
+        name: 'Pierna',
+        items: [{ exercise_id: squat.id, target_sets: 4, target_reps: 8, rest_seconds: 90 }],
+      });
+      await api('POST', '/workouts', { name: 'Pierna', workout_template_id: routine.data.id });
+    },
+    from: tab('Entrenar'),
+    open: async (page) => {
+      await button(page, /^Sentadilla con barra, 4 × 8, /).tap();
+      await button(page, 'Registrar').tap();
+      await page.getByTestId('rest-countdown').waitFor();
+    },
+    close: async (page) => {
+      await button(page, 'Saltar descanso').tap();
+      await page.getByTestId('rest-countdown').waitFor({ state: 'detached' });
+      // The set goes again, and its message with it, so the session does not grow cycle by cycle.
+      await button(page, /^Borrar serie 1 de /).tap();
+      await page.getByRole('alert').tap();
+      await gone(page, 'Serie borrada');
+    },
+  },
+  {
+    name: 'delete workout dialog',
+    given: async (api) => {
+      const { id } = (await api('POST', '/workouts', { name: 'Pierna' })).data;
+      await api('POST', `/workouts/${id}/finish`, {});
+    },
+    from: async (page) => {
+      await tab('Entrenar')(page);
+      await button(page, /^Pierna, /).tap();
+      await shown(page, 'Duración');
+    },
+    open: async (page) => {
+      await button(page, 'Borrar entrenamiento').tap();
+      await shown(page, '¿Borrar este entrenamiento?');
+    },
+    close: async (page) => {
+      await button(page, 'Cancelar').tap();
+      await gone(page, '¿Borrar este entrenamiento?');
+    },
+  },
+  {
+    name: 'routine options sheet',
+    given: async (api) => {
+      const squat = (await api('GET', '/exercises?q=sentadilla%20con%20barra')).data[0];
+      await api('POST', '/workout-templates', {
+        name: 'Pierna',
+        items: [{ exercise_id: squat.id, target_sets: 4, target_reps: 8, rest_seconds: 90 }],
+      });
+    },
+    from: tab('Entrenar'),
+    open: async (page) => {
+      await button(page, 'Opciones de Pierna').tap();
+      await shown(page, 'Borrar rutina');
+    },
+    close: (page) => escape(page, 'Borrar rutina'),
   },
   {
     name: 'exercise picker from the set sheet',

@@ -1,6 +1,6 @@
 // What every journey does on each screen it visits: wait for it to come to rest, check it for a
 // screen reader, and keep a picture of it.
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -83,6 +83,51 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
   throw new AccessibilityViolation(`accessibility on "${where}":\n${report}`);
 }
 
+/** A finger needs this much, in CSS pixels each way, to hit a control without missing it. */
+export const MIN_TARGET = 44;
+
+/** A control too small for a finger. */
+export class TouchTargetViolation extends Error {}
+
+/**
+ * Fails when a control a person can see and touch has a hit box under 44 × 44: the box the
+ * browser hits is the element's own, so a hit slop the web build drops does not count.
+ */
+export async function checkTouchTargets(page: Page, where: string): Promise<void> {
+  // Plain text, not a function: the test's compiler would add helpers the page does not have.
+  const small = (await page.evaluate(`(() => {
+    const min = ${MIN_TARGET};
+    const controls = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="checkbox"]',
+    );
+    const out = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (style.pointerEvents === 'none' || el.getAttribute('aria-disabled') === 'true') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      // Fading out (a sheet leaving) is not a control any more.
+      let faded = false;
+      for (let n = el; n; n = n.parentElement) {
+        if (parseFloat(getComputedStyle(n).opacity) < 0.05) { faded = true; break; }
+      }
+      if (faded) continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40);
+        out.push(name + ' ' + Math.round(r.width) + '×' + Math.round(r.height));
+      }
+    }
+    return out;
+  })()`)) as string[];
+  if (small.length === 0) return;
+  throw new TouchTargetViolation(
+    `touch targets under ${MIN_TARGET} × ${MIN_TARGET} on "${where}":\n  ${small.join('\n  ')}`,
+  );
+}
+
 /**
  * The picture of a screen a journey visits, taken once it is at rest and after axe has checked
  * it: every screen a journey shows gets both without anyone remembering.
@@ -92,4 +137,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await checkAccessibility(page, name);
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+  if (process.env.CORVEL_TARGETS_LOG) {
+    try {
+      await checkTouchTargets(page, name);
+    } catch (e) {
+      appendFileSync(process.env.CORVEL_TARGETS_LOG, `${(e as Error).message}\n`);
+    }
+  } else {
+    await checkTouchTargets(page, name);
+  }
 }

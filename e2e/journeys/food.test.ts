@@ -240,7 +240,7 @@ describe('logging food', () => {
         await field.fill('2084110000011');
         await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
         await page.getByText('Encontrado').waitFor();
-        await page.getByText('1 × 1 envase (125 g) (125 g)').waitFor();
+        await page.getByText('1 × 1 envase (125 g)').waitFor();
         await checkAccessibility(page, `found product, ${scheme}`);
         await shot(page, `food-scan-found-${scheme}`);
         if (scheme === 'dark') {
@@ -258,6 +258,42 @@ describe('logging food', () => {
         m.items.map((i) => ({ meal: m.type, name: i.name, grams: i.grams })),
     );
     assert.deepEqual(items, [{ meal: 'snack', name: 'Yogur natural (Prado Verde)', grams: 250 }]);
+  });
+
+  test('"Escanear": an unknown code becomes a food of ones own, found by the next scan', async () => {
+    for (const scheme of ['dark', 'light'] as const) {
+      const person = await newPerson(`Código ${scheme}`);
+      const { context, page } = await open(person, scheme);
+      try {
+        await page.getByRole('button', { name: 'Escanear', exact: true }).tap();
+        await page.getByRole('button', { name: 'Escribir el código a mano' }).tap();
+        const field = page.getByLabel('Código de barras');
+        await field.fill('4006381333931');
+        await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+        await page.getByText('Ese código no está en ninguna base.').waitFor();
+        await shot(page, `food-scan-missed-${scheme}`);
+        await page.getByRole('button', { name: 'Crear este alimento' }).tap();
+        await page.getByText('Código 4006381333931: el próximo escaneo lo encontrará.').waitFor();
+        await page.getByLabel('Nombre', { exact: true }).fill('Yogur de la granja');
+        await page.getByLabel('Calorías (kcal)').fill('95');
+        await page.getByLabel('Proteína (g)').fill('4');
+        await page.getByLabel('Carbos (g)').fill('12');
+        await page.getByLabel('Grasas (g)').fill('3');
+        await shot(page, `food-create-with-code-${scheme}`);
+        await page.getByRole('button', { name: 'Crear alimento' }).tap();
+        // Back on the scanner with the product made, ready to log.
+        await page.getByText('Encontrado').waitFor();
+        await page.getByText('Yogur de la granja').first().waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByText('Encontrado').waitFor({ state: 'hidden' });
+        await field.fill('4006381333931');
+        await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+        await page.getByText('Encontrado').waitFor();
+        await page.getByText('Yogur de la granja').first().waitFor();
+      } finally {
+        await context.close();
+      }
+    }
   });
 
   test('"Escanear" with a camera: the code in front of it is read and its product offered', async () => {
@@ -280,7 +316,7 @@ describe('logging food', () => {
       await page.getByRole('button', { name: 'Escanear', exact: true }).tap();
       await page.getByText('Escanear producto').waitFor();
       await page.getByText('Encontrado').waitFor({ timeout: 20_000 });
-      await page.getByText('1 × 1 envase (125 g) (125 g)').waitFor();
+      await page.getByText('1 × 1 envase (125 g)').waitFor();
       assert.deepEqual(elsewhere, []);
       assert.deepEqual(refused, []);
     } finally {

@@ -76,9 +76,9 @@ describe('profile', () => {
       await row(page, 'Objetivo').getByText('Todavía sin fijar').waitFor();
       await page.getByText('Lucía Pérez').waitFor();
       await page.getByText(person.email).waitFor();
-      // A browser has no health platform: the row says so.
-      await page.getByText('Health Connect no está disponible en este dispositivo.').waitFor();
       await page.getByText(journey.service.api).waitFor();
+      // A browser has no health platform: its row takes no space at all.
+      assert.equal(await page.getByText('Reloj y pasos').count(), 0);
       await page.getByText(/^Versión 1\.0\.0 \(1\)$/).waitFor();
       await settle(page);
       await shot(page, 'profile-tab-generic-light');

@@ -78,6 +78,42 @@ function es(n: number, decimals = 0): string {
 }
 
 describe('recipes', () => {
+  for (const scheme of ['dark', 'light'] as const) {
+    test(`a recipe no longer wanted is deleted from its sheet after asking (${scheme})`, async () => {
+      const { token } = await journey.service.register(`Borra ${scheme}`);
+      const api = (method: string, path: string, body?: unknown) =>
+        journey.service.request(method, path, body, token);
+      const rice = (await api('GET', '/foods/search?q=arroz%20blanco')).json.data[0];
+      for (const name of ['Arroz blanco', 'Arroz doble']) {
+        const made = await api('POST', '/recipes', {
+          name,
+          servings: 1,
+          items: [{ food_id: rice.id, grams: 100 }],
+        });
+        assert.equal(made.status, 201);
+      }
+      const { context, page } = await open(token, scheme);
+      try {
+        await page.getByRole('button', { name: 'Recetas', exact: true }).first().tap();
+        await page.getByRole('button', { name: /^Arroz doble, / }).tap();
+        await page.getByRole('button', { name: 'Borrar receta' }).tap();
+        await page.getByText('¿Borrar la receta?').waitFor();
+        await shot(page, `recipes-delete-${scheme}`);
+        await page.getByRole('button', { name: 'Borrar', exact: true }).tap();
+        await message(page, 'Receta borrada');
+        await page.getByRole('button', { name: /^Arroz doble, / }).waitFor({ state: 'hidden' });
+        await page.getByRole('button', { name: /^Arroz blanco, / }).waitFor();
+        const left = await api('GET', '/recipes');
+        assert.deepEqual(
+          left.json.data.map((r: { name: string }) => r.name),
+          ['Arroz blanco'],
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('the empty list in the light theme offers a working way to create one', async () => {
     const { token } = await journey.service.register('Ana Ruiz');
     const { context, page } = await open(token, 'light');

@@ -84,7 +84,9 @@ describe('training', () => {
       await page.getByText('HISTORIAL').waitFor();
       await page.getByText('Sin sesión en curso').waitFor();
       // 8 × 60 kg; the warm-up set moves nothing.
-      const card = page.getByRole('button', { name: /^Entrenamiento, \d{4}-\d{2}-\d{2}$/ });
+      const card = page.getByRole('button', {
+        name: /^Entrenamiento, (lunes|martes|miércoles|jueves|viernes|sábado|domingo) \d{1,2} de \p{L}+( de \d{4})?$/u,
+      });
       await card.getByText('480', { exact: true }).waitFor();
       await card.getByText('kg vol.').waitFor();
       await settle(page);
@@ -99,7 +101,9 @@ describe('training', () => {
       await settle(page);
       await shot(page, 'training-workout-detail-dark');
 
-      await page.getByRole('button', { name: 'Press de banca con barra (agarre medio)' }).tap();
+      await page
+        .getByRole('button', { name: 'Press de banca con barra (agarre medio)', exact: true })
+        .tap();
       await page.getByText('Tu récord').waitFor();
       // Epley: 60 × (1 + 8/30) = 76
       await page.getByText('76,0 kg').waitFor();
@@ -255,7 +259,7 @@ describe('training', () => {
       await page.getByLabel('Series: 3').waitFor();
       await settle(page);
       await shot(page, 'training-workout-detail-light');
-      await page.getByRole('button', { name: squat.name }).tap();
+      await page.getByRole('button', { name: squat.name, exact: true }).tap();
       const demo = page.getByTestId('exercise-demo');
       await demo.getByText('Inicio').waitFor();
       await demo.tap();

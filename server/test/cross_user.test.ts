@@ -13,13 +13,19 @@ import { seedDb } from '../src/seed/index';
 
 import { call, register, TEST_SCRYPT, type TestUser } from './helpers';
 
-type Kind = 'food' | 'mealItem' | 'recipe' | 'template' | 'workout' | 'public';
+type Kind =
+  'food' | 'mealItem' | 'recipe' | 'template' | 'workout' | 'set' | 'deletedSet' | 'public';
 
 /** What the id in each address names. */
 const PATH_IDS: Record<string, Kind> = {
   '/foods/:id': 'food',
   '/meal-items/:id': 'mealItem',
+  '/recipes/:id': 'recipe',
   '/recipes/:id/log': 'recipe',
+  '/workout-templates/:id': 'template',
+  '/workout-sets/:id': 'set',
+  '/workout-sets/:id/restore': 'deletedSet',
+  '/exercises/:id/last-set': 'public',
   '/workouts/:id': 'workout',
   '/workouts/:id/sets': 'workout',
   '/workouts/:id/finish': 'workout',
@@ -47,6 +53,13 @@ const BODIES: Record<string, (ids: Record<Kind, number>) => object | undefined> 
   'POST /workouts/:id/sets': (ids) => ({ exercise_id: ids.public, reps: 5, weight_kg: 20 }),
   'POST /workouts/:id/finish': () => ({}),
   'GET /exercises/:id': () => undefined,
+  'GET /exercises/:id/last-set': () => undefined,
+  'DELETE /recipes/:id': () => undefined,
+  'DELETE /workouts/:id': () => undefined,
+  'PATCH /workout-templates/:id': () => ({ name: 'Robada' }),
+  'DELETE /workout-templates/:id': () => undefined,
+  'DELETE /workout-sets/:id': () => undefined,
+  'POST /workout-sets/:id/restore': () => undefined,
   'POST /meal-items': (ids) => ({ food_id: ids.food, grams: 100, meal_type: 'lunch' }),
   'POST /meal-items#recipe_id': (ids) => ({
     recipe_id: ids.recipe,
@@ -114,7 +127,10 @@ test("a stranger reaches none of a user's records, by address or by body", async
       const hash = crypto.createHash('sha256');
       for (const t of tables.filter((t) => !KEPT_OUT.has(t)).sort()) {
         hash.update(t);
-        const rows = db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r));
+        const rows = db
+          .prepare(`SELECT * FROM "${t}"`)
+          .all()
+          .map((r) => JSON.stringify(r));
         hash.update(rows.sort().join('\n'));
       }
       return hash.digest('hex');
@@ -216,5 +232,16 @@ async function ownerRecords(
     name: 'Piernas',
     workout_template_id: template,
   });
-  return { food, mealItem, recipe, template, workout, public: publicId };
+  const logged = async () => {
+    const res = await call(app, owner, 'POST', `/workouts/${workout}/sets`, {
+      exercise_id: publicId,
+      reps: 5,
+      weight_kg: 40,
+    });
+    return res.body.data.sets.at(-1).id as number;
+  };
+  const set = await logged();
+  const deletedSet = await logged();
+  assert.equal((await call(app, owner, 'DELETE', `/workout-sets/${deletedSet}`)).status, 200);
+  return { food, mealItem, recipe, template, workout, set, deletedSet, public: publicId };
 }

@@ -144,6 +144,45 @@ describe('barcodes', () => {
     assert.equal(missing.body.message, 'Ese código no está en ninguna base.');
     assert.equal((await call(app, ana, 'GET', '/foods/barcode/abc%20def')).status, 404);
   });
+
+  test("a food made for an unknown code is found by its maker's next scan, and by nobody else's", async () => {
+    const u = await register(app, 'Escáner');
+    const made = await call(app, u, 'POST', '/foods', {
+      name: 'Yogur de la granja',
+      kcal_100: 95,
+      protein_100_g: 4,
+      carbs_100_g: 12,
+      fat_100_g: 3,
+      barcode: ' 4006381333931 ',
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal(made.body.data.barcode, '4006381333931');
+    const found = await call(app, u, 'GET', '/foods/barcode/4006381333931');
+    assert.equal(found.status, 200);
+    assert.equal(found.body.data.id, made.body.data.id);
+    assert.equal(found.body.data.name, 'Yogur de la granja');
+    assert.equal((await call(app, ben, 'GET', '/foods/barcode/4006381333931')).status, 404);
+    // Another person may give the same code to a food of their own.
+    const theirs = await call(app, ben, 'POST', '/foods', {
+      name: 'Otro yogur',
+      kcal_100: 90,
+      protein_100_g: 4,
+      carbs_100_g: 12,
+      fat_100_g: 3,
+      barcode: '4006381333931',
+    });
+    assert.equal(theirs.status, 201, JSON.stringify(theirs.body));
+    const bad = await call(app, u, 'POST', '/foods', {
+      name: 'Mal código',
+      kcal_100: 90,
+      protein_100_g: 4,
+      carbs_100_g: 12,
+      fat_100_g: 3,
+      barcode: '12ab',
+    });
+    assert.equal(bad.status, 422);
+    assert.deepEqual(bad.body.errors.barcode, ['El código de barras tiene de 6 a 14 cifras.']);
+  });
 });
 
 describe('frequent foods', () => {

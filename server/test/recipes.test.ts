@@ -162,4 +162,21 @@ describe('recipes', () => {
     });
     assert.equal(bad.status, 422);
   });
+
+  test('a deleted recipe leaves the list and the diary keeps what was logged from it', async () => {
+    const u = await register(app);
+    const made = await call(app, u, 'POST', '/recipes', body());
+    const id = made.body.data.id;
+    await call(app, u, 'POST', `/recipes/${id}/log`, { meal_type: 'lunch', date: '2025-03-01' });
+    const gone = await call(app, u, 'DELETE', `/recipes/${id}`);
+    assert.equal(gone.status, 200);
+    assert.equal((await call(app, u, 'GET', '/recipes')).body.data.length, 0);
+    const meals = await call(app, u, 'GET', '/meals?date=2025-03-01');
+    const logged = meals.body.data[1].items[0];
+    assert.equal(logged.name, 'Arroz con aceite');
+    assert.equal(logged.recipe_id, null);
+    const again = await call(app, u, 'DELETE', `/recipes/${id}`);
+    assert.equal(again.status, 404);
+    assert.equal(again.body.message, 'No encontramos esa receta.');
+  });
 });

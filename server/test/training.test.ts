@@ -3,6 +3,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { epley, setVolume, trainingKcal } from '../src/domain/training';
+import { shortDayText, workoutDayText } from '../src/routes/training/present';
 import { ensureExercises } from '../src/seed/exercises';
 import { SERVER_DIR } from '../src/settings';
 
@@ -273,7 +274,9 @@ describe('personal record', () => {
       weight_kg: 100,
       reps: 3,
       one_rep_max: 110,
-      date: (await call(app, u, 'GET', `/workouts/${a}`)).body.data.date,
+      date: shortDayText(
+        db.prepare('SELECT date FROM workouts WHERE id = ?').pluck().get(a) as string,
+      ),
     });
     const b = await startedAgo(u, 10);
     await logSet(u, b, { exercise_id: bench.id, reps: 1, weight_kg: 110 });
@@ -369,5 +372,166 @@ describe('routines', () => {
       ],
     });
     assert.equal(edge.status, 201);
+  });
+
+  test('a routine is renamed and deleted; a workout started from it keeps its sets', async () => {
+    const u = await register(app);
+    const made = await call(app, u, 'POST', '/workout-templates', {
+      name: 'Pierna',
+      items: [item()],
+    });
+    const id = made.body.data.id;
+    const renamed = await call(app, u, 'PATCH', `/workout-templates/${id}`, { name: ' Pierna B ' });
+    assert.equal(renamed.status, 200);
+    assert.equal(renamed.body.data.name, 'Pierna B');
+    assert.equal(renamed.body.data.items.length, 1);
+    const blank = await call(app, u, 'PATCH', `/workout-templates/${id}`, { name: '  ' });
+    assert.equal(blank.status, 422);
+    assert.deepEqual(blank.body.errors, { name: ['Ponle un nombre a la rutina.'] });
+
+    const w = await call(app, u, 'POST', '/workouts', {
+      name: 'Pierna B',
+      workout_template_id: id,
+    });
+    await logSet(u, w.body.data.id, { exercise_id: bench.id, reps: 5, weight_kg: 50 });
+    assert.equal((await call(app, u, 'DELETE', `/workout-templates/${id}`)).status, 200);
+    assert.equal((await call(app, u, 'GET', '/workout-templates')).body.data.length, 0);
+    const active = await call(app, u, 'GET', '/workouts/active');
+    assert.equal(active.body.data.workout_template_id, null);
+    assert.equal(active.body.data.sets.length, 1);
+    for (const [method, body] of [
+      ['DELETE', undefined],
+      ['PATCH', { name: 'Otra' }],
+    ] as const) {
+      const res = await call(app, u, method, `/workout-templates/${id}`, body);
+      assert.equal(res.status, 404);
+      assert.equal(res.body.message, 'No encontramos esa rutina.');
+    }
+  });
+});
+
+describe('undoing mistakes', () => {
+  test('a set is deleted, the later ones move up a number, and an undo puts it back in place', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 5);
+    for (const reps of [5, 6, 7])
+      await logSet(u, id, { exercise_id: bench.id, reps, weight_kg: 40 });
+    await logSet(u, id, { exercise_id: squat.id, reps: 3, weight_kg: 80 });
+    const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
+    const second = sets[1];
+    const shape = (w: any) =>
+      w.sets.map((s: any) => [s.exercise_id === bench.id ? 'b' : 's', s.set_number, s.reps]);
+
+    const gone = await call(app, u, 'DELETE', `/workout-sets/${second.id}`);
+    assert.equal(gone.status, 200);
+    assert.deepEqual(shape(gone.body.data), [
+      ['b', 1, 5],
+      ['b', 2, 7],
+      ['s', 1, 3],
+    ]);
+    assert.equal(gone.body.data.total_volume_kg, 40 * 12 + 240);
+
+    const back = await call(app, u, 'POST', `/workout-sets/${second.id}/restore`);
+    assert.equal(back.status, 200);
+    assert.deepEqual(shape(back.body.data), [
+      ['b', 1, 5],
+      ['b', 2, 6],
+      ['b', 3, 7],
+      ['s', 1, 3],
+    ]);
+    assert.equal(back.body.data.sets[1].id, second.id);
+    // An undo is good once.
+    const twice = await call(app, u, 'POST', `/workout-sets/${second.id}/restore`);
+    assert.equal(twice.status, 404);
+    assert.equal(twice.body.message, 'Esa serie ya no se puede recuperar.');
+  });
+
+  test('sets of a finished workout can be deleted too; only the last 20 removals can be undone', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 30);
+    for (let i = 0; i < 22; i += 1)
+      await logSet(u, id, { exercise_id: squat.id, reps: 5, weight_kg: 60 });
+    await finish(u, id);
+    const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
+    for (const s of sets.slice(0, 21)) {
+      assert.equal((await call(app, u, 'DELETE', `/workout-sets/${s.id}`)).status, 200);
+    }
+    const kept = db.prepare('SELECT COUNT(*) FROM deleted_workout_sets WHERE user_id = ?').pluck();
+    assert.equal(kept.get(u.id), 20);
+    assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[0].id}/restore`)).status, 404);
+    assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[20].id}/restore`)).status, 200);
+    const left = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
+    assert.deepEqual(
+      left.map((s: any) => s.set_number),
+      [1, 2],
+    );
+  });
+
+  test('a workout is deleted with its sets, running or finished', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 5);
+    await logSet(u, id, { exercise_id: squat.id, reps: 5, weight_kg: 60 });
+    assert.equal((await call(app, u, 'DELETE', `/workouts/${id}`)).status, 200);
+    assert.equal((await call(app, u, 'GET', '/workouts/active')).body.data, null);
+    assert.equal((await call(app, u, 'GET', `/workouts/${id}`)).status, 404);
+    const left = db.prepare('SELECT COUNT(*) FROM workout_sets WHERE workout_id = ?').pluck();
+    assert.equal(left.get(id), 0);
+    const again = await call(app, u, 'DELETE', `/workouts/${id}`);
+    assert.equal(again.body.message, 'No encontramos ese entrenamiento.');
+    // A new one can start at once.
+    assert.equal((await call(app, u, 'POST', '/workouts', { name: 'Otra' })).status, 201);
+  });
+
+  test('the last set of an exercise comes from finished workouts, warm-ups left out', async () => {
+    const u = await register(app);
+    const none = await call(app, u, 'GET', `/exercises/${bench.id}/last-set`);
+    assert.equal(none.status, 200);
+    assert.equal(none.body.data, null);
+    const first = await startedAgo(u, 120);
+    await logSet(u, first, { exercise_id: bench.id, reps: 10, weight_kg: 50 });
+    await logSet(u, first, { exercise_id: bench.id, reps: 8, weight_kg: 60 });
+    await logSet(u, first, { exercise_id: bench.id, reps: 12, weight_kg: 20, is_warmup: true });
+    await finish(u, first);
+    const running = await startedAgo(u, 10);
+    await logSet(u, running, { exercise_id: bench.id, reps: 3, weight_kg: 90 });
+    const last = await call(app, u, 'GET', `/exercises/${bench.id}/last-set`);
+    assert.equal(last.body.data.reps, 8);
+    assert.equal(last.body.data.weight_kg, 60);
+    const unknown = await call(app, u, 'GET', '/exercises/999999/last-set');
+    assert.equal(unknown.status, 404);
+  });
+});
+
+describe('days in words', () => {
+  test("a workout's day names its weekday, and its year only when it is not this year", () => {
+    const cases: [string, string, string][] = [
+      ['2027-01-04', '2027-01-04', 'lunes 4 de enero'],
+      ['2026-12-31', '2027-01-04', 'jueves 31 de diciembre de 2026'],
+      ['2028-02-29', '2028-03-01', 'martes 29 de febrero'],
+      ['2027-03-28', '2027-06-01', 'domingo 28 de marzo'],
+      ['2027-10-31', '2027-10-31', 'domingo 31 de octubre'],
+      ['no es un día', '2027-01-04', 'no es un día'],
+    ];
+    for (const [day, today, text] of cases) assert.equal(workoutDayText(day, today), text, day);
+  });
+
+  test("a record's day is short, with its year", () => {
+    assert.equal(shortDayText('2027-01-04'), '4 ene 2027');
+    assert.equal(shortDayText('2028-02-29'), '29 feb 2028');
+    assert.equal(shortDayText(''), '');
+  });
+
+  test('the API sends them in place of the ISO day', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 30);
+    db.prepare("UPDATE workouts SET date = '2026-12-29' WHERE id = ?").run(id);
+    await logSet(u, id, { exercise_id: bench.id, reps: 5, weight_kg: 80 });
+    await finish(u, id);
+    const w = await call(app, u, 'GET', `/workouts/${id}`);
+    assert.match(w.body.data.date, /^martes 29 de diciembre( de 2026)?$/);
+    const detail = await call(app, u, 'GET', `/exercises/${bench.id}`);
+    assert.equal(detail.body.meta.personal_record.date, '29 dic 2026');
+    // The moments stay ISO.
+    assert.match(w.body.data.started_at, /^\d{4}-\d{2}-\d{2}T/);
   });
 });

@@ -4,6 +4,8 @@ import { int, list, num, optInt, optNum, optStr, records, str, bool, type JsonMa
 import { freezeRecord } from './record';
 
 export class WorkoutSet {
+  /** The service's id of the set, to remove it by. */
+  readonly id!: number;
   readonly exerciseId!: number;
   readonly exerciseName!: string;
   readonly setNumber!: number;
@@ -19,6 +21,7 @@ export class WorkoutSet {
 
   static fromJson(json: JsonMap): WorkoutSet {
     return new WorkoutSet({
+      id: int(json, 'id'),
       exerciseId: int(json, 'exercise_id'),
       exerciseName: str(json, 'exercise_name'),
       setNumber: int(json, 'set_number'),
@@ -36,6 +39,8 @@ type WorkoutFields = Omit<Workout, 'volumeOfSets'>;
 export class Workout {
   readonly id!: number;
   readonly name!: string;
+  /** The routine it was started from, if any. */
+  readonly templateId!: number | undefined;
   /** Shown exactly as sent. */
   readonly date!: string;
   /** How long the workout had been running when the service answered. */
@@ -54,6 +59,7 @@ export class Workout {
     return new Workout({
       id: int(json, 'id'),
       name: str(json, 'name'),
+      templateId: optInt(json, 'workout_template_id'),
       date: str(json, 'date'),
       elapsedSeconds: int(json, 'elapsed_seconds'),
       durationMinutes: int(json, 'duration_minutes'),
@@ -70,10 +76,34 @@ export class Workout {
   }
 }
 
+/** One exercise of a routine with what the routine asks of it. */
+export class RoutineItem {
+  readonly exerciseId!: number;
+  readonly exerciseName!: string;
+  readonly targetSets!: number;
+  readonly targetReps!: number;
+  readonly restSeconds!: number;
+
+  constructor(fields: Omit<RoutineItem, never>) {
+    freezeRecord(this, fields);
+  }
+
+  static fromJson(json: JsonMap): RoutineItem {
+    return new RoutineItem({
+      exerciseId: int(json, 'exercise_id'),
+      exerciseName: str(json, 'exercise_name'),
+      targetSets: int(json, 'target_sets'),
+      targetReps: int(json, 'target_reps'),
+      restSeconds: int(json, 'rest_seconds'),
+    });
+  }
+}
+
 export class WorkoutTemplate {
   readonly id!: number;
   readonly name!: string;
   readonly exerciseCount!: number;
+  readonly items!: readonly RoutineItem[];
 
   constructor(fields: Omit<WorkoutTemplate, never>) {
     freezeRecord(this, fields);
@@ -84,8 +114,39 @@ export class WorkoutTemplate {
       id: int(json, 'id'),
       name: str(json, 'name'),
       exerciseCount: list(json, 'items').length,
+      items: records(json, 'items', RoutineItem.fromJson),
     });
   }
+}
+
+/** A routine exercise in a running workout: what it asks and how many working sets are done. */
+export interface PlanStep {
+  item: RoutineItem;
+  done: number;
+}
+
+/** The routine a workout was started from, exercise by exercise; empty without one. */
+export function routinePlan(workout: Workout, templates: readonly WorkoutTemplate[]): PlanStep[] {
+  const template = templates.find((t) => t.id === workout.templateId);
+  if (workout.templateId === undefined || !template) return [];
+  return template.items.map((item) => ({
+    item,
+    done: workout.sets.filter((s) => s.exerciseId === item.exerciseId && !s.isWarmup).length,
+  }));
+}
+
+/**
+ * The exercise the next set most likely belongs to: in a routine, its first exercise with sets
+ * still to do; otherwise (or once the routine is done) the exercise of the last set logged.
+ */
+export function nextExercise(
+  workout: Workout,
+  plan: readonly PlanStep[],
+): { id: number; name: string } | undefined {
+  const pending = plan.find((p) => p.done < p.item.targetSets);
+  if (pending) return { id: pending.item.exerciseId, name: pending.item.exerciseName };
+  const last = workout.sets[workout.sets.length - 1];
+  return last ? { id: last.exerciseId, name: last.exerciseName } : undefined;
 }
 
 export class Exercise {

@@ -85,4 +85,12 @@ export class RecipeProvider extends ServiceModel {
       }),
     );
   }
+
+  /** Deletes a recipe; the list is read again. What was logged from it stays in the diary. */
+  remove(recipeId: number): Promise<boolean> {
+    return this.runWrite(
+      () => this.api.delete(`/recipes/${Math.trunc(recipeId)}`),
+      () => this.load(true),
+    );
+  }
 }

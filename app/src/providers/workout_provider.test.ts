@@ -194,6 +194,52 @@ describe('WorkoutProvider clock and session', () => {
     expect(model.elapsedSeconds()).toBe(4400);
   });
 
+  it('a resync that reads a second less never moves the clock back', async () => {
+    const { model, setActive, tick } = await running(workout(5, [], { elapsed_seconds: 10 }));
+    tick(1900);
+    expect(model.elapsedSeconds()).toBe(11);
+    // The service floors: 10.95 s read as 10 in a reply that came 100 ms late.
+    setActive(workout(5, [], { elapsed_seconds: 10 }));
+    await model.load({ silent: true });
+    expect(model.elapsedSeconds()).toBe(11);
+    tick(1000);
+    expect(model.elapsedSeconds()).toBe(11);
+    tick(1000);
+    expect(model.elapsedSeconds()).toBe(12);
+    // Another workout starts again from its own figure.
+    setActive(workout(6, [], { elapsed_seconds: 3 }));
+    await model.load({ silent: true });
+    expect(model.elapsedSeconds()).toBe(3);
+  });
+
+  it.each([
+    ['a set', 'POST', '/workouts/5/sets', (m: WorkoutProvider) => m.logSet(1, 5, 20, false)],
+    ['the finish', 'POST', '/workouts/5/finish', (m: WorkoutProvider) => m.finish()],
+  ])(
+    '%s refused because the workout ended elsewhere reloads, leaving no workout',
+    async (_, method, path, act) => {
+      const { model, setActive, transport } = await running();
+      setActive(null);
+      transport.on(method, path, errorReply(409, 'Este entrenamiento ya está terminado.'));
+      expect(await act(model)).toBe(false);
+      expect(model.active).toBeUndefined();
+      expect(model.error).toBe('Este entrenamiento ya está terminado.');
+    },
+  );
+
+  it('a rest runs on the monotonic clock and ends with the workout', async () => {
+    const { model, tick, finishing } = await running();
+    model.startRest(90);
+    tick(30_400);
+    expect(model.restLeft()).toBe(60);
+    model.startRest(0);
+    expect(model.rest).toBeUndefined();
+    model.startRest(60);
+    finishing();
+    await model.finish();
+    expect(model.rest).toBeUndefined();
+  });
+
   it('reset forgets everything and drops a reply asked for before it', async () => {
     const { model, transport } = await running();
     await resetWhileHeld(model, transport, ['GET', '/workouts/history'], () => model.load());

@@ -1,7 +1,7 @@
 import { type ApiClient } from '@/core/api/api_client';
 import { type MonotonicClock, monotonicNow } from '@/core/monotonic_clock';
 import { asMap, dataList, isMap } from '@/models/json';
-import { Exercise, Workout, WorkoutTemplate } from '@/models/workout';
+import { Exercise, Workout, type WorkoutSet, WorkoutTemplate } from '@/models/workout';
 
 import { firstMessage, isApiException, ServiceModel } from './model_ops';
 
@@ -9,6 +9,24 @@ function workoutOrNone(reply: unknown): Workout | undefined {
   const data = asMap(reply, 'reply').data;
   return isMap(data) ? Workout.fromJson(data) : undefined;
 }
+
+/** The last working set of an exercise, as the set sheet recalls it. */
+export interface LastSet {
+  reps: number | undefined;
+  weightKg: number | undefined;
+}
+
+/** A rest between sets: its length and when it ends, by the monotonic clock. */
+export interface Rest {
+  seconds: number;
+  endsAt: number;
+}
+
+/**
+ * Answers that say the running workout is no longer what this device holds (finished or deleted
+ * on another device): the next step is to reload it.
+ */
+const STALE = new Set([404, 409]);
 
 /** The user's training: the running workout, the finished ones, routines and the catalogue. */
 export class WorkoutProvider extends ServiceModel {
@@ -19,8 +37,14 @@ export class WorkoutProvider extends ServiceModel {
   /** When `active` arrived, by the monotonic clock: its elapsed time counts from then. */
   activeReceivedAt = 0;
 
+  /** The rest running after a set of a routine exercise, if any. */
+  rest: Rest | undefined = undefined;
+
   /** Bumped whenever a write replaces `active`; a load begun before it keeps its hands off. */
   private activeStamp = 0;
+  /** The most the clock has shown for the running workout: a resync never moves it back. */
+  private shownSeconds = 0;
+  private lastSets = new Map<number, Promise<LastSet | undefined>>();
 
   constructor(
     private readonly api: ApiClient,
@@ -36,7 +60,36 @@ export class WorkoutProvider extends ServiceModel {
   elapsedSeconds(): number {
     if (!this.active) return 0;
     const since = Math.max(0, this.clock() - this.activeReceivedAt);
-    return this.active.elapsedSeconds + Math.floor(since / 1000);
+    // The service floors its count, so a late reply can read a second less than shown already.
+    this.shownSeconds = Math.max(
+      this.shownSeconds,
+      this.active.elapsedSeconds + Math.floor(since / 1000),
+    );
+    return this.shownSeconds;
+  }
+
+  /** The model's monotonic time, for a screen that times something the model holds. */
+  clockNow(): number {
+    return this.clock();
+  }
+
+  /** Seconds of rest left, 0 when none runs. */
+  restLeft(): number {
+    if (!this.rest) return 0;
+    return Math.max(0, Math.ceil((this.rest.endsAt - this.clock()) / 1000));
+  }
+
+  /** Starts a rest of `seconds` (none for 0), replacing any rest running. */
+  startRest(seconds: number): void {
+    this.rest = seconds > 0 ? { seconds, endsAt: this.clock() + seconds * 1000 } : undefined;
+    this.notifyListeners();
+  }
+
+  /** Ends the rest, skipped or run out. */
+  endRest(): void {
+    if (!this.rest) return;
+    this.rest = undefined;
+    this.notifyListeners();
   }
 
   protected forget(): void {
@@ -44,6 +97,9 @@ export class WorkoutProvider extends ServiceModel {
     this.activeStamp += 1;
     this.active = undefined;
     this.activeReceivedAt = 0;
+    this.shownSeconds = 0;
+    this.rest = undefined;
+    this.lastSets.clear();
     this.history = [];
     this.exercises = [];
     this.templates = [];
@@ -126,6 +182,7 @@ export class WorkoutProvider extends ServiceModel {
       this.notifyListeners();
       return true;
     } catch (e) {
+      await this.reloadIfStale(e, session);
       this.showFailure(e, session, isApiException(e) ? firstMessage(e) : undefined);
       return false;
     }
@@ -138,6 +195,7 @@ export class WorkoutProvider extends ServiceModel {
     try {
       await this.api.post(`/workouts/${current.id}/finish`);
     } catch (e) {
+      await this.reloadIfStale(e, session);
       this.showFailure(e, session);
       return false;
     }
@@ -148,7 +206,105 @@ export class WorkoutProvider extends ServiceModel {
     return true;
   }
 
+  /**
+   * Removes a set, of the running workout or of a finished one; the running workout is replaced by
+   * the service's copy without it. Resolves to the workout as it stands after, none on a failure.
+   */
+  async deleteSet(workoutId: number, set: WorkoutSet): Promise<Workout | undefined> {
+    const session = this.session;
+    try {
+      const workout = workoutOrNone(await this.api.delete(`/workout-sets/${set.id}`));
+      if (this.inSession(session)) this.applyIfActive(workoutId, workout);
+      return workout;
+    } catch (e) {
+      if (workoutId === this.active?.id) await this.reloadIfStale(e, session);
+      this.showFailure(e, session);
+      return undefined;
+    }
+  }
+
+  /** Puts a removed set back (the undo of `deleteSet`); resolves like it. */
+  async restoreSet(workoutId: number, set: WorkoutSet): Promise<Workout | undefined> {
+    const session = this.session;
+    try {
+      const workout = workoutOrNone(await this.api.post(`/workout-sets/${set.id}/restore`));
+      if (this.inSession(session)) this.applyIfActive(workoutId, workout);
+      return workout;
+    } catch (e) {
+      this.showFailure(e, session);
+      return undefined;
+    }
+  }
+
+  /** Deletes a whole workout, then reloads so the tab and the history lose it. */
+  deleteWorkout(id: number): Promise<boolean> {
+    return this.runWrite(
+      () => this.api.delete(`/workouts/${id}`),
+      () => this.load({ silent: true }),
+    );
+  }
+
+  renameTemplate(id: number, name: string): Promise<boolean> {
+    return this.runWrite(
+      () => this.api.patch(`/workout-templates/${id}`, { name: name.trim() }),
+      () => this.load({ silent: true }),
+      firstMessage,
+    );
+  }
+
+  deleteTemplate(id: number): Promise<boolean> {
+    return this.runWrite(
+      () => this.api.delete(`/workout-templates/${id}`),
+      () => this.load({ silent: true }),
+    );
+  }
+
+  /**
+   * The last working set of an exercise in a finished workout, asked once per exercise until a
+   * workout finishes; none when there is none or the service cannot say.
+   */
+  lastSet(exerciseId: number): Promise<LastSet | undefined> {
+    const known = this.lastSets.get(exerciseId);
+    if (known) return known;
+    const asked = this.api.get(`/exercises/${exerciseId}/last-set`).then(
+      (reply) => {
+        const data = asMap(reply, 'reply').data;
+        if (!isMap(data)) return undefined;
+        const reps = typeof data.reps === 'number' ? data.reps : undefined;
+        const weightKg = typeof data.weight_kg === 'number' ? data.weight_kg : undefined;
+        return { reps, weightKg };
+      },
+      (e: unknown) => {
+        // Not worth a message: the sheet simply has nothing to recall. Asked again next time.
+        this.lastSets.delete(exerciseId);
+        if (!isApiException(e)) throw e;
+        return undefined;
+      },
+    );
+    this.lastSets.set(exerciseId, asked);
+    return asked;
+  }
+
+  private applyIfActive(workoutId: number, workout: Workout | undefined): void {
+    if (!workout || this.active?.id !== workoutId) return;
+    this.activeStamp += 1;
+    this.setActive(workout);
+    this.error = undefined;
+    this.notifyListeners();
+  }
+
+  /** A write the service refuses because the workout moved on elsewhere: reload what it is now. */
+  private async reloadIfStale(e: unknown, session: number): Promise<void> {
+    if (!isApiException(e) || !STALE.has(e.status ?? 0) || !this.inSession(session)) return;
+    await this.load({ silent: true });
+  }
+
   private setActive(workout: Workout | undefined): void {
+    if (workout?.id !== this.active?.id) {
+      this.shownSeconds = 0;
+      this.rest = undefined;
+    }
+    if (!workout) this.lastSets.clear();
     this.active = workout;
     this.activeReceivedAt = workout ? this.clock() : 0;
   }

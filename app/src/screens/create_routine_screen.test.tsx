@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Exercise } from '@/models/workout';
 import { type ScreenProps } from '@/navigation';
 
 import { withFakeClock } from '../../test/screen_kit';
 import { trainingWorld } from '../../test/training_kit';
 
-import { CreateRoutineScreen } from './create_routine_screen';
+import { candidates, CreateRoutineScreen } from './create_routine_screen';
 
 const run = withFakeClock(400, 4);
 
@@ -43,6 +44,24 @@ describe('CreateRoutineScreen', () => {
     expect(disabled('Crear rutina')).toBe(false);
     fireEvent.press(screen.getByLabelText('Quitar Press 01'));
     expect(shown()[0]).toBe('Añadir Press 01');
+  });
+
+  it.each([
+    ['press banca', ['Press de banca con barra']],
+    ['press banc', ['Press de banca con barra', 'Press inclinado en banco']],
+    ['elevacion', ['Elevación lateral', 'Elevaciones frontales']],
+    ['ELEVACIÓN  lateral', ['Elevación lateral']],
+    ['banca   press', ['Press de banca con barra']],
+    ['remo', []],
+  ])('the filter "%s" folds accents and needs every word, as the library', (filter, names) => {
+    const catalogue = [
+      'Press de banca con barra',
+      'Press inclinado en banco',
+      'Elevación lateral',
+      'Elevaciones frontales',
+      'Sentadilla',
+    ].map((name, i) => Exercise.fromJson({ id: i + 1, name }));
+    expect(candidates(catalogue, [], filter).map((e) => e.name)).toEqual(names);
   });
 
   it('steppers stop at their bounds and disable the way out', async () => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { haptics } from '@/core/haptics';
+import { matchesEveryWord } from '@/core/search_text';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
@@ -18,6 +19,7 @@ import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
 import { TextField } from '@/widgets/text_field';
+import { glyphTouch } from '@/widgets/touch_target';
 
 import { useComposeSave } from './compose_save';
 
@@ -46,16 +48,18 @@ const steppers: {
   { key: 'restSeconds', label: 'Descanso', min: 0, max: 300, step: 15, suffix: 's' },
 ];
 
-/** The catalogue's exercises not yet in the routine whose name holds the filter; the first 8. */
+/**
+ * The catalogue's exercises not yet in the routine whose name holds every word of the filter,
+ * accents and case aside, as the library matches; the first 8.
+ */
 export function candidates(
   exercises: readonly Exercise[],
   items: readonly { exercise: Exercise }[],
   filter: string,
 ): Exercise[] {
   const taken = new Set(items.map((i) => i.exercise.id));
-  const f = filter.trim().toLowerCase();
   return exercises
-    .filter((e) => !taken.has(e.id) && (f === '' || e.name.toLowerCase().includes(f)))
+    .filter((e) => !taken.has(e.id) && matchesEveryWord(e.name, filter))
     .slice(0, maxCandidates);
 }
 
@@ -208,7 +212,7 @@ function DraftRow({ item, onChange, onRemove }: DraftRowProps) {
           onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={`Quitar ${item.exercise.name}`}
-          hitSlop={10}
+          style={glyphTouch(16)}
         >
           <MaterialCommunityIcons name="close" size={16} color={palette.textSecondary} />
         </Pressable>

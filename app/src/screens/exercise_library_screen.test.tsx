@@ -55,6 +55,21 @@ describe('ExerciseLibraryScreen', () => {
     expect(push).toHaveBeenCalledWith('exerciseDetail', { exerciseId: bench.id, name: bench.name });
   });
 
+  it('a search kept from an earlier visit stands in the field above the list it narrows', async () => {
+    const world = trainingWorld();
+    world.library.search('sentadilla');
+    await run(librarySearchDebounceMs + 100);
+    const props = {
+      navigation: { goBack: jest.fn() },
+      route: { params: {} },
+    } as unknown as ScreenProps<'exerciseLibrary'>;
+    world.render(<ExerciseLibraryScreen {...props} />);
+    await run();
+    expect(screen.getByLabelText('Buscar por nombre...').props.value).toBe('sentadilla');
+    expect(world.transport.sent('GET', '/exercises').at(-1)?.query).toEqual({ q: 'sentadilla' });
+    expect(screen.getByLabelText('Limpiar')).toBeTruthy();
+  });
+
   it('spaces alone show "Limpiar", which empties the field and the filters', async () => {
     const world = await open();
     expect(screen.queryByLabelText('Limpiar')).toBeNull();

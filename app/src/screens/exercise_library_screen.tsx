@@ -22,6 +22,7 @@ import { ScreenHeader } from '@/widgets/screen_header';
 import { BrandFill, useSelectedFade } from '@/widgets/selected_fade';
 import { Spinner } from '@/widgets/spinner';
 import { TextField } from '@/widgets/text_field';
+import { touchTarget } from '@/widgets/touch_target';
 
 export const noExercisesText = 'Ningún ejercicio con esos filtros.';
 
@@ -31,7 +32,9 @@ export function ExerciseLibraryScreen({ navigation, route }: ScreenProps<'exerci
   const palette = usePalette();
   const pick = route.params?.pick === true;
   const returnResult = useReturnResult<Exercise>();
-  const [text, setText] = useState('');
+  // The model keeps the last search from one visit to the next; the field shows it, so what the
+  // list is narrowed by can always be read (and cleared) above it.
+  const [text, setText] = useState(() => library.query);
 
   useOnce(() => {
     library.load().catch(() => {});
@@ -83,7 +86,7 @@ export function ExerciseLibraryScreen({ navigation, route }: ScreenProps<'exerci
                 onPress={clear}
                 accessibilityRole="button"
                 accessibilityLabel="Limpiar"
-                hitSlop={8}
+                style={styles.clearTouch}
               >
                 <Text style={styles.clear}>Limpiar</Text>
               </Pressable>
@@ -159,28 +162,32 @@ const MuscleChip = memo(function MuscleChip({
       accessibilityState={{ selected }}
       // The web's form of a chosen filter chip: a pressed toggle button.
       aria-pressed={selected}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: palette.fill(0.05),
-          borderColor: selected ? 'transparent' : palette.border,
-        },
-      ]}
+      style={chipTouch.outer}
     >
-      <BrandFill shown={shown} />
-      <Text
-        style={[styles.chipLabel, { color: selected ? accent.onAccent : palette.textSecondary }]}
-      >
-        {facet.label}
-      </Text>
-      <Text
+      <View
         style={[
-          styles.chipCount,
-          { color: selected ? accent.onAccent : palette.textMuted, opacity: selected ? 0.75 : 1 },
+          chipTouch.inner,
+          {
+            backgroundColor: palette.fill(0.05),
+            borderColor: selected ? 'transparent' : palette.border,
+          },
         ]}
       >
-        {facet.count}
-      </Text>
+        <BrandFill shown={shown} />
+        <Text
+          style={[styles.chipLabel, { color: selected ? accent.onAccent : palette.textSecondary }]}
+        >
+          {facet.label}
+        </Text>
+        <Text
+          style={[
+            styles.chipCount,
+            { color: selected ? accent.onAccent : palette.textMuted, opacity: selected ? 0.75 : 1 },
+          ]}
+        >
+          {facet.count}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -270,6 +277,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   clear: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
+  clearTouch: {
+    paddingVertical: 15,
+    paddingHorizontal: 8,
+    marginVertical: -15,
+    marginHorizontal: -8,
+  },
   search: { marginHorizontal: space.xl },
   chipsBox: { flexGrow: 0, marginTop: space.md },
   chips: { paddingHorizontal: space.xl, gap: space.sm, height: 38, alignItems: 'center' },
@@ -302,3 +315,6 @@ const styles = StyleSheet.create({
   cardName: { fontSize: 13.5, lineHeight: 13.5 * 1.25, fontWeight: '600' },
   cardEquipment: { fontSize: 11, marginTop: 2 },
 });
+
+/** A muscle chip keeps its 38 dp; its touch reaches a finger's 48. */
+const chipTouch = touchTarget(styles.chip, {});

@@ -20,6 +20,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { PendingBody, PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
 import { Stagger } from '@/widgets/stagger';
+import { touchTarget } from '@/widgets/touch_target';
 
 /** One row of the nutrient profile. */
 export interface NutrientRow {
@@ -162,14 +163,18 @@ export function FoodDetailScreen({ navigation, route }: ScreenProps<'foodDetail'
                       onPress={() => onPortion(p.grams)}
                       accessibilityRole="button"
                       accessibilityLabel={text}
-                      style={[
-                        styles.pill,
-                        { backgroundColor: pillFill, borderColor: palette.border },
-                      ]}
+                      style={pillTouch.outer}
                     >
-                      <Text style={[styles.pillText, { color: palette.textSecondary }]}>
-                        {text}
-                      </Text>
+                      <View
+                        style={[
+                          pillTouch.inner,
+                          { backgroundColor: pillFill, borderColor: palette.border },
+                        ]}
+                      >
+                        <Text style={[styles.pillText, { color: palette.textSecondary }]}>
+                          {text}
+                        </Text>
+                      </View>
                     </Pressable>
                   );
                 })}
@@ -250,3 +255,6 @@ const styles = StyleSheet.create({
   nutrientName: { fontSize: 13, flex: 1 },
   nutrientAmount: { fontSize: 13, fontWeight: '600' },
 });
+
+/** A portion pill keeps its size; its touch reaches a finger's 48. */
+const pillTouch = touchTarget(styles.pill, { height: 34 });

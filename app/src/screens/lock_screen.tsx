@@ -121,7 +121,12 @@ const styles = StyleSheet.create({
   gap28: { height: 28 },
   gap10: { height: 10 },
   retry: { alignSelf: 'stretch' },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 999 },
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    marginVertical: -4,
+    borderRadius: 999,
+  },
   textButtonLabel: { color: accent.link, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.45 },

@@ -139,12 +139,21 @@ export function LoginScreen() {
                 />
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={
+                    register ? '¿Ya tienes cuenta? Entrar' : '¿No tienes cuenta? Crear una'
+                  }
                   accessibilityState={{ disabled: auth.busy }}
                   disabled={auth.busy}
                   onPress={() => setRegister((r) => !r)}
                   style={({ pressed }) => [styles.switch, pressed ? styles.pressed : null]}
                 >
-                  <Text style={[styles.switchText, auth.busy ? styles.disabled : null]}>
+                  <Text
+                    style={[
+                      styles.switchText,
+                      { color: theme.palette.link },
+                      auth.busy ? styles.disabled : null,
+                    ]}
+                  >
                     {register ? '¿Ya tienes cuenta? Entrar' : '¿No tienes cuenta? Crear una'}
                   </Text>
                 </Pressable>
@@ -221,14 +230,16 @@ const styles = StyleSheet.create({
   },
   errorText: { color: accent.error, fontSize: 13 },
   primary: { marginTop: 20, alignSelf: 'stretch' },
+  // Room for a finger round the link, given back below so the card keeps its size.
   switch: {
-    marginTop: 12,
+    marginTop: 7,
+    marginBottom: -5,
     alignSelf: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingVertical: 15,
     borderRadius: 999,
   },
   pressed: { opacity: 0.7 },
-  switchText: { color: accent.link, fontSize: 13, textAlign: 'center' },
+  switchText: { fontSize: 13, textAlign: 'center' },
   disabled: { opacity: 0.45 },
 });

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   // Taller than a chip: its height follows the padding.
-  pill: { height: 'auto', paddingHorizontal: 18, paddingVertical: 10 },
+  pill: { height: 38, paddingHorizontal: 18 },
   pillText: { fontSize: 13 },
   tdeeRow: { flexDirection: 'row', alignItems: 'center' },
   tdeeText: { flex: 1, marginLeft: 12 },

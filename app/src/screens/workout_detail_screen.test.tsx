@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type ScreenProps } from '@/navigation';
 
@@ -29,7 +29,7 @@ async function open(summary: object, full: object | undefined) {
   } as unknown as ScreenProps<'workoutDetail'>;
   world.render(<WorkoutDetailScreen {...props} />);
   await run();
-  return { world, held };
+  return { world, held, goBack: props.navigation.goBack as jest.Mock };
 }
 
 describe('WorkoutDetailScreen', () => {
@@ -87,5 +87,47 @@ describe('WorkoutDetailScreen', () => {
     held.release();
     await run();
     expect(screen.getByText('Esta sesión se cerró sin series registradas.')).toBeTruthy();
+  });
+
+  it('a workout is deleted only once the dialog is confirmed, then the screen closes', async () => {
+    const full = workoutJson(8, [set(squat, 1, { id: 21, reps: 5 })], { name: 'Pierna' });
+    const { world, held, goBack } = await open(full, full);
+    held.release();
+    await run();
+    world.transport.on('DELETE', '/workouts/8', () => {
+      world.transport.on('GET', '/workouts/history', { body: { data: [] } });
+      return { body: { data: null } };
+    });
+    fireEvent.press(screen.getByLabelText('Borrar entrenamiento'));
+    await run();
+    expect(screen.getByText('¿Borrar este entrenamiento?')).toBeTruthy();
+    expect(screen.getByText('Se borrará con 1 serie. No se puede deshacer.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    await run();
+    expect(world.transport.sent('DELETE', '/workouts/8')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Borrar entrenamiento'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Borrar'));
+    await run();
+    expect(world.transport.sent('DELETE', '/workouts/8')).toHaveLength(1);
+    expect(goBack).toHaveBeenCalled();
+    expect(screen.getByText('Entrenamiento borrado')).toBeTruthy();
+    expect(world.workouts.history).toEqual([]);
+  });
+
+  it('a set of the finished workout is removed and brought back with "Deshacer"', async () => {
+    const sets = [set(squat, 1, { id: 21, reps: 5 }), set(squat, 2, { id: 22, reps: 6 })];
+    const full = workoutJson(8, sets);
+    const { world, held } = await open(full, full);
+    held.release();
+    await run();
+    world.transport.on('DELETE', '/workout-sets/22', { body: { data: workoutJson(8, [sets[0]]) } });
+    world.transport.on('POST', '/workout-sets/22/restore', { body: { data: full } });
+    fireEvent.press(screen.getByLabelText(`Borrar serie 2 de ${squat.name}`));
+    await run();
+    expect(screen.getByLabelText('Series: 1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Deshacer'));
+    await run();
+    expect(screen.getByLabelText('Series: 2')).toBeTruthy();
   });
 });

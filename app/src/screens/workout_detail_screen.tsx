@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
-import { formatCompact, formatNumber } from '@/core/format';
+import { countLabel, formatCompact, formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
@@ -14,13 +14,21 @@ import { groupByExercise, Workout, type WorkoutSet } from '@/models/workout';
 import { push, type ScreenProps } from '@/navigation';
 import { useService } from '@/providers/registry';
 import { WorkoutProvider } from '@/providers/workout_provider';
+import { confirm } from '@/widgets/confirm_dialog';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import { IconButton } from '@/widgets/icon_button';
+import { showMessage } from '@/widgets/overlay_host';
 import { PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';
-import { SetRow } from '@/widgets/set_row';
+import { ExerciseHead, RemovableSetRow } from '@/widgets/set_row';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
+
+import { deleteSetWithUndo } from './train/set_deletion';
+
+export const workoutDeletedText = 'Entrenamiento borrado';
+export const deleteWorkoutFallback = 'No pudimos borrarlo';
 
 /** A set's numbers in the detail: "8 × 22,5 kg", or "—" without reps. */
 export function detailSetLine(set: WorkoutSet): string {
@@ -57,6 +65,38 @@ export function WorkoutDetailScreen({ navigation, route }: ScreenProps<'workoutD
     })();
   }, [api, workoutId, mounted]);
 
+  const [deleting, setDeleting] = useState(false);
+
+  const deleteWorkout = async () => {
+    if (!workout || deleting) return;
+    haptics.selection();
+    const sure = await confirm({
+      title: '¿Borrar este entrenamiento?',
+      message: `Se borrará con ${countLabel(workout.sets.length, 'serie', 'series')}. No se puede deshacer.`,
+      action: 'Borrar',
+    });
+    if (!sure || !mounted()) return;
+    setDeleting(true);
+    const ok = await workouts.deleteWorkout(workout.id);
+    if (!mounted()) return;
+    setDeleting(false);
+    if (!ok) {
+      showMessage(workouts.error ?? deleteWorkoutFallback);
+      return;
+    }
+    haptics.medium();
+    navigation.goBack();
+    showMessage(workoutDeletedText);
+  };
+
+  const deleteSet = (set: WorkoutSet) => {
+    if (!workout) return;
+    haptics.selection();
+    void deleteSetWithUndo(workouts, workout.id, set, (w) => {
+      if (mounted()) setWorkout(w);
+    });
+  };
+
   const groups = workout ? groupByExercise(workout.sets) : [];
   let exercises;
   if (loading) {
@@ -76,7 +116,7 @@ export function WorkoutDetailScreen({ navigation, route }: ScreenProps<'workoutD
       <View style={styles.blocks}>
         {groups.map((sets, j) => (
           <Stagger key={sets[0].exerciseId} index={j + 1}>
-            <ExerciseBlock sets={sets} />
+            <ExerciseBlock sets={sets} onDelete={deleteSet} />
           </Stagger>
         ))}
       </View>
@@ -88,6 +128,23 @@ export function WorkoutDetailScreen({ navigation, route }: ScreenProps<'workoutD
       title={workout?.name ?? ''}
       subtitle={workout?.date}
       onBack={() => navigation.goBack()}
+      trailing={
+        workout && !loading && error === undefined ? (
+          deleting ? (
+            <View style={styles.busy}>
+              <Spinner size={20} color={palette.text} accessibilityLabel="Borrando" />
+            </View>
+          ) : (
+            <IconButton
+              icon="trash-can-outline"
+              label="Borrar entrenamiento"
+              color={palette.text}
+              size={22}
+              onPress={() => void deleteWorkout()}
+            />
+          )
+        ) : null
+      }
     >
       <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
         {workout ? (
@@ -128,21 +185,24 @@ function Column({ value, label }: { value: string; label: string }) {
   );
 }
 
-/** The sets of one exercise; opens the exercise. */
-export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
+/** The sets of one exercise, each of which can be removed; opens the exercise. */
+export function ExerciseBlock({
+  sets,
+  onDelete,
+}: {
+  sets: readonly WorkoutSet[];
+  onDelete: (set: WorkoutSet) => void;
+}) {
   const palette = usePalette();
   const first = sets[0];
   const volume = sets.reduce((sum, s) => sum + s.volumeKg, 0);
+  const open = () => {
+    haptics.selection();
+    push('exerciseDetail', { exerciseId: first.exerciseId, name: first.exerciseName });
+  };
   return (
-    <GlassCard
-      inset={16}
-      accessibilityLabel={first.exerciseName}
-      onTap={() => {
-        haptics.selection();
-        push('exerciseDetail', { exerciseId: first.exerciseId, name: first.exerciseName });
-      }}
-    >
-      <View style={styles.blockHead}>
+    <GlassCard inset={16} holdsControls onTap={open}>
+      <ExerciseHead name={first.exerciseName} onPress={open} style={styles.blockHead}>
         <Text numberOfLines={1} style={[styles.blockName, { color: palette.text }]}>
           {first.exerciseName}
         </Text>
@@ -152,11 +212,11 @@ export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
           </Text>
         ) : null}
         <MaterialCommunityIcons name="chevron-right" size={18} color={palette.textMuted} />
-      </View>
+      </ExerciseHead>
       <View style={styles.rows}>
         {sets.map((s, i) => (
-          <SetRow
-            key={i}
+          <RemovableSetRow
+            key={s.id || i}
             set={s}
             line={detailSetLine(s)}
             end={
@@ -166,6 +226,8 @@ export function ExerciseBlock({ sets }: { sets: readonly WorkoutSet[] }) {
                   ? `RPE ${formatNumber(s.rpe)}`
                   : undefined
             }
+            exerciseName={first.exerciseName}
+            onRemove={() => onDelete(s)}
           />
         ))}
       </View>
@@ -183,8 +245,16 @@ const styles = StyleSheet.create({
   notes: { marginTop: space.md },
   spinner: { marginTop: space.xxl, alignItems: 'center' },
   blocks: { gap: 10 },
-  blockHead: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  // 32 in the card's layout, 48 under a finger.
+  blockHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 48,
+    marginVertical: -8,
+  },
+  busy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   blockName: { flex: 1, fontSize: 15, fontWeight: '600' },
   blockVolume: { fontSize: 11.5 },
-  rows: { marginTop: 10, gap: 6 },
+  rows: { marginTop: 2 },
 });

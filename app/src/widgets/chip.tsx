@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -13,6 +14,7 @@ import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BrandFill, useSelectedFade } from './selected_fade';
+import { touchTarget } from './touch_target';
 
 export interface ChipProps {
   text: string;
@@ -31,22 +33,26 @@ export const Chip = memo(function Chip({ text, selected, onTap }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: palette.fill(0.06),
-          borderColor: selected ? accent.primary : palette.border,
-        },
-      ]}
+      style={chipTouch.outer}
     >
-      {/* The blue fill lies over the plain one and fades, so the change runs on the native driver. */}
-      <Animated.View pointerEvents="none" style={[styles.selectedFill, { opacity: shown }]} />
-      <Text
-        style={[styles.text, { color: selected ? accent.onAccent : palette.text }]}
-        numberOfLines={1}
+      <View
+        style={[
+          chipTouch.inner,
+          {
+            backgroundColor: palette.fill(0.06),
+            borderColor: selected ? accent.primary : palette.border,
+          },
+        ]}
       >
-        {text}
-      </Text>
+        {/* The blue fill lies over the plain one and fades, so the change runs on the native driver. */}
+        <Animated.View pointerEvents="none" style={[styles.selectedFill, { opacity: shown }]} />
+        <Text
+          style={[styles.text, { color: selected ? accent.onAccent : palette.text }]}
+          numberOfLines={1}
+        >
+          {text}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -67,6 +73,7 @@ export interface RadioPillProps {
 export function RadioPill({ label, selected, onTap, style, textStyle }: RadioPillProps) {
   const palette = usePalette();
   const shown = useSelectedFade(selected);
+  const { outer, inner } = touchTarget([styles.chip, style], {});
   return (
     <Pressable
       onPress={onTap}
@@ -75,22 +82,20 @@ export function RadioPill({ label, selected, onTap, style, textStyle }: RadioPil
       accessibilityState={{ checked: selected }}
       // react-native-web reads only the aria form.
       aria-checked={selected}
-      style={[
-        styles.chip,
-        { backgroundColor: palette.fill(0.06), borderColor: palette.border },
-        style,
-      ]}
+      style={outer}
     >
-      <BrandFill shown={shown} />
-      <Text
-        style={[
-          styles.text,
-          textStyle,
-          { color: selected ? accent.onAccent : palette.textSecondary },
-        ]}
-      >
-        {label}
-      </Text>
+      <View style={[inner, { backgroundColor: palette.fill(0.06), borderColor: palette.border }]}>
+        <BrandFill shown={shown} />
+        <Text
+          style={[
+            styles.text,
+            textStyle,
+            { color: selected ? accent.onAccent : palette.textSecondary },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -111,3 +116,6 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 12.5, fontWeight: '600' },
 });
+
+/** The chip's pill keeps its 38 dp; its touch reaches a finger's 48. */
+const chipTouch = touchTarget(styles.chip, {});

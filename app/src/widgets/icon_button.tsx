@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, type PressableProps, StyleSheet } from 'react-native';
+import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { type GlyphName } from './primary_button';
+import { touchTarget } from './touch_target';
 
 export interface IconButtonProps {
   icon: GlyphName;
@@ -31,6 +32,8 @@ export function IconButton({
   hitSlop = 8,
   android_ripple,
 }: IconButtonProps) {
+  // A box under a finger's reach keeps its size on screen; its touch grows round it.
+  const { outer, inner } = touchTarget({ width: box, height: box }, {});
   return (
     <Pressable
       onPress={onPress}
@@ -38,9 +41,11 @@ export function IconButton({
       accessibilityLabel={label}
       hitSlop={hitSlop}
       android_ripple={android_ripple}
-      style={[styles.box, { width: box, height: box }]}
+      style={outer}
     >
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
+      <View style={[styles.box, inner]}>
+        <MaterialCommunityIcons name={icon} size={size} color={color} />
+      </View>
     </Pressable>
   );
 }

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { type Haptics, haptics } from '@/core/haptics';
 
 import { type GlyphName } from './primary_button';
+import { touchTarget } from './touch_target';
 
 export interface IconStepProps {
   icon: GlyphName;
@@ -34,6 +35,8 @@ export function IconStep({
   style,
 }: IconStepProps) {
   const enabled = onPress !== undefined;
+  // The glyph (and any circle `style` draws round it) keeps its size; the touch grows round it.
+  const { outer, inner } = touchTarget(style, { width: size, height: size });
   return (
     <Pressable
       onPress={
@@ -49,9 +52,13 @@ export function IconStep({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       hitSlop={hitSlop}
-      style={style}
+      style={outer}
     >
-      <MaterialCommunityIcons name={icon} size={size} color={enabled ? color : disabledColor} />
+      <View style={[inner, centred]}>
+        <MaterialCommunityIcons name={icon} size={size} color={enabled ? color : disabledColor} />
+      </View>
     </Pressable>
   );
 }
+
+const centred: ViewStyle = { alignItems: 'center', justifyContent: 'center' };

@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'baseline',
-    paddingVertical: 9,
+    // A row is a finger's height: it opens the grams on a tap.
+    paddingVertical: 14.5,
     paddingHorizontal: 4,
     gap: 8,
   },

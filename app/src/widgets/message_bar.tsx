@@ -1,14 +1,21 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { useEnterExit, useInsets } from './overlay_layers';
 
+/** A button of the message bar (an undo): its label and what it does. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Message {
   id: number;
   text: string;
   durationMs: number;
+  action?: MessageAction;
 }
 
 export const ClearanceContext = createContext<((id: number, height: number | null) => void) | null>(
@@ -57,10 +64,7 @@ export function MessageBar({
       pointerEvents="box-none"
       style={[styles.messageArea, { bottom, opacity: progress, transform: [{ translateY }] }]}
     >
-      <Pressable
-        onPress={() => setLeaving(true)}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+      <View
         style={[
           styles.message,
           {
@@ -69,10 +73,32 @@ export function MessageBar({
           },
         ]}
       >
-        <Text style={[styles.messageText, { color: theme.messageBar.textColor }]}>
-          {message.text}
-        </Text>
-      </Pressable>
+        <Pressable
+          onPress={() => setLeaving(true)}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.messageBody}
+        >
+          <Text style={[styles.messageText, { color: theme.messageBar.textColor }]}>
+            {message.text}
+          </Text>
+        </Pressable>
+        {message.action ? (
+          <Pressable
+            onPress={() => {
+              setLeaving(true);
+              message.action?.onPress();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: theme.messageBar.actionColor }]}>
+              {message.action.label}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </Animated.View>
   );
 }
@@ -80,9 +106,18 @@ export function MessageBar({
 const styles = StyleSheet.create({
   messageArea: { position: 'absolute', left: 16, right: 16 },
   message: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
     boxShadow: '0px 6px 18px 0px #00000040',
   },
+  messageBody: { flex: 1, paddingHorizontal: 16, paddingVertical: 14 },
   messageText: { fontSize: 14, lineHeight: 20 },
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { accent } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { type GlyphName } from './primary_button';
@@ -31,7 +30,7 @@ export function OutlinedButton({
 }: OutlinedButtonProps) {
   const palette = usePalette();
   const inactive = disabled || busy;
-  const color = inactive ? palette.textMuted : accent.link;
+  const color = inactive ? palette.textMuted : palette.link;
   return (
     <Pressable
       onPress={inactive ? undefined : onPress}
@@ -49,7 +48,7 @@ export function OutlinedButton({
         <Spinner
           size={16}
           strokeWidth={2}
-          color={accent.link}
+          color={palette.link}
           accessibilityLabel={label || accessibilityLabel}
         />
       ) : icon ? (

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
-import { ClearanceContext, type Message, MessageBar } from './message_bar';
+import { ClearanceContext, type Message, type MessageAction, MessageBar } from './message_bar';
 import {
   DialogLayer,
   type Entry,
@@ -12,7 +12,7 @@ import {
 
 interface HostApi {
   open(kind: Kind, render: (close: (value?: unknown) => void) => ReactNode): Promise<unknown>;
-  message(text: string, durationMs: number): void;
+  message(text: string, durationMs: number, action?: MessageAction): void;
   closeAll(): void;
 }
 
@@ -50,9 +50,15 @@ function openLayer<T>(
   ) as Promise<T | undefined>;
 }
 
-/** Shows the transient message bar; a new message replaces the one shown. */
-export function showMessage(text: string, opts?: { durationMs?: number }): void {
-  requireHost().message(text, opts?.durationMs ?? 4000);
+/**
+ * Shows the transient message bar; a new message replaces the one shown. With an `action` (an
+ * undo) the bar holds a button for it and stays longer, so there is time to reach it.
+ */
+export function showMessage(
+  text: string,
+  opts?: { durationMs?: number; action?: MessageAction },
+): void {
+  requireHost().message(text, opts?.durationMs ?? (opts?.action ? 6000 : 4000), opts?.action);
 }
 
 /**
@@ -106,8 +112,8 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           setEntries((list) => [...list, entry]);
         });
       },
-      message(text, durationMs) {
-        setMessage({ id: nextId++, text, durationMs });
+      message(text, durationMs, action) {
+        setMessage({ id: nextId++, text, durationMs, action });
       },
       closeAll() {
         const all = entriesRef.current;

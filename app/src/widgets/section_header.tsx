@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 export interface Margin {
@@ -46,8 +45,8 @@ export function SectionHeader({ title, action, onAction, margin }: SectionHeader
           hitSlop={8}
           style={styles.action}
         >
-          <Text style={styles.actionText}>{action}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={16} color={accent.link} />
+          <Text style={[styles.actionText, { color: theme.palette.link }]}>{action}</Text>
+          <MaterialCommunityIcons name="chevron-right" size={16} color={theme.palette.link} />
         </Pressable>
       ) : null}
     </View>
@@ -57,6 +56,14 @@ export function SectionHeader({ title, action, onAction, margin }: SectionHeader
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  action: { flexDirection: 'row', alignItems: 'center' },
-  actionText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
+  // The link is one small line; its touch reaches a finger's height, given back by the margins.
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    marginVertical: -16,
+    paddingLeft: 8,
+    marginLeft: -8,
+  },
+  actionText: { fontSize: 12.5, fontWeight: '600' },
 });

@@ -183,11 +183,14 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // The label is one small line; the touch reaches a finger's height above and below it.
   vessel: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 17,
+    marginVertical: -17,
   },
   vesselLabel: { flexShrink: 1, fontSize: 11, fontWeight: '700', letterSpacing: -0.1 },
   step: {

@@ -117,6 +117,9 @@ interface PaletteFields {
   glass: readonly [string, string];
   shadow: string;
   water: string;
+  link: string;
+  warning: string;
+  danger: string;
   auroraStrength: number;
 }
 
@@ -141,6 +144,12 @@ export class CorvelPalette implements PaletteFields {
   readonly shadow: string;
   /** Water and the week below its target: text, lines and fills. */
   readonly water: string;
+  /** Links and text buttons. */
+  readonly link: string;
+  /** Text that warns: over a target, nothing found. */
+  readonly warning: string;
+  /** The label of an action that destroys something. */
+  readonly danger: string;
   /** Multiplier of the background halos. */
   readonly auroraStrength: number;
 
@@ -157,6 +166,9 @@ export class CorvelPalette implements PaletteFields {
     this.glass = [fields.glass[0], fields.glass[1]];
     this.shadow = fields.shadow;
     this.water = fields.water;
+    this.link = fields.link;
+    this.warning = fields.warning;
+    this.danger = fields.danger;
     this.auroraStrength = fields.auroraStrength;
   }
 
@@ -173,6 +185,10 @@ export class CorvelPalette implements PaletteFields {
     glass: ['#FFFFFF14', '#FFFFFF05'],
     shadow: '#00000059',
     water: '#5EEAD4',
+    link: accent.link,
+    warning: accent.warning,
+    // The error red reads at 4.4 : 1 on a sheet; a step lighter reaches 4.5.
+    danger: '#F87171',
     auroraStrength: 1.0,
   });
 
@@ -190,6 +206,11 @@ export class CorvelPalette implements PaletteFields {
     shadow: '#0F172A1F',
     // The dark theme's teal, darkened until it reads at 4.5 : 1 on the page background.
     water: '#107D6C',
+    // The link blue and the amber, darkened the same way (same hue and saturation) until they read
+    // at 4.5 : 1 on the page and on the cards: the bright ones read at about 2 : 1 here.
+    link: '#0768E0',
+    warning: '#966106',
+    danger: '#C81E1E',
     auroraStrength: 0.28,
   });
 
@@ -215,6 +236,9 @@ export class CorvelPalette implements PaletteFields {
       glass: [c(this.glass[0], other.glass[0]), c(this.glass[1], other.glass[1])],
       shadow: c(this.shadow, other.shadow),
       water: c(this.water, other.water),
+      link: c(this.link, other.link),
+      warning: c(this.warning, other.warning),
+      danger: c(this.danger, other.danger),
       auroraStrength: this.auroraStrength + (other.auroraStrength - this.auroraStrength) * t,
     });
   }

@@ -66,6 +66,27 @@ describe('CorvelPalette', () => {
   });
 
   it.each([
+    ['link', '#60A5FA'],
+    ['warning', '#F59E0B'],
+  ] as const)(
+    'keeps the %s colour on the dark theme and darkens it to 4.5 : 1 on the light one',
+    (role, dark) => {
+      const l = CorvelPalette.light;
+      expect(CorvelPalette.dark[role]).toBe(dark);
+      for (const ground of [l.background, l.backgroundTop, l.surface, l.surfaceAlt]) {
+        expect(contrastRatio(l[role], ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(Math.abs(hueOf(l[role]) - hueOf(dark))).toBeLessThan(2);
+    },
+  );
+
+  it('an action that destroys reads at 4.5 : 1 on the sheets of both themes', () => {
+    for (const p of [CorvelPalette.dark, CorvelPalette.light]) {
+      expect(contrastRatio(p.danger, p.surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
     ['dark', CorvelPalette.dark, 0.08, '#FFFFFF14'],
     ['dark', CorvelPalette.dark, 1, '#FFFFFF'],
     ['light', CorvelPalette.light, 0.08, '#0000000B'], // 0.044 × 255 = 11.2

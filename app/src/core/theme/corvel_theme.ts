@@ -50,6 +50,8 @@ export interface FilledButtonStyle {
 export interface MessageBarStyle {
   backgroundColor: string;
   textColor: string;
+  /** The bar's button (an undo), readable on its background. */
+  actionColor: string;
   borderRadius: number;
 }
 
@@ -126,6 +128,7 @@ export class CorvelTheme {
     this.messageBar = {
       backgroundColor: palette.surfaceAlt,
       textColor: palette.text,
+      actionColor: palette.link,
       borderRadius: 16,
     };
     this.textField = {

@@ -31,7 +31,9 @@ const created = {
   source_label: 'Tu alimento',
 };
 
-function mount() {
+function mount(
+  params: { initialName: string; barcode?: string } = { initialName: 'yogur griego' },
+) {
   const world = diaryWorld({
     extra: [
       readyMade(ImageSource, new ImageSource({ pick: async () => 'file:///etiqueta.jpg' }), {
@@ -40,10 +42,7 @@ function mount() {
     ],
   });
   world.render(
-    <CreateFoodScreen
-      navigation={{} as never}
-      route={{ key: 'k', name: 'createFood', params: { initialName: 'yogur griego' } }}
-    />,
+    <CreateFoodScreen navigation={{} as never} route={{ key: 'k', name: 'createFood', params }} />,
   );
   return world;
 }
@@ -91,6 +90,28 @@ describe('CreateFoodScreen', () => {
     expect(screen.getByText(heavy('127,8'))).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Fibra (g)'), '3,6');
     expect(screen.queryByText(/no pueden pesar más de 100 g/)).toBeNull();
+  });
+
+  it('a code brought from the scanner is named on the form and sent with the food', async () => {
+    const { transport } = mount({ initialName: '', barcode: '4006381333931' });
+    transport.on('POST', '/foods', { status: 201, body: { data: created } });
+    expect(
+      screen.getByText('Código 4006381333931: el próximo escaneo lo encontrará.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Yogur de la granja');
+    for (const [label, v] of [
+      ['Calorías (kcal)', '95'],
+      ['Proteína (g)', '4'],
+      ['Carbos (g)', '12'],
+      ['Grasas (g)', '3'],
+    ]) {
+      fireEvent.changeText(screen.getByLabelText(label), v);
+    }
+    await tap('Crear alimento');
+    expect(transport.sent('POST', '/foods')[0].body).toMatchObject({
+      name: 'Yogur de la granja',
+      barcode: '4006381333931',
+    });
   });
 
   it('a label nobody could read leaves the fields as they were, with the reason', async () => {

@@ -63,6 +63,7 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
   const returnFood = useReturnResult<Food>();
 
   const [values, setValues] = useState<FormValues>(() => emptyForm(route.params.initialName));
+  const barcode = route.params.barcode;
   const valuesRef = useRef(values);
   const [saving, setSaving] = useState(false);
   const [labelNotice, setLabelNotice] = useState<string | undefined>(undefined);
@@ -96,6 +97,7 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
       setFieldErrors(made.errors);
       return;
     }
+    if (barcode) made.body.barcode = barcode;
     setSaving(true);
     setFieldErrors(undefined);
     try {
@@ -191,6 +193,14 @@ export function CreateFoodScreen({ route }: ScreenProps<'createFood'>) {
 
         <Stagger index={1}>
           <GlassCard inset={18} style={styles.fields}>
+            {barcode ? (
+              <View style={[styles.row, styles.codeRow]} testID="kept-barcode">
+                <MaterialCommunityIcons name="barcode" size={20} color={palette.textSecondary} />
+                <Text style={[theme.text.bodyMedium, styles.flex]}>
+                  {`Código ${barcode}: el próximo escaneo lo encontrará.`}
+                </Text>
+              </View>
+            ) : null}
             {field('name', { autoFocus: true })}
             {field('brand', { style: styles.gapTop })}
           </GlassCard>
@@ -260,6 +270,7 @@ function Notice({ text, icon = 'alert-outline' }: { text: string; icon?: GlyphNa
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codeRow: { marginBottom: 14 },
   pair: { flexDirection: 'row', gap: 10 },
   gapTop: { marginTop: 12 },
   fields: {},

@@ -18,18 +18,19 @@ import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
 import { InsetColumn, InsetPage } from '@/widgets/inset_page';
+import { NameDialog } from '@/widgets/name_dialog';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showDialog, showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
+import { touchTarget } from '@/widgets/touch_target';
 
 import { failureText, usePhotoReading } from '../photo_capture';
 
 import { type Draft, readInterpretation } from './draft';
 import { DraftRow } from './draft_row';
 import { MicButton } from './mic_button';
-import { NameDialog } from './name_dialog';
 
 export const MAX_DESCRIPTION = 500;
 export const noSpeech = 'Este teléfono no tiene reconocimiento de voz.';
@@ -223,7 +224,14 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
     if (dishRef.current) return;
     dishRef.current = true;
     try {
-      const name = await showDialog<string>((close) => <NameDialog close={close} />);
+      const name = await showDialog<string>((close) => (
+        <NameDialog
+          title="¿Cómo se llama el plato?"
+          label="Nombre del plato"
+          hint="Huevos con jamón y parmesano"
+          close={close}
+        />
+      ));
       if (!name || !mounted()) return;
       const dish = items;
       setSaving(true);
@@ -304,26 +312,29 @@ export function DictateMealScreen({ route }: ScreenProps<'dictateMeal'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Calcular las calorías"
                 accessibilityState={{ disabled: busy }}
-                hitSlop={6}
-                style={[
-                  styles.calc,
-                  { backgroundColor: withOpacity(accent.link, busy ? 0.06 : 0.16) },
-                ]}
+                style={calcTouch.outer}
               >
-                {parsing ? (
-                  <Spinner
-                    size={18}
-                    strokeWidth={2}
-                    color={accent.link}
-                    accessibilityLabel="Interpretando"
-                  />
-                ) : (
-                  <MaterialCommunityIcons
-                    name="calculator-variant-outline"
-                    size={22}
-                    color={busy ? palette.textMuted : accent.link}
-                  />
-                )}
+                <View
+                  style={[
+                    calcTouch.inner,
+                    { backgroundColor: withOpacity(accent.link, busy ? 0.06 : 0.16) },
+                  ]}
+                >
+                  {parsing ? (
+                    <Spinner
+                      size={18}
+                      strokeWidth={2}
+                      color={accent.link}
+                      accessibilityLabel="Interpretando"
+                    />
+                  ) : (
+                    <MaterialCommunityIcons
+                      name="calculator-variant-outline"
+                      size={22}
+                      color={busy ? palette.textMuted : accent.link}
+                    />
+                  )}
+                </View>
               </Pressable>
             ) : null}
           </View>
@@ -396,3 +407,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, lineHeight: 20 },
   unmatched: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
 });
+
+/** The 40 dp circle keeps its size; its touch reaches a finger's 48. */
+const calcTouch = touchTarget(styles.calc, {});

@@ -80,6 +80,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1 },
   heard: { marginTop: 2, fontStyle: 'italic' },
-  close: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // 28 on screen, 48 under a finger.
+  close: { width: 48, height: 48, margin: -10, alignItems: 'center', justifyContent: 'center' },
   amount: { marginTop: 8 },
 });

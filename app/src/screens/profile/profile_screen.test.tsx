@@ -102,21 +102,18 @@ describe('ProfileScreen', () => {
     expect(world.transport.sent('POST', '/health/sync')).toHaveLength(0);
   });
 
-  it.each([
-    ['missing', 'Instala Health Connect para sincronizar tus pasos', 1],
-    ['outdated', 'Actualiza Health Connect para sincronizar tus pasos', 1],
-    ['unsupported', 'Health Connect no está disponible en este dispositivo.', 0],
-  ] as const)('Health Connect %s: the row says so', async (status, text, pages) => {
-    const world = profileWorld();
-    world.device.platformStatus = status;
-    world.render(<ProfileScreen />);
-    await run();
-    expect(screen.getByText(text)).toBeTruthy();
-    const card = screen.queryByRole('button', { name: /^Reloj y pasos\./ });
-    if (card) fireEvent.press(card);
-    await run(100);
-    expect(world.device.installPages).toBe(pages);
-  });
+  it.each(['missing', 'outdated', 'unsupported'] as const)(
+    'Health Connect %s: the row takes no space',
+    async (status) => {
+      const world = profileWorld();
+      world.device.platformStatus = status;
+      world.render(<ProfileScreen />);
+      await run();
+      expect(screen.queryByText('Reloj y pasos')).toBeNull();
+      expect(screen.queryByText(/Health Connect/)).toBeNull();
+      expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+    },
+  );
 
   it('the lock switch asks for a finger and stays off when it fails', async () => {
     const world = await mount({ finger: { available: true, passes: false } });

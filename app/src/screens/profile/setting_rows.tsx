@@ -29,6 +29,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
+import { touchTarget } from '@/widgets/touch_target';
 
 const appInfo = createAppInfo();
 
@@ -149,15 +150,17 @@ const ThemeChoice = memo(function ThemeChoice({
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
         aria-checked={selected}
-        style={[styles.choice, { backgroundColor: palette.fill(0.06) }]}
+        style={choiceTouch.outer}
       >
-        {/* The selected look lies over the plain one and fades in. */}
-        <Animated.View pointerEvents="none" style={[styles.choiceSelected, { opacity: shown }]} />
-        <MaterialCommunityIcons
-          name={icon}
-          size={17}
-          color={selected ? accent.link : palette.textMuted}
-        />
+        <View style={[choiceTouch.inner, { backgroundColor: palette.fill(0.06) }]}>
+          {/* The selected look lies over the plain one and fades in. */}
+          <Animated.View pointerEvents="none" style={[styles.choiceSelected, { opacity: shown }]} />
+          <MaterialCommunityIcons
+            name={icon}
+            size={17}
+            color={selected ? palette.link : palette.textMuted}
+          />
+        </View>
       </Pressable>
       {tooltip ? (
         <View
@@ -235,12 +238,6 @@ export function BiometricRow() {
   );
 }
 
-const healthSubtitles = {
-  missing: 'Instala Health Connect para sincronizar tus pasos',
-  outdated: 'Actualiza Health Connect para sincronizar tus pasos',
-  unsupported: 'Health Connect no está disponible en este dispositivo.',
-} as const;
-
 /** Steps and active energy from Health Connect, sent to the service on a tap. */
 export function HealthRow() {
   const theme = useCorvelTheme();
@@ -252,7 +249,7 @@ export function HealthRow() {
     void health.refresh().catch(() => undefined);
   });
 
-  // Back from the store page: look again, as the platform may now be installed.
+  // Back in the app after Health Connect was installed or updated: look again.
   const status = health.status;
   useEffect(() => {
     if (status !== 'missing' && status !== 'outdated') return;
@@ -262,32 +259,8 @@ export function HealthRow() {
     return () => sub.remove();
   }, [status, health]);
 
-  if (status === undefined) return null;
-
-  if (status !== 'available') {
-    const canInstall = status === 'missing' || status === 'outdated';
-    return (
-      <GlassCard
-        inset={16}
-        radius={16}
-        onTap={
-          canInstall
-            ? () => {
-                haptics.selection();
-                void health.healthConnect.openInstallPage();
-              }
-            : undefined
-        }
-        accessibilityLabel={`Reloj y pasos. ${healthSubtitles[status]}`}
-      >
-        <HealthBody title="Reloj y pasos" subtitle={healthSubtitles[status]}>
-          {canInstall ? (
-            <MaterialCommunityIcons name="open-in-new" size={18} color={theme.palette.textMuted} />
-          ) : null}
-        </HealthBody>
-      </GlassCard>
-    );
-  }
+  // Without a usable Health Connect (missing, outdated, or a browser) the row takes no space.
+  if (!health.available) return null;
 
   const subtitle = health.connected
     ? 'Toca para sincronizar de nuevo'
@@ -427,3 +400,6 @@ const styles = StyleSheet.create({
   circleText: { flex: 1, marginLeft: 14 },
   version: { marginTop: 10 },
 });
+
+/** A theme choice keeps its 34 dp square; its touch reaches a finger's 48. */
+const choiceTouch = touchTarget(styles.choice, {});

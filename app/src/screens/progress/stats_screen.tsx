@@ -405,7 +405,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   title: { fontSize: 28, fontWeight: '700', letterSpacing: -0.6 },
-  log: { height: 42, paddingHorizontal: 16 },
+  log: { height: 44, paddingHorizontal: 16 },
   card: { marginHorizontal: 20 },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryTile: {

@@ -21,6 +21,7 @@ import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { TextField } from '@/widgets/text_field';
+import { glyphTouch } from '@/widgets/touch_target';
 
 import { FoodResults, FoodSearchField, RecipePage, useFoodSearchText } from './recipe_parts';
 
@@ -40,7 +41,7 @@ function PantryChip({ food, onRemove }: { food: Food; onRemove: () => void }) {
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Quitar ${food.name}`}
-        hitSlop={10}
+        style={glyphTouch(16)}
       >
         <MaterialCommunityIcons name="close-circle" size={16} color={palette.textSecondary} />
       </Pressable>
@@ -288,7 +289,7 @@ export function CookScreen() {
         </>
       ) : null}
       {message ? (
-        <Text style={[theme.text.bodySmall, styles.message, { color: accent.warning }]}>
+        <Text style={[theme.text.bodySmall, styles.message, { color: theme.palette.warning }]}>
           {message}
         </Text>
       ) : null}

@@ -184,7 +184,9 @@ export function CreateRecipeScreen() {
       </Stagger>
       {left > 0 ? <FoodResults onAdd={add} showKcal /> : null}
       {note ? (
-        <Text style={[theme.text.bodySmall, styles.limit, { color: accent.warning }]}>{note}</Text>
+        <Text style={[theme.text.bodySmall, styles.limit, { color: theme.palette.warning }]}>
+          {note}
+        </Text>
       ) : null}
       {items.length > 0 ? (
         <View style={styles.items}>
@@ -235,7 +237,8 @@ const styles = StyleSheet.create({
   items: { gap: space.sm, marginTop: space.md },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   itemText: { flex: 1, minWidth: 0 },
-  remove: { padding: space.xs },
+  // 26 on screen, 48 under a finger.
+  remove: { padding: 15, margin: -11 },
   summary: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
   limit: { marginTop: space.sm },
   itemsError: { marginTop: space.md },

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
@@ -8,6 +9,7 @@ import { Chip } from '@/widgets/chip';
 import { AmountHead, ChipStrip, SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { StepSlider } from '@/widgets/step_slider';
+import { TextButton } from '@/widgets/text_button';
 
 import { useDiaryLog } from '../food_logging';
 
@@ -15,8 +17,17 @@ export const logRecipeFallback = 'No pudimos registrarla';
 
 const servingsText = (v: number) => servingsLabel(v, formatNumber);
 
-/** Logs servings of a recipe into a meal of the day the diary shows. */
-export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () => void }) {
+/** How the sheet was left besides logging: the person asked to delete the recipe. */
+export type RecipeSheetOutcome = 'delete';
+
+/** Logs servings of a recipe into a meal of the day the diary shows; offers to delete it. */
+export function LogRecipeSheet({
+  recipe,
+  close,
+}: {
+  recipe: Recipe;
+  close: (outcome?: RecipeSheetOutcome) => void;
+}) {
   const { saving, log } = useDiaryLog(close);
   const [servings, setServings] = useState(1);
   // Lunch whatever the hour: the user picks the meal here.
@@ -64,6 +75,13 @@ export function LogRecipeSheet({ recipe, close }: { recipe: Recipe; close: () =>
         ))}
       </ChipStrip>
       <SheetAction label="Registrar en el diario" onPress={logServings} busy={saving} />
+      <View style={styles.delete}>
+        <TextButton label="Borrar receta" danger onPress={() => close('delete')} />
+      </View>
     </SheetPanel>
   );
 }
+
+const styles = StyleSheet.create({
+  delete: { alignItems: 'center', marginTop: 8 },
+});

@@ -58,6 +58,30 @@ describe('RecipesScreen', () => {
     expect(w.transport.sent('GET', '/recipes')).toHaveLength(2);
   });
 
+  it('a recipe is deleted from its sheet once confirmed', async () => {
+    const w = recipesWorld();
+    let list = [recipe(1, 'Lentejas'), recipe(2, 'Tortilla')];
+    w.transport
+      .on('GET', '/recipes', () => ({ body: { data: list } }))
+      .on('DELETE', '/recipes/1', () => {
+        list = list.slice(1);
+        return { body: { data: null } };
+      });
+    w.render(<RecipesScreen />);
+    await run();
+    fireEvent.press(screen.getByLabelText('Lentejas, 400 kcal por porción'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Borrar receta'));
+    await run();
+    expect(screen.getByText('¿Borrar la receta?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Borrar'));
+    await run();
+    expect(w.transport.sent('DELETE', '/recipes/1')).toHaveLength(1);
+    expect(screen.getByText('Receta borrada')).toBeTruthy();
+    expect(screen.queryByText('Lentejas')).toBeNull();
+    expect(screen.getByText('Tortilla')).toBeTruthy();
+  });
+
   it('draws no bar without energy and one full segment for a recipe of only fat', async () => {
     const w = recipesWorld();
     w.transport.on('GET', '/recipes', {

@@ -10,16 +10,17 @@ import { pageInset, space } from '@/core/theme/spacing';
 import { type Recipe, servingsLabel } from '@/models/recipe';
 import { push } from '@/navigation';
 import { RecipeProvider } from '@/providers/recipe_provider';
-import { useModel } from '@/providers/registry';
+import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import { confirm } from '@/widgets/confirm_dialog';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
 import { HorizontalGradient } from '@/widgets/horizontal_gradient';
-import { showSheet } from '@/widgets/overlay_host';
+import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Stagger } from '@/widgets/stagger';
 
-import { LogRecipeSheet } from './log_recipe_sheet';
+import { LogRecipeSheet, type RecipeSheetOutcome } from './log_recipe_sheet';
 import { IconButton, ScreenHeader } from './recipe_parts';
 
 export const emptyText = 'Todavía no tienes recetas.\nCréalas desde la web y aparecerán aquí.';
@@ -58,16 +59,35 @@ export function MacroBar({ recipe }: { recipe: Recipe }) {
   );
 }
 
+export const recipeDeletedText = 'Receta borrada';
+
+/** Deletes a recipe once the person confirms it. */
+async function deleteRecipe(model: RecipeProvider, recipe: Recipe): Promise<void> {
+  const sure = await confirm({
+    title: '¿Borrar la receta?',
+    message: `«${recipe.name}» deja de estar entre tus recetas. Lo que ya registraste de ella se queda en el diario.`,
+    action: 'Borrar',
+  });
+  if (!sure) return;
+  const ok = await model.remove(recipe.id);
+  if (ok) haptics.medium();
+  showMessage(ok ? recipeDeletedText : (model.error ?? 'No pudimos borrarla'));
+}
+
 function RecipeCard({ recipe }: { recipe: Recipe }) {
   const theme = useCorvelTheme();
-  const open = () => {
+  const model = useService(RecipeProvider);
+  const open = async () => {
     haptics.selection();
-    void showSheet<void>((close) => <LogRecipeSheet recipe={recipe} close={close} />);
+    const outcome = await showSheet<RecipeSheetOutcome>((close) => (
+      <LogRecipeSheet recipe={recipe} close={close} />
+    ));
+    if (outcome === 'delete') await deleteRecipe(model, recipe);
   };
   const macros = `P ${formatNumber(recipe.proteinG, 1)} · C ${formatNumber(recipe.carbsG, 1)} · G ${formatNumber(recipe.fatG, 1)}`;
   return (
     <GlassCard
-      onTap={open}
+      onTap={() => void open()}
       radius={22}
       inset={18}
       accessibilityLabel={`${recipe.name}, ${formatNumber(recipe.kcal)} kcal por porción`}

@@ -7,6 +7,7 @@ import {
   type CameraAccess,
 } from '@/core/barcode_camera';
 import { Food, Portion } from '@/models/food';
+import { pushForResult } from '@/navigation';
 import { readyMade } from '@/providers/registry';
 
 import { diaryWorld } from '../../../test/diary_kit';
@@ -15,7 +16,12 @@ import { hapticsSpies, withFakeClock } from '../../../test/screen_kit';
 import { openingGrams } from '../food_logging';
 
 import { ScanScreen } from './scan_screen';
-import { servingsOf, stepServings } from './scanned_food_sheet';
+import { servingsOf, servingText, stepServings } from './scanned_food_sheet';
+
+jest.mock('@/navigation', () => ({
+  ...jest.requireActual('@/navigation'),
+  pushForResult: jest.fn(),
+}));
 
 const haptics = hapticsSpies();
 
@@ -114,6 +120,32 @@ describe('ScanScreen', () => {
     expect(camera.seen.props?.active).toBe(true);
   });
 
+  it('offers to create the unknown product with its code, then shows the food made', async () => {
+    const { camera, transport } = await mount();
+    transport.on(
+      'GET',
+      /\/foods\/barcode\//,
+      errorReply(404, 'Ese código no está en ninguna base.'),
+    );
+    const made = Food.fromJson({
+      id: 77,
+      name: 'Yogur de la granja',
+      kcal: 95,
+      barcode: '4006381333931',
+    });
+    jest.mocked(pushForResult).mockResolvedValueOnce(made);
+    await camera.frame('4006381333931');
+    await run();
+    fireEvent.press(screen.getByLabelText('Crear este alimento'));
+    await run();
+    expect(pushForResult).toHaveBeenCalledWith('createFood', {
+      initialName: '',
+      barcode: '4006381333931',
+    });
+    expect(screen.getByText('Yogur de la granja')).toBeTruthy();
+    expect(screen.queryByLabelText('Crear este alimento')).toBeNull();
+  });
+
   it('a reply it cannot read reads as not found and scanning goes on', async () => {
     const { camera, transport } = await mount();
     transport.on('GET', /\/foods\/barcode\//, { body: { data: 'no es un producto' } });
@@ -145,7 +177,7 @@ describe('ScanScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Código de barras'), '2084110000011');
     fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     await run();
-    expect(screen.getByText('1 × 1 envase (125 g) (125 g)')).toBeTruthy();
+    expect(screen.getByText('1 × 1 envase (125 g)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Una ración más' }));
     fireEvent.press(screen.getByRole('button', { name: 'Añadir 250 g' }));
     await run();
@@ -173,6 +205,14 @@ describe('servings of the first portion', () => {
       portions: grams === undefined ? [] : [new Portion({ label: '1 lata', grams })],
     });
   const can = new Portion({ label: '1 lata', grams: 30 });
+
+  it.each([
+    [1, { label: '1 envase (125 g)', grams: 125 }, '1 × 1 envase (125 g)'],
+    [2, { label: '1 taza', grams: 240 }, '2 × 1 taza (240 g)'],
+    [3, { label: '1 lata (80,5 g)', grams: 80.5 }, '3 × 1 lata (80,5 g)'],
+  ])('%i servings of %j read %s', (n, portion, text) => {
+    expect(servingText(n, portion)).toBe(text);
+  });
 
   it('opens at one portion, or at 100 g without a portion worth its name', () => {
     expect(openingGrams(food(30))).toBe(30);

@@ -8,8 +8,8 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { useMounted } from '@/hooks/use_mounted';
 import { type Food } from '@/models/food';
-import { type ScreenProps } from '@/navigation';
-import { DiaryProvider } from '@/providers/diary_provider';
+import { pushForResult, type ScreenProps } from '@/navigation';
+import { barcodeMissMessage, DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { showSheet } from '@/widgets/overlay_host';
@@ -25,6 +25,8 @@ export const aimHint = 'Apunta al código de barras del envase';
 export const tooShortMessage = 'Ese código es demasiado corto.';
 export const notFoundFallback = 'No encontramos ese producto.';
 export const minCodeLength = 6;
+/** The codes a food of one's own can take: EAN, UPC and the like. */
+const ownCode = /^\d{6,14}$/;
 /** A code held still in front of the camera is reported once, not on every frame. */
 export const repeatQuietMs = 2500;
 
@@ -48,6 +50,8 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
   const [busy, setBusy] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
+  // A code no base knows, which a food made now can take.
+  const [missed, setMissed] = useState<string | undefined>(undefined);
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
   // Read by the camera's callback, which may run between renders.
@@ -68,6 +72,24 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
     };
   }, [camera]);
 
+  // Detection stays paused while the product is on screen: a can held in front of the camera
+  // must not stack sheets or log twice.
+  const showFood = useCallback(
+    async (food: Food, raw: string) => {
+      waiting.current = true;
+      setSheetOpen(true);
+      await showSheet((close) => (
+        <ScannedFoodSheet food={food} mealType={mealType} close={close} />
+      ));
+      waiting.current = false;
+      lastReported.current = { code: raw, at: Date.now() };
+      if (!mounted()) return;
+      setSheetOpen(false);
+      setMessage(undefined);
+    },
+    [mealType, mounted],
+  );
+
   const lookup = useCallback(
     async (raw: string) => {
       const code = raw.trim();
@@ -78,6 +100,7 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
       waiting.current = true;
       setBusy(true);
       setMessage(undefined);
+      setMissed(undefined);
       let food: Food | undefined;
       let unreadable = false;
       try {
@@ -92,22 +115,30 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
       if (food === undefined) {
         waiting.current = false;
         setMessage(unreadable ? notFoundFallback : (diary.error ?? notFoundFallback));
+        if (!unreadable && diary.error === barcodeMissMessage && ownCode.test(code)) {
+          setMissed(code);
+        }
         return;
       }
-      // Detection stays paused while the product is on screen: a can held in front of the
-      // camera must not stack sheets or log twice.
-      setSheetOpen(true);
-      await showSheet((close) => (
-        <ScannedFoodSheet food={food} mealType={mealType} close={close} />
-      ));
-      waiting.current = false;
-      lastReported.current = { code: raw, at: Date.now() };
-      if (!mounted()) return;
-      setSheetOpen(false);
-      setMessage(undefined);
+      await showFood(food, raw);
     },
-    [diary, mealType, mounted],
+    [diary, mounted, showFood],
   );
+
+  // The product made here keeps the code, so the next scan finds it; it is offered at once.
+  const createMissed = async (code: string) => {
+    haptics.selection();
+    waiting.current = true;
+    const food = await pushForResult<Food, 'createFood'>('createFood', {
+      initialName: '',
+      barcode: code,
+    });
+    waiting.current = false;
+    if (!mounted()) return;
+    if (!food) return;
+    setMissed(undefined);
+    await showFood(food, code);
+  };
 
   const onCodes = useCallback(
     (codes: string[]) => {
@@ -197,6 +228,14 @@ export function ScanScreen({ navigation, route }: ScreenProps<'scan'>) {
       >
         {message ?? aimHint}
       </Text>
+      {missed ? (
+        <PrimaryButton
+          label="Crear este alimento"
+          icon="plus"
+          onPress={() => void createMissed(missed)}
+          style={styles.create}
+        />
+      ) : null}
       {typing ? (
         <View style={styles.typed}>
           <TextField
@@ -255,7 +294,13 @@ const styles = StyleSheet.create({
     marginTop: space.md,
   },
   typedField: { flex: 1 },
+  create: { marginHorizontal: pageInset, marginTop: space.md },
   typedButton: { width: 100 },
-  manual: { alignSelf: 'center', paddingVertical: space.md, paddingHorizontal: space.lg },
+  manual: {
+    alignSelf: 'center',
+    paddingVertical: 17,
+    marginVertical: -5,
+    paddingHorizontal: space.lg,
+  },
   manualText: { color: accent.link, fontSize: 13, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import { AnimatedCount } from '@/widgets/animated_count';
 import { GramSlider } from '@/widgets/gram_slider';
 import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';
+import { touchTarget } from '@/widgets/touch_target';
 
 import { type FoodSheetProps, openingGrams, useLogFood } from '../food_logging';
 
@@ -61,7 +62,7 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
       ? ''
       : servings === undefined
         ? portion.label
-        : `${servings} × ${portion.label} (${formatNumber(portion.grams)} g)`;
+        : servingText(servings, portion);
   const canLess = (servings ?? 1) >= 2 && !saving;
 
   return (
@@ -103,9 +104,16 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
             accessibilityRole="button"
             accessibilityLabel="Una ración menos"
             accessibilityState={{ disabled: !canLess }}
-            style={[styles.stepper, { borderColor: palette.border, opacity: canLess ? 1 : 0.4 }]}
+            style={stepperTouch.outer}
           >
-            <MaterialCommunityIcons name="minus" size={20} color={palette.text} />
+            <View
+              style={[
+                stepperTouch.inner,
+                { borderColor: palette.border, opacity: canLess ? 1 : 0.4 },
+              ]}
+            >
+              <MaterialCommunityIcons name="minus" size={20} color={palette.text} />
+            </View>
           </Pressable>
           <Text style={[styles.servingLabel, { color: palette.text }]} numberOfLines={2}>
             {servingLabel}
@@ -115,9 +123,11 @@ export function ScannedFoodSheet({ food, mealType, close }: FoodSheetProps) {
             disabled={saving}
             accessibilityRole="button"
             accessibilityLabel="Una ración más"
-            style={[styles.stepper, { borderColor: palette.border }]}
+            style={stepperTouch.outer}
           >
-            <MaterialCommunityIcons name="plus" size={20} color={palette.text} />
+            <View style={[stepperTouch.inner, { borderColor: palette.border }]}>
+              <MaterialCommunityIcons name="plus" size={20} color={palette.text} />
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -156,3 +166,17 @@ const styles = StyleSheet.create({
   },
   servingLabel: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600' },
 });
+
+/**
+ * "2 × 1 envase (125 g)": the servings of a portion, its weight said once; a label that already
+ * gives it in grams ("1 envase (125 g)") is not followed by it a second time.
+ */
+export function servingText(servings: number, portion: { label: string; grams: number }): string {
+  const weighed = /\(\s*[\d.,]+\s*g\s*\)\s*$/.test(portion.label);
+  return weighed
+    ? `${servings} × ${portion.label}`
+    : `${servings} × ${portion.label} (${formatNumber(portion.grams)} g)`;
+}
+
+/** The 40 dp circles keep their size; their touch reaches a finger's 48. */
+const stepperTouch = touchTarget(styles.stepper, {});

@@ -45,6 +45,7 @@ export function copiedMessage(count: number): string {
 }
 
 const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }) {
+  const palette = useCorvelTheme().palette;
   const diary = useService(DiaryProvider);
   const ownMounted = useMounted();
   // A successful copy fills the meal, which replaces this button with the meal's rows before the
@@ -74,8 +75,8 @@ const RepeatMeal = memo(function RepeatMeal({ mealType }: { mealType: MealType }
       accessibilityState={{ disabled: busy, busy }}
       style={styles.repeat}
     >
-      <BusyGlyph busy={busy} icon="content-copy" size={14} color={link} />
-      <Text style={styles.repeatLabel}>Repetir el de ayer</Text>
+      <BusyGlyph busy={busy} icon="content-copy" size={14} color={palette.link} />
+      <Text style={[styles.repeatLabel, { color: palette.link }]}>Repetir el de ayer</Text>
     </Pressable>
   );
 });
@@ -163,7 +164,13 @@ export const Meals = memo(function Meals({ meals }: { meals: readonly Meal[] }) 
 const styles = StyleSheet.create({
   block: { marginTop: space.xxl },
   meals: { paddingHorizontal: pageInset, gap: space.md },
-  mealHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  mealHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 48,
+    marginVertical: -7,
+  },
   mealIcon: {
     width: 34,
     height: 34,
@@ -187,8 +194,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
-    marginTop: 10,
-    paddingVertical: 6,
+    // Room for a finger round the link, given back by the margins so the card keeps its size.
+    paddingVertical: 16,
+    marginBottom: -10,
   },
-  repeatLabel: { color: link, fontSize: 13, fontWeight: '600' },
+  repeatLabel: { fontSize: 13, fontWeight: '600' },
 });

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
-import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme, usePalette } from '@/core/theme/corvel_theme';
 import { pageInset, space } from '@/core/theme/spacing';
 import { type WeekBalance } from '@/models/diary';
@@ -24,7 +23,7 @@ const WeekLine = memo(function WeekLine({ week }: { week: WeekBalance }) {
   } else if (week.balance < 0) {
     verdict = {
       text: `+${formatNumber(Math.abs(week.balance))} kcal por encima`,
-      color: accent.warning,
+      color: palette.warning,
       bold: true,
     };
   } else {

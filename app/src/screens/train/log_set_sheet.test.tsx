@@ -19,7 +19,7 @@ async function sheetOver(world: ReturnType<typeof trainingWorld>) {
   world.render(null);
   let done: Promise<void> | undefined;
   act(() => {
-    done = openSetSheet(() => true);
+    done = openSetSheet(world.workouts, () => true);
   });
   await run();
   // Wrapped, or awaiting this would wait for the sheet to close.

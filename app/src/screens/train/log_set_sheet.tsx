@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/format';
 import { haptics } from '@/core/haptics';
 import { accent } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
@@ -10,12 +11,13 @@ import { useMounted } from '@/hooks/use_mounted';
 import { parse } from '@/models/json';
 import { type Exercise } from '@/models/workout';
 import { useModel } from '@/providers/registry';
-import { WorkoutProvider } from '@/providers/workout_provider';
+import { type LastSet, WorkoutProvider } from '@/providers/workout_provider';
 import { Chip } from '@/widgets/chip';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';
 import { TextField } from '@/widgets/text_field';
+import { touchTarget } from '@/widgets/touch_target';
 
 export const logSetFallback = 'No pudimos registrar la serie';
 export const repsMessage = 'Escribe las repeticiones como un número entero, por ejemplo 8.';
@@ -30,15 +32,42 @@ export interface SetDraft {
   isWarmup: boolean;
 }
 
-export const freshDraft = (): SetDraft => ({
-  selected: undefined,
+export const freshDraft = (selected?: Exercise): SetDraft => ({
+  selected,
   reps: '10',
   weight: '20',
   isWarmup: false,
 });
 
 /** How the sheet was left: a set logged, or the person asked to look an exercise up. */
-export type SetSheetOutcome = { kind: 'logged' } | { kind: 'search'; draft: SetDraft };
+export type SetSheetOutcome =
+  { kind: 'logged'; exerciseId: number; isWarmup: boolean } | { kind: 'search'; draft: SetDraft };
+
+/** "La última vez: 8 × 60 kg"; none without a set to recall. */
+export function lastSetLine(last: LastSet | undefined): string | undefined {
+  if (!last || (last.reps === undefined && last.weightKg === undefined)) return undefined;
+  const kg = last.weightKg ?? 0;
+  return `La última vez: ${last.reps ?? 0} × ${formatNumber(kg, Number.isInteger(kg) ? 0 : 1)} kg`;
+}
+
+/** The last working set of `exerciseId`, from the service, once it has answered. */
+function useLastSet(workouts: WorkoutProvider, exerciseId: number | undefined) {
+  const [last, setLast] = useState<{ id: number; set: LastSet | undefined }>();
+  useEffect(() => {
+    if (exerciseId === undefined) return;
+    let live = true;
+    workouts
+      .lastSet(exerciseId)
+      .then((set) => {
+        if (live) setLast({ id: exerciseId, set });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [workouts, exerciseId]);
+  return last !== undefined && last.id === exerciseId ? last.set : undefined;
+}
 
 export type Reading<T> = { ok: true; value: T | undefined } | { ok: false; message: string };
 
@@ -88,6 +117,7 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
   const weight = useTypedField(draft.weight);
   const [isWarmup, setWarmup] = useState(draft.isWarmup);
   const [saving, setSaving] = useState(false);
+  const recalled = lastSetLine(useLastSet(workouts, selected?.id));
 
   const save = async () => {
     if (!selected || saving) return;
@@ -101,11 +131,13 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
     if (!mounted()) return;
     if (ok) {
       haptics.medium();
-      close({ kind: 'logged' });
+      close({ kind: 'logged', exerciseId: selected.id, isWarmup });
       return;
     }
     setSaving(false);
     showMessage(workouts.error ?? logSetFallback);
+    // Finished or deleted on another device: there is nothing left to log into.
+    if (!workouts.active) close();
   };
 
   return (
@@ -130,13 +162,17 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
           }}
           accessibilityRole="button"
           accessibilityLabel="Buscar"
-          style={[
-            styles.searchChip,
-            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
-          ]}
+          style={searchTouch.outer}
         >
-          <MaterialCommunityIcons name="magnify" size={16} color={palette.textSecondary} />
-          <Text style={[styles.chipText, { color: palette.textSecondary }]}>Buscar</Text>
+          <View
+            style={[
+              searchTouch.inner,
+              { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+            ]}
+          >
+            <MaterialCommunityIcons name="magnify" size={16} color={palette.textSecondary} />
+            <Text style={[styles.chipText, { color: palette.textSecondary }]}>Buscar</Text>
+          </View>
         </Pressable>
         {workouts.exercises.map((e) => (
           <Chip
@@ -160,6 +196,14 @@ export function LogSetSheet({ draft, close }: LogSetSheetProps) {
           {selected.name}
         </Text>
       ) : null}
+      {/* The line keeps its room while the service answers, so the fields do not jump. */}
+      <Text
+        numberOfLines={1}
+        style={[theme.text.bodySmall, styles.recalled, { color: palette.textSecondary }]}
+        testID="last-set"
+      >
+        {recalled ?? ' '}
+      </Text>
       <View style={styles.fields}>
         {[
           { label: 'Repeticiones', field: reps, keyboardType: 'number-pad' as const },
@@ -219,9 +263,13 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12.5, fontWeight: '600' },
   chosen: { marginTop: space.sm },
-  fields: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
+  recalled: { marginTop: 2 },
+  fields: { flexDirection: 'row', gap: space.md, marginTop: space.md },
   field: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.lg },
   grow: { flex: 1 },
   button: { marginTop: space.xl },
 });
+
+/** The 40 dp chip keeps its size; its touch reaches a finger's 48. */
+const searchTouch = touchTarget(styles.searchChip, {});

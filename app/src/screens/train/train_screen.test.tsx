@@ -196,3 +196,167 @@ describe('timers of a tab that is not shown', () => {
     expect(screen.getByTestId('session-clock').props.children).toBe('00:00:15');
   });
 });
+
+describe('a session that follows its routine', () => {
+  const legs = {
+    id: 3,
+    name: 'Pierna',
+    items: [
+      {
+        exercise_id: squat.id,
+        exercise_name: squat.name,
+        target_sets: 2,
+        target_reps: 8,
+        rest_seconds: 90,
+      },
+      {
+        exercise_id: bench.id,
+        exercise_name: bench.name,
+        target_sets: 3,
+        target_reps: 10,
+        rest_seconds: 60,
+      },
+    ],
+  };
+
+  it('shows the plan with the sets done, and a set of it starts the rest, which ends with a haptic', async () => {
+    const done = [set(squat, 1, { id: 11, reps: 8, weight_kg: 60 })];
+    const world = trainingWorld({
+      templates: [legs],
+      active: workoutJson(5, done, { name: 'Pierna', workout_template_id: 3 }),
+    });
+    world.transport.on('POST', '/workouts/5/sets', {
+      status: 201,
+      body: {
+        data: workoutJson(5, [...done, set(squat, 2, { id: 12, reps: 8, weight_kg: 60 })], {
+          workout_template_id: 3,
+        }),
+      },
+    });
+    await show(world);
+    expectTexts(['PLAN DE LA RUTINA', '2 × 8', '1/2', '3 × 10', '0/3']);
+    // The routine's next exercise not yet done, not the catalogue's first.
+    fireEvent.press(screen.getByLabelText('Registrar serie'));
+    await run();
+    expect(screen.getByTestId('chosen-exercise').props.children).toBe(squat.name);
+    fireEvent.press(screen.getByLabelText('Registrar'));
+    await run();
+    expect(world.transport.sent('POST', '/workouts/5/sets')[0].body).toMatchObject({
+      exercise_id: squat.id,
+      reps: 10,
+      weight_kg: 20,
+    });
+    expect(screen.getByLabelText('Descanso 01:30')).toBeTruthy();
+    expect(screen.getByText('2/2')).toBeTruthy();
+    haptics.medium.mockClear();
+    world.clock.now += 30_000;
+    await run(30_000);
+    expect(screen.getByLabelText('Descanso 01:00')).toBeTruthy();
+    world.clock.now += 60_000;
+    await run(60_000);
+    expect(screen.queryByTestId('rest-countdown')).toBeNull();
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on an exercise of the plan opens the sheet on it; "Saltar" ends the rest', async () => {
+    const world = trainingWorld({
+      templates: [legs],
+      active: workoutJson(5, [], { workout_template_id: 3 }),
+      exercises: [squat, bench],
+    });
+    world.transport.on('POST', '/workouts/5/sets', {
+      status: 201,
+      body: { data: workoutJson(5, [set(bench, 1, { id: 12 })], { workout_template_id: 3 }) },
+    });
+    world.transport.on('GET', `/exercises/${bench.id}/last-set`, {
+      body: { data: { reps: 8, weight_kg: 62.5, date: '2026-12-01' } },
+    });
+    await show(world);
+    fireEvent.press(screen.getByLabelText(`${bench.name}, 3 × 10, 0 de 3 series`));
+    await run();
+    expect(screen.getByTestId('chosen-exercise').props.children).toBe(bench.name);
+    expect(screen.getByText('La última vez: 8 × 62,5 kg')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Registrar'));
+    await run();
+    expect(screen.getByLabelText('Descanso 01:00')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Saltar descanso'));
+    await run();
+    expect(screen.queryByTestId('rest-countdown')).toBeNull();
+  });
+
+  it('a free session opens the sheet on the exercise of its last set', async () => {
+    const world = trainingWorld({
+      active: workoutJson(5, [set(bench, 1, { id: 10 }), set(squat, 1, { id: 11 })]),
+    });
+    await show(world);
+    fireEvent.press(screen.getByLabelText('Registrar serie'));
+    await run();
+    expect(screen.getByTestId('chosen-exercise').props.children).toBe(squat.name);
+    expect(screen.getByLabelText('Repeticiones').props.value).toBe('10');
+    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('20');
+    expect(screen.queryByText(/La última vez/)).toBeNull();
+  });
+});
+
+describe('removing a set', () => {
+  it('goes at once, and "Deshacer" in the message bar puts it back', async () => {
+    const sets = [set(squat, 1, { id: 11, reps: 5 }), set(squat, 2, { id: 12, reps: 6 })];
+    const world = trainingWorld({ active: workoutJson(5, sets) });
+    world.transport.on('DELETE', '/workout-sets/11', {
+      body: { data: workoutJson(5, [set(squat, 1, { id: 12, reps: 6 })]) },
+    });
+    world.transport.on('POST', '/workout-sets/11/restore', {
+      body: { data: workoutJson(5, sets) },
+    });
+    await show(world);
+    fireEvent.press(screen.getByLabelText(`Borrar serie 1 de ${squat.name}`));
+    await run();
+    expect(screen.getByLabelText('Series: 1')).toBeTruthy();
+    expect(screen.getByText('Serie borrada')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Deshacer'));
+    await run();
+    expect(world.transport.sent('POST', '/workout-sets/11/restore')).toHaveLength(1);
+    expect(screen.getByLabelText('Series: 2')).toBeTruthy();
+  });
+});
+
+describe('managing a routine', () => {
+  it('renames it through its options and deletes it after the confirmation', async () => {
+    const templates = [{ id: 3, name: 'Pierna', items: [] }];
+    const world = trainingWorld({ templates });
+    world.transport
+      .on('GET', '/workout-templates', () => ({ body: { data: templates } }))
+      .on('PATCH', '/workout-templates/3', (req) => {
+        templates[0] = { ...templates[0], name: (req.body as { name: string }).name };
+        return { body: { data: templates[0] } };
+      })
+      .on('DELETE', '/workout-templates/3', () => {
+        templates.pop();
+        return { body: { data: null } };
+      });
+    await show(world);
+    fireEvent.press(screen.getByLabelText('Opciones de Pierna'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Renombrar'));
+    await run();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Pierna B ');
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    await run();
+    expect(world.transport.sent('PATCH', '/workout-templates/3')[0].body).toEqual({
+      name: 'Pierna B',
+    });
+    expect(screen.getByText('Rutina renombrada')).toBeTruthy();
+    expect(screen.getByLabelText('Pierna B, 0 ejercicios')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Opciones de Pierna B'));
+    await run();
+    fireEvent.press(screen.getByLabelText('Borrar rutina'));
+    await run();
+    expect(screen.getByText('¿Borrar la rutina?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Borrar'));
+    await run();
+    expect(world.transport.sent('DELETE', '/workout-templates/3')).toHaveLength(1);
+    expect(screen.getByText('Rutina borrada')).toBeTruthy();
+    expect(screen.getByText('Sin sesión en curso')).toBeTruthy();
+  });
+});

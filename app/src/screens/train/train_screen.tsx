@@ -11,10 +11,12 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useOnce } from '@/hooks/use_once';
 import { useForeground } from '@/hooks/use_screen_shown';
 import {
+  Exercise,
   exerciseCountText,
+  nextExercise,
+  routinePlan,
   type Workout,
   type WorkoutTemplate,
-  type Exercise,
 } from '@/models/workout';
 import { push, pushForResult } from '@/navigation';
 import { useModel, useService } from '@/providers/registry';
@@ -23,30 +25,62 @@ import { BusyGlyph } from '@/widgets/busy_glyph';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard, tintOf } from '@/widgets/glass_card';
+import { IconButton } from '@/widgets/icon_button';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
 import { Stagger } from '@/widgets/stagger';
+import { touchTarget } from '@/widgets/touch_target';
 
-import { ActiveSession } from './active_session';
+import { ActiveSession, type ExerciseRef } from './active_session';
 import { CardStrip } from './card_strip';
 import { freshDraft, LogSetSheet, type SetDraft, type SetSheetOutcome } from './log_set_sheet';
+import { manageRoutine } from './routine_actions';
 import { Stat } from './stat';
 
 export const startFallback = 'No pudimos empezar';
 
+/** The catalogue's record of an exercise, or one made from its id and name when it has none. */
+function exerciseOf(ref: ExerciseRef, catalogue: readonly Exercise[]): Exercise {
+  return (
+    catalogue.find((e) => e.id === ref.id) ??
+    new Exercise({
+      id: ref.id,
+      name: ref.name,
+      primaryMuscleLabel: '',
+      equipmentLabel: '',
+      thumbnail: undefined,
+    })
+  );
+}
+
 /**
- * Opens the set sheet. "Buscar" closes it for the library, which sits under the sheets, and the
- * sheet comes back with what was typed and the exercise picked there.
+ * Opens the set sheet on `exercise`, or on the exercise the next set most likely belongs to (the
+ * routine's next one, else the last one logged), so a set is never logged against the catalogue's
+ * first exercise by accident. "Buscar" closes it for the library, which sits under the sheets,
+ * and the sheet comes back with what was typed and the exercise picked there. A working set of a
+ * routine exercise starts the routine's rest.
  */
-export async function openSetSheet(shown: () => boolean): Promise<void> {
-  let draft: SetDraft = freshDraft();
+export async function openSetSheet(
+  workouts: WorkoutProvider,
+  shown: () => boolean,
+  exercise?: ExerciseRef,
+): Promise<void> {
+  const active = workouts.active;
+  const plan = active ? routinePlan(active, workouts.templates) : [];
+  const start = exercise ?? (active ? nextExercise(active, plan) : undefined);
+  let draft: SetDraft = freshDraft(start ? exerciseOf(start, workouts.exercises) : undefined);
   for (;;) {
     const outcome = await showSheet<SetSheetOutcome>((close) => (
       <LogSetSheet draft={draft} close={close} />
     ));
+    if (outcome?.kind === 'logged') {
+      const step = plan.find((p) => p.item.exerciseId === outcome.exerciseId);
+      if (step && !outcome.isWarmup && shown()) workouts.startRest(step.item.restSeconds);
+      return;
+    }
     if (outcome?.kind !== 'search') return;
     const picked = await pushForResult<Exercise, 'exerciseLibrary'>('exerciseLibrary', {
       pick: true,
@@ -103,20 +137,28 @@ export function TrainScreen() {
           }}
           accessibilityRole="button"
           accessibilityLabel="Ejercicios"
-          style={[
-            styles.pill,
-            { backgroundColor: palette.fill(0.06), borderColor: palette.border },
-          ]}
+          style={pillTouch.outer}
         >
-          <MaterialCommunityIcons name="book-open-variant" size={15} color={accent.link} />
-          <Text style={styles.pillText}>Ejercicios</Text>
+          <View
+            style={[
+              pillTouch.inner,
+              { backgroundColor: palette.fill(0.06), borderColor: palette.border },
+            ]}
+          >
+            <MaterialCommunityIcons name="book-open-variant" size={15} color={palette.link} />
+            <Text style={[styles.pillText, { color: palette.link }]}>Ejercicios</Text>
+          </View>
         </Pressable>
       </View>
       <Stagger index={0}>
         {active === undefined ? (
-          <StartSession templates={workouts.templates} />
+          <StartSession templates={workouts.templates} shown={mounted} />
         ) : (
-          <ActiveSession workout={active} onLogSet={() => void openSetSheet(mounted)} />
+          <ActiveSession
+            workout={active}
+            plan={routinePlan(active, workouts.templates)}
+            onLogSet={(exercise) => void openSetSheet(workouts, mounted, exercise)}
+          />
         )}
       </Stagger>
       <View style={styles.gap} />
@@ -126,8 +168,18 @@ export function TrainScreen() {
   );
 }
 
-/** Routines to start from, and the free session. */
-function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) {
+/**
+ * Routines to start from, and the free session. A refused start is told while the tab is shown
+ * (`shown`), even when the reload behind it has already put the running workout in this card's
+ * place.
+ */
+function StartSession({
+  templates,
+  shown,
+}: {
+  templates: readonly WorkoutTemplate[];
+  shown: () => boolean;
+}) {
   const workouts = useService(WorkoutProvider);
   const mounted = useMounted();
   // One start at a time: a second tap while the first is on its way is ignored.
@@ -146,7 +198,7 @@ function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) 
       starting.current = false;
       if (mounted()) setBusy(undefined);
     }
-    if (!ok && mounted()) showMessage(workouts.error ?? startFallback);
+    if (!ok && shown()) showMessage(workouts.error ?? startFallback);
   };
 
   return (
@@ -168,6 +220,10 @@ function StartSession({ templates }: { templates: readonly WorkoutTemplate[] }) 
                   template={t}
                   busy={busy === t.id}
                   onStart={() => void start(t.name, t.id)}
+                  onManage={() => {
+                    haptics.selection();
+                    void manageRoutine(workouts, t);
+                  }}
                 />
               </Stagger>
             ))}
@@ -189,20 +245,29 @@ interface TemplateCardProps {
   template: WorkoutTemplate;
   busy: boolean;
   onStart: () => void;
+  /** Opens what else can be done with the routine: rename, delete. */
+  onManage: () => void;
 }
 
-/** A routine: its name, how many exercises, and a play button that starts it. */
-function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
+/** A routine: its name, how many exercises, a play button that starts it, and its options. */
+function TemplateCard({ template, busy, onStart, onManage }: TemplateCardProps) {
   const palette = usePalette();
+  const label = `${template.name}, ${exerciseCountText(template.exerciseCount)}`;
   return (
     <GlassCard
       inset={16}
       style={styles.templateCard}
       {...tintOf(gradients.training)}
+      holdsControls
       onTap={onStart}
-      accessibilityLabel={`${template.name}, ${exerciseCountText(template.exerciseCount)}`}
     >
-      <View style={styles.templateBody}>
+      {/* The card's button for a screen reader; the options are a button of their own. */}
+      <Pressable
+        onPress={onStart}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.templateBody}
+      >
         <Text numberOfLines={2} style={[styles.templateName, { color: palette.text }]}>
           {template.name}
         </Text>
@@ -214,6 +279,16 @@ function TemplateCard({ template, busy, onStart }: TemplateCardProps) {
             <BusyGlyph busy={busy} icon="play" size={18} spinnerSize={14} color={accent.onAccent} />
           </DiagonalGradient>
         </View>
+      </Pressable>
+      <View style={styles.templateMore}>
+        <IconButton
+          icon="dots-vertical"
+          label={`Opciones de ${template.name}`}
+          size={20}
+          color={palette.textSecondary}
+          hitSlop={0}
+          onPress={onManage}
+        />
       </View>
     </GlassCard>
   );
@@ -256,7 +331,6 @@ function FreeSession({ noRoutines, busy, onStart }: FreeSessionProps) {
             }}
             accessibilityRole="link"
             accessibilityLabel="O crea una rutina"
-            hitSlop={8}
             style={styles.link}
           >
             <Text style={styles.linkText}>O crea una rutina</Text>
@@ -334,7 +408,8 @@ const styles = StyleSheet.create({
   pillText: { color: accent.link, fontSize: 12.5, fontWeight: '600' },
   templateCard: { width: 176, height: routineHeight },
   templateBody: { flex: 1, justifyContent: 'space-between' },
-  templateName: { fontSize: 15, fontWeight: '600' },
+  templateName: { fontSize: 15, fontWeight: '600', marginRight: 28 },
+  templateMore: { position: 'absolute', top: 4, right: 4 },
   templateFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   templateCount: { fontSize: 11 },
   play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
@@ -349,7 +424,8 @@ const styles = StyleSheet.create({
   freeTitle: { marginTop: space.lg, textAlign: 'center' },
   freeSubtitle: { marginTop: 6, textAlign: 'center' },
   freeButton: { alignSelf: 'stretch', marginTop: space.xl },
-  link: { marginTop: space.lg },
+  // A line of text 15 high; its touch reaches a finger's 48, given back by the margins.
+  link: { paddingVertical: 16.5, marginTop: space.lg - 16.5, marginBottom: -16.5 },
   linkText: { color: accent.link, fontSize: 13.5, fontWeight: '600' },
   historyCard: { width: 190, height: historyHeight },
   historyBody: { flex: 1, justifyContent: 'space-between' },
@@ -357,3 +433,6 @@ const styles = StyleSheet.create({
   historyDate: { fontSize: 11, marginTop: 2 },
   historyStats: { flexDirection: 'row' },
 });
+
+/** The 31 dp pill keeps its size; its touch reaches a finger's 48. */
+const pillTouch = touchTarget(styles.pill, { height: 31 });

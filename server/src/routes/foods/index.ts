@@ -40,9 +40,18 @@ export const NewFoodBody = withChecks(
     fiber_100_g: Nullable(per100('Fibra (g)', 100)),
     // Pure salt holds about 39 300 mg of sodium per 100 g: nothing can hold more.
     sodium_mg_100: Nullable(per100('Sodio (mg)', 40000)),
+    // The code of a product no base knows, so the next scan of it finds this food.
+    barcode: Nullable(Type.String({ label: 'Código de barras', maxLength: 32 })),
   }),
   (body, errors) => {
     if (sentBlank(body.name)) errors.add('name', 'El campo «Nombre» es obligatorio.');
+    if (
+      body.barcode !== undefined &&
+      body.barcode !== null &&
+      !/^\d{6,14}$/.test(body.barcode.trim())
+    ) {
+      errors.add('barcode', 'El código de barras tiene de 6 a 14 cifras.');
+    }
     const { protein_100_g: protein, carbs_100_g: carbs, fat_100_g: fat } = body;
     if (protein === undefined || carbs === undefined || fat === undefined) return;
     // 100 g of food cannot hold more than 100 g of nutrients; labels round each value, hence
@@ -108,9 +117,14 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
 
   const barcode = { params: BarcodeParams, response: ok(FoodReply) };
   app.get('/foods/barcode/:code', { schema: barcode }, async (request) => {
-    for (const code of lookupForms(request.params.code)) {
+    const forms = lookupForms(request.params.code);
+    for (const code of forms) {
       const food = q.byBarcode(code);
       if (food) return { data: foodJson(food) };
+    }
+    for (const code of forms) {
+      const food = q.ownByBarcode(request.user.id, code);
+      if (food) return { data: { ...foodJson(food), barcode: code } };
     }
     throw notFound('Ese código no está en ninguna base.');
   });
@@ -132,11 +146,13 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
   );
 
   // Counted and written in one transaction, so foods sent at once cannot pass the bound together.
-  const addOwn = ctx.db.transaction((userId: number, food: NewFood) => {
+  const addOwn = ctx.db.transaction((userId: number, food: NewFood, code: string | null) => {
     if (q.ownCount(userId) >= PRIVATE_FOODS_MAX) {
       throw fieldError('name', MESSAGE_TOO_MANY_FOODS);
     }
-    return q.insert(userId, food);
+    const made = q.insert(userId, food);
+    if (code) q.keepBarcode(userId, code, made.id);
+    return made;
   });
 
   const create = { body: NewFoodBody, response: created(FoodReply) };
@@ -144,16 +160,21 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     const body = request.body;
     const name = oneLine(body.name);
     const brand = (body.brand && oneLine(body.brand)) || null;
-    const food = addOwn(request.user.id, {
-      name,
-      brand,
-      kcal: body.kcal_100,
-      protein_g: body.protein_100_g,
-      carbs_g: body.carbs_100_g,
-      fat_g: body.fat_100_g,
-      fiber_g: body.fiber_100_g ?? null,
-      sodium_mg: body.sodium_mg_100 ?? null,
-    });
-    return reply.status(201).send({ data: foodJson(food) });
+    const code = body.barcode?.trim() || null;
+    const food = addOwn(
+      request.user.id,
+      {
+        name,
+        brand,
+        kcal: body.kcal_100,
+        protein_g: body.protein_100_g,
+        carbs_g: body.carbs_100_g,
+        fat_g: body.fat_100_g,
+        fiber_g: body.fiber_100_g ?? null,
+        sodium_mg: body.sodium_mg_100 ?? null,
+      },
+      code,
+    );
+    return reply.status(201).send({ data: { ...foodJson(food), barcode: code } });
   });
 }

@@ -87,6 +87,12 @@ export function foodQueries(db: Db) {
     `SELECT ${COLUMNS} FROM foods WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`,
   );
   const barcode = db.prepare(`SELECT ${COLUMNS} FROM foods WHERE barcode = ? AND owner_id IS NULL`);
+  const ownBarcode = db.prepare(`
+    SELECT ${COLUMNS} FROM foods WHERE owner_id = ?
+      AND id = (SELECT food_id FROM own_barcodes WHERE user_id = ? AND code = ?)`);
+  const keepBarcode = db.prepare(
+    'INSERT OR REPLACE INTO own_barcodes (user_id, code, food_id) VALUES (?, ?, ?)',
+  );
   const insert = db.prepare(`
     INSERT INTO foods (owner_id, name, brand, search_name, search_text, kcal, protein_g, carbs_g,
       fat_g, fiber_g, sodium_mg, created_at)
@@ -128,6 +134,13 @@ export function foodQueries(db: Db) {
   return {
     visible: (userId: number, id: number) => visible.get(id, userId) as FoodRow | undefined,
     byBarcode: (code: string) => barcode.get(code) as FoodRow | undefined,
+    /** The user's own food under a code they gave it. */
+    ownByBarcode: (userId: number, code: string) =>
+      ownBarcode.get(userId, userId, code) as FoodRow | undefined,
+    /** Gives the user's food a code; a code given before now names this food. */
+    keepBarcode: (userId: number, code: string, foodId: number) => {
+      keepBarcode.run(userId, code, foodId);
+    },
 
     /**
      * The foods that match every word of the query, best first: the user's own foods, then

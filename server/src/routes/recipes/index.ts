@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
-import { ApiError, FieldErrors } from '../../http/errors';
+import { ApiError, FieldErrors, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
@@ -112,6 +112,14 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
       items: body.items,
     });
     return reply.status(201).send({ data: recipeJson(rq.get(user.id, id)!) });
+  });
+
+  const deletion = { params: IdParams, response: ok(Type.Null()) };
+  app.delete('/recipes/:id', { schema: deletion }, async (request) => {
+    if (!rq.remove(request.user.id, request.params.id)) {
+      throw notFound('No encontramos esa receta.');
+    }
+    return { data: null };
   });
 
   app.post(

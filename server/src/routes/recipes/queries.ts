@@ -61,6 +61,7 @@ export function recipeQueries(db: Db) {
   const insertItem = db.prepare(
     'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
   );
+  const remove = db.prepare('DELETE FROM recipes WHERE id = ? AND user_id = ?');
 
   return {
     /** A catalogue food by its seed key, as a cook idea weighs it. */
@@ -69,6 +70,8 @@ export function recipeQueries(db: Db) {
         | { id: number; name: string; category: string | null; kcal: number; protein_g: number }
         | undefined,
     count: (userId: number) => (count.get(userId) as { n: number }).n,
+    /** Its lines go with it; the diary keeps what was logged from it, by its own numbers. */
+    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
     list(userId: number): Recipe[] {
       const rows = list.all(userId) as RecipeRow[];
       const items = allItems.all(userId) as IngredientRow[];

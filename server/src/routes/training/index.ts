@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
-import { type AppContext } from '../../context';
+import { type AppContext, type AuthUser } from '../../context';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
-import { type Api, created, IdField, IdParams, Nullable, ok, today } from '../shared';
+import { type Api, created, IdField, IdParams, Nullable, ok, OrNull, today } from '../shared';
 
 import {
   ExerciseDetailJson,
@@ -21,7 +21,7 @@ import {
   WorkoutJson,
   workoutJson,
 } from './present';
-import { type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
+import { type StoredSet, type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
 
 export const MAX_SETS_PER_WORKOUT = 300;
 export const MAX_TEMPLATE_ITEMS = 30;
@@ -85,13 +85,28 @@ const TemplateBody = withChecks(
   },
 );
 
+const RenameBody = withChecks(
+  Type.Object({ name: Type.String({ label: 'Nombre', maxLength: 120 }) }),
+  (body, errors) => {
+    if (sentBlank(body.name)) errors.add('name', 'Ponle un nombre a la rutina.');
+  },
+);
+
+const LastSetJson = OrNull(
+  Type.Object({
+    reps: Nullable(Type.Integer()),
+    weight_kg: Nullable(Type.Number()),
+    date: Type.String(),
+  }),
+);
+
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
   const pq = profileQueries(ctx.db);
 
-  function present(userId: number, w: WorkoutRow) {
-    const kg = pq.latestWeight(userId)?.weight_kg ?? null;
-    return workoutJson(w, tq.sets(w.id), kg, Date.now());
+  function present(user: AuthUser, w: WorkoutRow) {
+    const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+    return workoutJson(w, tq.sets(w.id), kg, Date.now(), today(user));
   }
 
   function owned(userId: number, id: number): WorkoutRow {
@@ -149,11 +164,23 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   );
 
   app.get(
+    '/exercises/:id/last-set',
+    { schema: { params: IdParams, response: ok(LastSetJson) } },
+    async (request) => {
+      if (!tq.exerciseExists(request.params.id)) throw notFound('No encontramos ese ejercicio.');
+      const last = tq.lastSet(request.user.id, request.params.id);
+      return {
+        data: last ? { reps: last.reps, weight_kg: last.weight_kg, date: last.date } : null,
+      };
+    },
+  );
+
+  app.get(
     '/workouts/active',
     { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
       const w = tq.active(request.user.id);
-      return { data: w ? present(request.user.id, w) : null };
+      return { data: w ? present(request.user, w) : null };
     },
   );
 
@@ -183,7 +210,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const now = Date.now();
       const total = tq.historyCount(user.id);
       return {
-        data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now)),
+        data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now, today(user))),
         meta: { page, per_page: perPage, total, has_more: page * perPage < total },
       };
     },
@@ -193,7 +220,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/workouts/:id',
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
-      data: present(request.user.id, owned(request.user.id, request.params.id)),
+      data: present(request.user, owned(request.user.id, request.params.id)),
     }),
   );
 
@@ -218,7 +245,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         }
         throw e;
       }
-      return reply.status(201).send({ data: present(user.id, owned(user.id, id)) });
+      return reply.status(201).send({ data: present(user, owned(user.id, id)) });
     },
   );
 
@@ -251,7 +278,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         },
         Date.now(),
       );
-      return reply.status(201).send({ data: present(user.id, w) });
+      return reply.status(201).send({ data: present(user, w) });
     },
   );
 
@@ -264,9 +291,54 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       if (w.finished_at !== null || !tq.finish(user.id, w.id, Date.now())) {
         throw new ApiError(409, MESSAGE_FINISHED);
       }
-      return { data: present(user.id, owned(user.id, w.id)) };
+      return { data: present(user, owned(user.id, w.id)) };
     },
   );
+
+  const deletion = { params: IdParams, response: ok(Type.Null()) };
+
+  // A workout started by mistake goes as a whole, running or finished, with its sets.
+  app.delete('/workouts/:id', { schema: deletion }, async (request) => {
+    if (!tq.deleteWorkout(request.user.id, request.params.id)) {
+      throw notFound('No encontramos ese entrenamiento.');
+    }
+    return { data: null };
+  });
+
+  /** A change to one of the caller's sets, answered with its workout as it stands after. */
+  function changeSet(
+    user: AuthUser,
+    set: StoredSet | undefined,
+    missing: string,
+    change: () => void,
+  ) {
+    if (!set) throw notFound(missing);
+    change();
+    return { data: present(user, owned(user.id, set.workout_id)) };
+  }
+
+  const setChange = { schema: { params: IdParams, response: ok(WorkoutJson) } };
+
+  app.delete('/workout-sets/:id', setChange, async (request) => {
+    const set = tq.ownedSet(request.user.id, request.params.id);
+    return changeSet(request.user, set, 'No encontramos esa serie.', () =>
+      tq.deleteSet(set!, Date.now()),
+    );
+  });
+
+  // Undoes a removal: the set goes back with its number and its place in the workout.
+  app.post('/workout-sets/:id/restore', setChange, async (request) => {
+    const set = tq.deletedSet(request.user.id, request.params.id);
+    return changeSet(request.user, set, 'Esa serie ya no se puede recuperar.', () => {
+      if (tq.setCount(set!.workout_id) >= MAX_SETS_PER_WORKOUT) {
+        throw new ApiError(
+          409,
+          `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
+        );
+      }
+      tq.restoreSet(set!);
+    });
+  });
 
   app.get(
     '/workout-templates',
@@ -295,4 +367,24 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       return reply.status(201).send({ data: templateJson(t) });
     },
   );
+
+  app.patch(
+    '/workout-templates/:id',
+    { schema: { params: IdParams, body: RenameBody, response: ok(TemplateJson) } },
+    async (request) => {
+      const user = request.user;
+      if (!tq.renameTemplate(user.id, request.params.id, oneLine(request.body.name))) {
+        throw notFound('No encontramos esa rutina.');
+      }
+      return { data: templateJson(tq.templates(user.id).find((t) => t.id === request.params.id)!) };
+    },
+  );
+
+  // Workouts started from the routine keep their sets; they only stop pointing at it.
+  app.delete('/workout-templates/:id', { schema: deletion }, async (request) => {
+    if (!tq.deleteTemplate(request.user.id, request.params.id)) {
+      throw notFound('No encontramos esa rutina.');
+    }
+    return { data: null };
+  });
 }

@@ -91,6 +91,43 @@ export const MuscleFacetJson = Type.Object({
   count: Type.Integer(),
 });
 
+const LONG_DAY = new Intl.DateTimeFormat('es-ES', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'UTC',
+});
+const SHORT_DAY = new Intl.DateTimeFormat('es-ES', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** Noon UTC of a calendar day "YYYY-MM-DD", so no zone moves it to another day; none otherwise. */
+function noonOf(day: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  const at = new Date(`${day}T12:00:00Z`);
+  return Number.isNaN(at.getTime()) ? undefined : at;
+}
+
+/**
+ * A workout's day as the app shows it, as sent: "lunes 4 de enero", with the year when it is not
+ * the year of `today` ("martes 29 de diciembre de 2026"). Text that is not a day goes as it is.
+ */
+export function workoutDayText(day: string, today: string): string {
+  const at = noonOf(day);
+  if (!at) return day;
+  const text = LONG_DAY.format(at).replace(',', '');
+  return today.slice(0, 4) === day.slice(0, 4) ? text : `${text} de ${day.slice(0, 4)}`;
+}
+
+/** A record's day as the app shows it, as sent: "4 ene 2027". */
+export function shortDayText(day: string): string {
+  const at = noonOf(day);
+  return at ? SHORT_DAY.format(at) : day;
+}
+
 function muscleLabel(value: string): string {
   return muscleGroups().find((m) => m.value === value)?.label ?? value;
 }
@@ -129,7 +166,7 @@ export function recordJson(r: RecordRow | undefined) {
     weight_kg: r.weight_kg,
     reps: r.reps,
     one_rep_max: round(r.one_rep_max, 1),
-    date: r.date,
+    date: shortDayText(r.date),
   };
 }
 
@@ -169,9 +206,16 @@ export function setJson(s: SetRow) {
 
 /**
  * A workout as the app reads it. A running one counts its time up to `now`, by the service's
- * clock; a finished one from its start to its finish.
+ * clock; a finished one from its start to its finish. `date` is the day in words, for the app
+ * shows it as sent; `today` (the user's) decides whether it names the year.
  */
-export function workoutJson(w: WorkoutRow, sets: SetRow[], bodyKg: number | null, now: number) {
+export function workoutJson(
+  w: WorkoutRow,
+  sets: SetRow[],
+  bodyKg: number | null,
+  now: number,
+  today: string,
+) {
   const end = w.finished_at ?? now;
   const ms = Math.max(0, end - w.started_at);
   const setsJson = sets.map(setJson);
@@ -179,7 +223,7 @@ export function workoutJson(w: WorkoutRow, sets: SetRow[], bodyKg: number | null
     id: w.id,
     name: w.name,
     workout_template_id: w.workout_template_id,
-    date: w.date,
+    date: workoutDayText(w.date, today),
     started_at: new Date(w.started_at).toISOString(),
     finished_at: w.finished_at === null ? null : new Date(w.finished_at).toISOString(),
     elapsed_seconds: Math.floor(ms / 1000),

@@ -56,6 +56,23 @@ export interface RecordRow {
   date: string;
 }
 
+/** A set as stored, for removing it and putting it back. */
+export interface StoredSet {
+  id: number;
+  workout_id: number;
+  user_id: number;
+  exercise_id: number;
+  set_number: number;
+  reps: number | null;
+  weight_kg: number | null;
+  rpe: number | null;
+  is_warmup: number;
+  created_at: number;
+}
+
+/** How many removed sets a user can still undo; older ones are gone for good. */
+export const KEPT_DELETED_SETS = 20;
+
 export interface NewSet {
   exercise_id: number;
   reps: number | null;
@@ -124,6 +141,37 @@ export function trainingQueries(db: Db) {
     ORDER BY ROUND(one_rep_max, 6) DESC, w.started_at, s.id
     LIMIT 1`);
 
+  const setOwned = db.prepare('SELECT * FROM workout_sets WHERE id = ? AND user_id = ?');
+  const deleteSet = db.prepare('DELETE FROM workout_sets WHERE id = ?');
+  const shiftDown = db.prepare(`
+    UPDATE workout_sets SET set_number = set_number - 1
+    WHERE workout_id = ? AND exercise_id = ? AND set_number > ?`);
+  const shiftUp = db.prepare(`
+    UPDATE workout_sets SET set_number = set_number + 1
+    WHERE workout_id = ? AND exercise_id = ? AND set_number >= ?`);
+  const keepDeleted = db.prepare(`
+    INSERT OR REPLACE INTO deleted_workout_sets (id, workout_id, user_id, set_json, deleted_at)
+    VALUES (?, ?, ?, ?, ?)`);
+  const pruneDeleted = db.prepare(`
+    DELETE FROM deleted_workout_sets WHERE user_id = ? AND id NOT IN (
+      SELECT id FROM deleted_workout_sets WHERE user_id = ? ORDER BY deleted_at DESC, id DESC
+      LIMIT ?)`);
+  const deletedSet = db
+    .prepare('SELECT set_json FROM deleted_workout_sets WHERE id = ? AND user_id = ?')
+    .pluck();
+  const forgetDeleted = db.prepare('DELETE FROM deleted_workout_sets WHERE id = ?');
+  const idTaken = db.prepare('SELECT 1 FROM workout_sets WHERE id = ?').pluck();
+  const restoreSet = db.prepare(`
+    INSERT INTO workout_sets (id, workout_id, user_id, exercise_id, set_number, reps, weight_kg,
+      rpe, is_warmup, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const deleteWorkout = db.prepare('DELETE FROM workouts WHERE id = ? AND user_id = ?');
+  // The working sets of finished workouts, newest first: what the person lifted last time.
+  const lastSet = db.prepare(`
+    SELECT s.reps, s.weight_kg, w.date FROM workout_sets s JOIN workouts w ON w.id = s.workout_id
+    WHERE s.user_id = ? AND s.exercise_id = ? AND w.finished_at IS NOT NULL AND s.is_warmup = 0
+    ORDER BY w.started_at DESC, s.id DESC LIMIT 1`);
+
   const templates = db.prepare(
     'SELECT * FROM workout_templates WHERE user_id = ? ORDER BY id DESC',
   );
@@ -140,6 +188,13 @@ export function trainingQueries(db: Db) {
     WHERE t.user_id = ? ORDER BY i.template_id, i.position`);
   const insertTemplate = db.prepare(
     'INSERT INTO workout_templates (user_id, name, created_at) VALUES (?, ?, ?)',
+  );
+  const renameTemplate = db.prepare(
+    'UPDATE workout_templates SET name = ? WHERE id = ? AND user_id = ?',
+  );
+  const deleteTemplate = db.prepare('DELETE FROM workout_templates WHERE id = ? AND user_id = ?');
+  const unlinkTemplate = db.prepare(
+    'UPDATE workouts SET workout_template_id = NULL WHERE workout_template_id = ? AND user_id = ?',
   );
   const insertTemplateItem = db.prepare(`
     INSERT INTO workout_template_items (template_id, position, exercise_id, target_sets,
@@ -209,6 +264,53 @@ export function trainingQueries(db: Db) {
       })();
     },
 
+    /** The caller's set; none for anyone else's. */
+    ownedSet: (userId: number, id: number) => setOwned.get(id, userId) as StoredSet | undefined,
+
+    /**
+     * Removes a set, keeping a copy to undo it with; the sets after it in the same exercise move
+     * up one number, so the workout reads 1, 2, 3 without a gap.
+     */
+    deleteSet(s: StoredSet, at: number): void {
+      db.transaction(() => {
+        deleteSet.run(s.id);
+        shiftDown.run(s.workout_id, s.exercise_id, s.set_number);
+        keepDeleted.run(s.id, s.workout_id, s.user_id, JSON.stringify(s), at);
+        pruneDeleted.run(s.user_id, s.user_id, KEPT_DELETED_SETS);
+      })();
+    },
+    deletedSet(userId: number, id: number): StoredSet | undefined {
+      const json = deletedSet.get(id, userId) as string | undefined;
+      return json === undefined ? undefined : (JSON.parse(json) as StoredSet);
+    },
+    /** Puts a removed set back in its place; its workout is the caller's to check. */
+    restoreSet(s: StoredSet): void {
+      db.transaction(() => {
+        const last = nextSetNumber.get(s.workout_id, s.exercise_id) as number;
+        const number = Math.min(s.set_number, last);
+        shiftUp.run(s.workout_id, s.exercise_id, number);
+        // Its old id keeps its place in the order, unless a newer set has taken it since.
+        const id = idTaken.get(s.id) === 1 ? null : s.id;
+        restoreSet.run(
+          id,
+          s.workout_id,
+          s.user_id,
+          s.exercise_id,
+          number,
+          s.reps,
+          s.weight_kg,
+          s.rpe,
+          s.is_warmup,
+          s.created_at,
+        );
+        forgetDeleted.run(s.id);
+      })();
+    },
+    deleteWorkout: (userId: number, id: number) => deleteWorkout.run(id, userId).changes === 1,
+    lastSet: (userId: number, exerciseId: number) =>
+      lastSet.get(userId, exerciseId) as
+        { reps: number | null; weight_kg: number | null; date: string } | undefined,
+
     record: (userId: number, exerciseId: number) =>
       record.get(userId, exerciseId) as RecordRow | undefined,
 
@@ -219,6 +321,14 @@ export function trainingQueries(db: Db) {
     },
     templateCount: (userId: number) => templateCount.get(userId) as number,
     templateOwned: (userId: number, id: number) => templateOwned.get(id, userId) === 1,
+    renameTemplate: (userId: number, id: number, name: string) =>
+      renameTemplate.run(name, id, userId).changes === 1,
+    deleteTemplate: (userId: number, id: number) =>
+      db.transaction(() => {
+        if (deleteTemplate.run(id, userId).changes !== 1) return false;
+        unlinkTemplate.run(id, userId);
+        return true;
+      })(),
     insertTemplate(userId: number, name: string, items: NewTemplateItem[]): number {
       return db.transaction(() => {
         const id = Number(insertTemplate.run(userId, name, Date.now()).lastInsertRowid);
