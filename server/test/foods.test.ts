@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 
 import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
-const { app } = makeApp();
+const { app, db } = makeApp();
 let ana: TestUser;
 let ben: TestUser;
 
@@ -59,6 +59,22 @@ describe('search', () => {
     assert.ok(theirs.body.data.every((f: any) => f.source_label !== 'Tu alimento'));
     const detail = await call(app, ben, 'GET', `/foods/${made.body.data.id}`);
     assert.equal(detail.status, 404);
+  });
+
+  test("a user's kept index takes in each new food, however it was written", async () => {
+    const cleo = await register(app, 'Cleo');
+    const find = async (q: string) =>
+      names((await call(app, cleo, 'GET', `/foods/search?q=${encodeURIComponent(q)}`)).body);
+    assert.ok(!(await find('gazpachuelo')).some((n: string) => n.includes('Cleo')));
+    await createFood(app, cleo, { name: 'Gazpachuelo de Cleo' });
+    assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
+    // Written by another process (the demo account, the seed): the count tells.
+    db.prepare(
+      `INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
+       VALUES (?, 'Ajoblanco de Cleo', 'ajoblanco de cleo', 'ajoblanco de cleo', 120, 3, 8, 9, 0)`,
+    ).run(cleo.id);
+    assert.equal((await find('ajoblanco'))[0], 'Ajoblanco de Cleo');
+    assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
   });
 
   test('a query longer than 100 characters is a 422', async () => {
