@@ -5,24 +5,26 @@ import { addDays } from '../../domain/dates';
 import { qualityScore } from '../../domain/day_score';
 import { dailyPlan, type SnackCandidate } from '../../domain/plan';
 import { periodStats, STATS_PERIODS } from '../../domain/stats';
-import { GOAL_RULES } from '../../domain/targets';
-import { mondayOf, weekReview } from '../../domain/weekly_review';
 import { fieldError } from '../../http/errors';
 import { profileQueries } from '../profile/queries';
 import { targetsFor } from '../profile/targets';
 import { recipeNutrition, recipeQueries } from '../recipes/queries';
-import { type Api, today } from '../shared';
+import { type Api, DateField, today } from '../shared';
 
 import { progressQueries } from './queries';
 import { PlanReply, StatsReply, WeeksReply } from './schemas';
-import { reviewStore } from './reviews';
+import { weekReviews } from './review_store';
 
 const StatsQuery = Type.Object({
   days: Type.Optional(Type.Integer({ label: 'Días' })),
 });
 
-/** Reviews go back two years at most; older weeks are not listed. */
-export const MAX_WEEKS = 104;
+/** Reviews per page of the list; a page asks for at most a year. */
+export const WEEKS_PAGE = 12;
+const WeeksQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ label: 'Semanas', minimum: 1, maximum: 52 })),
+  before: Type.Optional(DateField('Antes de')),
+});
 
 /** Snack-sized foods: the categories people pick from between meals. */
 const SNACK_CATEGORIES = [
@@ -70,24 +72,11 @@ function snackCandidates(ctx: AppContext): SnackCandidate[] {
   return out;
 }
 
-/** The Monday of each day of a list in date order, recomputed only when a new week begins. */
-function mondaysInOrder(): (day: string) => string {
-  let monday = '';
-  let sunday = '';
-  return (day) => {
-    if (day < monday || day > sunday) {
-      monday = mondayOf(day);
-      sunday = addDays(monday, 6);
-    }
-    return monday;
-  };
-}
-
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const q = progressQueries(ctx.db);
   const pq = profileQueries(ctx.db);
   const rq = recipeQueries(ctx.db);
-  const reviews = reviewStore(ctx.db);
+  const weeks = weekReviews(ctx.db, q, pq);
   const snacks = snackCandidates(ctx);
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */
@@ -198,63 +187,9 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
     return { data: plan };
   });
 
-  app.get('/weeks', { schema: { response: { 200: WeeksReply } } }, async (request) => {
-    const user = request.user;
-    const day = today(user);
-    // Only weeks that have ended: this week's Monday is the first day not reviewed.
-    const thisMonday = mondayOf(day);
-    const firstMonday = addDays(thisMonday, -7 * MAX_WEEKS);
-    const lastSunday = addDays(thisMonday, -1);
-    const diary = q.dayTotals(user.id, firstMonday, lastSunday);
-    if (diary.length === 0) return { data: [], meta: { count: 0 } };
-    const weights = q.weights(user.id, addDays(firstMonday, -366), lastSunday);
-    const sessionDays = q.finishedDays(user.id, firstMonday, lastSunday);
-    const written = reviews.written(user.id, firstMonday);
-    const goal = pq.goal(user.id);
-    const direction = goal ? GOAL_RULES[goal.type].direction : 0;
-    // Both lists come in date order, so each week's Monday is worked out once.
-    const weekOf = mondaysInOrder();
-    const byWeek = new Map<string, typeof diary>();
-    for (const d of diary) {
-      const m = weekOf(d.date);
-      const week = byWeek.get(m);
-      if (week) week.push(d);
-      else byWeek.set(m, [d]);
-    }
-    const sessionsOf = mondaysInOrder();
-    const sessions = new Map<string, number>();
-    for (const d of sessionDays) {
-      const m = sessionsOf(d);
-      sessions.set(m, (sessions.get(m) ?? 0) + 1);
-    }
-    /** How many weigh-ins are dated on or before `date` (they come in date order). */
-    const weighInsUpTo = (date: string) => {
-      let lo = 0;
-      let hi = weights.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (weights[mid].date <= date) lo = mid + 1;
-        else hi = mid;
-      }
-      return lo;
-    };
-    const mondays = [...byWeek.keys()].sort().reverse();
-    const kept = mondays.map((monday) => {
-      const sunday = addDays(monday, 6);
-      const t = targetsFor(pq, user.id, sunday).targets;
-      const before = weighInsUpTo(addDays(monday, -1));
-      const upToSunday = weighInsUpTo(sunday);
-      const review = weekReview({
-        monday,
-        days: byWeek.get(monday)!,
-        weightEnd: upToSunday > before ? weights[upToSunday - 1].weight_kg : null,
-        weightBefore: before > 0 ? weights[before - 1].weight_kg : null,
-        sessions: sessions.get(monday) ?? 0,
-        targets: t,
-        direction,
-      });
-      return reviews.keep(user.id, review, written.get(monday));
-    });
-    return { data: kept, meta: { count: kept.length } };
+  const weeksSchema = { querystring: WeeksQuery, response: { 200: WeeksReply } };
+  app.get('/weeks', { schema: weeksSchema }, async (request) => {
+    const { limit = WEEKS_PAGE, before } = request.query;
+    return weeks.list(request.user.id, today(request.user), limit, before);
   });
 }

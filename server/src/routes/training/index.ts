@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { type FastifyReply } from 'fastify';
 
 import { type AppContext } from '../../context';
 import { oneLine } from '../../domain/text';
@@ -133,9 +134,11 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         return { data: rows.map(exerciseJson), meta: { total: rows.length, muscles } };
       });
       // The same for everyone and no secret: the client keeps it and asks again with its tag.
-      void reply.header('etag', kept.etag).header('cache-control', 'private, no-cache');
-      if (matchesTag(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(kept.body);
+      // Sent as kept, past the typed reply: the text was written from the same shape.
+      const raw = reply as unknown as FastifyReply;
+      void raw.header('etag', kept.etag).header('cache-control', 'private, no-cache');
+      if (matchesTag(request.headers['if-none-match'], kept.etag)) return raw.code(304).send();
+      return raw.type('application/json; charset=utf-8').send(kept.body);
     },
   );
 
