@@ -106,7 +106,7 @@ describe('WeeksScreen', () => {
     w.render(<WeeksScreen />);
     await run();
     expect(screen.queryByText('Semana 3')).toBeNull();
-    const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 1 });
+    const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 });
     await act(async () => {
       list.props.onEndReached();
       list.props.onEndReached();
@@ -131,7 +131,7 @@ describe('WeeksScreen', () => {
     const w = world({ data: reviews, meta: { count: 3, next: '2026-11-23' } });
     await run();
     w.transport.on('GET', '/weeks', errorReply(422, 'El campo «Antes de» no vale.'));
-    const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 1 });
+    const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 });
     await act(async () => list().props.onEndReached());
     await run();
     expect(screen.getByText('2 bien')).toBeTruthy();

@@ -138,7 +138,7 @@ export function WeeksScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         onEndReached={more}
-        onEndReachedThreshold={1}
+        onEndReachedThreshold={0.5}
         ListFooterComponent={
           readingMore ? (
             <View style={styles.footer}>
