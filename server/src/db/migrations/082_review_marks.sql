@@ -49,3 +49,6 @@ CREATE TRIGGER workouts_mark_delete AFTER DELETE ON workouts BEGIN
   UPDATE review_marks SET stale_from = MIN(COALESCE(stale_from, OLD.date), OLD.date)
   WHERE user_id = OLD.user_id;
 END;
+
+-- The usual amounts of a meal read only the last months of it, not the whole history.
+CREATE INDEX meal_items_meal_day ON meal_items (user_id, meal_type, date);
