@@ -15,7 +15,10 @@ import { repoRoot, type Service, startService } from '../harness/service.ts';
 import { type ScreenCase, screenCases } from './cases.ts';
 import { firstFrameProbe, liveCounters } from './probes.ts';
 
-const GOAL_GZIP_KB = 380;
+const GOAL_GZIP_KB = 330;
+const GOAL_ALL_JS_GZIP_KB = 420;
+/** The Android bundle as it was before the icon set held only the app's glyphs. */
+const GOAL_ANDROID_KB = 3229;
 const GOAL_FIRST_FRAME = 1.15;
 const ADDED_RTT_MS = [0, 150];
 const RUNS = 5;
@@ -64,6 +67,13 @@ function bundleSizes(): void {
     'web chunks loaded later (raw / gzip)',
     `${chunks.length}: ${kb(sum(chunks, size))} / ${kb(sum(chunks, gz))}`,
   );
+  const allJs = gzip + sum(chunks, gz);
+  report(
+    'all web JS (gzip)',
+    kb(allJs),
+    `≤ ${GOAL_ALL_JS_GZIP_KB} KB`,
+    allJs <= GOAL_ALL_JS_GZIP_KB * 1024,
+  );
   const fonts = filesUnder(join(repoRoot, 'app', 'dist', 'assets')).filter((f) =>
     f.endsWith('.ttf'),
   );
@@ -82,7 +92,8 @@ function bundleSizes(): void {
     });
     if (build.status !== 0) throw new Error(`android export failed:\n${build.stderr}`);
     const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android'));
-    report('android bundle', kb(bundles.reduce((n, f) => n + statSync(f).size, 0)));
+    const android = bundles.reduce((n, f) => n + statSync(f).size, 0);
+    report('android bundle', kb(android), `≤ ${GOAL_ANDROID_KB} KB`, android <= GOAL_ANDROID_KB * 1024);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { RadioPill } from '@/widgets/chip';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard, tintOf } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
