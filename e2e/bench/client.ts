@@ -215,6 +215,70 @@ async function waterTap(browser: Browser, service: Service, token: string): Prom
   }
 }
 
+/** What each tab shows once its own reads have landed. */
+const TAB_DATA: Record<string, string> = { Perfil: '^Todavía sin fijar$', Progreso: 'de 30 días$' };
+const GOAL_PROGRESO_TAP = 1.5;
+
+/**
+ * A first visit to a tab on a fresh start, with `rtt` added: from the finger's touchend to the
+ * first frame where the tab's data is visible, once Today has shown and a person looks at it.
+ */
+async function firstVisit(browser: Browser, service: Service, token: string, tab: string, rtt: number) {
+  const { context, page } = await openToday(browser, token);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rtt,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(service.url);
+    await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(`((mark) => {
+      const w = window;
+      const pattern = new RegExp(mark);
+      w.__tap = undefined; w.__data = undefined;
+      document.addEventListener('touchend', () => {
+        w.__tap = performance.now();
+        const look = () => {
+          const shown = [...document.querySelectorAll('div, span')].some((el) =>
+            el.childElementCount === 0 && pattern.test(el.textContent || '') &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+          if (shown) w.__data = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    })(${JSON.stringify(TAB_DATA[tab])})`);
+    await page.getByRole('button', { name: tab }).tap();
+    await page.waitForFunction(() => (window as unknown as { __data?: number }).__data !== undefined);
+    return (await page.evaluate('window.__data - window.__tap')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tabFirstVisits(browser: Browser, service: Service, token: string): Promise<void> {
+  for (const rtt of ADDED_RTT_MS) {
+    const times: Record<string, number[]> = { Perfil: [], Progreso: [] };
+    // Alternated, so a busy moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i += 1)
+      for (const tab of Object.keys(times))
+        times[tab].push(await firstVisit(browser, service, token, tab, rtt));
+    const perfil = median(times.Perfil);
+    const progreso = median(times.Progreso);
+    report(
+      `Progreso first tap → data frame (+${rtt} ms RTT)`,
+      `${ms(progreso)} (Perfil ${ms(perfil)}, ${(progreso / perfil).toFixed(2)}×)`,
+      `≤ ${GOAL_PROGRESO_TAP}× Perfil`,
+      progreso <= GOAL_PROGRESO_TAP * perfil,
+    );
+  }
+}
+
 type Live = {
   timers: number;
   media: number;
@@ -361,6 +425,7 @@ async function main(): Promise<number> {
     const token = await seedPerson(service);
     if (runs('first-frame')) await firstFrames(browser, service, token);
     if (runs('water')) await waterTap(browser, service, token);
+    if (runs('tabs')) await tabFirstVisits(browser, service, token);
     if (runs('cycles')) await cycles(browser, service);
   } catch (error) {
     // What was measured is still worth printing.
