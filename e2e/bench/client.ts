@@ -393,6 +393,66 @@ async function cycles(browser: Browser, service: Service): Promise<void> {
   for (const row of rows) report(...row);
 }
 
+const HEAP_CYCLES = 250;
+const GOAL_HEAP = 1.1;
+/** A pushed screen opened from Today like the plan, whose heap over the cycles is the measure. */
+const HEAP_CONTROL = 'log food screen';
+
+/** The JS heap in use after a collection, in bytes. */
+async function heapUsed(page: Page): Promise<number> {
+  await page.waitForTimeout(600);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** How much the heap grows over `HEAP_CYCLES` openings and closings of a case. */
+async function heapGrowth(browser: Browser, service: Service, c: ScreenCase): Promise<number> {
+  const token = await seedPerson(service);
+  const { context, page } = await openToday(browser, token);
+  try {
+    page.setDefaultTimeout(10_000);
+    await page.goto(service.url);
+    await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+    // A few cycles first: what the first openings make for good (modules, caches) is not growth.
+    for (let i = 0; i < 5; i += 1) {
+      await c.open(page);
+      await c.close(page);
+    }
+    const before = await heapUsed(page);
+    for (let i = 0; i < HEAP_CYCLES; i += 1) {
+      await c.open(page);
+      await c.close(page);
+    }
+    return (await heapUsed(page)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+async function planHeap(browser: Browser, service: Service): Promise<void> {
+  const plan = screenCases.find((sc) => sc.name === 'plan screen')!;
+  const control = screenCases.find((sc) => sc.name === HEAP_CONTROL)!;
+  // Side by side, so the machine's load falls on both alike.
+  const [planGrowth, controlGrowth] = await Promise.all([
+    heapGrowth(browser, service, plan),
+    heapGrowth(browser, service, control),
+  ]);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  report(
+    `plan screen heap over ${HEAP_CYCLES} cycles`,
+    `${mb(planGrowth)} (${HEAP_CONTROL} ${mb(controlGrowth)}, ${(planGrowth / controlGrowth).toFixed(2)}×)`,
+    `≤ ${GOAL_HEAP}× control`,
+    // A control that hardly grows makes any ratio large: a quarter megabyte is noise.
+    planGrowth <= GOAL_HEAP * Math.max(controlGrowth, 256 * 1024),
+  );
+}
+
 async function seedPerson(service: Service): Promise<string> {
   const { token } = await service.register('Banco Pruebas');
   for (const [q, grams] of [
@@ -426,6 +486,7 @@ async function main(): Promise<number> {
     if (runs('first-frame')) await firstFrames(browser, service, token);
     if (runs('water')) await waterTap(browser, service, token);
     if (runs('tabs')) await tabFirstVisits(browser, service, token);
+    if (runs('heap')) await planHeap(browser, service);
     if (runs('cycles')) await cycles(browser, service);
   } catch (error) {
     // What was measured is still worth printing.
