@@ -20,6 +20,8 @@ const GOAL_ALL_JS_GZIP_KB = 420;
 /** The Android bundle as it was before the icon set held only the app's glyphs. */
 const GOAL_ANDROID_KB = 3229;
 const GOAL_FIRST_FRAME = 1.15;
+/** Without added latency the floor is the machine's own work: start-up may cost this much more. */
+const GOAL_FIRST_FRAME_LOCAL = 1.8;
 const ADDED_RTT_MS = [0, 150];
 const RUNS = 5;
 const CYCLES = 50;
@@ -116,7 +118,7 @@ interface FirstFrame {
 
 /** One cold start of Today for a signed-in person, with `rtt` added to every round trip. */
 async function firstFrame(browser: Browser, service: Service, token: string, rtt: number) {
-  const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+  const { context, page } = await phone(browser, { storage: { corvel_token: token }, motion: true });
   try {
     await page.addInitScript(firstFrameProbe(TODAY_MARK));
     const cdp = await context.newCDPSession(page);
@@ -170,14 +172,14 @@ async function firstFrames(browser: Browser, service: Service, token: string): P
     report(
       `Today first frame visible (+${rtt} ms RTT)`,
       `${ms(visible)} (limit ${ms(limit)}, ${(visible / limit).toFixed(2)}×)`,
-      rtt === 150 ? `≤ ${GOAL_FIRST_FRAME}× limit` : undefined,
-      rtt === 150 ? visible <= GOAL_FIRST_FRAME * limit : undefined,
+      `≤ ${rtt === 0 ? GOAL_FIRST_FRAME_LOCAL : GOAL_FIRST_FRAME}× limit`,
+      visible <= (rtt === 0 ? GOAL_FIRST_FRAME_LOCAL : GOAL_FIRST_FRAME) * limit,
     );
   }
 }
 
 async function openToday(browser: Browser, token: string, probes: string[] = []) {
-  const opened = await phone(browser, { storage: { corvel_token: token } });
+  const opened = await phone(browser, { storage: { corvel_token: token }, motion: true });
   for (const probe of probes) await opened.page.addInitScript(probe);
   return opened;
 }
