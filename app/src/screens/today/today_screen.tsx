@@ -57,7 +57,8 @@ export function TodayScreen() {
       () => {
         frame = requestAnimationFrame(() => setBelowFold(true));
       },
-      isReduceMotion() ? 0 : staggerDelay(1),
+      // Past the ring's delay and its first frames of fade, which the rest would otherwise hold up.
+      isReduceMotion() ? 0 : staggerDelay(1) + 50,
     );
     return () => {
       clearTimeout(timer);
