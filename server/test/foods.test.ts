@@ -185,6 +185,46 @@ describe('frequent foods', () => {
   });
 });
 
+describe('frequent foods kept between reads', () => {
+  test('every change to the diary, by any route or process, shows at the next read', async () => {
+    const user = await register(app);
+    const banana = await firstFood(app, user, 'platano');
+    const today = (await call(app, user, 'GET', '/meals')).body.meta.date as string;
+    const log = async (grams: number) => {
+      const res = await call(app, user, 'POST', '/meal-items', {
+        food_id: banana.id,
+        grams,
+        meal_type: 'snack',
+        date: today,
+      });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      return res.body.data.id as number;
+    };
+    const usual = async () =>
+      (await call(app, user, 'GET', '/foods/frequent?meal_type=snack')).body.data.map(
+        (f: any) => `${f.grams}×${f.times}`,
+      );
+    await log(120);
+    // The usual amount and how often the food was logged in that meal.
+    assert.deepEqual(await usual(), ['120×1']);
+    const second = await log(120);
+    assert.deepEqual(await usual(), ['120×2']);
+    const patched = await call(app, user, 'PATCH', `/meal-items/${second}`, { grams: 80 });
+    assert.equal(patched.status, 200, JSON.stringify(patched.body));
+    assert.deepEqual(await usual(), ['80×2']); // a tie goes to the latest
+    // Another user's diary leaves this reply as it is; a write straight in the table does not.
+    await call(app, ana, 'POST', '/meal-items', {
+      food_id: banana.id,
+      grams: 50,
+      meal_type: 'snack',
+      date: today,
+    });
+    assert.deepEqual(await usual(), ['80×2']);
+    db.prepare('DELETE FROM meal_items WHERE user_id = ? AND grams = 120').run(user.id);
+    assert.deepEqual(await usual(), ['80×1']);
+  });
+});
+
 describe('creating foods', () => {
   test('returns the private food as the app reads it', async () => {
     const res = await createFood(app, ana, {
