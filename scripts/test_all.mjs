@@ -1,11 +1,9 @@
 // Every check and test of the repository, ending with one line: "tests: N passed, N failed".
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { ensureWebBuild } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -13,19 +11,23 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+/** Steps run side by side (see `lanes`): each prints its output whole once it ends. */
+let sideBySide = false;
+
 function run(name, command, args, cwd, env = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${name}`);
+    console.log(sideBySide ? `=== ${name}: started` : `\n=== ${name}`);
     const started = Date.now();
     let output = '';
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         output += chunk;
-        process.stdout.write(chunk);
+        if (!sideBySide) process.stdout.write(chunk);
       });
     }
     child.on('close', (code) => {
+      if (sideBySide) process.stdout.write(`\n=== ${name}\n${output}`);
       console.log(`=== ${name}: exit ${code} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       resolve({ code, output });
     });
@@ -47,7 +49,7 @@ async function jest() {
   const { code } = await run(
     'app tests (jest)',
     'npx',
-    ['jest', '--json', `--outputFile=${out}`],
+    ['jest', '--json', `--outputFile=${out}`, ...(sideBySide ? ['--maxWorkers=3'] : [])],
     join(root, 'app'),
     {
       CI: 'true',
@@ -69,8 +71,36 @@ async function jest() {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** A script of every workspace at once, each counted as a check of its own. */
+function inWorkspaces(script) {
+  return Promise.all(
+    ['app', 'server', 'e2e'].map((w) =>
+      check(`${script} (${w})`, 'npm', ['run', script, '-w', w], root),
+    ),
+  );
+}
+
+/**
+ * The journey files, largest first: the longest ones start first, so the last to end is not a
+ * long one that started late.
+ */
+function journeyFiles() {
+  const dir = join(root, 'e2e', 'journeys');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => ({ f, size: statSync(join(dir, f)).size }))
+    .sort((a, b) => b.size - a.size)
+    .map(({ f }) => `journeys/${f}`);
+}
+
+/** The journeys as the e2e workspace runs them, in `journeyFiles` order and six at a time. */
+const journeyArgs = () => ['--import', 'tsx', '--test', '--test-concurrency=6', ...journeyFiles()];
+
 async function nodeTests(name, workspace) {
-  const { code, output } = await run(name, 'npm', ['test', '-w', workspace], root);
+  const { code, output } =
+    workspace === 'e2e'
+      ? await run(name, process.execPath, journeyArgs(), join(root, 'e2e'))
+      : await run(name, 'npm', ['test', '-w', workspace], root);
   const pass = [...output.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   const fail = [...output.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   passed += pass;
@@ -83,8 +113,8 @@ async function nodeTests(name, workspace) {
 }
 
 const steps = {
-  typecheck: () => check('typecheck', 'npm', ['run', 'typecheck'], root),
-  lint: () => check('lint', 'npm', ['run', 'lint'], root),
+  typecheck: () => inWorkspaces('typecheck'),
+  lint: () => inWorkspaces('lint'),
   manifest: () => check('android manifest', process.execPath, ['scripts/check_manifest.mjs'], root),
   android: async () => {
     // The Android bundle builds too, so a module that only the device resolves cannot break it.
@@ -106,9 +136,14 @@ const steps = {
   app: jest,
   server: () => nodeTests('service tests', 'server'),
   e2e: async () => {
-    try {
-      await ensureWebBuild();
-    } catch {
+    // In a child, so the steps beside it keep running while the bundler works.
+    const build = await run(
+      'web build',
+      process.execPath,
+      ['-e', "import('./scripts/web_build.mjs').then((m) => m.ensureWebBuild())"],
+      root,
+    );
+    if (build.code !== 0) {
       failed += 1;
       failures.push('web build');
       return;
@@ -117,9 +152,21 @@ const steps = {
   },
 };
 
-for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) await step();
+/**
+ * The steps in two lanes side by side: the web build and the journeys, which take longest, and
+ * everything else in order; steps named on the command line run the same way.
+ */
+async function lanes(names) {
+  const journeys = names.filter((n) => n === 'e2e');
+  const others = names.filter((n) => n !== 'e2e');
+  sideBySide = journeys.length > 0 && others.length > 0;
+  const inOrder = async (list) => {
+    for (const name of list) await steps[name]();
+  };
+  await Promise.all([inOrder(journeys), inOrder(others)]);
 }
+
+await lanes(Object.keys(steps).filter((name) => only.length === 0 || only.includes(name)));
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
