@@ -152,18 +152,21 @@ const steps = {
   },
 };
 
+/** Which lane a step runs in: the longest ones each have their own; the rest share the last. */
+const LANES = { e2e: 0, lint: 1, app: 1 };
+
 /**
- * The steps in two lanes side by side: the web build and the journeys, which take longest, and
- * everything else in order; steps named on the command line run the same way.
+ * The steps in three lanes side by side: the web build and the journeys; the lint and the app's
+ * tests; everything else, each lane in order. Steps named on the command line run the same way.
  */
 async function lanes(names) {
-  const journeys = names.filter((n) => n === 'e2e');
-  const others = names.filter((n) => n !== 'e2e');
-  sideBySide = journeys.length > 0 && others.length > 0;
+  const lane = (i) => names.filter((n) => (LANES[n] ?? 2) === i);
+  const used = [0, 1, 2].map(lane).filter((list) => list.length > 0);
+  sideBySide = used.length > 1;
   const inOrder = async (list) => {
     for (const name of list) await steps[name]();
   };
-  await Promise.all([inOrder(journeys), inOrder(others)]);
+  await Promise.all(used.map(inOrder));
 }
 
 await lanes(Object.keys(steps).filter((name) => only.length === 0 || only.includes(name)));
