@@ -17,15 +17,19 @@ module.exports = defineConfig([
         'error',
         { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false },
       ],
-      // The package's root pulls in every icon family's glyph map; import the one family by its path.
+      // The package's root and its family modules carry every glyph's name; the app's icon set
+      // holds only the glyphs it draws.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message:
-                "Import the family by its path: '@expo/vector-icons/MaterialCommunityIcons'.",
+              message: "Import the app's icon set: '@/widgets/glyph'.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: "Import the app's icon set: '@/widgets/glyph'.",
             },
           ],
         },

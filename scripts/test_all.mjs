@@ -1,11 +1,9 @@
 // Every check and test of the repository, ending with one line: "tests: N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { ensureWebBuild } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -13,19 +11,23 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+/** Steps run side by side (see `lanes`): each prints its output whole once it ends. */
+let sideBySide = false;
+
 function run(name, command, args, cwd, env = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${name}`);
+    console.log(sideBySide ? `=== ${name}: started` : `\n=== ${name}`);
     const started = Date.now();
     let output = '';
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         output += chunk;
-        process.stdout.write(chunk);
+        if (!sideBySide) process.stdout.write(chunk);
       });
     }
     child.on('close', (code) => {
+      if (sideBySide) process.stdout.write(`\n=== ${name}\n${output}`);
       console.log(`=== ${name}: exit ${code} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       resolve({ code, output });
     });
@@ -57,7 +59,12 @@ async function jest(clock) {
   const label = clock ? `app tests at ${clock.name}` : 'app tests';
   const { code } = await run(
     clock ? label : 'app tests (jest)',
-    ...underClock(clock, 'npx', ['jest', '--json', `--outputFile=${out}`]),
+    ...underClock(clock, 'npx', [
+      'jest',
+      '--json',
+      `--outputFile=${out}`,
+      ...(sideBySide ? ['--maxWorkers=3'] : []),
+    ]),
     join(root, 'app'),
     { CI: 'true', ...clockEnv(clock) },
   );
@@ -77,13 +84,41 @@ async function jest(clock) {
   rmSync(dir, { recursive: true, force: true });
 }
 
-async function nodeTests(name, workspace, clock) {
-  const { code, output } = await run(
-    name,
-    ...underClock(clock, 'npm', ['test', '-w', workspace]),
-    root,
-    clockEnv(clock),
+/** A script of every workspace at once, each counted as a check of its own. */
+function inWorkspaces(script) {
+  return Promise.all(
+    ['app', 'server', 'e2e'].map((w) =>
+      check(`${script} (${w})`, 'npm', ['run', script, '-w', w], root),
+    ),
   );
+}
+
+/**
+ * The journey files, largest first: the longest ones start first, so the last to end is not a
+ * long one that started late.
+ */
+function journeyFiles() {
+  const dir = join(root, 'e2e', 'journeys');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => ({ f, size: statSync(join(dir, f)).size }))
+    .sort((a, b) => b.size - a.size)
+    .map(({ f }) => `journeys/${f}`);
+}
+
+/** The journeys as the e2e workspace runs them, in `journeyFiles` order and six at a time. */
+const journeyArgs = () => ['--import', 'tsx', '--test', '--test-concurrency=6', ...journeyFiles()];
+
+async function nodeTests(name, workspace, clock) {
+  const { code, output } =
+    workspace === 'e2e'
+      ? await run(name, process.execPath, journeyArgs(), join(root, 'e2e'))
+      : await run(
+          name,
+          ...underClock(clock, 'npm', ['test', '-w', workspace]),
+          root,
+          clockEnv(clock),
+        );
   const pass = [...output.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   const fail = [...output.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   passed += pass;
@@ -128,8 +163,8 @@ async function underEveryClock() {
 
 const steps = {
   imports: () => check('declared packages', process.execPath, ['scripts/check_imports.mjs'], root),
-  typecheck: () => check('typecheck', 'npm', ['run', 'typecheck'], root),
-  lint: () => check('lint', 'npm', ['run', 'lint'], root),
+  typecheck: () => inWorkspaces('typecheck'),
+  lint: () => inWorkspaces('lint'),
   manifest: () => check('android manifest', process.execPath, ['scripts/check_manifest.mjs'], root),
   android: async () => {
     // The Android bundle builds too, so a module that only the device resolves cannot break it.
@@ -151,9 +186,14 @@ const steps = {
   app: jest,
   server: () => nodeTests('service tests', 'server'),
   e2e: async () => {
-    try {
-      await ensureWebBuild();
-    } catch {
+    // In a child, so the steps beside it keep running while the bundler works.
+    const build = await run(
+      'web build',
+      process.execPath,
+      ['-e', "import('./scripts/web_build.mjs').then((m) => m.ensureWebBuild())"],
+      root,
+    );
+    if (build.code !== 0) {
       failed += 1;
       failures.push('web build');
       return;
@@ -162,13 +202,30 @@ const steps = {
   },
 };
 
-// Only when asked (by name, or after the rest with CORVEL_TEST_DATES=1, as CI does): the unit
-// suites again under each clock above, which takes a few minutes.
-const onRequest = { dates: underEveryClock };
-const withDates = process.env.CORVEL_TEST_DATES === '1';
+/** Which lane a step runs in: the longest ones each have their own; the rest share the last. */
+const LANES = { e2e: 0, lint: 1, app: 1 };
 
-for (const [name, step] of Object.entries({ ...steps, ...onRequest })) {
-  if (only.includes(name) || (only.length === 0 && (name in steps || withDates))) await step();
+/**
+ * The steps in three lanes side by side: the web build and the journeys; the lint and the app's
+ * tests; everything else, each lane in order. Steps named on the command line run the same way.
+ */
+async function lanes(names) {
+  const lane = (i) => names.filter((n) => (LANES[n] ?? 2) === i);
+  const used = [0, 1, 2].map(lane).filter((list) => list.length > 0);
+  sideBySide = used.length > 1;
+  const inOrder = async (list) => {
+    for (const name of list) await steps[name]();
+  };
+  await Promise.all(used.map(inOrder));
+}
+
+await lanes(Object.keys(steps).filter((name) => only.length === 0 || only.includes(name)));
+
+// Only when asked (by name, or after the rest with CORVEL_TEST_DATES=1, as CI does): the unit
+// suites again under each clock above, one after another, which takes a few minutes.
+if (only.includes('dates') || (only.length === 0 && process.env.CORVEL_TEST_DATES === '1')) {
+  sideBySide = false;
+  await underEveryClock();
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -40,8 +40,42 @@ export function glyphNamesIn(srcDir, glyphMap) {
   return [...names].sort();
 }
 
-/** The icon fonts the app draws with, each with its glyph map. */
-const ICON_FONTS = [{ family: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons.json' }];
+/** The icon font the app draws with. */
+const ICON_FAMILY = 'MaterialCommunityIcons';
+
+/** The glyphs the app's icon set holds (written by scripts/glyph_map.mjs). */
+export const GLYPH_MAP_FILE = join(
+  dirname(new URL(import.meta.url).pathname),
+  '..',
+  'app',
+  'src',
+  'widgets',
+  'glyph_map.json',
+);
+
+/** Every glyph of the family, as the icon package ships it. */
+export function fullGlyphMap() {
+  const mapsDir = join(
+    dirname(appRequire.resolve('@expo/vector-icons/package.json')),
+    'build/vendor/react-native-vector-icons/glyphmaps',
+  );
+  return JSON.parse(readFileSync(join(mapsDir, `${ICON_FAMILY}.json`), 'utf8'));
+}
+
+/** The app's glyph map, refused when it is not the list of names the code uses. */
+export function appGlyphMap(srcDir) {
+  const map = JSON.parse(readFileSync(GLYPH_MAP_FILE, 'utf8'));
+  const used = glyphNamesIn(srcDir, fullGlyphMap());
+  const listed = Object.keys(map).sort();
+  if (used.join() !== listed.join()) {
+    const missing = used.filter((n) => !(n in map));
+    const unused = listed.filter((n) => !used.includes(n));
+    throw new Error(
+      `glyph_map.json is not the list of glyphs the code names (missing: ${missing.join(', ') || 'none'}; unused: ${unused.join(', ') || 'none'}): run node scripts/glyph_map.mjs`,
+    );
+  }
+  return map;
+}
 
 /**
  * Cuts each exported icon font down to the glyphs named in `srcDir` and gives it a name from its
@@ -49,33 +83,26 @@ const ICON_FONTS = [{ family: 'MaterialCommunityIcons', map: 'MaterialCommunityI
  */
 export async function subsetIconFonts(distDir, srcDir) {
   const subsetFont = appRequire('subset-font');
-  const mapsDir = join(
-    dirname(appRequire.resolve('@expo/vector-icons/package.json')),
-    'build/vendor/react-native-vector-icons/glyphmaps',
-  );
+  const glyphMap = appGlyphMap(srcDir);
+  const names = Object.keys(glyphMap);
   const all = files(distDir);
   const report = [];
-  for (const { family, map } of ICON_FONTS) {
-    const fonts = all.filter((f) => new RegExp(`/${family}\\.[0-9a-f]+\\.ttf$`).test(f));
-    if (fonts.length === 0) continue;
-    const glyphMap = JSON.parse(readFileSync(join(mapsDir, map), 'utf8'));
-    const names = glyphNamesIn(srcDir, glyphMap);
-    const text = String.fromCodePoint(...names.map((n) => glyphMap[n]));
-    for (const font of fonts) {
-      const original = readFileSync(font);
-      const subset = await subsetFont(original, text, { targetFormat: 'truetype' });
-      const hash = createHash('md5').update(subset).digest('hex');
-      const renamed = join(dirname(font), `${family}.${hash}.ttf`);
-      writeFileSync(renamed, subset);
-      if (renamed !== font) unlinkSync(font);
-      const from = basename(font);
-      const to = basename(renamed);
-      for (const file of all.filter((f) => /\.(js|html|css|json)$/.test(f))) {
-        const content = readFileSync(file, 'utf8');
-        if (content.includes(from)) writeFileSync(file, content.split(from).join(to));
-      }
-      report.push({ family, glyphs: names.length, before: original.length, after: subset.length });
+  const fonts = all.filter((f) => new RegExp(`/${ICON_FAMILY}\\.[0-9a-f]+\\.ttf$`).test(f));
+  const text = String.fromCodePoint(...names.map((n) => glyphMap[n]));
+  for (const font of fonts) {
+    const original = readFileSync(font);
+    const subset = await subsetFont(original, text, { targetFormat: 'truetype' });
+    const hash = createHash('md5').update(subset).digest('hex');
+    const renamed = join(dirname(font), `${ICON_FAMILY}.${hash}.ttf`);
+    writeFileSync(renamed, subset);
+    if (renamed !== font) unlinkSync(font);
+    const from = basename(font);
+    const to = basename(renamed);
+    for (const file of all.filter((f) => /\.(js|html|css|json)$/.test(f))) {
+      const content = readFileSync(file, 'utf8');
+      if (content.includes(from)) writeFileSync(file, content.split(from).join(to));
     }
+    report.push({ family: ICON_FAMILY, glyphs: names.length, before: original.length, after: subset.length });
   }
   return report;
 }

@@ -17,9 +17,7 @@ replaceHaptics(hapticsSpy);
 // Glyphs as empty views named after their picture: the icon font never loads under jest, and a
 // font that loads late would redraw outside act(). The web project draws the real ones.
 if (!/\.web\.test\.tsx?$/.test(expect.getState().testPath ?? '')) {
-  jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-    jest.requireActual('./screen_kit').glyphFamily(),
-  );
+  jest.mock('@/widgets/glyph', () => jest.requireActual('./screen_kit').glyphFamily());
 }
 
 // The date-picker dialog is native; tests answer it through this spy (a day, or none for cancel).

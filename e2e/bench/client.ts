@@ -15,8 +15,13 @@ import { repoRoot, type Service, startService } from '../harness/service.ts';
 import { type ScreenCase, screenCases } from './cases.ts';
 import { firstFrameProbe, liveCounters } from './probes.ts';
 
-const GOAL_GZIP_KB = 380;
+const GOAL_GZIP_KB = 330;
+const GOAL_ALL_JS_GZIP_KB = 420;
+/** The Android bundle as it was before the icon set held only the app's glyphs. */
+const GOAL_ANDROID_KB = 3229;
 const GOAL_FIRST_FRAME = 1.15;
+/** Without added latency the floor is the machine's own work: start-up may cost this much more. */
+const GOAL_FIRST_FRAME_LOCAL = 1.8;
 const ADDED_RTT_MS = [0, 150];
 const RUNS = 5;
 const CYCLES = 50;
@@ -64,6 +69,13 @@ function bundleSizes(): void {
     'web chunks loaded later (raw / gzip)',
     `${chunks.length}: ${kb(sum(chunks, size))} / ${kb(sum(chunks, gz))}`,
   );
+  const allJs = gzip + sum(chunks, gz);
+  report(
+    'all web JS (gzip)',
+    kb(allJs),
+    `≤ ${GOAL_ALL_JS_GZIP_KB} KB`,
+    allJs <= GOAL_ALL_JS_GZIP_KB * 1024,
+  );
   const fonts = filesUnder(join(repoRoot, 'app', 'dist', 'assets')).filter((f) =>
     f.endsWith('.ttf'),
   );
@@ -82,7 +94,8 @@ function bundleSizes(): void {
     });
     if (build.status !== 0) throw new Error(`android export failed:\n${build.stderr}`);
     const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android'));
-    report('android bundle', kb(bundles.reduce((n, f) => n + statSync(f).size, 0)));
+    const android = bundles.reduce((n, f) => n + statSync(f).size, 0);
+    report('android bundle', kb(android), `≤ ${GOAL_ANDROID_KB} KB`, android <= GOAL_ANDROID_KB * 1024);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -105,7 +118,7 @@ interface FirstFrame {
 
 /** One cold start of Today for a signed-in person, with `rtt` added to every round trip. */
 async function firstFrame(browser: Browser, service: Service, token: string, rtt: number) {
-  const { context, page } = await phone(browser, { storage: { corvel_token: token } });
+  const { context, page } = await phone(browser, { storage: { corvel_token: token }, motion: true });
   try {
     await page.addInitScript(firstFrameProbe(TODAY_MARK));
     const cdp = await context.newCDPSession(page);
@@ -159,14 +172,14 @@ async function firstFrames(browser: Browser, service: Service, token: string): P
     report(
       `Today first frame visible (+${rtt} ms RTT)`,
       `${ms(visible)} (limit ${ms(limit)}, ${(visible / limit).toFixed(2)}×)`,
-      rtt === 150 ? `≤ ${GOAL_FIRST_FRAME}× limit` : undefined,
-      rtt === 150 ? visible <= GOAL_FIRST_FRAME * limit : undefined,
+      `≤ ${rtt === 0 ? GOAL_FIRST_FRAME_LOCAL : GOAL_FIRST_FRAME}× limit`,
+      visible <= (rtt === 0 ? GOAL_FIRST_FRAME_LOCAL : GOAL_FIRST_FRAME) * limit,
     );
   }
 }
 
 async function openToday(browser: Browser, token: string, probes: string[] = []) {
-  const opened = await phone(browser, { storage: { corvel_token: token } });
+  const opened = await phone(browser, { storage: { corvel_token: token }, motion: true });
   for (const probe of probes) await opened.page.addInitScript(probe);
   return opened;
 }
@@ -201,6 +214,70 @@ async function waterTap(browser: Browser, service: Service, token: string): Prom
     report('water tap → tile redraw', `${ms(median(times))} (max ${ms(Math.max(...times))})`);
   } finally {
     await context.close();
+  }
+}
+
+/** What each tab shows once its own reads have landed. */
+const TAB_DATA: Record<string, string> = { Perfil: '^Todavía sin fijar$', Progreso: 'de 30 días$' };
+const GOAL_PROGRESO_TAP = 1.5;
+
+/**
+ * A first visit to a tab on a fresh start, with `rtt` added: from the finger's touchend to the
+ * first frame where the tab's data is visible, once Today has shown and a person looks at it.
+ */
+async function firstVisit(browser: Browser, service: Service, token: string, tab: string, rtt: number) {
+  const { context, page } = await openToday(browser, token);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rtt,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(service.url);
+    await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(`((mark) => {
+      const w = window;
+      const pattern = new RegExp(mark);
+      w.__tap = undefined; w.__data = undefined;
+      document.addEventListener('touchend', () => {
+        w.__tap = performance.now();
+        const look = () => {
+          const shown = [...document.querySelectorAll('div, span')].some((el) =>
+            el.childElementCount === 0 && pattern.test(el.textContent || '') &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+          if (shown) w.__data = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    })(${JSON.stringify(TAB_DATA[tab])})`);
+    await page.getByRole('button', { name: tab }).tap();
+    await page.waitForFunction(() => (window as unknown as { __data?: number }).__data !== undefined);
+    return (await page.evaluate('window.__data - window.__tap')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tabFirstVisits(browser: Browser, service: Service, token: string): Promise<void> {
+  for (const rtt of ADDED_RTT_MS) {
+    const times: Record<string, number[]> = { Perfil: [], Progreso: [] };
+    // Alternated, so a busy moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i += 1)
+      for (const tab of Object.keys(times))
+        times[tab].push(await firstVisit(browser, service, token, tab, rtt));
+    const perfil = median(times.Perfil);
+    const progreso = median(times.Progreso);
+    report(
+      `Progreso first tap → data frame (+${rtt} ms RTT)`,
+      `${ms(progreso)} (Perfil ${ms(perfil)}, ${(progreso / perfil).toFixed(2)}×)`,
+      `≤ ${GOAL_PROGRESO_TAP}× Perfil`,
+      progreso <= GOAL_PROGRESO_TAP * perfil,
+    );
   }
 }
 
@@ -318,6 +395,66 @@ async function cycles(browser: Browser, service: Service): Promise<void> {
   for (const row of rows) report(...row);
 }
 
+const HEAP_CYCLES = 250;
+const GOAL_HEAP = 1.1;
+/** A pushed screen opened from Today like the plan, whose heap over the cycles is the measure. */
+const HEAP_CONTROL = 'log food screen';
+
+/** The JS heap in use after a collection, in bytes. */
+async function heapUsed(page: Page): Promise<number> {
+  await page.waitForTimeout(600);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** How much the heap grows over `HEAP_CYCLES` openings and closings of a case. */
+async function heapGrowth(browser: Browser, service: Service, c: ScreenCase): Promise<number> {
+  const token = await seedPerson(service);
+  const { context, page } = await openToday(browser, token);
+  try {
+    page.setDefaultTimeout(10_000);
+    await page.goto(service.url);
+    await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
+    // A few cycles first: what the first openings make for good (modules, caches) is not growth.
+    for (let i = 0; i < 5; i += 1) {
+      await c.open(page);
+      await c.close(page);
+    }
+    const before = await heapUsed(page);
+    for (let i = 0; i < HEAP_CYCLES; i += 1) {
+      await c.open(page);
+      await c.close(page);
+    }
+    return (await heapUsed(page)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+async function planHeap(browser: Browser, service: Service): Promise<void> {
+  const plan = screenCases.find((sc) => sc.name === 'plan screen')!;
+  const control = screenCases.find((sc) => sc.name === HEAP_CONTROL)!;
+  // Side by side, so the machine's load falls on both alike.
+  const [planGrowth, controlGrowth] = await Promise.all([
+    heapGrowth(browser, service, plan),
+    heapGrowth(browser, service, control),
+  ]);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  report(
+    `plan screen heap over ${HEAP_CYCLES} cycles`,
+    `${mb(planGrowth)} (${HEAP_CONTROL} ${mb(controlGrowth)}, ${(planGrowth / controlGrowth).toFixed(2)}×)`,
+    `≤ ${GOAL_HEAP}× control`,
+    // A control that hardly grows makes any ratio large: a quarter megabyte is noise.
+    planGrowth <= GOAL_HEAP * Math.max(controlGrowth, 256 * 1024),
+  );
+}
+
 async function seedPerson(service: Service): Promise<string> {
   const { token } = await service.register('Banco Pruebas');
   for (const [q, grams] of [
@@ -350,6 +487,8 @@ async function main(): Promise<number> {
     const token = await seedPerson(service);
     if (runs('first-frame')) await firstFrames(browser, service, token);
     if (runs('water')) await waterTap(browser, service, token);
+    if (runs('tabs')) await tabFirstVisits(browser, service, token);
+    if (runs('heap')) await planHeap(browser, service);
     if (runs('cycles')) await cycles(browser, service);
   } catch (error) {
     // What was measured is still worth printing.

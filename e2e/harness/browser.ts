@@ -34,7 +34,13 @@ export async function launch(): Promise<Browser> {
 
 export async function phone(
   browser: Browser,
-  opts: { colorScheme?: 'dark' | 'light'; storage?: Record<string, string>; origin?: string } = {},
+  opts: {
+    colorScheme?: 'dark' | 'light';
+    storage?: Record<string, string>;
+    origin?: string;
+    /** A journey about motion itself; the others ask for less, so a screen is at rest sooner. */
+    motion?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -43,7 +49,7 @@ export async function phone(
     hasTouch: true,
     locale: 'es-ES',
     colorScheme: opts.colorScheme ?? 'dark',
-    reducedMotion: 'no-preference',
+    reducedMotion: opts.motion ? 'no-preference' : 'reduce',
   });
   if (opts.storage) {
     await context.addInitScript((values: Record<string, string>) => {

@@ -14,11 +14,13 @@ export const artifacts = join(repoRoot, 'e2e', 'artifacts');
 const AMBIENT = '[data-testid="aurora-halo"]';
 /** A spinner turns until its work is done, which a screen at rest may still be waiting for. */
 const TURNING = '[role="progressbar"]';
+/** Clocks that run while shown (a workout's time, an exercise's demonstration) never rest. */
+const RUNNING = '[data-testid="session-clock"], [data-testid="exercise-demo"]';
 
 /**
  * Resolves once the page has gone `quietMs` without a change outside the background: entry
  * animations, counting numbers and sheets sliding in are done. Gives up quietly after
- * `timeoutMs`, as a screen with a running clock never rests.
+ * `timeoutMs`. The background, spinners and running clocks change for ever and do not count.
  */
 export async function settled(page: Page, { quietMs = 250, timeoutMs = 5000 } = {}): Promise<void> {
   // Plain text, not a function: the test's compiler would add helpers the page does not have.
@@ -27,7 +29,7 @@ export async function settled(page: Page, { quietMs = 250, timeoutMs = 5000 } = 
     const observer = new MutationObserver((records) => {
       const moving = records.some((r) => {
         const node = r.target instanceof Element ? r.target : r.target.parentElement;
-        return !node || !node.closest(${JSON.stringify(`${AMBIENT}, ${TURNING}`)});
+        return !node || !node.closest(${JSON.stringify(`${AMBIENT}, ${TURNING}, ${RUNNING}`)});
       });
       if (moving) restart();
     });

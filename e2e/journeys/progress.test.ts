@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { checkAccessibility, phone, shot } from '../harness/browser.ts';
+import { swipe } from '../harness/touch.ts';
 import { setUpJourney } from '../harness/journey.ts';
 
 const journey = setUpJourney();
@@ -191,6 +192,40 @@ describe('progress', () => {
       await checkAccessibility(page, 'Semanas');
       await page.getByRole('button', { name: 'Volver' }).tap();
       await page.getByRole('heading', { name: 'Progreso' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('Semanas shows the newest twelve weeks and reads the older ones as the finger scrolls', async () => {
+    const person = await newPerson();
+    const rice = (await call(person, 'GET', '/foods/search?q=arroz')).data[0];
+    const thisMonday = mondayOf(person.today);
+    // One logged day in each of the 15 weeks before this one.
+    for (let back = 1; back <= 15; back++) {
+      await call(person, 'POST', '/meal-items', {
+        food_id: rice.id,
+        grams: 100 * back,
+        meal_type: 'lunch',
+        date: shiftDay(thisMonday, -7 * back + 2),
+      });
+    }
+    const { context, page } = await open(person);
+    try {
+      await page.getByRole('button', { name: 'Repaso semanal' }).tap();
+      await page.getByRole('heading', { name: 'Semanas' }).waitFor();
+      const kcalOf = (back: number) =>
+        page.getByText(es((rice.per_100.kcal * 100 * back) / 100), { exact: true });
+      await kcalOf(1).waitFor();
+      // The oldest weeks come with a later page, once the finger nears the end of the list.
+      const oldest = kcalOf(15);
+      for (let i = 0; i < 10 && !(await oldest.isVisible()); i++) {
+        await swipe(page, { x: 206, y: 760 }, { dx: 0, dy: -600 });
+        await page.waitForTimeout(300);
+      }
+      await oldest.waitFor();
+      await settle(page);
+      await shot(page, 'weeks-older-dark');
     } finally {
       await context.close();
     }

@@ -1,11 +1,9 @@
 // Latency and throughput of the two busiest reads, against a real server process on a
 // seeded database: one user with a year of diary among 1,000 users with two weeks each.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
 import { openDb } from '../src/db/index';
 import { addDays, dayIn } from '../src/domain/dates';
@@ -13,10 +11,10 @@ import { newToken, tokenHash } from '../src/domain/tokens';
 import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { flatCosts } from './ratios';
+import { percentile, QUERIES, type Result, scenario, SERVER_DIR, startServer, TZ } from './harness';
+
 const USERS = 1000;
-const TZ = 'Europe/Madrid';
-const MAX_SCENARIO_MS = 20_000;
 
 function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToken: string } {
   const db = openDb(file);
@@ -199,126 +197,6 @@ function seedWorkouts(db: ReturnType<typeof openDb>, userId: number): void {
     }
   })();
 }
-
-async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CORVEL_DB: file,
-      CORVEL_TZ: TZ,
-      CORVEL_DEMO: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 30_000);
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      const m = /CORVEL escucha en (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-interface Result {
-  name: string;
-  /** The p99 goal when it is not the general one. */
-  limitMs?: number;
-  /** Reported to show how a cost grows, with no goal of its own. */
-  growth?: boolean;
-  clients: number;
-  requests: number;
-  p50: number;
-  p99: number;
-  rps: number;
-  errors: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function scenario(
-  name: string,
-  clients: number,
-  total: number,
-  request: (i: number) => { url: string; token: string; body?: unknown },
-): Promise<Result> {
-  const latencies: number[] = [];
-  let next = 0;
-  let errors = 0;
-  const deadline = performance.now() + MAX_SCENARIO_MS;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (next < total && performance.now() < deadline) {
-        const { url, token, body } = request(next++);
-        const t0 = performance.now();
-        const res = await fetch(url, {
-          headers: {
-            authorization: `Bearer ${token}`,
-            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          },
-          ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
-        });
-        await res.arrayBuffer();
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200) errors += 1;
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    name,
-    clients,
-    requests: latencies.length,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    rps: latencies.length / elapsed,
-    errors,
-  };
-}
-
-// Whole words, half-typed words, plurals, regional names, generic words and typos.
-const QUERIES = [
-  'pollo',
-  'platano',
-  'arroz',
-  'leche',
-  'yogur griego',
-  'pan',
-  'queso',
-  'manzana',
-  'a',
-  'atun en lata',
-  'yog',
-  'fresas',
-  'palta',
-  'frutos secos',
-  'pescado azul',
-  'platno',
-  'yogur griejo',
-  'tortilla de patatas',
-];
 
 /** Foods of their own of the user whose long meal texts are read. */
 const OWN_FOODS = 2000;
@@ -594,6 +472,8 @@ async function main(): Promise<void> {
           : `Fuera de objetivo: ${slow.map((r) => `${r.name} (${r.clients})`).join('; ')}`,
       );
       if (slow.length > 0) process.exitCode = 1;
+      console.log('');
+      if (!(await flatCosts())) process.exitCode = 1;
     } finally {
       await server.stop();
     }

@@ -7,7 +7,7 @@ import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser
 
 // The repeated hour of the night Madrid's clocks go back.
 fixClock('2027-10-31T01:30:00Z');
-const { app } = makeApp();
+const { app, db } = makeApp();
 let ana: TestUser;
 let ben: TestUser;
 
@@ -69,6 +69,22 @@ describe('search', () => {
     assert.ok(theirs.body.data.every((f: any) => f.source_label !== 'Tu alimento'));
     const detail = await call(app, ben, 'GET', `/foods/${made.body.data.id}`);
     assert.equal(detail.status, 404);
+  });
+
+  test("a user's kept index takes in each new food, however it was written", async () => {
+    const cleo = await register(app, 'Cleo');
+    const find = async (q: string) =>
+      names((await call(app, cleo, 'GET', `/foods/search?q=${encodeURIComponent(q)}`)).body);
+    assert.ok(!(await find('gazpachuelo')).some((n: string) => n.includes('Cleo')));
+    await createFood(app, cleo, { name: 'Gazpachuelo de Cleo' });
+    assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
+    // Written by another process (the demo account, the seed): the count tells.
+    db.prepare(
+      `INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
+       VALUES (?, 'Ajoblanco de Cleo', 'ajoblanco de cleo', 'ajoblanco de cleo', 120, 3, 8, 9, 0)`,
+    ).run(cleo.id);
+    assert.equal((await find('ajoblanco'))[0], 'Ajoblanco de Cleo');
+    assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
   });
 
   test('a query longer than 100 characters is a 422', async () => {
@@ -215,6 +231,46 @@ describe('frequent foods', () => {
     const bad = await call(app, user, 'GET', '/foods/frequent?meal_type=brunch');
     assert.equal(bad.status, 422);
     assert.ok(bad.body.errors.meal_type);
+  });
+});
+
+describe('frequent foods kept between reads', () => {
+  test('every change to the diary, by any route or process, shows at the next read', async () => {
+    const user = await register(app);
+    const banana = await firstFood(app, user, 'platano');
+    const today = (await call(app, user, 'GET', '/meals')).body.meta.date as string;
+    const log = async (grams: number) => {
+      const res = await call(app, user, 'POST', '/meal-items', {
+        food_id: banana.id,
+        grams,
+        meal_type: 'snack',
+        date: today,
+      });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      return res.body.data.id as number;
+    };
+    const usual = async () =>
+      (await call(app, user, 'GET', '/foods/frequent?meal_type=snack')).body.data.map(
+        (f: any) => `${f.grams}×${f.times}`,
+      );
+    await log(120);
+    // The usual amount and how often the food was logged in that meal.
+    assert.deepEqual(await usual(), ['120×1']);
+    const second = await log(120);
+    assert.deepEqual(await usual(), ['120×2']);
+    const patched = await call(app, user, 'PATCH', `/meal-items/${second}`, { grams: 80 });
+    assert.equal(patched.status, 200, JSON.stringify(patched.body));
+    assert.deepEqual(await usual(), ['80×2']); // a tie goes to the latest
+    // Another user's diary leaves this reply as it is; a write straight in the table does not.
+    await call(app, ana, 'POST', '/meal-items', {
+      food_id: banana.id,
+      grams: 50,
+      meal_type: 'snack',
+      date: today,
+    });
+    assert.deepEqual(await usual(), ['80×2']);
+    db.prepare('DELETE FROM meal_items WHERE user_id = ? AND grams = 120').run(user.id);
+    assert.deepEqual(await usual(), ['80×1']);
   });
 });
 

@@ -57,6 +57,41 @@ describe('exercise catalogue', () => {
     assert.ok(chest.body.data.length < press.body.data.length);
   });
 
+  test('the list carries a tag: the same tag is a 304, another query or catalogue is not', async () => {
+    const get = (url: string, u: TestUser | undefined, tag?: string) =>
+      app.inject({
+        method: 'GET',
+        url: `/api/v1${url}`,
+        headers: { ...(u ? u.auth : {}), ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const other = await register(app);
+    const first = await get('/exercises', user);
+    const etag = first.headers.etag as string;
+    assert.match(etag, /^"[\w-]+"$/);
+    assert.equal(first.headers['cache-control'], 'private, no-cache');
+    const again = await get('/exercises', other, etag);
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    assert.equal((await get('/exercises', other, `W/${etag}, "x"`)).statusCode, 304);
+    assert.equal((await get('/exercises', undefined, etag)).statusCode, 401);
+    const press = await get('/exercises?q=press', user, etag);
+    assert.equal(press.statusCode, 200);
+    assert.notEqual(press.headers.etag, etag);
+    // A new seed renames an exercise: the kept reply and its tag go with the old version.
+    const renamed = 'Sentadilla renombrada';
+    const old = db.prepare("SELECT value FROM meta WHERE key = 'exercises_version'").pluck().get();
+    db.prepare("UPDATE meta SET value = 'otra' WHERE key = 'exercises_version'").run();
+    db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(renamed, squat.id);
+    try {
+      const fresh = await get('/exercises', user, etag);
+      assert.equal(fresh.statusCode, 200);
+      assert.ok(fresh.json().data.some((e: any) => e.name === renamed));
+    } finally {
+      db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(squat.name, squat.id);
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'exercises_version'").run(old);
+    }
+  });
+
   test('search folds accents and case; each word must appear', async () => {
     const folded = await call(app, user, 'GET', '/exercises?q=PAJAROS');
     assert.ok(folded.body.data.some((e: any) => e.name.includes('Pájaros')));

@@ -1,16 +1,16 @@
 // Counterpart: barcode_camera_device.web.ts
 // The rear camera through expo-camera; a refusal for good is changed in the system's settings.
-import { Camera } from 'expo-camera';
 import { Linking } from 'react-native';
 
 import { type BarcodeCameraImpl } from './barcode_camera';
-import { accessFrom, BarcodePreview } from './barcode_camera_expo';
+import { accessFrom, expoCamera, LazyBarcodePreview } from './barcode_camera_lazy';
 
 export function createBarcodeCamera(): BarcodeCameraImpl {
   return {
-    requestAccess: async () => accessFrom(await Camera.requestCameraPermissionsAsync()),
+    requestAccess: async () =>
+      accessFrom(await (await expoCamera()).Camera.requestCameraPermissionsAsync()),
     canOpenSettings: true,
     openSettings: () => Linking.openSettings(),
-    Preview: BarcodePreview,
+    Preview: LazyBarcodePreview,
   } satisfies BarcodeCameraImpl;
 }

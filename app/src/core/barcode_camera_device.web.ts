@@ -2,7 +2,6 @@
 // The same expo-camera preview when the browser has a camera; without one, the scan screen's
 // typed entry is the way in. A web page cannot open the system's settings.
 import { Asset } from 'expo-asset';
-import { Camera, CameraView } from 'expo-camera';
 import { createElement } from 'react';
 
 import {
@@ -10,7 +9,7 @@ import {
   type BarcodePreviewProps,
   type CameraAccess,
 } from './barcode_camera';
-import { accessFrom, BarcodePreview } from './barcode_camera_expo';
+import { accessFrom, expoCamera, LazyBarcodePreview } from './barcode_camera_lazy';
 import { useCameraViewing } from './camera_streams';
 
 // The reader a browser without a barcode detector of its own falls back on is WebAssembly,
@@ -34,6 +33,7 @@ function prepareOwnReader(): Promise<void> {
 }
 
 async function requestAccess(): Promise<CameraAccess> {
+  const { Camera, CameraView } = await expoCamera();
   if (!(await CameraView.isAvailableAsync())) return 'unavailable';
   // Before any preview can look for a code.
   await prepareOwnReader().catch(() => undefined);
@@ -43,7 +43,7 @@ async function requestAccess(): Promise<CameraAccess> {
 /** expo-camera's preview, whose camera goes off with it even when closed as it starts. */
 function WebBarcodePreview(props: BarcodePreviewProps) {
   useCameraViewing();
-  return createElement(BarcodePreview, props);
+  return createElement(LazyBarcodePreview, props);
 }
 
 export function createBarcodeCamera(): BarcodeCameraImpl {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { useService } from '@/providers/registry';
 import { AnimatedCount } from '@/widgets/animated_count';
 import { ExerciseDemo } from '@/widgets/exercise_demo';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { NumberBadge } from '@/widgets/number_badge';
 import { PendingBody, PushedPage } from '@/widgets/pushed_page';
 import { SectionHeader } from '@/widgets/section_header';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { useOnce } from '@/hooks/use_once';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { Spinner } from '@/widgets/spinner';
 

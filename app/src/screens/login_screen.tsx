@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
@@ -19,6 +18,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useModel } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { HorizontalGradient } from '@/widgets/horizontal_gradient';
 import { standardEasing, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';

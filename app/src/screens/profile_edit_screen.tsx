@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { DateField } from '@/widgets/date_field';
 import { DecimalField, DecimalFieldPair } from '@/widgets/decimal_field';
 import { FormPage } from '@/widgets/form_page';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { showMessage } from '@/widgets/overlay_host';
 import { SectionHeader } from '@/widgets/section_header';
 import { SelectOptionList } from '@/widgets/select_option';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { Vessel } from '@/models/vessel';
 import { useModel } from '@/providers/registry';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { DialogPanel } from '@/widgets/dialog_panel';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { IconButton } from '@/widgets/icon_button';
 import { showDialog, showSheet } from '@/widgets/overlay_host';
 import { TextButton } from '@/widgets/text_button';

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
+import MaterialCommunityIcons from './glyph';
 import { type GlyphName } from './primary_button';
 import { Spinner } from './spinner';
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
@@ -21,10 +22,18 @@ function ring(consumed: number, target: number, over: boolean) {
   );
 }
 
-/** The painter's `progress` once the fill animation has finished. */
+/** Where the painter's fill stands now. */
+function shownProgress(): number {
+  // A memo without a comparison is found by its inner function.
+  const painter = (RingPainter as unknown as { type: typeof RingPainter }).type;
+  const value = screen.UNSAFE_getByType(painter).props.progress as Animated.Value;
+  return (value as unknown as { __getValue(): number }).__getValue();
+}
+
+/** The painter's fill once the animation has finished. */
 function settledProgress(): number {
   act(() => jest.advanceTimersByTime(1000));
-  return screen.UNSAFE_getByType(RingPainter).props.progress;
+  return shownProgress();
 }
 
 function strokes(): string[] {
@@ -65,7 +74,7 @@ describe('CalorieRing', () => {
       </ThemeScope>,
     );
     act(() => jest.advanceTimersByTime(50));
-    const midway = screen.UNSAFE_getByType(RingPainter).props.progress;
+    const midway = shownProgress();
     expect(midway).toBeGreaterThan(0.25);
     expect(midway).toBeLessThan(0.5);
     expect(settledProgress()).toBeCloseTo(0.5);
@@ -77,7 +86,7 @@ describe('CalorieRing', () => {
     try {
       ring(1500, 2000, false);
       act(() => jest.advanceTimersByTime(20));
-      expect(screen.UNSAFE_getByType(RingPainter).props.progress).toBeCloseTo(0.75);
+      expect(shownProgress()).toBeCloseTo(0.75);
     } finally {
       act(() => setReduceMotionForTesting(false));
     }
@@ -85,13 +94,50 @@ describe('CalorieRing', () => {
 });
 
 describe('RingPainter', () => {
-  it('puts the knob at the end of the arc, twelve o’clock being the start', () => {
-    render(<RingPainter progress={0.25} colors={ringColors.normal} track="#FFFFFF0F" size={208} />);
-    const knob = screen.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'ring-knob')!;
-    // Radius 96 around the square's centre (104 + the 36 of room for the glow): three o'clock.
-    expect(knob.props.cx).toBeCloseTo(140 + 96);
-    expect(knob.props.cy).toBeCloseTo(140);
-    expect(knob.props.r).toBe(6);
+  it('turns the knob to the end of the arc and reveals as much of the ring, from twelve o’clock', () => {
+    const progress = new Animated.Value(0.25);
+    render(
+      <RingPainter
+        progress={progress}
+        filled
+        colors={ringColors.normal}
+        track="#FFFFFF0F"
+        size={208}
+      />,
+    );
+    // The nearest element around the knob that is turned.
+    const turned = () => {
+      let node = screen.getByTestId('ring-knob').parent;
+      while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+      return StyleSheet.flatten(node?.props.style) ?? {};
+    };
+    // A quarter of the way: three o'clock, a quarter of the ring's line (radius 96) shown.
+    expect(turned().transform).toEqual([{ rotate: '90deg' }]);
+    const line = 2 * Math.PI * 96;
+    const dashes = () =>
+      screen
+        .UNSAFE_getAllByType(Circle)
+        .filter((c) => c.props.strokeDasharray !== undefined)
+        .map((c) => c.props.strokeDashoffset as number);
+    expect(dashes()).toHaveLength(2);
+    for (const offset of dashes()) expect(offset).toBeCloseTo(line * 0.75);
+    act(() => progress.setValue(1.3));
+    expect(turned().transform).toEqual([{ rotate: '360deg' }]);
+    for (const offset of dashes()) expect(offset).toBeCloseTo(0);
+  });
+
+  it('an empty day draws the track alone', () => {
+    render(
+      <RingPainter
+        progress={new Animated.Value(0)}
+        filled={false}
+        colors={ringColors.normal}
+        track="#FFFFFF0F"
+        size={208}
+      />,
+    );
+    expect(screen.queryByTestId('ring-knob')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
   });
 
   it('shades the sweep first → second at 0.65 → first', () => {

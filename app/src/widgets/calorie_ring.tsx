@@ -1,13 +1,13 @@
-import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, ClipPath, Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
+import Svg, { Circle, Defs, FeGaussianBlur, Filter, G, Mask, Path } from 'react-native-svg';
 
 import { formatNumber } from '@/core/format';
 import { accent, gradients, lerpColor, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { AnimatedCount } from './animated_count';
-import { standardEasing } from './motion';
+import { standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 
 export const ringColors = {
@@ -49,14 +49,6 @@ export function arcPath(c: number, r: number, from: number, to: number): string 
   return `M${x0} ${y0}A${r} ${r} 0 ${sweep > Math.PI ? 1 : 0} 1 ${x1} ${y1}`;
 }
 
-/** A pie wedge from twelve o'clock through `sweep` radians, reaching out to `reach`. */
-function wedgePath(c: number, reach: number, sweep: number): string {
-  const from = -Math.PI / 2;
-  const [x0, y0] = point(c, reach, from);
-  const [x1, y1] = point(c, reach, from + sweep);
-  return `M${c} ${c}L${x0} ${y0}A${reach} ${reach} 0 ${sweep > Math.PI ? 1 : 0} 1 ${x1} ${y1}Z`;
-}
-
 interface GradientRingProps {
   size: number;
   first: string;
@@ -87,26 +79,53 @@ const GradientRing = memo(function GradientRing({ size, first, second }: Gradien
 });
 
 export interface RingPainterProps {
-  /** Fraction of the ring to fill, 0..1. */
-  progress: number;
+  /** Fraction of the ring filled, 0..1, as it moves: the arc follows it without a redraw. */
+  progress: Animated.Value;
+  /** Whether there is anything to fill; an empty day shows the track alone. */
+  filled: boolean;
   colors: readonly [string, string];
   track: string;
   size: number;
 }
 
-/** Paints the track, the glowing gradient arc and its knob; redraws only when its inputs change. */
-export const RingPainter = memo(
-  function RingPainter({ progress, colors, track, size }: RingPainterProps) {
-    const id = useId().replace(/[^A-Za-z0-9]/g, '');
-    const c = size / 2 + pad;
-    const r = (size - stroke) / 2;
-    const p = Math.min(1, Math.max(0, progress));
-    const sweep = p * Math.PI * 2;
-    const start = -Math.PI / 2;
-    const end = start + sweep;
-    const [kx, ky] = point(c, r, end);
-    const full = p >= 0.9999;
-    return (
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+/**
+ * Paints the track, the glowing gradient arc and its knob. The arc's length and the knob's turn
+ * are animated props of a few leaves, so a moving fill redraws neither the ring nor its numbers.
+ */
+export const RingPainter = memo(function RingPainter({
+  progress,
+  filled,
+  colors,
+  track,
+  size,
+}: RingPainterProps) {
+  const id = useId().replace(/[^A-Za-z0-9]/g, '');
+  const c = size / 2 + pad;
+  const r = (size - stroke) / 2;
+  const turn = Math.PI * 2 * r;
+  const parts = useMemo(() => {
+    const clamped = progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
+    return {
+      // A dash as long as the filled part, from twelve o'clock clockwise.
+      offset: clamped.interpolate({ inputRange: [0, 1], outputRange: [turn, 0] }),
+      rotate: clamped.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+      // The knob's cap in the sweep's colour where the arc ends (first → second at 0.65 → first).
+      cap: clamped.interpolate({
+        inputRange: [0, 0.65, 1],
+        outputRange: [colors[0], colors[1], colors[0]],
+      }),
+    };
+  }, [progress, turn, colors]);
+  // From twelve o'clock: a circle's dashes start at three.
+  const fromTop = { rotation: -90, originX: c, originY: c };
+  return (
+    <>
       <Svg
         width={size + pad * 2}
         height={size + pad * 2}
@@ -124,41 +143,58 @@ export const RingPainter = memo(
           >
             <FeGaussianBlur stdDeviation={10} />
           </Filter>
-          <ClipPath id={`reveal${id}`}>
-            <Path d={wedgePath(c, r + stroke, full ? Math.PI * 2 - 1e-4 : sweep)} />
-          </ClipPath>
+          <Mask id={`reveal${id}`} maskUnits="userSpaceOnUse">
+            <AnimatedCircle
+              cx={c}
+              cy={c}
+              r={r}
+              stroke="white"
+              strokeWidth={stroke + 4}
+              fill="none"
+              strokeDasharray={[turn, turn]}
+              strokeDashoffset={parts.offset}
+              {...fromTop}
+            />
+          </Mask>
         </Defs>
         <Circle cx={c} cy={c} r={r} stroke={track} strokeWidth={stroke} fill="none" />
-        {p > 0 ? (
+        {filled ? (
           <>
             <G filter={`url(#glow${id})`}>
-              <Path
-                d={arcPath(c, r, start, end)}
+              <AnimatedCircle
+                cx={c}
+                cy={c}
+                r={r}
                 stroke={withOpacity(colors[1], 0.25)}
                 strokeWidth={glowStroke}
                 strokeLinecap="round"
                 fill="none"
+                strokeDasharray={[turn, turn]}
+                strokeDashoffset={parts.offset}
+                {...fromTop}
               />
             </G>
-            <G clipPath={full ? undefined : `url(#reveal${id})`}>
+            <G mask={`url(#reveal${id})`}>
               <GradientRing size={size} first={colors[0]} second={colors[1]} />
             </G>
-            {/* Round caps in the gradient's colour at each end of the arc. */}
+            {/* The round cap in the gradient's colour where the arc starts. */}
             <Circle cx={c} cy={c - r} r={stroke / 2} fill={colors[0]} />
-            <Circle cx={kx} cy={ky} r={stroke / 2} fill={sweepColor(colors, p)} />
-            <Circle cx={kx} cy={ky} r={6} fill={accent.onAccent} testID="ring-knob" />
           </>
         ) : null}
       </Svg>
-    );
-  },
-  (a, b) =>
-    a.progress === b.progress &&
-    a.track === b.track &&
-    a.size === b.size &&
-    a.colors[0] === b.colors[0] &&
-    a.colors[1] === b.colors[1],
-);
+      {filled ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { transform: [{ rotate: parts.rotate }] }]}
+        >
+          <Animated.View style={[styles.cap, { backgroundColor: parts.cap }]}>
+            <View style={styles.knob} testID="ring-knob" />
+          </Animated.View>
+        </Animated.View>
+      ) : null}
+    </>
+  );
+});
 
 export interface CalorieRingProps {
   consumed: number;
@@ -166,30 +202,6 @@ export interface CalorieRingProps {
   ratio: number;
   over: boolean;
   size: number;
-}
-
-/** Animates the fill from what it shows now to `target`, redrawing once per frame while it runs. */
-function useAnimatedFraction(target: number, duration: number): number {
-  const reduce = useReduceMotion();
-  const [value] = useState(() => new Animated.Value(0));
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
-    const listener = value.addListener(({ value: v }) => setShown(v));
-    return () => value.removeListener(listener);
-  }, [value]);
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: target,
-      duration: reduce ? 0 : duration,
-      easing: standardEasing,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setShown(target);
-    });
-    return () => animation.stop();
-  }, [target, duration, value, reduce]);
-  return shown;
 }
 
 /** The day's calories against the target: the ring, the eaten number and the remaining pill. */
@@ -202,7 +214,15 @@ export const CalorieRing = memo(function CalorieRing({
 }: CalorieRingProps) {
   const theme = useCorvelTheme();
   const track = theme.palette.fill(0.06);
-  const fraction = useAnimatedFraction(Math.min(1, Math.max(0, ratio)), 900);
+  const reduce = useReduceMotion();
+  const filled = Math.min(1, Math.max(0, ratio));
+  // From what it shows now to the new fraction; from nothing on the first frame.
+  const fraction = useTimedValue(filled, {
+    duration: reduce ? 0 : 900,
+    easing: standardEasing,
+    useNativeDriver: false,
+    from: 0,
+  });
   const colors = over ? ringColors.over : ringColors.normal;
   const pillColor = over ? red : green;
   const remaining = Math.max(0, target - consumed);
@@ -216,7 +236,13 @@ export const CalorieRing = memo(function CalorieRing({
   );
   return (
     <View style={{ width: size, height: size }}>
-      <RingPainter progress={fraction} colors={colors} track={track} size={size} />
+      <RingPainter
+        progress={fraction}
+        filled={filled > 0}
+        colors={colors}
+        track={track}
+        size={size}
+      />
       <View style={styles.centre} pointerEvents="none">
         <AnimatedCount
           value={consumed}
@@ -247,4 +273,17 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   pillText: { fontSize: 12, fontWeight: '600' },
+  // At twelve o'clock on the ring's line, turned with the fill.
+  cap: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: -stroke / 2,
+    width: stroke,
+    height: stroke,
+    borderRadius: stroke / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  knob: { width: 12, height: 12, borderRadius: 6, backgroundColor: accent.onAccent },
 });

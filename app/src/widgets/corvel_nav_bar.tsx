@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 
 import { BackdropBlur } from './backdrop_blur';
+import MaterialCommunityIcons from './glyph';
 import { HorizontalGradient } from './horizontal_gradient';
 import { standardEasing, useTimedValue } from './motion';
 import { type GlyphName } from './primary_button';

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseIsoDate } from '@/core/dates';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+
+import MaterialCommunityIcons from './glyph';
 
 export interface DateFieldProps {
   label: string;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useScreenShown } from '@/hooks/use_screen_shown';
 
+import MaterialCommunityIcons from './glyph';
 import { useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';
 import { Spinner } from './spinner';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/core/theme/corvel_theme';
 
+import MaterialCommunityIcons from './glyph';
 import { type GlyphName } from './primary_button';
 import { touchTarget } from './touch_target';
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { type Haptics, haptics } from '@/core/haptics';
 
+import MaterialCommunityIcons from './glyph';
 import { type GlyphName } from './primary_button';
 import { touchTarget } from './touch_target';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -20,6 +19,7 @@ import { DiaryProvider, removeFallback } from '@/providers/diary_provider';
 import { writeMade } from '@/providers/model_ops';
 import { useService } from '@/providers/registry';
 
+import MaterialCommunityIcons from './glyph';
 import { nativeDriver, standardEasing } from './motion';
 import { showMessage } from './overlay_host';
 import { useReduceMotion } from './reduce_motion';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { space } from '@/core/theme/spacing';
 
 import { DiagonalGradient } from './diagonal_gradient';
 import { GlassCard } from './glass_card';
+import MaterialCommunityIcons from './glyph';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from '@/core/theme/corvel_theme';
 
+import MaterialCommunityIcons from './glyph';
 import { type GlyphName } from './primary_button';
 import { Spinner } from './spinner';
 

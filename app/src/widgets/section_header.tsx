@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
+
+import MaterialCommunityIcons from './glyph';
 
 export interface Margin {
   left?: number;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
 import { GlassCard } from './glass_card';
+import MaterialCommunityIcons from './glyph';
 import { useSelectedFade } from './selected_fade';
 import { Stagger } from './stagger';
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isReduceMotion } from './reduce_motion';
@@ -21,12 +21,20 @@ export function staggerDelay(index: number, stepMs = 55): number {
 /** How long after the first frame the last item of an entrance is still moving. */
 export const staggerSettleMs = staggerDelay(9) + enterMs;
 
+/**
+ * The wait between items for the entrances inside it. A tab whose content lands after the person
+ * tapped it gives 0: all of it enters at once instead of making the later items wait.
+ */
+export const StaggerStep = createContext<number | undefined>(undefined);
+
 /** Fades its child in and up, later for later items. Runs once, when first shown. */
-export function Stagger({ children, index, distance = 18, stepMs = 55, style }: StaggerProps) {
+export function Stagger({ children, index, distance = 18, stepMs, style }: StaggerProps) {
+  const around = useContext(StaggerStep);
+  const step = stepMs ?? around ?? 55;
   // Chosen on the first frame only, so later renders never restart or skip it.
   const [start] = useState(() => ({
     reduce: isReduceMotion(),
-    delay: staggerDelay(index, stepMs),
+    delay: staggerDelay(index, step),
   }));
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 
+import MaterialCommunityIcons from './glyph';
 import { standardEasing, useTimedValue } from './motion';
 import { type GlyphName } from './primary_button';
 

@@ -32,7 +32,7 @@ function withInsets(bottom: number, children: ReactNode) {
 }
 
 // Glyphs as their names, so tests can tell which picture is shown.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('@/widgets/glyph', () => {
   const { Text: GlyphText } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -370,7 +370,7 @@ describe('SectionHeader and EmptyHint', () => {
   it('shows the message and the action under the glyph', () => {
     render(
       <EmptyHint
-        icon="food-apple-outline"
+        icon="food"
         message={'Nada por aquí.\nAñade algo.'}
         action={<PrimaryButton label="Añadir" />}
       />,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { VesselsProvider } from '@/providers/vessels_provider';
 
 import { AnimatedCount } from './animated_count';
 import { GlassCard } from './glass_card';
+import MaterialCommunityIcons from './glyph';
 import { IconStep } from './icon_step';
 import { nativeDriver, standardEasing, useTimedValue } from './motion';
 import { useReduceMotion } from './reduce_motion';

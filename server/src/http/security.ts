@@ -66,6 +66,8 @@ export function registerSecurityHeaders(
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {
-    if (isApi(request.url.split('?')[0], apiPrefix)) void reply.header('cache-control', 'no-store');
+    // A reply that says how it may be kept (the shared exercise list) keeps its own word.
+    if (isApi(request.url.split('?')[0], apiPrefix) && !reply.hasHeader('cache-control'))
+      void reply.header('cache-control', 'no-store');
   });
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { dataMap, parse } from '@/models/json';
 import { type ScreenProps, useReturnResult } from '@/navigation';
 import { useService } from '@/providers/registry';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { InsetColumn, InsetPage } from '@/widgets/inset_page';
 import { OutlinedButton } from '@/widgets/outlined_button';
 import { showMessage } from '@/widgets/overlay_host';

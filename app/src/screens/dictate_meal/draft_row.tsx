@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { gramStep, minGrams } from '@/widgets/gram_slider';
 import { StepSlider } from '@/widgets/step_slider';
 

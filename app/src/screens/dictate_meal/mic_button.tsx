@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accent, withOpacity } from '@/core/theme/corvel_palette';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { nativeDriver, standardEasing } from '@/widgets/motion';
 import { isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { useModel } from '@/providers/registry';
 import { GramScaleSheet } from '@/screens/gram_scale_sheet';
 import { AuroraBackground } from '@/widgets/aurora_background';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { IconButton } from '@/widgets/icon_button';
 import { showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';

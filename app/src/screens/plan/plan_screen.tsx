@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +28,7 @@ import { AnimatedCount } from '@/widgets/animated_count';
 import { BusyGlyph } from '@/widgets/busy_glyph';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { InsetPage } from '@/widgets/inset_page';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton, type GlyphName } from '@/widgets/primary_button';

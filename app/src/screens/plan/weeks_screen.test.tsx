@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { errorReply } from '../../../test/fake_transport';
 import { progressWorld } from '../../../test/progress_kit';
 import { withFakeClock } from '../../../test/screen_kit';
 
@@ -87,5 +88,56 @@ describe('WeeksScreen', () => {
     await run();
     expect(screen.getByText('2 bien')).toBeTruthy();
     expect(w.transport.sent('GET', '/weeks')).toHaveLength(2);
+  });
+
+  it('reads the older weeks a page at a time as the list reaches its end, each page once', async () => {
+    const w = progressWorld();
+    const page = (n: number) => ({
+      id: n,
+      label: `Semana ${n}`,
+      metrics: { days_logged: n % 7 },
+      findings: [],
+    });
+    w.transport.on('GET', '/weeks', (req) =>
+      req.query.before === undefined
+        ? { body: { data: [page(1), page(2)], meta: { count: 3, next: '2026-11-30' } } }
+        : { body: { data: [page(3)], meta: { count: 3, next: null } } },
+    );
+    w.render(<WeeksScreen />);
+    await run();
+    expect(screen.queryByText('Semana 3')).toBeNull();
+    const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 });
+    await act(async () => {
+      list.props.onEndReached();
+      list.props.onEndReached();
+    });
+    await run();
+    expect(screen.getByText('Semana 3')).toBeTruthy();
+    expect(w.transport.sent('GET', '/weeks').map((r) => r.query.before)).toEqual([
+      undefined,
+      '2026-11-30',
+    ]);
+    // The last page points nowhere: reaching the end again asks nothing.
+    await act(async () => list.props.onEndReached());
+    expect(w.transport.sent('GET', '/weeks')).toHaveLength(2);
+    // A refresh reads the newest page again and drops the older ones.
+    await act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await run();
+    expect(screen.queryByText('Semana 3')).toBeNull();
+    expect(screen.getByText('Semana 1')).toBeTruthy();
+  });
+
+  it('a failed older page says why and is asked again at the next end', async () => {
+    const w = world({ data: reviews, meta: { count: 3, next: '2026-11-23' } });
+    await run();
+    w.transport.on('GET', '/weeks', errorReply(422, 'El campo «Antes de» no vale.'));
+    const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 });
+    await act(async () => list().props.onEndReached());
+    await run();
+    expect(screen.getByText('2 bien')).toBeTruthy();
+    expect(screen.getByText('El campo «Antes de» no vale.')).toBeTruthy();
+    await act(async () => list().props.onEndReached());
+    await run();
+    expect(w.transport.sent('GET', '/weeks')).toHaveLength(3);
   });
 });

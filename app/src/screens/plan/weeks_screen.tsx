@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '@/core/api/api_client';
@@ -11,12 +10,13 @@ import { tone } from '@/core/theme/coaching_colors';
 import { withOpacity } from '@/core/theme/corvel_palette';
 import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
-import { asMap, dataList } from '@/models/json';
+import { asMap, dataList, metaMap } from '@/models/json';
 import { type Finding, WeeklyReview } from '@/models/weekly_review';
 import { useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { IconButton } from '@/widgets/icon_button';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';
@@ -30,14 +30,21 @@ export const unreadableReviews = 'No pudimos leer los repasos.';
 
 interface Loaded {
   next?: WeeklyReview[];
+  /** Where the following page starts; none on the last page. */
+  cursor?: string;
   failure?: string;
 }
 
-/** GET /weeks, read whole: a reply of the wrong shape is a failure like any other. */
-async function cargar(api: ApiClient): Promise<Loaded> {
+/**
+ * GET /weeks, read whole: a reply of the wrong shape is a failure like any other. The service
+ * sends the newest weeks a page at a time; `before` asks for the page after it.
+ */
+async function cargar(api: ApiClient, before?: string): Promise<Loaded> {
   try {
-    const reply = await api.get('/weeks');
-    return { next: dataList(reply).map((r) => WeeklyReview.fromJson(asMap(r, 'review'))) };
+    const reply = await api.get('/weeks', before === undefined ? undefined : { before });
+    const next = dataList(reply).map((r) => WeeklyReview.fromJson(asMap(r, 'review')));
+    const cursor = metaMap(reply).next;
+    return { next, cursor: typeof cursor === 'string' ? cursor : undefined };
   } catch (e) {
     if (e instanceof ApiException) return { failure: e.message };
     if (e instanceof TypeError) return { failure: unreadableReviews };
@@ -56,11 +63,22 @@ export function WeeksScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [expandedIndex, setExpanded] = useState(0);
 
+  const [cursor, setCursor] = useState<string | undefined>(undefined);
+  // Where the page being read starts, so a scroll asks for each page once.
+  const reading = useRef<string | undefined>(undefined);
+  const [readingMore, setReadingMore] = useState(false);
+  // The first card of the latest page: later pages enter without waiting behind the first.
+  const [pageStarts, setPageStarts] = useState<readonly number[]>([0]);
+
   const show = useCallback(
-    ({ next, failure }: Loaded, shown: boolean) => {
+    ({ next, cursor: after, failure }: Loaded, shown: boolean) => {
       if (!mounted()) return;
       if (next) {
         setReviews(next);
+        setCursor(after);
+        setPageStarts([0]);
+        reading.current = undefined;
+        setReadingMore(false);
         setError(undefined);
       } else if (shown) {
         // A failed refresh keeps the list it had.
@@ -80,6 +98,27 @@ export function WeeksScreen() {
     show(await cargar(api), reviews !== undefined),
   );
 
+  const more = () => {
+    const before = cursor;
+    if (before === undefined || reading.current === before || reviews === undefined) return;
+    reading.current = before;
+    setReadingMore(true);
+    void cargar(api, before).then(({ next, cursor: after, failure }) => {
+      // A refresh that answered meanwhile started the list again.
+      if (!mounted() || reading.current !== before) return;
+      setReadingMore(false);
+      if (next) {
+        setReviews((had) => [...(had ?? []), ...next]);
+        setPageStarts((starts) => [...starts, reviews.length]);
+        setCursor(after);
+      } else {
+        // Scrolling to the end again asks again.
+        reading.current = undefined;
+        showMessage(failure!);
+      }
+    });
+  };
+
   let body;
   if (error !== undefined && reviews === undefined) {
     body = <EmptyHint icon="cloud-off-outline" message={error} style={styles.centre} />;
@@ -93,12 +132,22 @@ export function WeeksScreen() {
     body = <EmptyHint icon="calendar-text-outline" message={noReviews} style={styles.centre} />;
   } else {
     body = (
-      <ScrollView
+      <FlatList
+        data={reviews}
+        keyExtractor={(review, i) => `${i}-${review.label}`}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        {reviews.map((review, i) => (
-          <Stagger key={i} index={i}>
+        onEndReached={more}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          readingMore ? (
+            <View style={styles.footer}>
+              <Spinner size={22} />
+            </View>
+          ) : null
+        }
+        renderItem={({ item: review, index: i }) => (
+          <Stagger index={i - pageStartOf(pageStarts, i)}>
             <WeekCard
               review={review}
               expanded={i === expandedIndex}
@@ -108,8 +157,8 @@ export function WeeksScreen() {
               }}
             />
           </Stagger>
-        ))}
-      </ScrollView>
+        )}
+      />
     );
   }
 
@@ -130,6 +179,13 @@ export function WeeksScreen() {
       {body}
     </AuroraBackground>
   );
+}
+
+/** The position of the first card of the page that holds card `i`. */
+function pageStartOf(starts: readonly number[], i: number): number {
+  let start = 0;
+  for (const s of starts) if (s <= i) start = s;
+  return start;
 }
 
 function WeekCard(props: { review: WeeklyReview; expanded: boolean; onTap: () => void }) {
@@ -241,6 +297,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   list: { paddingHorizontal: 20, gap: 14 },
+  footer: { alignItems: 'center', paddingVertical: 8 },
   upper: { padding: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
@@ -24,6 +23,7 @@ import { HealthProvider } from '@/providers/health_provider';
 import { useModel, useService } from '@/providers/registry';
 import { type ThemeMode, ThemeProvider } from '@/providers/theme_provider';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { nativeDriver } from '@/widgets/motion';
 import { showMessage } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';

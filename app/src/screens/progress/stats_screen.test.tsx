@@ -114,6 +114,21 @@ describe('StatsScreen', () => {
     expect(screen.getByText('2 de 30 días')).toBeTruthy();
   });
 
+  it('built hidden, it reads its figures at once; the first tap finds them and refreshes quietly', async () => {
+    const w = world();
+    const tab = (visible: boolean) =>
+      w.wrap(<StatsScreen visible={visible} onOpenWeeks={() => undefined} />);
+    const view = render(tab(false));
+    await run();
+    expect(w.transport.sent('GET', '/stats')).toHaveLength(1);
+    expect(w.transport.sent('GET', '/body-measurements/history')).toHaveLength(1);
+    view.rerender(tab(true));
+    expect(screen.getByText('2 de 30 días')).toBeTruthy();
+    expect(w.stats.loading).toBe(false);
+    await run();
+    expect(w.transport.sent('GET', '/stats')).toHaveLength(2);
+  });
+
   it('the measurement band shows the latest values and their change since the previous set', async () => {
     const w = world();
     w.transport.on('GET', '/body-measurements/history', {

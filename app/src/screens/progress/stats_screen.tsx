@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,11 +16,12 @@ import { RadioPill } from '@/widgets/chip';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { EmptyHint } from '@/widgets/empty_hint';
 import { GlassCard, tintOf } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SectionHeader } from '@/widgets/section_header';
 import { Spinner } from '@/widgets/spinner';
-import { Stagger } from '@/widgets/stagger';
+import { Stagger, StaggerStep } from '@/widgets/stagger';
 
 import { AreaChart } from './area_chart';
 import { LogProgressSheet } from './log_progress_sheet';
@@ -43,15 +43,26 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
   const bottom = useSpaceFor();
   const mounted = useMounted();
   const shownBefore = useRef(false);
+  const builtShown = useRef(visible);
+
+  // The tab is built hidden once Today has shown, and reads its figures then: the first tap
+  // finds them drawn.
+  useEffect(() => {
+    void stats.load();
+    void progress.load();
+  }, [stats, progress]);
 
   useEffect(() => {
     if (!visible) return;
-    // The first showing loads; every return to the tab refreshes quietly, since meals, weights
-    // and workouts logged elsewhere change these figures.
-    const silent = shownBefore.current;
+    const first = !shownBefore.current;
     shownBefore.current = true;
-    void stats.load({ silent });
-    void progress.load({ silent });
+    // Built on the tap itself: the load above is this showing's.
+    if (first && builtShown.current) return;
+    // Every showing of a tab built earlier refreshes quietly, since meals, weights and workouts
+    // logged elsewhere change these figures; a first load still under way serves.
+    if (first && stats.loading) return;
+    void stats.load({ silent: true });
+    void progress.load({ silent: true });
   }, [visible, stats, progress]);
 
   const pickPeriod = async (days: number) => {
@@ -98,68 +109,72 @@ export function StatsScreen({ visible = true, onOpenWeeks }: StatsScreenProps) {
     );
   }
 
+  // Figures that land while the tab is shown came after the tap: they enter at once. Built
+  // hidden, the entrance plays before anyone looks.
   return (
-    <ScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="stats-screen">
-      <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.palette.text }]} accessibilityRole="header">
-          Progreso
-        </Text>
-        <PrimaryButton label="Registrar" icon="plus" onPress={logProgress} style={styles.log} />
-      </View>
-      <Stagger index={1}>
-        <WeeksEntry onTap={onOpenWeeks} />
-      </Stagger>
-      <PeriodPicker selected={stats.days} onPick={pickPeriod} />
-      <View style={styles.gap20} />
-      <SummaryCarousel overview={overview} />
-      <View style={styles.gap24} />
-      <Stagger index={4}>
-        <GlassCard style={styles.card}>
-          <Text style={theme.text.titleMedium}>Calorías por día</Text>
-          <Text style={[theme.text.bodySmall, styles.subtitle]}>
-            La línea punteada es tu objetivo
+    <StaggerStep.Provider value={0}>
+      <ScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="stats-screen">
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: theme.palette.text }]} accessibilityRole="header">
+            Progreso
           </Text>
-          <View style={styles.gap18} />
-          <AreaChart
-            values={stats.daily.map((d) => d.kcal)}
-            colors={statsColors.kcal}
-            target={overview.kcalTarget}
-            height={140}
-            label={kcalChartLabel(stats.daily.length, overview.kcalTarget)}
-            testID="kcal-chart"
-          />
-        </GlassCard>
-      </Stagger>
-      <View style={styles.gap16} />
-      <CompositionCard progress={progress} />
-      <MeasurementsBand progress={progress} />
-      {stats.weight.length > 1 ? (
-        <Stagger index={5}>
+          <PrimaryButton label="Registrar" icon="plus" onPress={logProgress} style={styles.log} />
+        </View>
+        <Stagger index={1}>
+          <WeeksEntry onTap={onOpenWeeks} />
+        </Stagger>
+        <PeriodPicker selected={stats.days} onPick={pickPeriod} />
+        <View style={styles.gap20} />
+        <SummaryCarousel overview={overview} />
+        <View style={styles.gap24} />
+        <Stagger index={4}>
           <GlassCard style={styles.card}>
-            <Text style={theme.text.titleMedium}>Peso</Text>
+            <Text style={theme.text.titleMedium}>Calorías por día</Text>
             <Text style={[theme.text.bodySmall, styles.subtitle]}>
-              Media móvil de 7 días: la tendencia bajo el ruido
+              La línea punteada es tu objetivo
             </Text>
             <View style={styles.gap18} />
             <AreaChart
-              values={stats.weight.map((w) => w.average)}
-              colors={statsColors.weight}
-              height={120}
-              label={`Peso medio de ${formatNumber(stats.weight[0].average, 1)} a ${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
-              testID="weight-chart"
+              values={stats.daily.map((d) => d.kcal)}
+              colors={statsColors.kcal}
+              target={overview.kcalTarget}
+              height={140}
+              label={kcalChartLabel(stats.daily.length, overview.kcalTarget)}
+              testID="kcal-chart"
             />
-            <View style={styles.ends}>
-              <Text style={theme.text.bodySmall}>
-                {`${formatNumber(stats.weight[0].average, 1)} kg`}
-              </Text>
-              <Text style={theme.text.bodySmall}>
-                {`${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
-              </Text>
-            </View>
           </GlassCard>
         </Stagger>
-      ) : null}
-    </ScrollView>
+        <View style={styles.gap16} />
+        <CompositionCard progress={progress} />
+        <MeasurementsBand progress={progress} />
+        {stats.weight.length > 1 ? (
+          <Stagger index={5}>
+            <GlassCard style={styles.card}>
+              <Text style={theme.text.titleMedium}>Peso</Text>
+              <Text style={[theme.text.bodySmall, styles.subtitle]}>
+                Media móvil de 7 días: la tendencia bajo el ruido
+              </Text>
+              <View style={styles.gap18} />
+              <AreaChart
+                values={stats.weight.map((w) => w.average)}
+                colors={statsColors.weight}
+                height={120}
+                label={`Peso medio de ${formatNumber(stats.weight[0].average, 1)} a ${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
+                testID="weight-chart"
+              />
+              <View style={styles.ends}>
+                <Text style={theme.text.bodySmall}>
+                  {`${formatNumber(stats.weight[0].average, 1)} kg`}
+                </Text>
+                <Text style={theme.text.bodySmall}>
+                  {`${formatNumber(stats.weight[stats.weight.length - 1].average, 1)} kg`}
+                </Text>
+              </View>
+            </GlassCard>
+          </Stagger>
+        ) : null}
+      </ScrollView>
+    </StaggerStep.Provider>
   );
 }
 

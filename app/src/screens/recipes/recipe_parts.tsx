@@ -1,6 +1,5 @@
 // Pieces the recipe screens share: their header and page, the food search and what it found.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { FoodSearchProvider } from '@/providers/food_search_provider';
 import { useModel, useService } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { type GlyphName } from '@/widgets/primary_button';
 import { TextField } from '@/widgets/text_field';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useCorvelTheme } from '@/core/theme/corvel_theme';
 import { space } from '@/core/theme/spacing';
 import { type Portion } from '@/models/food';
 import { AnimatedCount } from '@/widgets/animated_count';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { GramSlider } from '@/widgets/gram_slider';
 import { SheetAction } from '@/widgets/sheet_amounts';
 import { SheetPanel } from '@/widgets/sheet_panel';

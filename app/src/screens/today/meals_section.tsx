@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { DiaryProvider } from '@/providers/diary_provider';
 import { useService } from '@/providers/registry';
 import { BusyGlyph } from '@/widgets/busy_glyph';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { MealItemTile, MealRowsShown } from '@/widgets/meal_item_tile';
 import { showMessage } from '@/widgets/overlay_host';
 import { SectionHeader } from '@/widgets/section_header';

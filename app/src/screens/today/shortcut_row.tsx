@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { pageInset, space } from '@/core/theme/spacing';
 import { push } from '@/navigation';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { Stagger } from '@/widgets/stagger';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -15,9 +15,9 @@ import { MealRowsShown } from '@/widgets/meal_item_tile';
 import { nativeDriver, useTimedValue } from '@/widgets/motion';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
-import { useReduceMotion } from '@/widgets/reduce_motion';
+import { useReduceMotion, isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
-import { Stagger } from '@/widgets/stagger';
+import { Stagger, staggerDelay } from '@/widgets/stagger';
 
 import { DayMetrics, MacroCarousel, RecentCarousel } from './day_carousels';
 import { DayNavigator } from './day_navigator';
@@ -45,14 +45,25 @@ export function TodayScreen() {
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
   const hasDay = overview !== undefined;
-  // What lies under the fold joins a frame after the day's first: that frame builds and lays out
-  // only what the screen shows (those sections' entrances wait longer than a frame anyway).
+  // What lies under the fold joins once the ring has begun to show: the first frames build and
+  // lay out only what the screen shows, and the ring's entrance is not held up by the rest of the
+  // day (those sections' entrances wait longer than that anyway).
   const [belowFold, setBelowFold] = useState(false);
 
   useEffect(() => {
     if (!hasDay || belowFold) return;
-    const frame = requestAnimationFrame(() => setBelowFold(true));
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    const timer = setTimeout(
+      () => {
+        frame = requestAnimationFrame(() => setBelowFold(true));
+      },
+      // Past the ring's delay and its first frames of fade, which the rest would otherwise hold up.
+      isReduceMotion() ? 0 : staggerDelay(1) + 50,
+    );
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, [hasDay, belowFold]);
 
   useEffect(() => {

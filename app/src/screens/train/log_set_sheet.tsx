@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { type Exercise } from '@/models/workout';
 import { useModel } from '@/providers/registry';
 import { type LastSet, WorkoutProvider } from '@/providers/workout_provider';
 import { Chip } from '@/widgets/chip';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { showMessage } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';
 import { SheetPanel } from '@/widgets/sheet_panel';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { haptics } from '@/core/haptics';
@@ -7,6 +6,7 @@ import { space } from '@/core/theme/spacing';
 import { type WorkoutTemplate } from '@/models/workout';
 import { type WorkoutProvider } from '@/providers/workout_provider';
 import { confirm } from '@/widgets/confirm_dialog';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { NameDialog } from '@/widgets/name_dialog';
 import { showDialog, showMessage, showSheet } from '@/widgets/overlay_host';
 import { type GlyphName } from '@/widgets/primary_button';

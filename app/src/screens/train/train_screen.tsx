@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -25,6 +24,7 @@ import { BusyGlyph } from '@/widgets/busy_glyph';
 import { useSpaceFor } from '@/widgets/corvel_nav_bar';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassCard, tintOf } from '@/widgets/glass_card';
+import MaterialCommunityIcons from '@/widgets/glyph';
 import { IconButton } from '@/widgets/icon_button';
 import { showMessage, showSheet } from '@/widgets/overlay_host';
 import { PrimaryButton } from '@/widgets/primary_button';

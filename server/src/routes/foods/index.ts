@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { type AppContext } from '../../context';
 import { lookupForms } from '../../domain/barcode';
@@ -11,6 +11,7 @@ import { fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
+import { frequentReplies } from './frequent_replies';
 import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';
 import { foodQueries, type NewFood, PRIVATE_FOODS_MAX } from './queries';
 
@@ -95,22 +96,26 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     querystring: FrequentQuery,
     response: ok(Type.Array(FrequentFoodReply)),
   };
+  const usual = frequentReplies<Static<typeof FrequentFoodReply>[]>(ctx.db);
   app.get('/foods/frequent', { schema: frequent }, async (request) => {
     const user = request.user;
+    const mealType = request.query.meal_type;
     const since = addDays(today(user), -FREQUENT_DAYS);
-    const amounts = q.usualAmounts(user.id, request.query.meal_type, since);
-    // Each row already names its food: the query reads only foods the user may see.
-    const foods = new Map(amounts.map((a) => [a.food_id, a]));
-    const data = usualFoods(amounts).map((u) => {
-      const food = foods.get(u.food_id)!;
-      return {
-        food_id: u.food_id,
-        name: food.name,
-        brand: food.brand,
-        grams: u.grams,
-        kcal: round(scale(food.kcal, u.grams), 1),
-        times: u.times,
-      };
+    const data = usual.reply(user.id, `${mealType}|${since}`, () => {
+      const amounts = q.usualAmounts(user.id, mealType, since);
+      // Each row already names its food: the query reads only foods the user may see.
+      const foods = new Map(amounts.map((a) => [a.food_id, a]));
+      return usualFoods(amounts).map((u) => {
+        const food = foods.get(u.food_id)!;
+        return {
+          food_id: u.food_id,
+          name: food.name,
+          brand: food.brand,
+          grams: u.grams,
+          kcal: round(scale(food.kcal, u.grams), 1),
+          times: u.times,
+        };
+      });
     });
     return { data };
   });

@@ -82,6 +82,22 @@ function catalogue(db: Db): Searchable {
 /** Private foods one user may keep: far more than a person makes, and a bound on every search. */
 export const PRIVATE_FOODS_MAX = 1000;
 
+/** Users whose own foods stay indexed; past this the least recently searched is dropped. */
+export const OWN_INDEXES_KEPT = 500;
+
+interface OwnIndex extends Searchable {
+  /** How many foods the user has and the newest one's id when this was built. */
+  signature: string;
+}
+
+/** Each user's own foods, indexed at their first search and kept until they change. */
+const ownIndexes = new WeakMap<Db, Map<number, OwnIndex>>();
+
+/** Drops a user's index of their own foods: the next search builds it from the table. */
+export function forgetOwnFoodIndex(db: Db, userId: number): void {
+  ownIndexes.get(db)?.delete(userId);
+}
+
 export function foodQueries(db: Db) {
   const visible = db.prepare(
     `SELECT ${COLUMNS} FROM foods WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`,
@@ -109,10 +125,36 @@ export function foodQueries(db: Db) {
     GROUP BY mi.food_id, mi.grams`);
 
   const own = db.prepare(`SELECT ${LIST_COLUMNS}, aliases_json FROM foods WHERE owner_id = ?`);
+  // Foods are only ever added, so count and newest id tell whether a kept index still holds
+  // every food, even one written by another process (the seed, the demo account).
+  const ownSignature = db.prepare(
+    'SELECT COUNT(*) AS n, MAX(id) AS last FROM foods WHERE owner_id = ?',
+  );
+  let kept = ownIndexes.get(db);
+  if (!kept) {
+    kept = new Map();
+    ownIndexes.set(db, kept);
+  }
+  const indexes = kept;
+
+  function ownFoods(userId: number): Searchable {
+    const { n, last } = ownSignature.get(userId) as { n: number; last: number | null };
+    const signature = `${n}:${last ?? 0}`;
+    const found = indexes.get(userId);
+    // Re-inserted, so the map's order stays least recently searched first.
+    indexes.delete(userId);
+    if (found && found.signature === signature) {
+      indexes.set(userId, found);
+      return found;
+    }
+    const built = { ...searchable(own.all(userId) as ListRow[]), signature };
+    indexes.set(userId, built);
+    if (indexes.size > OWN_INDEXES_KEPT) indexes.delete(indexes.keys().next().value!);
+    return built;
+  }
 
   function searcher(userId: number): (query: string) => FoodRow[] {
-    // A user's own foods are few: indexing them per request keeps every new one findable.
-    const mine = searchable(own.all(userId) as ListRow[]);
+    const mine = ownFoods(userId);
     const shared = catalogue(db);
     // Typo matches of either kind last; the user's foods before the catalogue's otherwise.
     const weigh = (h: SearchHit, fromCatalogue: number) =>
@@ -158,14 +200,17 @@ export function foodQueries(db: Db) {
      */
     searcher,
 
-    insert: (ownerId: number, food: NewFood) =>
-      insert.get({
+    insert(ownerId: number, food: NewFood): FoodRow {
+      const row = insert.get({
         owner_id: ownerId,
         ...food,
         search_name: searchForm(food.name),
         search_text: searchForm(food.brand ? `${food.name} ${food.brand}` : food.name),
         created_at: Date.now(),
-      }) as FoodRow,
+      }) as FoodRow;
+      forgetOwnFoodIndex(db, ownerId);
+      return row;
+    },
 
     /** How often each amount of each food was logged in a meal, with the food's name and kcal. */
     usualAmounts: (userId: number, mealType: string, since: string) =>

@@ -5,24 +5,26 @@ import { addDays } from '../../domain/dates';
 import { qualityScore } from '../../domain/day_score';
 import { dailyPlan, type SnackCandidate } from '../../domain/plan';
 import { periodStats, STATS_PERIODS } from '../../domain/stats';
-import { GOAL_RULES } from '../../domain/targets';
-import { mondayOf, weekReview } from '../../domain/weekly_review';
 import { fieldError } from '../../http/errors';
 import { profileQueries } from '../profile/queries';
 import { type TargetHistory, targetHistory, targetsFor, targetsOn } from '../profile/targets';
 import { recipeNutrition, recipeQueries } from '../recipes/queries';
-import { type Api, today } from '../shared';
+import { type Api, DateField, today } from '../shared';
 
 import { progressQueries } from './queries';
 import { PlanReply, StatsReply, WeeksReply } from './schemas';
-import { reviewStore } from './reviews';
+import { weekReviews } from './review_store';
 
 const StatsQuery = Type.Object({
   days: Type.Optional(Type.Integer({ label: 'Días' })),
 });
 
-/** Reviews go back two years at most; older weeks are not listed. */
-export const MAX_WEEKS = 104;
+/** Reviews per page of the list; a page asks for at most a year. */
+export const WEEKS_PAGE = 12;
+const WeeksQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ label: 'Semanas', minimum: 1, maximum: 52 })),
+  before: Type.Optional(DateField('Antes de')),
+});
 
 /** Snack-sized foods: the categories people pick from between meals. */
 const SNACK_CATEGORIES = [
@@ -108,24 +110,11 @@ function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day:
   return out;
 }
 
-/** The Monday of each day of a list in date order, recomputed only when a new week begins. */
-function mondaysInOrder(): (day: string) => string {
-  let monday = '';
-  let sunday = '';
-  return (day) => {
-    if (day < monday || day > sunday) {
-      monday = mondayOf(day);
-      sunday = addDays(monday, 6);
-    }
-    return monday;
-  };
-}
-
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const q = progressQueries(ctx.db);
   const pq = profileQueries(ctx.db);
   const rq = recipeQueries(ctx.db);
-  const reviews = reviewStore(ctx.db);
+  const weeks = weekReviews(ctx.db, q, pq);
   const snacks = snackCandidates(ctx);
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */
@@ -239,67 +228,9 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
     return { data: plan };
   });
 
-  app.get('/weeks', { schema: { response: { 200: WeeksReply } } }, async (request) => {
-    const user = request.user;
-    const day = today(user);
-    // Only weeks that have ended: this week's Monday is the first day not reviewed.
-    const thisMonday = mondayOf(day);
-    const firstMonday = addDays(thisMonday, -7 * MAX_WEEKS);
-    const lastSunday = addDays(thisMonday, -1);
-    const diary = q.dayTotals(user.id, firstMonday, lastSunday);
-    if (diary.length === 0) return { data: [], meta: { count: 0 } };
-    const weights = q.weights(user.id, addDays(firstMonday, -7), lastSunday);
-    const sessionDays = q.finishedDays(user.id, firstMonday, lastSunday);
-    const written = reviews.written(user.id, firstMonday);
-    // Each week is judged by the profile, goal and weight in force during it, read in one go.
-    const history = targetHistory(pq, user.id, firstMonday, lastSunday);
-    // Both lists come in date order, so each week's Monday is worked out once.
-    const weekOf = mondaysInOrder();
-    const byWeek = new Map<string, typeof diary>();
-    for (const d of diary) {
-      const m = weekOf(d.date);
-      const week = byWeek.get(m);
-      if (week) week.push(d);
-      else byWeek.set(m, [d]);
-    }
-    const sessionsOf = mondaysInOrder();
-    const sessions = new Map<string, number>();
-    for (const d of sessionDays) {
-      const m = sessionsOf(d);
-      sessions.set(m, (sessions.get(m) ?? 0) + 1);
-    }
-    const weighInsOf = mondaysInOrder();
-    const weighIns = new Map<string, number[]>();
-    for (const w of weights) {
-      const m = weighInsOf(w.date);
-      const week = weighIns.get(m);
-      if (week) week.push(w.weight_kg);
-      else weighIns.set(m, [w.weight_kg]);
-    }
-    const mondays = [...byWeek.keys()].sort().reverse();
-    const kept = mondays.map((monday) => {
-      const sunday = addDays(monday, 6);
-      const days = byWeek.get(monday)!;
-      const daily = days.map((d) => targetsOn(history, d.date).targets);
-      const meanOf = (k: 'kcal' | 'protein_g' | 'fiber_g') =>
-        daily.reduce((s, t) => s + t[k], 0) / daily.length;
-      const atEnd = targetsOn(history, sunday);
-      const review = weekReview({
-        monday,
-        days,
-        weighIns: weighIns.get(monday) ?? [],
-        weighInsBefore: weighIns.get(addDays(monday, -7)) ?? [],
-        sessions: sessions.get(monday) ?? 0,
-        targets: {
-          kcal: meanOf('kcal'),
-          protein_g: meanOf('protein_g'),
-          fiber_g: meanOf('fiber_g'),
-        },
-        hasGoal: atEnd.hasGoal,
-        direction: atEnd.hasGoal && atEnd.goal ? GOAL_RULES[atEnd.goal.type].direction : 0,
-      });
-      return reviews.keep(user.id, review, written.get(monday));
-    });
-    return { data: kept, meta: { count: kept.length } };
+  const weeksSchema = { querystring: WeeksQuery, response: { 200: WeeksReply } };
+  app.get('/weeks', { schema: weeksSchema }, async (request) => {
+    const { limit = WEEKS_PAGE, before } = request.query;
+    return weeks.list(request.user.id, today(request.user), limit, before);
   });
 }

@@ -61,6 +61,9 @@ export function progressQueries(db: Db) {
     'SELECT date, weight_kg FROM weights WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date',
   );
   const lastWeighIn = db.prepare('SELECT MAX(date) AS date FROM weights WHERE user_id = ?');
+  const firstWeighIn = db.prepare(
+    'SELECT date, weight_kg FROM weights WHERE user_id = ? ORDER BY date LIMIT 1',
+  );
   const routines = db.prepare(`
     SELECT t.id, t.name,
       (SELECT COUNT(*) FROM workout_template_items i WHERE i.template_id = t.id) AS exercise_count,
@@ -119,6 +122,8 @@ export function progressQueries(db: Db) {
     weights: (userId: number, from: string, to: string) =>
       weights.all(userId, from, to) as { date: string; weight_kg: number }[],
     lastWeighIn: (userId: number) => (lastWeighIn.get(userId) as { date: string | null }).date,
+    firstWeighIn: (userId: number) =>
+      firstWeighIn.get(userId) as { date: string; weight_kg: number } | undefined,
     routines: (userId: number) => routines.all(userId) as RoutineRow[],
     water: (userId: number, day: string) =>
       (water.get(userId, day) as { ml: number } | undefined)?.ml ?? 0,

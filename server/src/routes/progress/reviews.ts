@@ -43,6 +43,7 @@ export function reviewStore(db: Db) {
   });
 
   return {
+    json,
     /** The reviews already written from `since` on, by their week's Monday. */
     written(userId: number, since: string): Map<string, ReviewRow> {
       const rows = stored.all(userId, since) as ReviewRow[];

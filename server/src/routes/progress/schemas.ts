@@ -89,5 +89,5 @@ export const WeeksReply = Type.Object({
       ),
     }),
   ),
-  meta: Type.Object({ count: Int }),
+  meta: Type.Object({ count: Int, next: OrNull(S) }),
 });

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { type FastifyReply } from 'fastify';
 
 import { type AppContext, type AuthUser } from '../../context';
 import { oneLine } from '../../domain/text';
@@ -21,6 +22,7 @@ import {
   WorkoutJson,
   workoutJson,
 } from './present';
+import { exerciseReplies, matchesTag } from './exercise_replies';
 import { type StoredSet, type TrainingQueries, trainingQueries, type WorkoutRow } from './queries';
 
 export const MAX_SETS_PER_WORKOUT = 300;
@@ -103,6 +105,7 @@ const LastSetJson = OrNull(
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.db);
   const pq = profileQueries(ctx.db);
+  const exercises = exerciseReplies(ctx.db);
 
   function present(user: AuthUser, w: WorkoutRow) {
     const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
@@ -126,22 +129,31 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { q = '', muscle } = request.query;
       const groups = muscleGroups();
       if (muscle !== undefined && muscle !== '' && !groups.some((g) => g.value === muscle)) {
         throw fieldError('muscle', 'Ese grupo muscular no existe.');
       }
-      const byText = tq.searchExercises(q);
-      const counts = new Map<string, number>();
-      for (const e of byText) counts.set(e.primary_muscle, (counts.get(e.primary_muscle) ?? 0) + 1);
-      // The chips count under the text alone, so choosing one keeps the others' numbers; an empty
-      // group is left out unless it is the one chosen, which must stay to be cleared.
-      const muscles = groups
-        .map((g) => ({ value: g.value, label: g.label, count: counts.get(g.value) ?? 0 }))
-        .filter((g) => g.count > 0 || g.value === muscle);
-      const rows = muscle ? byText.filter((e) => e.primary_muscle === muscle) : byText;
-      return { data: rows.map(exerciseJson), meta: { total: rows.length, muscles } };
+      const kept = exercises.reply(JSON.stringify([q, muscle ?? '']), () => {
+        const byText = tq.searchExercises(q);
+        const counts = new Map<string, number>();
+        for (const e of byText)
+          counts.set(e.primary_muscle, (counts.get(e.primary_muscle) ?? 0) + 1);
+        // The chips count under the text alone, so choosing one keeps the others' numbers; an
+        // empty group is left out unless it is the one chosen, which must stay to be cleared.
+        const muscles = groups
+          .map((g) => ({ value: g.value, label: g.label, count: counts.get(g.value) ?? 0 }))
+          .filter((g) => g.count > 0 || g.value === muscle);
+        const rows = muscle ? byText.filter((e) => e.primary_muscle === muscle) : byText;
+        return { data: rows.map(exerciseJson), meta: { total: rows.length, muscles } };
+      });
+      // The same for everyone and no secret: the client keeps it and asks again with its tag.
+      // Sent as kept, past the typed reply: the text was written from the same shape.
+      const raw = reply as unknown as FastifyReply;
+      void raw.header('etag', kept.etag).header('cache-control', 'private, no-cache');
+      if (matchesTag(request.headers['if-none-match'], kept.etag)) return raw.code(304).send();
+      return raw.type('application/json; charset=utf-8').send(kept.body);
     },
   );
 
