@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launch, phone } from '../harness/browser.ts';
 import { repoRoot, type Service, startService } from '../harness/service.ts';
@@ -95,7 +95,12 @@ function bundleSizes(): void {
     if (build.status !== 0) throw new Error(`android export failed:\n${build.stderr}`);
     const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android'));
     const android = bundles.reduce((n, f) => n + statSync(f).size, 0);
-    report('android bundle', kb(android), `≤ ${GOAL_ANDROID_KB} KB`, android <= GOAL_ANDROID_KB * 1024);
+    report(
+      'android bundle',
+      kb(android),
+      `≤ ${GOAL_ANDROID_KB} KB`,
+      android <= GOAL_ANDROID_KB * 1024,
+    );
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -116,20 +121,33 @@ interface FirstFrame {
   evaluation: number;
 }
 
+/** Adds `rtt` ms to every request of the page, with the cache off when asked. */
+async function addLatency(
+  context: BrowserContext,
+  page: Page,
+  rtt: number,
+  { noCache = false } = {},
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rtt,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 /** One cold start of Today for a signed-in person, with `rtt` added to every round trip. */
 async function firstFrame(browser: Browser, service: Service, token: string, rtt: number) {
-  const { context, page } = await phone(browser, { storage: { corvel_token: token }, motion: true });
+  const { context, page } = await phone(browser, {
+    storage: { corvel_token: token },
+    motion: true,
+  });
   try {
     await page.addInitScript(firstFrameProbe(TODAY_MARK));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: rtt,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await addLatency(context, page, rtt, { noCache: true });
     await page.goto(service.url);
     await page.waitForFunction(
       () => (window as unknown as Probed).__corvelFirst?.visible !== undefined,
@@ -225,17 +243,16 @@ const GOAL_PROGRESO_TAP = 1.5;
  * A first visit to a tab on a fresh start, with `rtt` added: from the finger's touchend to the
  * first frame where the tab's data is visible, once Today has shown and a person looks at it.
  */
-async function firstVisit(browser: Browser, service: Service, token: string, tab: string, rtt: number) {
+async function firstVisit(
+  browser: Browser,
+  service: Service,
+  token: string,
+  tab: string,
+  rtt: number,
+) {
   const { context, page } = await openToday(browser, token);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: rtt,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await addLatency(context, page, rtt);
     await page.goto(service.url);
     await page.getByTestId('meal-lunch').getByText('2 ítems').waitFor();
     await page.waitForTimeout(1500);
@@ -256,7 +273,9 @@ async function firstVisit(browser: Browser, service: Service, token: string, tab
       }, { capture: true, once: true });
     })(${JSON.stringify(TAB_DATA[tab])})`);
     await page.getByRole('button', { name: tab }).tap();
-    await page.waitForFunction(() => (window as unknown as { __data?: number }).__data !== undefined);
+    await page.waitForFunction(
+      () => (window as unknown as { __data?: number }).__data !== undefined,
+    );
     return (await page.evaluate('window.__data - window.__tap')) as number;
   } finally {
     await context.close();

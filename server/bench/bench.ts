@@ -12,21 +12,22 @@ import { seedDb } from '../src/seed/index';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
 
 import { flatCosts } from './ratios';
-import { percentile, QUERIES, type Result, scenario, SERVER_DIR, startServer, TZ } from './harness';
+import {
+  benchDb,
+  percentile,
+  QUERIES,
+  type Result,
+  scenario,
+  SERVER_DIR,
+  startServer,
+  TZ,
+} from './harness';
 
 const USERS = 1000;
 
 function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToken: string } {
-  const db = openDb(file);
-  seedDb(db);
+  const { db, insertUser, insertToken } = benchDb(file);
   const today = dayIn(TZ);
-  // Accounts made directly: their passwords are never used here, so no hashing cost.
-  const insertUser = db.prepare(
-    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
-  );
-  const insertToken = db.prepare(
-    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
-  );
   const insertProfile = db.prepare(`
     INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
     VALUES (?, ?, '1988-05-01', ?, 'moderate', ?, ?)`);

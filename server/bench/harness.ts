@@ -5,11 +5,34 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { type Db, openDb } from '../src/db/index';
+import { seedDb } from '../src/seed/index';
+
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const TZ = 'Europe/Madrid';
 const MAX_SCENARIO_MS = 20_000;
 
-export async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
+/**
+ * A bench database with the catalogues, and its statements for accounts made directly: their
+ * passwords are never used here, so no hashing cost.
+ */
+export function benchDb(file: string) {
+  const db: Db = openDb(file);
+  seedDb(db);
+  return {
+    db,
+    insertUser: db.prepare(
+      "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
+    ),
+    insertToken: db.prepare(
+      "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
+    ),
+  };
+}
+
+export async function startServer(
+  file: string,
+): Promise<{ base: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -113,7 +136,6 @@ export async function scenario(
     errors,
   };
 }
-
 
 // Whole words, half-typed words, plurals, regional names, generic words and typos.
 export const QUERIES = [

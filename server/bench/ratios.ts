@@ -6,13 +6,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-import { openDb } from '../src/db/index';
 import { addDays, dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
 import { generateHistory, seededRandom } from '../src/seed/diary_generator';
-import { seedDb } from '../src/seed/index';
 
-import { QUERIES, type Result, scenario, startServer, TZ } from './harness';
+import { benchDb, QUERIES, type Result, scenario, startServer, TZ } from './harness';
 
 const CLIENTS = 20;
 const OTHER_USERS = 300;
@@ -26,15 +24,8 @@ interface Seeded {
 }
 
 function seed(file: string): Seeded {
-  const db = openDb(file);
-  seedDb(db);
+  const { db, insertUser, insertToken } = benchDb(file);
   const today = dayIn(TZ);
-  const insertUser = db.prepare(
-    "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
-  );
-  const insertToken = db.prepare(
-    "INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, 'bench', ?)",
-  );
   const insertProfile = db.prepare(`
     INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
     VALUES (?, 'female', '1988-05-01', 168, 'moderate', ?, ?)`);
