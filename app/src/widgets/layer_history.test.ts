@@ -1,0 +1,139 @@
+import { type HistoryWindow, LayerHistory } from './layer_history';
+
+/**
+ * A browser's session history: traversals arrive later, as in a browser, when `arrive()` runs;
+ * `navigator` stands for React Navigation's own popstate listener, which runs after ours.
+ */
+function fakeWindow() {
+  const entries: unknown[] = [{ id: 'screen' }];
+  let at = 0;
+  const traversals: number[] = [];
+  const capturing = new Set<(e: PopStateEvent) => void>();
+  const navigator = jest.fn();
+  const win: HistoryWindow = {
+    history: {
+      get state() {
+        return entries[at];
+      },
+      pushState(state: unknown) {
+        entries.splice(at + 1, entries.length, state);
+        at = entries.length - 1;
+      },
+      go(delta?: number) {
+        traversals.push(delta ?? 0);
+      },
+    },
+    location: { href: 'http://corvel.test/plan' },
+    addEventListener: (_type, listener) => capturing.add(listener),
+    removeEventListener: (_type, listener) => capturing.delete(listener),
+  };
+  const pop = () => {
+    let stopped = false;
+    const event = {
+      state: entries[at],
+      stopImmediatePropagation: () => (stopped = true),
+    } as unknown as PopStateEvent;
+    for (const listener of [...capturing]) if (!stopped) listener(event);
+    if (!stopped) navigator(entries[at]);
+  };
+  return {
+    win,
+    navigator,
+    get at() {
+      return at;
+    },
+    get listeners() {
+      return capturing.size;
+    },
+    /** The browser's own Back or Forward. */
+    press(delta: number) {
+      at += delta;
+      pop();
+    },
+    /** The traversals the page asked for land. */
+    arrive() {
+      for (const delta of traversals.splice(0)) {
+        at = Math.max(0, Math.min(entries.length - 1, at + delta));
+        pop();
+      }
+    },
+  };
+}
+
+describe('LayerHistory', () => {
+  it("Back closes the top layer only and never reaches the screen's navigator", () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const sheet = jest.fn();
+    const dialog = jest.fn();
+    layers.track(sheet);
+    layers.track(dialog);
+    expect(page.at).toBe(2);
+
+    page.press(-1);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(sheet).not.toHaveBeenCalled();
+    page.press(-1);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(page.navigator).not.toHaveBeenCalled();
+    expect(layers.depth).toBe(0);
+    expect(page.listeners).toBe(0);
+
+    // With nothing open, Back belongs to the screens again.
+    page.press(-1);
+    expect(page.navigator).toHaveBeenCalledTimes(1);
+  });
+
+  it('a layer closed in the app takes its entry back with it, unseen by the navigator', () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const dismiss = jest.fn();
+    const closed = layers.track(dismiss);
+    closed();
+    closed();
+    page.arrive();
+    expect(page.at).toBe(0);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(page.navigator).not.toHaveBeenCalled();
+    expect(page.listeners).toBe(0);
+  });
+
+  it('dropping every layer at once steps back over all their entries in one go', () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const closers = [layers.track(jest.fn()), layers.track(jest.fn())];
+    layers.dropAll();
+    for (const closed of closers) closed();
+    page.arrive();
+    expect(page.at).toBe(0);
+    expect(page.navigator).not.toHaveBeenCalled();
+    expect(page.listeners).toBe(0);
+  });
+
+  it('Forward onto the entry of a closed layer steps off it again', () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const first = jest.fn();
+    layers.track(first);
+    layers.track(jest.fn());
+    page.press(-1);
+    page.press(1);
+    page.arrive();
+    expect(page.at).toBe(1);
+    expect(layers.depth).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(page.navigator).not.toHaveBeenCalled();
+  });
+
+  it('a jump to another screen closes what was open and lets the navigator move', () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const dismiss = jest.fn();
+    layers.track(dismiss);
+    page.win.history.pushState({ id: 'next' }, '', '');
+    page.press(0);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(page.navigator).toHaveBeenCalledWith({ id: 'next' });
+    expect(page.listeners).toBe(0);
+  });
+});

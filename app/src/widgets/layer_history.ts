@@ -1,0 +1,136 @@
+// On the web every open sheet and dialog holds an entry of the browser's history above the
+// screen's, with the same address, so the browser's Back closes the top layer before it leaves
+// the screen, as Android's back does. The root stack's own entries belong to React Navigation:
+// the pops this module causes or answers never reach it.
+
+/** The slice of `window` this needs; tests hand in a fake. */
+export interface HistoryWindow {
+  history: Pick<History, 'state' | 'pushState' | 'go'>;
+  location: { href: string };
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, capture: boolean): void;
+  removeEventListener(
+    type: 'popstate',
+    listener: (e: PopStateEvent) => void,
+    capture: boolean,
+  ): void;
+}
+
+interface Tracked {
+  dismiss: () => void;
+}
+
+const layerKey = 'corvelLayer';
+
+interface Landing {
+  id: unknown;
+  depth: number;
+}
+
+/** The layers' entries over one window's history. */
+export class LayerHistory {
+  private readonly layers: Tracked[] = [];
+  /** The screen's entry the layers stand on, by React Navigation's id. */
+  private baseId: unknown = undefined;
+  /** Our own steps back whose arrival is ours to swallow. */
+  private readonly landings: Landing[] = [];
+  private listening = false;
+
+  constructor(private readonly win: HistoryWindow) {}
+
+  /** An entry for a layer just opened; the returned function is called when it closes. */
+  track(dismiss: () => void): () => void {
+    const { history } = this.win;
+    const state = (history.state ?? {}) as Record<string, unknown>;
+    if (this.layers.length === 0) this.baseId = state.id;
+    const layer: Tracked = { dismiss };
+    this.layers.push(layer);
+    history.pushState({ ...state, [layerKey]: this.layers.length }, '', this.win.location.href);
+    this.listen();
+    return () => this.closed(layer);
+  }
+
+  /** Every layer is closing at once (the session ended): their entries go in one step. */
+  dropAll(): void {
+    this.stepBack(this.layers.length, 0);
+    this.layers.length = 0;
+    this.quiet();
+  }
+
+  /** How many layers hold an entry; for tests. */
+  get depth(): number {
+    return this.layers.length;
+  }
+
+  private closed(layer: Tracked): void {
+    const at = this.layers.indexOf(layer);
+    // Already gone: its entry was left by the browser's Back, or dropped with the rest.
+    if (at < 0) return;
+    // The entries are alike, so the top one goes whichever layer closed.
+    this.layers.splice(at, 1);
+    this.stepBack(1, this.layers.length);
+  }
+
+  /** Steps the browser back over `count` layer entries, to the one at `depth`. */
+  private stepBack(count: number, depth: number): void {
+    if (count <= 0) return;
+    this.landings.push({ id: this.baseId, depth });
+    this.win.history.go(-count);
+  }
+
+  private readonly onPop = (e: PopStateEvent): void => {
+    const state = (e.state ?? {}) as Record<string, unknown>;
+    const depth = typeof state[layerKey] === 'number' ? state[layerKey] : 0;
+    const expected = this.landings[0];
+    if (expected && expected.id === state.id && expected.depth === depth) {
+      this.landings.shift();
+      e.stopImmediatePropagation();
+      this.quiet();
+      return;
+    }
+    if (this.layers.length === 0 || state.id !== this.baseId) {
+      // Another screen's entry: whatever was open over this one closes, and the stack moves.
+      this.dismissAbove(0);
+      this.quiet();
+      return;
+    }
+    e.stopImmediatePropagation();
+    if (depth < this.layers.length) {
+      this.dismissAbove(depth);
+    } else if (depth > this.layers.length) {
+      // Forward onto the entry of a layer closed before: nothing to reopen, so step off it.
+      this.landings.push({ id: this.baseId, depth: this.layers.length });
+      this.win.history.go(this.layers.length - depth);
+    }
+    this.quiet();
+  };
+
+  private dismissAbove(depth: number): void {
+    const gone = this.layers.splice(depth);
+    for (const layer of gone.reverse()) layer.dismiss();
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    // Capturing, so it runs before React Navigation's own listener on the window.
+    this.win.addEventListener('popstate', this.onPop, true);
+  }
+
+  /** Nothing open and nothing on the way: no listener stays behind. */
+  private quiet(): void {
+    if (!this.listening || this.layers.length > 0 || this.landings.length > 0) return;
+    this.listening = false;
+    this.win.removeEventListener('popstate', this.onPop, true);
+  }
+}
+
+let shared: LayerHistory | null | undefined;
+
+/** The web page's layer history; null where there is no browser history (Android, tests). */
+export function pageLayerHistory(): LayerHistory | null {
+  if (shared === undefined) {
+    const win = (globalThis as { window?: HistoryWindow & { document?: unknown } }).window;
+    shared = win?.history && win.document ? new LayerHistory(win) : null;
+  }
+  return shared;
+}
