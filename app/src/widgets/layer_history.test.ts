@@ -5,7 +5,7 @@ import { type HistoryWindow, LayerHistory } from './layer_history';
  * `navigator` stands for React Navigation's own popstate listener, which runs after ours.
  */
 function fakeWindow() {
-  const entries: unknown[] = [{ id: 'screen' }];
+  const entries: { state: unknown; url: string }[] = [{ state: { id: 'screen' }, url: '/plan' }];
   let at = 0;
   const traversals: number[] = [];
   const capturing = new Set<(e: PopStateEvent) => void>();
@@ -13,34 +13,49 @@ function fakeWindow() {
   const win: HistoryWindow = {
     history: {
       get state() {
-        return entries[at];
+        return entries[at]?.state;
       },
-      pushState(state: unknown) {
-        entries.splice(at + 1, entries.length, state);
+      pushState(state: unknown, _title: string, url?: string | URL | null) {
+        entries.splice(at + 1, entries.length, { state, url: String(url) });
         at = entries.length - 1;
+      },
+      replaceState(state: unknown, _title: string, url?: string | URL | null) {
+        entries[at] = { state, url: String(url) };
       },
       go(delta?: number) {
         traversals.push(delta ?? 0);
       },
     },
-    location: { href: 'http://corvel.test/plan' },
+    location: {
+      pathname: '/plan',
+      search: '',
+      get hash() {
+        const url = entries[at]?.url ?? '';
+        return url.includes('#') ? url.slice(url.indexOf('#')) : '';
+      },
+    },
     addEventListener: (_type, listener) => capturing.add(listener),
     removeEventListener: (_type, listener) => capturing.delete(listener),
   };
   const pop = () => {
     let stopped = false;
     const event = {
-      state: entries[at],
+      state: entries[at]?.state,
       stopImmediatePropagation: () => (stopped = true),
     } as unknown as PopStateEvent;
     for (const listener of [...capturing]) if (!stopped) listener(event);
-    if (!stopped) navigator(entries[at]);
+    if (!stopped) navigator(entries[at]?.state);
   };
   return {
     win,
     navigator,
     get at() {
       return at;
+    },
+    /** React Navigation writing its own state over the current entry, as it does at will. */
+    rewrite() {
+      const entry = entries[at];
+      if (entry) entry.state = { id: (entry.state as { id: string }).id };
     },
     get listeners() {
       return capturing.size;
@@ -81,6 +96,34 @@ describe('LayerHistory', () => {
 
     // With nothing open, Back belongs to the screens again.
     page.press(-1);
+    expect(page.navigator).toHaveBeenCalledTimes(1);
+  });
+
+  it("React Navigation rewriting an entry's state does not lose a layer", () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const sheet = jest.fn();
+    layers.track(sheet);
+    const closeDialog = layers.track(jest.fn());
+    page.rewrite();
+    closeDialog();
+    page.rewrite();
+    page.arrive();
+    expect(sheet).not.toHaveBeenCalled();
+    expect(layers.depth).toBe(1);
+    page.press(-1);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(page.navigator).not.toHaveBeenCalled();
+  });
+
+  it('a screen pushed over an open layer leaves by its own pop', () => {
+    const page = fakeWindow();
+    const layers = new LayerHistory(page.win);
+    const sheet = jest.fn();
+    layers.track(sheet);
+    page.win.history.pushState({ id: 'pushed' }, '', '/alimento/3');
+    page.press(-1);
+    expect(sheet).not.toHaveBeenCalled();
     expect(page.navigator).toHaveBeenCalledTimes(1);
   });
 
@@ -130,7 +173,7 @@ describe('LayerHistory', () => {
     const layers = new LayerHistory(page.win);
     const dismiss = jest.fn();
     layers.track(dismiss);
-    page.win.history.pushState({ id: 'next' }, '', '');
+    page.win.history.pushState({ id: 'next' }, '', '/recetas');
     page.press(0);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(page.navigator).toHaveBeenCalledWith({ id: 'next' });

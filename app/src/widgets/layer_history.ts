@@ -1,12 +1,13 @@
 // On the web every open sheet and dialog holds an entry of the browser's history above the
-// screen's, with the same address, so the browser's Back closes the top layer before it leaves
-// the screen, as Android's back does. The root stack's own entries belong to React Navigation:
-// the pops this module causes or answers never reach it.
+// screen's, so the browser's Back closes the top layer before it leaves the screen, as Android's
+// back does. The root stack's own entries belong to React Navigation: the pops this module causes
+// or answers never reach it. A layer's entry is the screen's address with `#capa-N`: React
+// Navigation rewrites an entry's state whenever its own state changes, but keeps its hash.
 
 /** The slice of `window` this needs; tests hand in a fake. */
 export interface HistoryWindow {
-  history: Pick<History, 'state' | 'pushState' | 'go'>;
-  location: { href: string };
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>;
   addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, capture: boolean): void;
   removeEventListener(
     type: 'popstate',
@@ -19,7 +20,12 @@ interface Tracked {
   dismiss: () => void;
 }
 
-const layerKey = 'corvelLayer';
+const layerHash = /^#capa-([1-9][0-9]*)$/;
+
+function depthOf(hash: string): number {
+  const match = layerHash.exec(hash);
+  return match ? Number(match[1]) : 0;
+}
 
 interface Landing {
   id: unknown;
@@ -39,12 +45,17 @@ export class LayerHistory {
 
   /** An entry for a layer just opened; the returned function is called when it closes. */
   track(dismiss: () => void): () => void {
-    const { history } = this.win;
-    const state = (history.state ?? {}) as Record<string, unknown>;
-    if (this.layers.length === 0) this.baseId = state.id;
+    const { history, location } = this.win;
+    const state = history.state as { id?: unknown } | null;
+    const page = location.pathname + location.search;
+    if (this.layers.length === 0) {
+      this.baseId = state?.id;
+      // A reload on a layer's entry left its mark on the screen's: it is no layer any more.
+      if (depthOf(location.hash) > 0) history.replaceState(state, '', page);
+    }
     const layer: Tracked = { dismiss };
     this.layers.push(layer);
-    history.pushState({ ...state, [layerKey]: this.layers.length }, '', this.win.location.href);
+    history.pushState(state, '', `${page}#capa-${this.layers.length}`);
     this.listen();
     return () => this.closed(layer);
   }
@@ -78,25 +89,27 @@ export class LayerHistory {
   }
 
   private readonly onPop = (e: PopStateEvent): void => {
-    const state = (e.state ?? {}) as Record<string, unknown>;
-    const depth = typeof state[layerKey] === 'number' ? state[layerKey] : 0;
+    const id = (e.state as { id?: unknown } | null)?.id;
+    const depth = depthOf(this.win.location.hash);
     const expected = this.landings[0];
-    if (expected && expected.id === state.id && expected.depth === depth) {
+    if (expected && expected.id === id && expected.depth === depth) {
       this.landings.shift();
       e.stopImmediatePropagation();
       this.quiet();
       return;
     }
-    if (this.layers.length === 0 || state.id !== this.baseId) {
+    if (this.layers.length === 0 || id !== this.baseId) {
       // Another screen's entry: whatever was open over this one closes, and the stack moves.
       this.dismissAbove(0);
       this.quiet();
       return;
     }
+    // Back to the top layer's own entry: a screen pushed over it since is leaving, by its pop.
+    if (depth === this.layers.length) return;
     e.stopImmediatePropagation();
     if (depth < this.layers.length) {
       this.dismissAbove(depth);
-    } else if (depth > this.layers.length) {
+    } else {
       // Forward onto the entry of a layer closed before: nothing to reopen, so step off it.
       this.landings.push({ id: this.baseId, depth: this.layers.length });
       this.win.history.go(this.layers.length - depth);
