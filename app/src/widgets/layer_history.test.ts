@@ -1,4 +1,4 @@
-import { type HistoryWindow, LayerHistory } from './layer_history';
+import { type HistoryWindow, LayerHistory, stepBackTimeoutMs } from './layer_history';
 
 /**
  * A browser's session history: traversals arrive later, as in a browser, when `arrive()` runs;
@@ -139,6 +139,31 @@ describe('LayerHistory', () => {
     expect(dismiss).not.toHaveBeenCalled();
     expect(page.navigator).not.toHaveBeenCalled();
     expect(page.listeners).toBe(0);
+  });
+
+  it('the caller goes on once the browser has left the entry, or after a step never taken', async () => {
+    jest.useFakeTimers();
+    try {
+      const page = fakeWindow();
+      const layers = new LayerHistory(page.win);
+      let left = false;
+      void layers.track(jest.fn())().then(() => (left = true));
+      await Promise.resolve();
+      expect(left).toBe(false);
+      page.arrive();
+      await Promise.resolve();
+      expect(left).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+
+      let gaveUp = false;
+      void layers.track(jest.fn())().then(() => (gaveUp = true));
+      jest.advanceTimersByTime(stepBackTimeoutMs);
+      await Promise.resolve();
+      expect(gaveUp).toBe(true);
+      expect(page.listeners).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('dropping every layer at once steps back over all their entries in one go', () => {

@@ -30,7 +30,11 @@ function depthOf(hash: string): number {
 interface Landing {
   id: unknown;
   depth: number;
+  arrived: () => void;
 }
+
+/** How long a step back may take before whoever waits for it goes on anyway. */
+export const stepBackTimeoutMs = 1000;
 
 /** The layers' entries over one window's history. */
 export class LayerHistory {
@@ -43,8 +47,12 @@ export class LayerHistory {
 
   constructor(private readonly win: HistoryWindow) {}
 
-  /** An entry for a layer just opened; the returned function is called when it closes. */
-  track(dismiss: () => void): () => void {
+  /**
+   * An entry for a layer just opened. The returned function is called when the layer closes; it
+   * settles once the browser has left the layer's entry, so whatever the caller does next (push
+   * a screen, open another layer) adds its entry after that step and not in its way.
+   */
+  track(dismiss: () => void): () => Promise<void> {
     const { history, location } = this.win;
     const state = history.state as { id?: unknown } | null;
     const page = location.pathname + location.search;
@@ -62,7 +70,7 @@ export class LayerHistory {
 
   /** Every layer is closing at once (the session ended): their entries go in one step. */
   dropAll(): void {
-    this.stepBack(this.layers.length, 0);
+    void this.stepBack(this.layers.length, 0);
     this.layers.length = 0;
     this.quiet();
   }
@@ -72,20 +80,37 @@ export class LayerHistory {
     return this.layers.length;
   }
 
-  private closed(layer: Tracked): void {
+  private closed(layer: Tracked): Promise<void> {
     const at = this.layers.indexOf(layer);
     // Already gone: its entry was left by the browser's Back, or dropped with the rest.
-    if (at < 0) return;
+    if (at < 0) return Promise.resolve();
     // The entries are alike, so the top one goes whichever layer closed.
     this.layers.splice(at, 1);
-    this.stepBack(1, this.layers.length);
+    return this.stepBack(1, this.layers.length);
   }
 
   /** Steps the browser back over `count` layer entries, to the one at `depth`. */
-  private stepBack(count: number, depth: number): void {
-    if (count <= 0) return;
-    this.landings.push({ id: this.baseId, depth });
-    this.win.history.go(-count);
+  private stepBack(count: number, depth: number): Promise<void> {
+    if (count <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const landing: Landing = {
+        id: this.baseId,
+        depth,
+        arrived: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      // A step the browser never takes must not hold the caller for ever.
+      const timer = setTimeout(() => {
+        const at = this.landings.indexOf(landing);
+        if (at >= 0) this.landings.splice(at, 1);
+        resolve();
+        this.quiet();
+      }, stepBackTimeoutMs);
+      this.landings.push(landing);
+      this.win.history.go(-count);
+    });
   }
 
   private readonly onPop = (e: PopStateEvent): void => {
@@ -94,6 +119,7 @@ export class LayerHistory {
     const expected = this.landings[0];
     if (expected && expected.id === id && expected.depth === depth) {
       this.landings.shift();
+      expected.arrived();
       e.stopImmediatePropagation();
       this.quiet();
       return;
@@ -111,8 +137,7 @@ export class LayerHistory {
       this.dismissAbove(depth);
     } else {
       // Forward onto the entry of a layer closed before: nothing to reopen, so step off it.
-      this.landings.push({ id: this.baseId, depth: this.layers.length });
-      this.win.history.go(this.layers.length - depth);
+      void this.stepBack(depth - this.layers.length, this.layers.length);
     }
     this.quiet();
   };

@@ -102,13 +102,15 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         return new Promise((resolve) => {
           const id = nextId++;
           let settled = false;
-          // On the web the layer holds a history entry, so the browser's Back closes it.
-          let release: (() => void) | undefined;
+          // On the web the layer holds a history entry, so the browser's Back closes it; the
+          // caller hears of the close once that entry is left.
+          let release: (() => Promise<void>) | undefined;
           const close = (value?: unknown) => {
             if (settled) return;
             settled = true;
-            release?.();
-            resolve(value);
+            const left = release?.();
+            if (left) void left.then(() => resolve(value));
+            else resolve(value);
             setClosing((set) => new Set(set).add(id));
           };
           const entry: Entry = { id, kind, node: render(close), close };
