@@ -27,7 +27,11 @@ describe('addresses', () => {
     ['workoutDetail', { workoutId: 41 }, '/entrenamiento/41'],
     ['foodDetail', { foodId: 7, name: 'Arroz blanco' }, '/alimento/7'],
     ['exerciseLibrary', {}, '/ejercicios'],
-    ['exerciseLibrary', { pick: true, title: 'Añadir', resultId: 'result-3' }, '/ejercicios/elegir'],
+    [
+      'exerciseLibrary',
+      { pick: true, title: 'Añadir', resultId: 'result-3' },
+      '/ejercicios/elegir',
+    ],
     ['logFood', { mealType: 'lunch', mealLabel: 'Almuerzo' }, '/hoy/registrar'],
     ['createFood', { initialName: 'kéfir', resultId: 'result-4' }, '/hoy/alimento-nuevo'],
     ['profileEdit', undefined, '/perfil/editar'],
@@ -38,7 +42,10 @@ describe('addresses', () => {
   it.each([
     ['/entrenamiento/41', { kind: 'screen', name: 'workoutDetail', params: { workoutId: 41 } }],
     ['/alimento/7', { kind: 'screen', name: 'foodDetail', params: { foodId: 7, name: '' } }],
-    ['/ejercicio/3?x=1', { kind: 'screen', name: 'exerciseDetail', params: { exerciseId: 3, name: '' } }],
+    [
+      '/ejercicio/3?x=1',
+      { kind: 'screen', name: 'exerciseDetail', params: { exerciseId: 3, name: '' } },
+    ],
     ['/perfil/objetivo/', { kind: 'screen', name: 'goal', params: undefined, tab: 3 }],
     ['/ejercicios', { kind: 'screen', name: 'exerciseLibrary', params: undefined, tab: 1 }],
     // Screens whose params an address cannot hold, or whose result nobody awaits any more.
@@ -107,7 +114,10 @@ describe('the gate stays under every address', () => {
     shellOpened();
     expect(stateFromPath('/plan')).toEqual({
       index: 1,
-      routes: [{ name: 'gate', key: 'gate-1' }, { name: 'plan', params: undefined }],
+      routes: [
+        { name: 'gate', key: 'gate-1' },
+        { name: 'plan', params: undefined },
+      ],
     });
     expect(stateFromPath('/hoy/escanear')).toEqual({
       index: 0,

@@ -70,8 +70,7 @@ export function pathOf(name: PushedRoute, params: Params): string {
 }
 
 export type PathTarget =
-  | { kind: 'screen'; name: PushedRoute; params: Params; tab: number }
-  | { kind: 'tab'; tab: number };
+  { kind: 'screen'; name: PushedRoute; params: Params; tab: number } | { kind: 'tab'; tab: number };
 
 /** What an address asks for: a screen that can be rebuilt, or else the tab that offers it. */
 export function targetOf(path: string): PathTarget {
@@ -82,7 +81,10 @@ export function targetOf(path: string): PathTarget {
     const params = matchRule(segmentsOf(rule.path), wanted);
     if (!params) continue;
     if (!rule.rebuilt) return { kind: 'tab', tab: rule.tab };
-    const all = Object.keys(params).length > 0 || shownNames[name] ? { ...shownNames[name], ...params } : undefined;
+    const all =
+      Object.keys(params).length > 0 || shownNames[name]
+        ? { ...shownNames[name], ...params }
+        : undefined;
     return { kind: 'screen', name, params: all, tab: rule.tab };
   }
   return { kind: 'tab', tab: 0 };
@@ -145,7 +147,9 @@ type RootState = PartialState<NavigationState<RootStackParamList>>;
  */
 export function stateFromPath(path: string): RootState {
   const target = targetOf(path);
-  const gateKey = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.key : undefined;
+  const gateKey = navigationRef.isReady()
+    ? navigationRef.getRootState()?.routes[0]?.key
+    : undefined;
   const gate = gateKey ? { name: 'gate' as const, key: gateKey } : { name: 'gate' as const };
   if (!shellShown) {
     startTab = target.tab;

@@ -147,7 +147,9 @@ describe('LayerHistory', () => {
       const page = fakeWindow();
       const layers = new LayerHistory(page.win);
       let left = false;
-      void layers.track(jest.fn())().then(() => (left = true));
+      void layers
+        .track(jest.fn())()
+        .then(() => (left = true));
       await Promise.resolve();
       expect(left).toBe(false);
       page.arrive();
@@ -156,7 +158,9 @@ describe('LayerHistory', () => {
       expect(jest.getTimerCount()).toBe(0);
 
       let gaveUp = false;
-      void layers.track(jest.fn())().then(() => (gaveUp = true));
+      void layers
+        .track(jest.fn())()
+        .then(() => (gaveUp = true));
       jest.advanceTimersByTime(stepBackTimeoutMs);
       await Promise.resolve();
       expect(gaveUp).toBe(true);
