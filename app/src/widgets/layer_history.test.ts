@@ -197,15 +197,23 @@ describe('LayerHistory', () => {
     expect(page.navigator).not.toHaveBeenCalled();
   });
 
-  it('a jump to another screen closes what was open and lets the navigator move', () => {
+  it('a screen that leaves as a layer opens takes no layer with it', () => {
     const page = fakeWindow();
     const layers = new LayerHistory(page.win);
-    const dismiss = jest.fn();
-    layers.track(dismiss);
-    page.win.history.pushState({ id: 'next' }, '', '/recetas');
-    page.press(0);
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(page.navigator).toHaveBeenCalledWith({ id: 'next' });
+    // The library hands back its pick and leaves; the sheet it reopens tracks before the
+    // navigator's own step back lands on the screen under it, which drops the new entry.
+    page.win.history.pushState({ id: 'library' }, '', '/ejercicios/elegir');
+    const sheet = jest.fn();
+    layers.track(sheet);
+    page.press(-2);
+    expect(page.navigator).toHaveBeenCalledWith({ id: 'screen' });
+    expect(sheet).not.toHaveBeenCalled();
+    expect(page.win.location.hash).toBe('#capa-1');
+
+    // Its entry stands over the screen's now: Back closes it and stays on the screen.
+    page.press(-1);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(page.navigator).toHaveBeenCalledTimes(1);
     expect(page.listeners).toBe(0);
   });
 });

@@ -124,10 +124,20 @@ export class LayerHistory {
       this.quiet();
       return;
     }
-    if (this.layers.length === 0 || id !== this.baseId) {
-      // Another screen's entry: whatever was open over this one closes, and the stack moves.
-      this.dismissAbove(0);
+    if (this.layers.length === 0) {
       this.quiet();
+      return;
+    }
+    if (id !== this.baseId) {
+      // Another screen's entry: a screen left as a layer opened (React Navigation's step back
+      // then drops the entries pushed meanwhile). The layers stay: their entries are made again
+      // over the entry the browser is on, and the stack moves under them.
+      this.baseId = id;
+      const { history, location } = this.win;
+      const page = location.pathname + location.search;
+      for (let depth = 1; depth <= this.layers.length; depth++) {
+        history.pushState(e.state, '', `${page}#capa-${depth}`);
+      }
       return;
     }
     // Back to the top layer's own entry: a screen pushed over it since is leaving, by its pop.
