@@ -76,6 +76,40 @@ describe('web history', () => {
     }
   });
 
+  test('a sheet reopened as the library hands back its pick still closes with Back', async () => {
+    const person = await journey.service.register('Pablo Ruiz');
+    const { context, page } = await phone(journey.browser, {
+      storage: { corvel_token: person.token },
+    });
+    try {
+      await page.goto(journey.service.url);
+      await todayShown(page);
+      await page.getByRole('button', { name: 'Entrenar', exact: true }).tap();
+      await page.getByRole('button', { name: 'Empezar entrenamiento' }).tap();
+      await page.getByRole('button', { name: 'Registrar serie' }).tap();
+      const sheetText = page.getByText('No cuenta para el volumen');
+      await sheetText.waitFor();
+      await page.getByRole('button', { name: 'Buscar', exact: true }).tap();
+      await page.getByText('Elige uno para registrar la serie').waitFor();
+      assert.equal(pathOf(page), '/ejercicios/elegir');
+      await page.getByLabel('Buscar por nombre...').fill('press de banca con barra');
+      const bench = page.getByRole('button', { name: 'Press de banca con barra (agarre medio)' });
+      await bench.tap();
+      await page.getByTestId('chosen-exercise').getByText('Press de banca').waitFor();
+      await settled(page);
+      assert.equal(pathOf(page), '/');
+      await shot(page, 'web-history-set-sheet-after-pick');
+
+      await page.goBack();
+      await sheetText.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Registrar serie' }).waitFor();
+      assert.equal(pathOf(page), '/');
+      await shot(page, 'web-history-set-sheet-closed');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a reload finds the screen again, or its tab when the screen cannot be rebuilt', async () => {
     const person = await journey.service.register('Raúl Campos');
     const { context, page } = await phone(journey.browser, {
