@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Biometrics } from '@/core/biometrics';
 import { usePalette } from '@/core/theme/corvel_theme';
 import { useMounted } from '@/hooks/use_mounted';
+import { shellClosed, shellOpened } from '@/linking';
 import { popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
@@ -68,6 +69,13 @@ export function AuthGate() {
     // Whoever signs in next on this device never sees the last user's data.
     registry.endSession();
   }, [kind, registry]);
+
+  // A screen the address asked for opens over the shell only, never over the login or the lock.
+  useEffect(() => {
+    if (kind !== 'shell') return;
+    shellOpened();
+    return shellClosed;
+  }, [kind]);
 
   const onUnlocked = useCallback(() => setLocked(false), []);
   const render = useCallback(

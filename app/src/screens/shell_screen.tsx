@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/core/haptics';
 import { TabDrawnContext, TabVisibleContext } from '@/hooks/use_screen_shown';
+import { takeStartTab } from '@/linking';
 import { push } from '@/navigation';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CorvelNavBar, type NavDestination, useSystemInset } from '@/widgets/corvel_nav_bar';
@@ -59,7 +60,7 @@ const barTop = 16 + 68;
  * before then is built at once.
  */
 export function ShellScreen() {
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(takeStartTab);
   const [firstDrawn, setFirstDrawn] = useState(false);
   const [allBuilt, setAllBuilt] = useState(false);
   const onFirstDrawn = useCallback(() => setFirstDrawn(true), []);

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
+import { pageLayerHistory } from './layer_history';
 import { ClearanceContext, type Message, type MessageAction, MessageBar } from './message_bar';
 import {
   DialogLayer,
@@ -101,13 +102,19 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         return new Promise((resolve) => {
           const id = nextId++;
           let settled = false;
+          // On the web the layer holds a history entry, so the browser's Back closes it; the
+          // caller hears of the close once that entry is left.
+          let release: (() => Promise<void>) | undefined;
           const close = (value?: unknown) => {
             if (settled) return;
             settled = true;
-            resolve(value);
+            const left = release?.();
+            if (left) void left.then(() => resolve(value));
+            else resolve(value);
             setClosing((set) => new Set(set).add(id));
           };
           const entry: Entry = { id, kind, node: render(close), close };
+          if (!settled) release = pageLayerHistory()?.track(() => close(undefined));
           entriesRef.current = [...entriesRef.current, entry];
           setEntries((list) => [...list, entry]);
         });
@@ -116,6 +123,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         setMessage({ id: nextId++, text, durationMs, action });
       },
       closeAll() {
+        pageLayerHistory()?.dropAll();
         const all = entriesRef.current;
         entriesRef.current = [];
         for (const e of all) e.close(undefined);
@@ -127,6 +135,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     host = api;
     return () => {
       if (host === api) host = null;
+      pageLayerHistory()?.dropAll();
       // Nothing will draw them any more: settle what is still open as dismissed.
       for (const e of entriesRef.current) e.close(undefined);
     };
