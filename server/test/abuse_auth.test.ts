@@ -8,6 +8,10 @@ import { TOKENS_PER_USER } from '../src/routes/auth/queries';
 
 import { makeApp, register } from './helpers';
 
+/** Sessions are made at this instant, and their clock moved on from it. */
+const NOW = Date.parse('2027-01-04T08:00:00Z');
+const DAY_MS = 86_400_000;
+
 function login(app: FastifyInstance, email: string, password: string, ip: string) {
   return app.inject({
     method: 'POST',
@@ -244,12 +248,10 @@ describe('accounts and names', () => {
     }
   });
 
-  test('sessions expire after 90 days unused, and a user keeps at most 20', async () => {
+  test('sessions expire after 90 days unused, and a user keeps at most 20', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: NOW });
     const user = await register(app);
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE user_id = ?').run(
-      Date.now() - TOKEN_IDLE_MS - 1000,
-      user.id,
-    );
+    t.mock.timers.setTime(NOW + TOKEN_IDLE_MS + 1000);
     const me = await app.inject({ url: '/api/v1/auth/me', headers: user.auth });
     assert.equal(me.statusCode, 401);
     const tokens = [];
@@ -268,17 +270,22 @@ describe('accounts and names', () => {
     assert.equal(await status(tokens[tokens.length - 1]), 200);
   });
 
-  test('a session ends after a year however often it is used; logout-all ends every one', async () => {
+  test('a session ends after a year however often it is used; logout-all ends every one', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: NOW });
     const user = await register(app);
+    const status = async (token: string) =>
+      (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } }))
+        .statusCode;
+    // Used every two months for a year, signed in again on its last day, asked again two days on.
+    for (let at = 60 * DAY_MS; at < TOKEN_MAX_AGE_MS; at += 60 * DAY_MS) {
+      t.mock.timers.setTime(NOW + at);
+      assert.equal(await status(user.token), 200);
+    }
+    t.mock.timers.setTime(NOW + TOKEN_MAX_AGE_MS - DAY_MS);
+    assert.equal(await status(user.token), 200);
     const second = (await login(app, user.email, 'contraseña-segura', '10.11.0.1')).json().meta
       .token as string;
-    const status = async (t: string) =>
-      (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
-        .statusCode;
-    // Used this very hour, but made a year and a day ago.
-    db.prepare(
-      'UPDATE tokens SET created_at = ?, last_used_at = ? WHERE user_id = ? AND id = (SELECT MIN(id) FROM tokens WHERE user_id = ?)',
-    ).run(Date.now() - TOKEN_MAX_AGE_MS - 86_400_000, Date.now(), user.id, user.id);
+    t.mock.timers.setTime(NOW + TOKEN_MAX_AGE_MS + DAY_MS);
     assert.equal(await status(user.token), 401);
     assert.equal(await status(second), 200);
     const third = (await login(app, user.email, 'contraseña-segura', '10.11.0.2')).json().meta

@@ -58,7 +58,7 @@ describe('connections', () => {
   test('a half-sent request is dropped', async () => {
     const { app, port } = await listening({ requestMs: 400, headersMs: 300, idleMs: 400 });
     try {
-      const started = Date.now();
+      const started = performance.now();
       const closedAfter = await new Promise<number>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
           socket.write(
@@ -66,7 +66,7 @@ describe('connections', () => {
           );
         });
         socket.on('error', () => {});
-        socket.on('close', () => resolve(Date.now() - started));
+        socket.on('close', () => resolve(performance.now() - started));
       });
       assert.ok(closedAfter < 3000, `closed after ${closedAfter} ms`);
     } finally {
@@ -105,10 +105,10 @@ describe('slow clients', () => {
   test('headers that never end are cut off within a second of their time-out', async () => {
     const { app, port } = await listening({ requestMs: 1_500, headersMs: 1_000, idleMs: 10_000 });
     try {
-      const started = Date.now();
+      const started = performance.now();
       const socket = trickle(port, '127.0.0.1', 100);
       const closedAfter = await new Promise<number>((resolve) =>
-        socket.on('close', () => resolve(Date.now() - started)),
+        socket.on('close', () => resolve(performance.now() - started)),
       );
       assert.ok(closedAfter < 1_000 + 2_500, `closed after ${closedAfter} ms`);
     } finally {

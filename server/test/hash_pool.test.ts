@@ -54,17 +54,17 @@ describe('password hashing on its own threads', () => {
         options: { ...SLOW, maxmem: 256 * 1024 * 1024 },
       });
     const accepted = [job(), job(), job()];
-    const started = Date.now();
+    const started = performance.now();
     await assert.rejects(job(), HasherBusyError);
-    assert.ok(Date.now() - started < 50);
+    assert.ok(performance.now() - started < 50);
     // The libuv pool that fs uses is untouched by the hashing.
-    const readStart = Date.now();
+    const readStart = performance.now();
     await Promise.all(
       Array.from({ length: 8 }, () =>
         fs.promises.readFile(path.join(os.tmpdir(), '.'), 'utf8').catch(() => ''),
       ),
     );
-    assert.ok(Date.now() - readStart < 200);
+    assert.ok(performance.now() - readStart < 200);
     const keys = await Promise.all(accepted);
     assert.equal(new Set(keys.map((k) => k.toString('hex'))).size, 1);
   });
