@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { addDays, dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
 import { seedDb } from '../src/seed/index';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from '../src/app';
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { seedDb } from '../src/seed/index';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -11,7 +11,8 @@ import Fastify, {
 } from 'fastify';
 
 import { type AppContext } from './context';
-import { type Db } from './db/index';
+import { legacyHandle } from './db/legacy';
+import { type Store } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
 import { OcrPool } from './domain/ocr';
@@ -27,7 +28,7 @@ import { validatorCompiler } from './http/validation';
 import { registerApi } from './routes/index';
 
 export interface AppOptions {
-  db: Db;
+  store: Store;
   /** The built web app, served at "/" with every unknown page answered by its index.html. */
   webDir?: string;
   /** Pictures served at "/media/". */
@@ -155,7 +156,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.server.maxConnections = limits.maxConnections;
   capPerAddress(app.server, limits.perAddress, isProxy);
   const ctx: AppContext = {
-    db: opts.db,
+    db: opts.store.db,
+    engine: opts.store.engine,
+    raw: legacyHandle(opts.store),
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limiter: new LoginLimiter(opts.loginLimit),

@@ -1,4 +1,4 @@
-import { type Db } from './db/index';
+import { type Db, type Engine, type RawDb } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
 import { type OcrPool } from './domain/ocr';
 import { type ScryptCost } from './domain/passwords';
@@ -7,6 +7,9 @@ import { type RegisterLimiter } from './domain/register_limit';
 /** What every route module is given: the database and the service's settings. */
 export interface AppContext {
   db: Db;
+  engine: Engine;
+  /** The SQLite handle for queries not yet on the builder; on PostgreSQL any use throws. */
+  raw: RawDb;
   /** The service's own zone, for users whose profile names none. */
   timezone: string;
   scryptCost: ScryptCost;

@@ -1,15 +1,29 @@
 import { buildApp } from './app';
-import { openDb } from './db/index';
+import { legacyHandle } from './db/legacy';
+import { openStore } from './db/index';
+import { pendingPostgres } from './db/postgres_migrate';
 import { closeGracefully } from './http/shutdown';
 import { seedDb } from './seed/index';
 import { createDemoAccount } from './seed/demo';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const db = openDb(settings.dbFile);
-seedDb(db);
+const store = openStore(settings);
+if (store.engine === 'postgres') {
+  // Several instances share the database: migrating is a step of its own, under a lock.
+  const pending = await pendingPostgres(store.db);
+  if (pending.length > 0) {
+    console.error(
+      `La base de datos PostgreSQL no está al día (${pending.length} migraciones pendientes): ejecuta npm run migrate -w server`,
+    );
+    await store.close();
+    process.exit(1);
+  }
+} else {
+  await seedDb(store.db);
+}
 const app = buildApp({
-  db,
+  store,
   webDir: settings.webDir,
   mediaDir: settings.mediaDir,
   timezone: settings.timezone,
@@ -22,7 +36,7 @@ const app = buildApp({
 });
 
 let demo: { email: string; password: string } | undefined;
-if (settings.demo) demo = await createDemoAccount(db, { timezone: settings.timezone });
+if (settings.demo) demo = await createDemoAccount(legacyHandle(store), { timezone: settings.timezone });
 
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
@@ -36,7 +50,7 @@ async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   try {
-    await closeGracefully(app, db);
+    await closeGracefully(app, store);
   } finally {
     process.exit(0);
   }

@@ -15,6 +15,10 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; it holds a password. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  poolSize?: number;
   webDir: string;
   mediaDir: string;
   timezone: string;
@@ -70,6 +74,15 @@ function logLevel(raw: string | undefined): LogLevel | undefined {
   return level;
 }
 
+/** Only PostgreSQL is spoken; the message never repeats the URL, which carries a password. */
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(raw.trim())) {
+    throw new Error('CORVEL_DATABASE_URL debe empezar por postgres:// (o estar vacía para SQLite)');
+  }
+  return raw.trim();
+}
+
 /** Reads the service's settings from the environment, refusing values that cannot work. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -83,6 +96,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dbFile: env.CORVEL_DB || defaultDbFile(),
+    databaseUrl: databaseUrl(env.CORVEL_DATABASE_URL),
+    poolSize: positiveInt(env, 'CORVEL_DB_POOL'),
     webDir: path.resolve(SERVER_DIR, env.CORVEL_WEB_DIR || '../app/dist'),
     mediaDir: path.resolve(SERVER_DIR, env.CORVEL_MEDIA_DIR || 'media'),
     timezone,

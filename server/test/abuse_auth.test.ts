@@ -34,7 +34,7 @@ describe('sign-in limits', () => {
   const limit = { maxFailures: 3, maxPerAccount: 6, maxPerAddress: 8, windowMs: 60_000 };
 
   test('one account guessed from many addresses is limited, with Retry-After', async () => {
-    const { app } = makeApp({ loginLimit: limit });
+    const { app } = await makeApp({ loginLimit: limit });
     const user = await register(app);
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -48,7 +48,7 @@ describe('sign-in limits', () => {
   });
 
   test('one address trying many accounts is limited; another address still signs in', async () => {
-    const { app } = makeApp({ loginLimit: limit });
+    const { app } = await makeApp({ loginLimit: limit });
     const user = await register(app);
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -60,7 +60,7 @@ describe('sign-in limits', () => {
   });
 
   test('a success forgives only its own mistakes from that address', async () => {
-    const { app } = makeApp({ loginLimit: limit });
+    const { app } = await makeApp({ loginLimit: limit });
     const mine = await register(app);
     for (let i = 0; i < 7; i++) await login(app, `otro${i}@corvel.test`, 'x', '10.7.7.7');
     // The guesser's own good sign-in must not reset the address's count.
@@ -72,7 +72,7 @@ describe('sign-in limits', () => {
 
 describe('registration limits', () => {
   test('per address and per network, with the Spanish message and Retry-After', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
+    const { app } = await makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
     const a = [];
     for (let i = 0; i < 4; i++)
       a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
@@ -91,7 +91,7 @@ describe('registration limits', () => {
   });
 
   test('a flood closes registration only for where it comes from', async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 8 } });
+    const { app } = await makeApp({ registerLimit: { perAddress: 2, perNetwork: 8 } });
     // 200 addresses in 40 networks, each as far as it may go: more accounts in an hour than
     // any total over all addresses would allow.
     let made = 0;
@@ -107,7 +107,7 @@ describe('registration limits', () => {
   });
 
   test("a form's own mistakes do not count, and tell nothing of the e-mail", async () => {
-    const { app } = makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
+    const { app } = await makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
     const taken = await register(app);
     const mistakes = [
       { password: 'corta' },
@@ -124,7 +124,7 @@ describe('registration limits', () => {
   });
 
   test('bad attempts count too, so checking e-mails stays slow', async () => {
-    const { app } = makeApp({
+    const { app } = await makeApp({
       registerLimit: { perAddress: 2, perNetwork: 100, windowMs: 60_000 },
     });
     const taken = await register(app);
@@ -134,8 +134,8 @@ describe('registration limits', () => {
   });
 });
 
-describe('accounts and names', () => {
-  const { app, db } = makeApp();
+describe('accounts and names', async () => {
+  const { app, raw: db } = await makeApp();
 
   test('weak passwords are refused with the reason; strong ones pass', async () => {
     const weak: [string, RegExp][] = [
@@ -304,7 +304,7 @@ describe('accounts and names', () => {
 
 describe('sign-ins in flight together', () => {
   test('cannot pass the limit by arriving at once', async () => {
-    const { app } = makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+    const { app } = await makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
     const user = await register(app);
     const all = await Promise.all(
       Array.from({ length: 10 }, (_, i) => login(app, user.email, `mala-${i}`, '10.30.0.1')),
@@ -316,7 +316,7 @@ describe('sign-ins in flight together', () => {
   test('made-up e-mails cost no hashing, so the real sign-in gets through', async () => {
     const { HashPool } = await import('../src/domain/hash_pool');
     const { hashPool } = await import('../src/domain/passwords');
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const user = await register(app);
     // Calibrates how long a check takes.
     await login(app, 'nadie-aun@corvel.test', 'x', '10.31.0.1');

@@ -5,8 +5,8 @@ import { DAY_ITEMS_MAX, MEAL_ITEMS_MAX } from '../src/routes/diary/queries';
 
 import { call, makeApp, register } from './helpers';
 
-describe('a day of the diary has bounds', () => {
-  const { app, db } = makeApp();
+describe('a day of the diary has bounds', async () => {
+  const { app, raw: db } = await makeApp();
 
   async function fill(userId: number, date: string, meal: string, n: number) {
     const insert = db.prepare(`
@@ -82,8 +82,8 @@ describe('a day of the diary has bounds', () => {
   });
 });
 
-describe('grams', () => {
-  const { app } = makeApp();
+describe('grams', async () => {
+  const { app } = await makeApp();
 
   test('below 0,1 g are refused with the decimal comma', async () => {
     const user = await register(app);

@@ -7,12 +7,12 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { buildApp, type ConnectionLimits } from '../src/app';
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 
 import { call, makeApp, register, TEST_SCRYPT } from './helpers';
 
-describe('addresses and headers', () => {
-  const { app } = makeApp();
+describe('addresses and headers', async () => {
+  const { app } = await makeApp();
 
   test('an id names a record only as plain digits', async () => {
     const user = await register(app);
@@ -31,7 +31,7 @@ describe('addresses and headers', () => {
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>CORVEL</title>');
-    const web = buildApp({ db: openDb(':memory:'), webDir: dir, scryptCost: TEST_SCRYPT });
+    const web = buildApp({ store: openSqlite(':memory:'), webDir: dir, scryptCost: TEST_SCRYPT });
     try {
       const page = await web.inject({ url: '/' });
       assert.equal(page.statusCode, 200);
@@ -49,7 +49,7 @@ describe('addresses and headers', () => {
 
 /** A service listening on a free port with the given connection limits. */
 async function listening(limits: Partial<ConnectionLimits>, trustProxy?: string[]) {
-  const app = buildApp({ db: openDb(':memory:'), scryptCost: TEST_SCRYPT, limits, trustProxy });
+  const app = buildApp({ store: openSqlite(':memory:'), scryptCost: TEST_SCRYPT, limits, trustProxy });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as net.AddressInfo).port };
 }
@@ -154,7 +154,7 @@ describe('database files', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-db-'));
     try {
       const file = path.join(dir, 'corvel.db');
-      const db = openDb(file);
+      const db = openSqlite(file).sqlite!;
       db.prepare('CREATE TABLE IF NOT EXISTS t (x)').run();
       for (const f of [file, `${file}-wal`]) {
         assert.equal(fs.statSync(f).mode & 0o777, 0o600, f);
@@ -166,8 +166,8 @@ describe('database files', () => {
   });
 });
 
-describe('bodies and queries read strictly', () => {
-  const { app } = makeApp();
+describe('bodies and queries read strictly', async () => {
+  const { app } = await makeApp();
 
   test('a deeply nested body is a 422 on every route, with or without a key', async () => {
     const user = await register(app);

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
 
 import { call, makeApp, register } from './helpers';
 
-const { app, db } = makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+const { app, raw: db } = await makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
 
 describe('registration', () => {
   test('answers the user under data and a token under meta, and the token works', async () => {
@@ -212,7 +212,7 @@ test('passwords use scrypt at N = 2^17 by default and verify only the right pass
 test('the database runs in WAL with synchronous FULL and foreign keys on', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const file = openDb(join(dir, 'nested', 'c.db'));
+  const file = openSqlite(join(dir, 'nested', 'c.db')).sqlite!;
   assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(file.pragma('synchronous', { simple: true }), 2);
   assert.equal(file.pragma('foreign_keys', { simple: true }), 1);

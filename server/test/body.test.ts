@@ -7,7 +7,7 @@ import { call, fixClock, makeApp, register } from './helpers';
 
 // New Year's first half hour in Madrid, still the old year in UTC.
 fixClock('2026-12-31T23:30:00Z');
-const { app } = makeApp({ timezone: 'Europe/Madrid' });
+const { app } = await makeApp({ timezone: 'Europe/Madrid' });
 
 describe('weights', () => {
   test('one weight a day: a second one that day corrects it; the history reports the current weight', async () => {

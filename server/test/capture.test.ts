@@ -17,7 +17,7 @@ const photo = (file: string) => fs.readFileSync(path.join(LABELS, file));
 // One OCR pool for the whole file: its engine loads once.
 const ocr = new OcrPool({ workers: 1 });
 after(() => ocr.close());
-const { app } = makeApp({ ocr });
+const { app } = await makeApp({ ocr });
 
 function multipart(parts: { name: string; file?: string; data: Buffer | string }[]) {
   const boundary = '----corvel-test-boundary';
@@ -314,7 +314,7 @@ test('a reader that fails or hangs answers for its photo alone and is replaced',
   // Through a route, the same failure is the route's Spanish 422.
   const hastyPool = new OcrPool({ workers: 1, jobMs: 1 });
   after(() => hastyPool.close());
-  const { app: hastyApp } = makeApp({ ocr: hastyPool });
+  const { app: hastyApp } = await makeApp({ ocr: hastyPool });
   const user = await register(hastyApp);
   const res = await upload(hastyApp, user, '/foods/from-label', [
     { name: 'photo', file: 'foto.jpg', data: photo('galletas.jpg') },
@@ -367,7 +367,7 @@ test('a picture with too many pixels is refused before it is decoded', async () 
 test('one user holds at most two photos in the readers; others are still read', async () => {
   const pool = new OcrPool({ workers: 1, maxQueued: 4, perUser: 2 });
   after(() => pool.close());
-  const { app: shared } = makeApp({ ocr: pool });
+  const { app: shared } = await makeApp({ ocr: pool });
   const [greedy, other] = [await register(shared), await register(shared)];
   const send = (u: TestUser) =>
     upload(shared, u, '/foods/from-label', [

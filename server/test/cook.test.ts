@@ -13,7 +13,7 @@ import { dishPatterns, MAX_PANTRY } from '../src/routes/recipes/suggest';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
-const { app, db } = makeApp();
+const { app, raw: db } = await makeApp();
 let user: TestUser;
 
 interface Row extends PantryFood {

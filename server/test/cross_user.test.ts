@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { type RouteOptions } from 'fastify';
 
 import { buildApp } from '../src/app';
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { seedDb } from '../src/seed/index';
 
 import { call, register, TEST_SCRYPT, type TestUser } from './helpers';
@@ -99,10 +99,11 @@ function idFields(schema: unknown, out = new Set<string>()): Set<string> {
 }
 
 test("a stranger reaches none of a user's records, by address or by body", async () => {
-  const db = openDb(':memory:');
-  seedDb(db);
+  const store = openSqlite(':memory:');
+  const db = store.sqlite!;
+  await seedDb(store.db);
   const app = buildApp({
-    db,
+    store,
     scryptCost: TEST_SCRYPT,
     timezone: 'Europe/Madrid',
     registerLimit: { perAddress: 1000, perNetwork: 1000 },

@@ -5,13 +5,13 @@ import { addDays, dayIn } from '../src/domain/dates';
 import { verifyPassword } from '../src/domain/passwords';
 import { createDemoAccount, DEMO_EMAIL, randomPassword } from '../src/seed/demo';
 
-import { fixClock, seededDb, TEST_SCRYPT } from './helpers';
+import { fixClock, seededStore, TEST_SCRYPT } from './helpers';
 
 // Madrid's first half hour of 1 March after a leap day.
 fixClock('2028-02-29T23:30:00Z');
 
 test('the demo account gets two weeks of history and a new password at each start', async () => {
-  const db = seededDb();
+  const db = (await seededStore()).sqlite!;
   const tz = 'Europe/Madrid';
   const today = dayIn(tz);
   const first = await createDemoAccount(db, { timezone: tz, scryptCost: TEST_SCRYPT });
@@ -47,7 +47,6 @@ test('the demo account gets two weeks of history and a new password at each star
       .get(first.userId, addDays(today, -3)),
   );
   assert.equal((db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n, 0);
-  db.close();
 });
 
 test('random passwords use the whole alphabet without look-alikes', () => {
@@ -59,7 +58,7 @@ test('random passwords use the whole alphabet without look-alikes', () => {
 });
 
 test('the demo account trains: two routines and three finished sessions with records', async () => {
-  const db = seededDb();
+  const db = (await seededStore()).sqlite!;
   const { userId } = await createDemoAccount(db, {
     timezone: 'Europe/Madrid',
     scryptCost: TEST_SCRYPT,
@@ -78,5 +77,4 @@ test('the demo account trains: two routines and three finished sessions with rec
     6,
   );
   assert.ok(count('SELECT COUNT(*) FROM workout_sets WHERE user_id = ? AND is_warmup = 1') === 3);
-  db.close();
 });

@@ -7,7 +7,7 @@ import { ROOM_SQL } from '../src/routes/diary/queries';
 import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
 
 fixClock('2027-01-04T08:00:00Z');
-const { app, db } = makeApp({ timezone: 'Europe/Madrid' });
+const { app, raw: db } = await makeApp({ timezone: 'Europe/Madrid' });
 let user: TestUser;
 let rice: any; // 365 kcal, 7.13 g protein, 5 mg sodium per 100 g
 let chicken: any;

@@ -3,13 +3,13 @@ import { before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { listMigrations, migrate } from '../src/db/index';
+import { listMigrations, migrate, overSqlite } from '../src/db/index';
 import { FoodIndex, stem } from '../src/domain/food_search';
 import { ensureCatalogue, portionsOf } from '../src/seed/catalogue';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
-const { app, db } = makeApp();
+const { app, raw: db } = await makeApp();
 let ana: TestUser;
 
 before(async () => {
@@ -192,7 +192,7 @@ describe('the catalogue', () => {
     assert.equal(banana.source_label, 'USDA');
   });
 
-  test('an older database keeps its ids and diaries and gains the new foods', () => {
+  test('an older database keeps its ids and diaries and gains the new foods', async () => {
     const old = new Database(':memory:');
     migrate(
       old,
@@ -227,7 +227,7 @@ describe('the catalogue', () => {
       .run(now);
 
     migrate(old);
-    ensureCatalogue(old);
+    await ensureCatalogue(overSqlite(old));
 
     const byKey = (key: string) =>
       old.prepare('SELECT id, aliases_json FROM foods WHERE seed_key = ?').get(key) as {

@@ -7,7 +7,7 @@ import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser
 
 // The repeated hour of the night Madrid's clocks go back.
 fixClock('2027-10-31T01:30:00Z');
-const { app, db } = makeApp();
+const { app, raw: db } = await makeApp();
 let ana: TestUser;
 let ben: TestUser;
 
@@ -358,7 +358,7 @@ describe('creating foods', () => {
 
 describe('the bound on private foods', () => {
   test('a user keeps at most 1.000; the next is a Spanish 422, and others are unaffected', async () => {
-    const { app: own, db } = makeApp();
+    const { app: own, raw: db } = await makeApp();
     const [cora, dani] = [await register(own, 'Cora'), await register(own, 'Dani')];
     const insert = db.prepare(`INSERT INTO foods (owner_id, name, search_name, search_text, kcal,
       protein_g, carbs_g, fat_g, created_at) VALUES (?, ?, ?, ?, 100, 1, 1, 1, 0)`);

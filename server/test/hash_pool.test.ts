@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app';
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { HashPool, HasherBusyError } from '../src/domain/hash_pool';
 import { hashPassword, hashPool, verifyPassword } from '../src/domain/passwords';
 
@@ -20,7 +20,7 @@ function appWithHashers(pool: HashPool) {
   hashPool(pool);
   after(() => hashPool(new HashPool()));
   const app = buildApp({
-    db: openDb(':memory:'),
+    store: openSqlite(':memory:'),
     scryptCost: SLOW,
     timezone: 'Europe/Madrid',
     registerLimit: { perAddress: 100, perNetwork: 100 },

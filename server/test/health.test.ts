@@ -7,7 +7,7 @@ import { call, fixClock, makeApp, moveClock, register } from './helpers';
 
 // An hour after Madrid's clocks went forward.
 const NOW = fixClock('2027-03-28T01:30:00Z');
-const { app } = makeApp({ timezone: 'Europe/Madrid' });
+const { app } = await makeApp({ timezone: 'Europe/Madrid' });
 const today = () => dayIn('Europe/Madrid');
 
 const sync = (days: unknown[], source = 'health_connect') => ({ source, days });

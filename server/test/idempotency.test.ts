@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { type FastifyInstance } from 'fastify';
 
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { seedDb } from '../src/seed/index';
 
 import { makeApp, register, type TestUser } from './helpers';
@@ -21,8 +21,8 @@ function send(app: FastifyInstance, user: TestUser, url: string, payload: object
   });
 }
 
-describe('writes repeated with their key', () => {
-  const { app } = makeApp();
+describe('writes repeated with their key', async () => {
+  const { app } = await makeApp();
 
   test('are answered with the first reply and written once', async () => {
     const user = await register(app);
@@ -83,9 +83,9 @@ describe('a keyed write and its kept reply', () => {
   test('are one commit: another reader sees both or neither', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-idem-'));
     const file = path.join(dir, 'corvel.db');
-    const db = openDb(file);
-    seedDb(db);
-    const { app } = makeApp({ db });
+    const store = openSqlite(file);
+    await seedDb(store.db);
+    const { app } = await makeApp({ store });
     // What a crash at this point (the write made, its reply not yet kept) would leave on disk.
     const disk = new Database(file, { readonly: true });
     const seen: [number, number][] = [];
@@ -127,13 +127,13 @@ describe('a keyed write and its kept reply', () => {
     } finally {
       disk.close();
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
   test('a repeat after its record was deleted answers 410 and writes nothing', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const user = await register(app);
     const foodId = (
       await app.inject({ url: '/api/v1/foods/search?q=arroz', headers: user.auth })

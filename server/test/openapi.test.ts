@@ -15,7 +15,7 @@ after(() => fs.rmSync(web, { recursive: true, force: true }));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>CORVEL</title>');
 fs.mkdirSync(path.join(web, 'media'));
 
-const { app } = makeApp({ webDir: web, mediaDir: path.join(web, 'media') });
+const { app } = await makeApp({ webDir: web, mediaDir: path.join(web, 'media') });
 const routes: RouteOptions[] = [];
 app.addHook('onRoute', (route) => void routes.push(route));
 

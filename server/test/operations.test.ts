@@ -6,12 +6,12 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app';
-import { openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { REDACTED } from '../src/http/logging';
 import { closeGracefully } from '../src/http/shutdown';
 import { readSettings } from '../src/settings';
 
-import { makeApp, register, seededDb, TEST_SCRYPT } from './helpers';
+import { makeApp, register, seededStore, TEST_SCRYPT } from './helpers';
 
 const BROWSER = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
@@ -21,14 +21,14 @@ describe('probes', () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>CORVEL</title>');
 
   test('/live and /ready answer without a token; /ready turns 503 when the database is gone', async () => {
-    const db = seededDb();
-    const { app } = makeApp({ db, webDir: web });
+    const store = await seededStore();
+    const { app } = await makeApp({ store, webDir: web });
     for (const url of ['/live', '/ready']) {
       const res = await app.inject({ url });
       assert.equal(res.statusCode, 200, url);
       assert.deepEqual(res.json(), { data: { status: 'ok' } }, url);
     }
-    db.close();
+    await store.close();
     const ready = await app.inject({ url: '/ready' });
     assert.equal(ready.statusCode, 503);
     assert.equal(ready.json().message, 'El servicio no puede leer su base de datos.');
@@ -36,7 +36,7 @@ describe('probes', () => {
   });
 
   test('an unknown path is a page only for a browser; a probe of it hears 404', async () => {
-    const { app } = makeApp({ webDir: web });
+    const { app } = await makeApp({ webDir: web });
     for (const url of ['/healthz', '/health', '/hoy/cualquier/ruta']) {
       for (const accept of [undefined, '*/*', 'application/json']) {
         const res = await app.inject({ url, headers: accept ? { accept } : {} });
@@ -53,7 +53,7 @@ describe('probes', () => {
 describe('request logs', () => {
   test('each request is a JSON line; no e-mail, password or token ever reaches it', async () => {
     const lines: string[] = [];
-    const { app } = makeApp({ log: { level: 'info', stream: { write: (l) => lines.push(l) } } });
+    const { app } = await makeApp({ log: { level: 'info', stream: { write: (l) => lines.push(l) } } });
     const user = await register(app);
     const password = 'contraseña-segura';
     const login = await app.inject({
@@ -95,7 +95,7 @@ describe('request logs', () => {
   test('a field a handler logs under a secret name is censored, and so is an e-mail in an error', async () => {
     const lines: string[] = [];
     const app = buildApp({
-      db: openDb(':memory:'),
+      store: openSqlite(':memory:'),
       scryptCost: TEST_SCRYPT,
       log: { level: 'info', stream: { write: (l) => lines.push(l) } },
     });
@@ -138,7 +138,7 @@ describe('behind a proxy', () => {
   ];
   for (const { trustProxy, otherClient } of cases) {
     test(`sign-in failures counted per client ${trustProxy ? 'named by a trusted proxy' : 'at the socket'}`, async () => {
-      const { app } = makeApp({ trustProxy });
+      const { app } = await makeApp({ trustProxy });
       const user = await register(app);
       const first = { remoteAddress: BALANCER, forwardedFor: '198.51.100.7' };
       for (let i = 0; i < 5; i += 1)
@@ -150,7 +150,7 @@ describe('behind a proxy', () => {
   }
 
   test('a client that reaches the service directly cannot pick its address', async () => {
-    const { app } = makeApp({ trustProxy: ['10.0.0.0/8'] });
+    const { app } = await makeApp({ trustProxy: ['10.0.0.0/8'] });
     const user = await register(app);
     for (let i = 0; i < 5; i += 1) {
       const from = { remoteAddress: '192.0.2.50', forwardedFor: `198.51.100.${i}` };
@@ -165,7 +165,7 @@ describe('behind a proxy', () => {
       [undefined, 429],
       [['10.0.0.0/8'], 201],
     ] as const) {
-      const { app } = makeApp({ trustProxy, registerLimit: { perAddress: 2 } });
+      const { app } = await makeApp({ trustProxy, registerLimit: { perAddress: 2 } });
       let n = 0;
       const signUp = (forwardedFor: string) =>
         app.inject({
@@ -205,8 +205,9 @@ describe('behind a proxy', () => {
 describe('shutdown', () => {
   /** A service with one route that holds its request until told, on a free port. */
   async function slowService() {
-    const db = openDb(':memory:');
-    const app = buildApp({ db, scryptCost: TEST_SCRYPT });
+    const store = openSqlite(':memory:');
+    const db = store.sqlite!;
+    const app = buildApp({ store, scryptCost: TEST_SCRYPT });
     let entered!: () => void;
     const inside = new Promise<void>((resolve) => (entered = resolve));
     let release!: () => void;
@@ -219,7 +220,7 @@ describe('shutdown', () => {
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as net.AddressInfo;
-    return { app, db, base: `http://127.0.0.1:${port}`, port, inside, release };
+    return { app, db, store, base: `http://127.0.0.1:${port}`, port, inside, release };
   }
 
   const refused = (port: number) =>
@@ -230,10 +231,10 @@ describe('shutdown', () => {
     });
 
   test('SIGTERM lets the request in flight finish, refuses new connections, then closes the database', async () => {
-    const { app, db, base, port, inside, release } = await slowService();
+    const { app, db, store, base, port, inside, release } = await slowService();
     const slow = fetch(`${base}/slow`);
     await inside;
-    const closing = closeGracefully(app, db, 30_000);
+    const closing = closeGracefully(app, store, 30_000);
     while (app.server.listening) await new Promise((r) => setTimeout(r, 5));
     assert.equal(await refused(port), true);
     assert.equal(db.open, true, 'the database stays open while a request runs');
@@ -246,13 +247,13 @@ describe('shutdown', () => {
   });
 
   test('a request that outlasts the grace period is cut and the shutdown still ends', async () => {
-    const { app, db, base, inside } = await slowService();
+    const { app, db, store, base, inside } = await slowService();
     const slow = fetch(`${base}/slow`).then(
       (r) => r.status,
       () => 'cortada',
     );
     await inside;
-    await closeGracefully(app, db, 100);
+    await closeGracefully(app, store, 100);
     assert.equal(db.open, false);
     assert.equal(await slow, 'cortada');
   });

@@ -7,7 +7,7 @@ import { call, fixClock, makeApp, register } from './helpers';
 
 // A birthday's eve in Bogotá while it is already the day in Madrid.
 fixClock('2027-03-05T04:30:00Z');
-const { app } = makeApp({ timezone: 'Europe/Madrid' });
+const { app } = await makeApp({ timezone: 'Europe/Madrid' });
 
 const profile = {
   activity_level: 'moderate',

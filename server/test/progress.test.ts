@@ -10,7 +10,7 @@ import { call, firstFood, fixClock, makeApp, register, type TestUser } from './h
 const ZONE = 'Europe/Madrid';
 // Half past midnight on a Monday in Madrid, still Sunday in UTC; last week spans two years.
 fixClock('2027-01-03T23:30:00Z');
-const { app, db } = makeApp({ timezone: ZONE });
+const { app, raw: db } = await makeApp({ timezone: ZONE });
 const today = () => dayIn(ZONE);
 
 async function logFood(u: TestUser, foodId: number, grams: number, date: string) {

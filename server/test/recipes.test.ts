@@ -5,7 +5,7 @@ import { MAX_RECIPES } from '../src/routes/recipes/index';
 
 import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
-const { app, db } = makeApp();
+const { app, raw: db } = await makeApp();
 let user: TestUser;
 let rice: any;
 let oil: any;

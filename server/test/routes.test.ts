@@ -10,7 +10,7 @@ import { makeApp } from './helpers';
 // A reply is written through its schema: a route without one would send whatever its handler
 // returns, undocumented, and a field missing from a schema would silently never arrive.
 test('every route of the API states the shape of its success reply', async () => {
-  const { app } = makeApp();
+  const { app } = await makeApp();
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => void routes.push(route));
   await app.ready();

@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
 // Every write is scoped to its owner: another user's ids answer 404 and change nothing.
-const { app } = makeApp();
+const { app } = await makeApp();
 let owner: TestUser;
 let intruder: TestUser;
 let itemId: number;

@@ -21,7 +21,7 @@ fs.writeFileSync(path.join(bundleDir, `${bundleName}.br`), zlib.brotliCompressSy
 fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>CORVEL</title>');
 fs.writeFileSync(path.join(dir, 'favicon.ico'), 'ico');
 
-const { app } = makeApp({ webDir: dir });
+const { app } = await makeApp({ webDir: dir });
 const url = `/_expo/static/js/web/${bundleName}`;
 
 test('the bundle goes out in the best encoding the browser accepts, and as it is otherwise', async () => {
@@ -70,7 +70,7 @@ test("the page's own inline scripts run by their hashes; no other inline script 
       path.join(web, 'index.html'),
       `<!doctype html><head><script>${own}</script></head><script src="/x.js" defer></script>`,
     );
-    const { app: served } = makeApp({ webDir: web });
+    const { app: served } = await makeApp({ webDir: web });
     const csp = String((await served.inject({ url: '/' })).headers['content-security-policy']);
     const hash = crypto.createHash('sha256').update(own).digest('base64');
     const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1];

@@ -3,13 +3,14 @@ import { mock, test } from 'node:test';
 
 import { addDays } from '../src/domain/dates';
 
-import { call, firstFood, makeApp, register, seededDb } from './helpers';
+import { call, firstFood, makeApp, register, seededStore } from './helpers';
 
 mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-01-13T11:00:00Z') });
 const TODAY = '2027-01-13';
 
 test('/stats runs as many statements for 90 logged days as for 7', async () => {
-  const db = seededDb();
+  const store = await seededStore();
+  const db = store.sqlite!;
   // Every statement the service prepares counts each time it runs.
   let runs = 0;
   const prepare = db.prepare.bind(db);
@@ -24,7 +25,7 @@ test('/stats runs as many statements for 90 logged days as for 7', async () => {
     }
     return stmt;
   }) as typeof db.prepare;
-  const { app } = makeApp({ db, timezone: 'Europe/Madrid' });
+  const { app } = await makeApp({ store, timezone: 'Europe/Madrid' });
   const u = await register(app);
   const food = await firstFood(app, u, 'arroz');
   await call(app, u, 'PUT', '/profile', {

@@ -9,7 +9,7 @@ import { profileQueries } from '../src/routes/profile/queries';
 import { targetsFor } from '../src/routes/profile/targets';
 import { createDemoAccount } from '../src/seed/demo';
 
-import { call, makeApp, register, seededDb, TEST_SCRYPT, type TestUser } from './helpers';
+import { call, makeApp, register, seededStore, TEST_SCRYPT, type TestUser } from './helpers';
 
 const ZONE = 'Europe/Madrid';
 // A Wednesday at noon in Madrid: the demo's two weeks end today.
@@ -19,9 +19,10 @@ const TODAY = '2027-01-13';
 mock.timers.enable({ apis: ['Date'], now: NOW });
 
 async function demo() {
-  const db = seededDb();
+  const store = await seededStore();
+  const db = store.sqlite!;
   const account = await createDemoAccount(db, { timezone: ZONE, scryptCost: TEST_SCRYPT });
-  const { app } = makeApp({ db, timezone: ZONE });
+  const { app } = await makeApp({ store, timezone: ZONE });
   const login = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/login',
@@ -80,7 +81,7 @@ describe('targets that held that day', () => {
   });
 
   test('a profile change counts from its day on; a second change that day replaces it', async () => {
-    const { app } = makeApp({ timezone: ZONE });
+    const { app } = await makeApp({ timezone: ZONE });
     const u = await register(app);
     const profile = { sex: 'male', birth_date: '1990-01-01', height_cm: 180, weight_kg: 80 };
     // Set up ten days ago, then the clock moves on.

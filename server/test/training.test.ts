@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
+import { overSqlite } from '../src/db/index';
 import { epley, setVolume, trainingKcal } from '../src/domain/training';
 import { shortDayText, workoutDayText } from '../src/routes/training/present';
 import { ensureExercises } from '../src/seed/exercises';
@@ -9,7 +10,7 @@ import { SERVER_DIR } from '../src/settings';
 
 import { call, makeApp, register, type TestUser } from './helpers';
 
-const { app, db } = makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
+const { app, raw: db } = await makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
 let user: TestUser;
 let bench: any;
 let squat: any;
@@ -135,7 +136,7 @@ describe('exercise catalogue', () => {
   test('a re-seed keeps every id', async () => {
     const before = db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all();
     db.prepare("DELETE FROM meta WHERE key = 'exercises_version'").run();
-    ensureExercises(db);
+    await ensureExercises(overSqlite(db));
     assert.deepEqual(db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all(), before);
   });
 });

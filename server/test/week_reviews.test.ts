@@ -10,7 +10,7 @@ const NOW = Date.parse('2027-03-10T11:00:00Z');
 const THIS_MONDAY = '2027-03-08';
 const week = (n: number) => addDays(THIS_MONDAY, -7 * n);
 
-const { app, db } = makeApp({ timezone: 'Europe/Madrid' });
+const { app, raw: db } = await makeApp({ timezone: 'Europe/Madrid' });
 let food: { id: number; per_100: { kcal: number } };
 
 before(async () => {

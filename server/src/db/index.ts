@@ -1,91 +1,146 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import { type Tables } from './schema';
+import { migrate } from './sqlite_migrate';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export { listMigrations, migrate, type Migration } from './sqlite_migrate';
+export { type Tables } from './schema';
+
+/** The query builder over either engine; a transaction is one too. */
+export type Db = Kysely<Tables>;
+export type Tx = Transaction<Tables>;
+/** The SQLite file's own handle: its online backup, and the SQLite-only migration tests. */
+export type RawDb = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Store {
+  db: Db;
+  engine: Engine;
+  /** Only on SQLite. */
+  sqlite?: RawDb;
+  close(): Promise<void>;
+}
+
+/** Where the data lives: a PostgreSQL URL, or else an SQLite file (":memory:" for tests). */
+export interface StoreSettings {
+  databaseUrl?: string;
+  dbFile: string;
+  /** Connections one instance holds to PostgreSQL. */
+  poolSize?: number;
+}
 
 /**
- * Opens (creating when needed) the database file, or ":memory:" for tests, and applies every
- * pending migration. Filling it (catalogues, the demo account) is the start-up's job: `seedDb` in src/seed/.
+ * Opens (creating when needed) the SQLite file, or ":memory:" for tests, and applies every
+ * pending migration. Filling it (catalogues, the demo account) is the start-up's job: `seedDb`.
  */
-export function openDb(file: string): Db {
+export function openSqlite(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   // Diaries and password hashes: readable by the service's own user only.
   if (file !== ':memory:') fs.closeSync(fs.openSync(file, 'a', 0o600));
-  const db = new Database(file);
+  const sqlite = new Database(file);
   if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    sqlite.pragma('journal_mode = WAL');
     for (const f of [file, `${file}-wal`, `${file}-shm`])
       if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   }
   // WAL defaults to NORMAL in many builds; a diary entry must survive a power cut.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  migrate(sqlite);
+  const db = overSqlite(sqlite);
+  // The builder opens its side of the handle on first use only; closing must not depend on it.
+  const close = async () => {
+    await db.destroy();
+    if (sqlite.open) sqlite.close();
+  };
+  return { db, engine: 'sqlite', sqlite, close: once(close) };
 }
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
+/** The query builder on an open SQLite handle. */
+export function overSqlite(sqlite: RawDb): Db {
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .map((f) => ({
-      version: Number(f.split('_')[0]),
-      name: f,
-      sql: fs.readFileSync(path.join(dir, f), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
+// BIGINT (ids, millisecond times, counts) and NUMERIC (sums, averages) arrive as strings by
+// default; every such value here fits a double.
+const PG_TYPES = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === pg.types.builtins.INT8) return (v: string) => Number(v);
+    if (oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+/** A pool on a PostgreSQL database; the schema is `npm run migrate`'s job (or `migratePostgres`). */
+export function openPostgres(url: string, poolSize = 10): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: PG_TYPES,
+    // A database that is down answers nothing; a request must not wait on it for ever.
+    connectionTimeoutMillis: 5_000,
+  });
+  // An idle connection the server drops must not take the process with it.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: once(() => db.destroy()) };
+}
+
+/** Closing twice (a signal during shutdown) closes once. */
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => (closing ??= close());
+}
+
+export function openStore(settings: StoreSettings): Store {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.poolSize)
+    : openSqlite(settings.dbFile);
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /**
- * Applies every migration the file has not had, in number order, each in its own transaction.
- * Applied migrations are recorded one by one, so one that lands after a higher-numbered one is
- * still applied; a file from before the record began counts everything up to its user_version
- * as applied, as it always did. user_version keeps the highest number applied.
+ * Runs `fn` in a transaction, or inside the one `db` already is. On SQLite the one connection
+ * serialises every transaction; on PostgreSQL concurrent ones need `lockUser` for check-then-write.
  */
-export function migrate(db: Db, migrations = listMigrations()): number {
-  const recorded = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get();
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (!recorded) {
-    db.transaction(() => {
-      db.exec(`CREATE TABLE schema_migrations (
-        version    INTEGER PRIMARY KEY,
-        name       TEXT    NOT NULL,
-        applied_at INTEGER NOT NULL
-      )`);
-      const note = db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)');
-      for (const m of migrations) if (m.version <= version) note.run(m.version, m.name);
-    })();
-  }
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
+export function inTransaction<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db as Tx);
+  return db.transaction().execute(fn);
+}
+
+/**
+ * Holds the user's row until the transaction ends, so two instances checking a per-user bound
+ * (items per day, sets per workout) and then writing cannot both pass. SQLite needs none.
+ */
+export async function lockUser(tx: Tx, userId: number): Promise<void> {
+  if (engineOf(tx) !== 'postgres') return;
+  await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/** A write refused by a UNIQUE constraint or primary key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
-  const note = db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)');
-  let applied = 0;
-  for (const m of migrations) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      note.run(m.version, m.name, Date.now());
-      const top = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${Math.max(top, m.version)}`);
-    })();
-    applied += 1;
-  }
-  return applied;
+}
+
+/** Rows a write changed, as a plain number (the builder reports a bigint). */
+export function changed(result: {
+  numAffectedRows?: bigint;
+  numDeletedRows?: bigint;
+  numUpdatedRows?: bigint;
+}): number {
+  return Number(result.numAffectedRows ?? result.numDeletedRows ?? result.numUpdatedRows ?? 0);
 }

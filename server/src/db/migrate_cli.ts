@@ -1,11 +1,26 @@
-import { defaultDbFile } from '../settings';
+import { seedDb } from '../seed/index';
+import { readSettings } from '../settings';
 
-import { listMigrations, openDb } from './index';
+import { openStore } from './index';
+import { migratePostgres } from './postgres_migrate';
+import { listMigrations } from './sqlite_migrate';
 
-// Applies pending migrations to the configured database file and reports its version.
-const file = process.env.CORVEL_DB || defaultDbFile();
-const db = openDb(file);
-const version = db.pragma('user_version', { simple: true }) as number;
-const latest = listMigrations().at(-1)?.version ?? 0;
-console.log(`Base de datos ${file}: versión ${version} de ${latest}`);
-db.close();
+// Applies pending migrations and loads the catalogues: on PostgreSQL under a lock every
+// instance shares, so run it once per deployment (or from each instance: only one migrates).
+const settings = readSettings();
+const store = openStore(settings);
+try {
+  if (store.engine === 'postgres') {
+    const count = await migratePostgres(store.db, (tx) => seedDb(tx));
+    console.log(`PostgreSQL: ${count} migraciones aplicadas; catálogos al día`);
+  } else {
+    await seedDb(store.db);
+    const version = store.sqlite!.pragma('user_version', { simple: true }) as number;
+    const latest = listMigrations().at(-1)?.version ?? 0;
+    console.log(
+      `Base de datos ${settings.dbFile}: versión ${version} de ${latest}; catálogos al día`,
+    );
+  }
+} finally {
+  await store.close();
+}

@@ -24,37 +24,41 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /** Rejects a request without a valid token with 401 and otherwise names its user. */
 export function authHook(ctx: AppContext): onRequestAsyncHookHandler {
-  const find = ctx.db.prepare(`
-    SELECT u.id, u.name, u.email, p.timezone, t.id AS token_id, t.created_at,
-           COALESCE(t.last_used_at, t.created_at) AS used_at
-    FROM tokens t
-    JOIN users u ON u.id = t.user_id
-    LEFT JOIN profiles p ON p.user_id = u.id
-    WHERE t.token_hash = ?`);
-  const touch = ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
-  const drop = ctx.db.prepare('DELETE FROM tokens WHERE id = ?');
+  const db = ctx.db;
+  const find = (hash: string) =>
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .leftJoin('profiles as p', 'p.user_id', 'u.id')
+      .select(({ fn }) => [
+        'u.id',
+        'u.name',
+        'u.email',
+        'p.timezone',
+        't.id as token_id',
+        't.created_at',
+        fn.coalesce('t.last_used_at', 't.created_at').as('used_at'),
+      ])
+      .where('t.token_hash', '=', hash)
+      .executeTakeFirst();
   return async (request) => {
     const token = bearerToken(request);
     if (!token || token.length > 200) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const hash = tokenHash(token);
-    const row = find.get(hash) as
-      | {
-          id: number;
-          name: string;
-          email: string;
-          timezone: string | null;
-          token_id: number;
-          created_at: number;
-          used_at: number;
-        }
-      | undefined;
+    const row = await find(hash);
     if (!row) throw new ApiError(401, MESSAGE_SIGNED_OUT);
     const now = Date.now();
     if (now - row.used_at > TOKEN_IDLE_MS || now - row.created_at > TOKEN_MAX_AGE_MS) {
-      drop.run(row.token_id);
+      await db.deleteFrom('tokens').where('id', '=', row.token_id).execute();
       throw new ApiError(401, MESSAGE_SIGNED_OUT);
     }
-    if (now - row.used_at > TOUCH_EVERY_MS) touch.run(now, row.token_id);
+    if (now - row.used_at > TOUCH_EVERY_MS) {
+      await db
+        .updateTable('tokens')
+        .set({ last_used_at: now })
+        .where('id', '=', row.token_id)
+        .execute();
+    }
     const user: AuthUser = {
       id: row.id,
       name: row.name,

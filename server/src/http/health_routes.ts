@@ -1,12 +1,25 @@
 import { Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { type Db } from '../db/index';
 
 export const MESSAGE_NOT_READY = 'El servicio no puede leer su base de datos.';
 
 const Up = Type.Object({ data: Type.Object({ status: Type.Literal('ok') }) });
 const Down = Type.Object({ message: Type.String() });
+
+/** A database that does not answer within this long counts as down. */
+const READY_WAIT_MS = 2_000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * What a balancer or an orchestrator polls, outside the sign-in and the web app: `/live` says the
@@ -31,7 +44,7 @@ export function registerHealthRoutes(app: FastifyInstance, db: Db): void {
       },
       async (request, reply) => {
         try {
-          db.prepare('SELECT 1').get();
+          await withinTime(sql`SELECT 1`.execute(db), READY_WAIT_MS);
         } catch (err) {
           request.log.error({ err }, 'la base de datos no responde');
           return reply.status(503).send({ message: MESSAGE_NOT_READY });

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type Db } from '../db/index';
+import { type RawDb as Db } from '../db/index';
 
 import { ApiError, invalid } from './errors';
 

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
-import { type Db } from '../db/index';
+import { type Store } from '../db/index';
 
 /** Long enough for any request but an upload on a bad line; under a container's usual 30 s. */
 export const SHUTDOWN_GRACE_MS = 10_000;
@@ -15,7 +15,7 @@ const SWEEP_MS = 50;
  */
 export async function closeGracefully(
   app: FastifyInstance,
-  db: Db,
+  store: Pick<Store, 'close'>,
   graceMs = SHUTDOWN_GRACE_MS,
 ): Promise<void> {
   const sweep = setInterval(() => app.server.closeIdleConnections(), SWEEP_MS);
@@ -25,6 +25,6 @@ export async function closeGracefully(
   } finally {
     clearInterval(sweep);
     clearTimeout(cut);
-    if (db.open) db.close();
+    await store.close();
   }
 }

@@ -19,13 +19,13 @@ import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
-  commitBeforeReplying(api, ctx.db);
+  commitBeforeReplying(api, ctx.raw);
   limitBodyDepth(api);
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     requireToken(plain, ctx);
     requirePlainIds(plain);
-    registerIdempotency(plain, ctx.db);
+    registerIdempotency(plain, ctx.raw);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);

@@ -7,7 +7,7 @@ import { type Db } from '../db/index';
 import { searchForm } from '../domain/text';
 import { forgetCatalogueIndex } from '../routes/foods/queries';
 
-import { loadWhenChanged } from './versions';
+import { inBatches, loadWhenChanged } from './versions';
 
 /** Household portions by source id, kept apart from the shared catalogue file. */
 const HOUSEHOLD_FILE = 'portions_es.json';
@@ -175,50 +175,61 @@ function catalogueVersion(): string {
  * Loads or refreshes the catalogue when the seed files changed since the last load.
  * Foods keep their ids (keyed by their seed key), so diary items and recipes stay valid.
  */
-export function ensureCatalogue(db: Db): void {
-  const loaded = loadWhenChanged(db, 'catalogue_version', catalogueVersion(), () => {
-    const rows = catalogueRows();
-    const upsert = db.prepare(`
-    INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
-      kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
-      nutrients_json, portions_json, aliases_json, source, is_verified, created_at)
-    VALUES (NULL, @seed_key, @name, @brand, @category, @barcode, @search_name, @search_text,
-      @kcal, @protein_g, @carbs_g, @fat_g, @fiber_g, @sugars_g, @saturated_fat_g, @sodium_mg,
-      @nutrients_json, @portions_json, @aliases_json, @source, 1, @created_at)
-    ON CONFLICT (seed_key) DO UPDATE SET
-      name = excluded.name, brand = excluded.brand, category = excluded.category,
-      barcode = excluded.barcode, search_name = excluded.search_name,
-      search_text = excluded.search_text, kcal = excluded.kcal, protein_g = excluded.protein_g,
-      carbs_g = excluded.carbs_g, fat_g = excluded.fat_g, fiber_g = excluded.fiber_g,
-      sugars_g = excluded.sugars_g, saturated_fat_g = excluded.saturated_fat_g,
-      sodium_mg = excluded.sodium_mg, nutrients_json = excluded.nutrients_json,
-      portions_json = excluded.portions_json, aliases_json = excluded.aliases_json,
-      source = excluded.source`);
+export async function ensureCatalogue(db: Db): Promise<void> {
+  const loaded = await loadWhenChanged(db, 'catalogue_version', catalogueVersion(), async (tx) => {
     const now = Date.now();
-    for (const r of rows) {
-      upsert.run({
-        seed_key: r.seed_key,
-        name: r.name,
-        brand: r.brand,
-        category: r.category,
-        barcode: r.barcode,
-        search_name: searchForm(r.name),
-        search_text: searchForm(r.brand ? `${r.name} ${r.brand}` : r.name),
-        kcal: r.per_100.kcal ?? 0,
-        protein_g: r.per_100.protein_g ?? 0,
-        carbs_g: r.per_100.carbs_g ?? 0,
-        fat_g: r.per_100.fat_g ?? 0,
-        fiber_g: r.per_100.fiber_g,
-        sugars_g: r.per_100.sugars_g,
-        saturated_fat_g: r.per_100.saturated_fat_g,
-        sodium_mg: r.per_100.sodium_mg,
-        nutrients_json: JSON.stringify(r.nutrients),
-        portions_json: JSON.stringify(r.portions),
-        aliases_json: JSON.stringify(r.aliases),
-        source: r.source,
-        created_at: now,
-      });
-    }
+    const rows = catalogueRows().map((r) => ({
+      owner_id: null,
+      seed_key: r.seed_key,
+      name: r.name,
+      brand: r.brand,
+      category: r.category,
+      barcode: r.barcode,
+      search_name: searchForm(r.name),
+      search_text: searchForm(r.brand ? `${r.name} ${r.brand}` : r.name),
+      kcal: r.per_100.kcal ?? 0,
+      protein_g: r.per_100.protein_g ?? 0,
+      carbs_g: r.per_100.carbs_g ?? 0,
+      fat_g: r.per_100.fat_g ?? 0,
+      fiber_g: r.per_100.fiber_g,
+      sugars_g: r.per_100.sugars_g,
+      saturated_fat_g: r.per_100.saturated_fat_g,
+      sodium_mg: r.per_100.sodium_mg,
+      nutrients_json: JSON.stringify(r.nutrients),
+      portions_json: JSON.stringify(r.portions),
+      aliases_json: JSON.stringify(r.aliases),
+      source: r.source,
+      is_verified: 1,
+      created_at: now,
+    }));
+    await inBatches(rows, 200, (batch) =>
+      tx
+        .insertInto('foods')
+        .values(batch)
+        .onConflict((oc) =>
+          oc.column('seed_key').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            brand: eb.ref('excluded.brand'),
+            category: eb.ref('excluded.category'),
+            barcode: eb.ref('excluded.barcode'),
+            search_name: eb.ref('excluded.search_name'),
+            search_text: eb.ref('excluded.search_text'),
+            kcal: eb.ref('excluded.kcal'),
+            protein_g: eb.ref('excluded.protein_g'),
+            carbs_g: eb.ref('excluded.carbs_g'),
+            fat_g: eb.ref('excluded.fat_g'),
+            fiber_g: eb.ref('excluded.fiber_g'),
+            sugars_g: eb.ref('excluded.sugars_g'),
+            saturated_fat_g: eb.ref('excluded.saturated_fat_g'),
+            sodium_mg: eb.ref('excluded.sodium_mg'),
+            nutrients_json: eb.ref('excluded.nutrients_json'),
+            portions_json: eb.ref('excluded.portions_json'),
+            aliases_json: eb.ref('excluded.aliases_json'),
+            source: eb.ref('excluded.source'),
+          })),
+        )
+        .execute(),
+    );
   });
   if (loaded) forgetCatalogueIndex(db);
 }

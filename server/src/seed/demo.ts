@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type Db } from '../db/index';
+import { type RawDb as Db } from '../db/index';
 import { addDays, dayIn } from '../domain/dates';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
 

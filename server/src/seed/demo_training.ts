@@ -1,4 +1,4 @@
-import { type Db } from '../db/index';
+import { type RawDb as Db } from '../db/index';
 import { addDays } from '../domain/dates';
 
 interface Plan {

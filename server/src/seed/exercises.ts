@@ -6,7 +6,7 @@ import { type Db } from '../db/index';
 import { searchForm } from '../domain/text';
 
 import { SEED_DIR } from './catalogue';
-import { loadWhenChanged } from './versions';
+import { inBatches, loadWhenChanged } from './versions';
 
 export const EXERCISE_DIR = path.join(SEED_DIR, 'exercises');
 
@@ -58,40 +58,46 @@ function version(): string {
 }
 
 /** Loads or refreshes the exercise catalogue when its seed changed; ids follow the slug. */
-export function ensureExercises(db: Db): void {
-  loadWhenChanged(db, 'exercises_version', version(), () => {
-    const exercises = readJson<SeedExercise[]>('exercises.json');
-    const upsert = db.prepare(`
-    INSERT INTO exercises (slug, position, name, name_en, search_name, primary_muscle,
-      primary_muscle_label, secondary_muscles_json, equipment, equipment_label, level, mechanic,
-      instructions_json, media_json)
-    VALUES (@slug, @position, @name, @name_en, @search_name, @primary_muscle,
-      @primary_muscle_label, @secondary_muscles_json, @equipment, @equipment_label, @level,
-      @mechanic, @instructions_json, @media_json)
-    ON CONFLICT (slug) DO UPDATE SET position = excluded.position, name = excluded.name,
-      name_en = excluded.name_en, search_name = excluded.search_name,
-      primary_muscle = excluded.primary_muscle, primary_muscle_label = excluded.primary_muscle_label,
-      secondary_muscles_json = excluded.secondary_muscles_json, equipment = excluded.equipment,
-      equipment_label = excluded.equipment_label, level = excluded.level,
-      mechanic = excluded.mechanic, instructions_json = excluded.instructions_json,
-      media_json = excluded.media_json`);
-    exercises.forEach((e, position) => {
-      upsert.run({
-        slug: e.slug,
-        position,
-        name: e.name,
-        name_en: e.name_en,
-        search_name: searchForm(e.name),
-        primary_muscle: e.primary_muscle,
-        primary_muscle_label: e.primary_muscle_label,
-        secondary_muscles_json: JSON.stringify(e.secondary_muscles),
-        equipment: e.equipment,
-        equipment_label: e.equipment_label,
-        level: e.level,
-        mechanic: e.mechanic,
-        instructions_json: JSON.stringify(e.instructions),
-        media_json: JSON.stringify(e.images.map(mediaAddress)),
-      });
-    });
+export async function ensureExercises(db: Db): Promise<void> {
+  await loadWhenChanged(db, 'exercises_version', version(), async (tx) => {
+    const rows = readJson<SeedExercise[]>('exercises.json').map((e, position) => ({
+      slug: e.slug,
+      position,
+      name: e.name,
+      name_en: e.name_en,
+      search_name: searchForm(e.name),
+      primary_muscle: e.primary_muscle,
+      primary_muscle_label: e.primary_muscle_label,
+      secondary_muscles_json: JSON.stringify(e.secondary_muscles),
+      equipment: e.equipment,
+      equipment_label: e.equipment_label,
+      level: e.level,
+      mechanic: e.mechanic,
+      instructions_json: JSON.stringify(e.instructions),
+      media_json: JSON.stringify(e.images.map(mediaAddress)),
+    }));
+    await inBatches(rows, 200, (batch) =>
+      tx
+        .insertInto('exercises')
+        .values(batch)
+        .onConflict((oc) =>
+          oc.column('slug').doUpdateSet((eb) => ({
+            position: eb.ref('excluded.position'),
+            name: eb.ref('excluded.name'),
+            name_en: eb.ref('excluded.name_en'),
+            search_name: eb.ref('excluded.search_name'),
+            primary_muscle: eb.ref('excluded.primary_muscle'),
+            primary_muscle_label: eb.ref('excluded.primary_muscle_label'),
+            secondary_muscles_json: eb.ref('excluded.secondary_muscles_json'),
+            equipment: eb.ref('excluded.equipment'),
+            equipment_label: eb.ref('excluded.equipment_label'),
+            level: eb.ref('excluded.level'),
+            mechanic: eb.ref('excluded.mechanic'),
+            instructions_json: eb.ref('excluded.instructions_json'),
+            media_json: eb.ref('excluded.media_json'),
+          })),
+        )
+        .execute(),
+    );
   });
 }

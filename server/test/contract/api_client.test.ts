@@ -15,7 +15,7 @@ import {
 } from './app_modules';
 
 // The app's own HTTP client and records against the live service on an ephemeral port.
-const { app } = makeApp({
+const { app } = await makeApp({
   timezone: 'Europe/Madrid',
   loginLimit: { maxFailures: 2, windowMs: 60_000 },
 });

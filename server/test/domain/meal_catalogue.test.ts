@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { readMeal } from '../../src/domain/meal_text';
 import { mealFinder } from '../../src/routes/capture/meal_foods';
 import { foodQueries } from '../../src/routes/foods/queries';
-import { seededDb } from '../helpers';
+import { seededStore } from '../helpers';
 
 // Meals as people write or say them, against the whole catalogue: the food each names and the
 // grams its words say (within 15 %, as the reading is judged).
@@ -52,8 +52,8 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
   ['un batido de pitahaya y una pera', [[/^Pera/, 178]], ['batido de pitahaya']],
 ];
 
-test('a table of real meal descriptions reads right against the whole catalogue', () => {
-  const db = seededDb();
+test('a table of real meal descriptions reads right against the whole catalogue', async () => {
+  const db = (await seededStore()).sqlite!;
   const find = mealFinder(foodQueries(db), 0);
   const wrong: string[] = [];
   for (const [text, expected, unmatched = []] of CASES) {
@@ -68,5 +68,4 @@ test('a table of real meal descriptions reads right against the whole catalogue'
   }
   // Every food of this table is read right; the bar for unseen descriptions is 90 %.
   assert.deepEqual(wrong, []);
-  db.close();
 });

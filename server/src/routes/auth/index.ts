@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../../context';
+import { isUniqueViolation } from '../../db/index';
 import { hashPassword, verifyPassword } from '../../domain/passwords';
 import { passwordWeakness } from '../../domain/password_strength';
 import { emailForm, oneLine, storedEmailForm } from '../../domain/text';
@@ -51,8 +52,8 @@ function minutes(ms: number): string {
 export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   const q = authQueries(ctx.db);
   /** The account an address typed belongs to, also when it was stored in the older form. */
-  const accountFor = (typed: string) =>
-    q.userByEmail(emailForm(typed)) ?? q.userByEmail(storedEmailForm(typed));
+  const accountFor = async (typed: string) =>
+    (await q.userByEmail(emailForm(typed))) ?? (await q.userByEmail(storedEmailForm(typed)));
   /** A hash of a password nobody has: the first unknown e-mail is checked against it. */
   let decoyHash: Promise<string> | undefined;
   /** How long checking a password takes here, so an unknown e-mail takes as long. */
@@ -84,9 +85,9 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     await new Promise((resolve) => setTimeout(resolve, wait));
   }
 
-  function issueToken(userId: number, device: string | undefined): string {
+  async function issueToken(userId: number, device: string | undefined): Promise<string> {
     const token = newToken();
-    q.createToken(userId, tokenHash(token), device?.trim() || null);
+    await q.createToken(userId, tokenHash(token), device?.trim() || null);
     return token;
   }
 
@@ -138,19 +139,20 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       errors.throwIfAny();
       registrations.count(request.ip);
       const weight = () => registrations.recent(request.ip);
-      if (accountFor(body.email)) throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
+      if (await accountFor(body.email))
+        throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
       const hash = await hashPassword(body.password, ctx.scryptCost, weight);
       let id: number;
       try {
-        id = q.createUser(name, email, hash);
+        id = await q.createUser(name, email, hash);
       } catch (err) {
         // Two registrations of one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
         }
         throw err;
       }
-      const token = issueToken(id, body.device_name);
+      const token = await issueToken(id, body.device_name);
       return reply.status(201).send({ data: publicUser({ id, name, email }), meta: { token } });
     },
   );
@@ -173,7 +175,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
         { 'retry-after': String(Math.ceil(wait / 1000)) },
       );
     }
-    const user = accountFor(request.body.email);
+    const user = await accountFor(request.body.email);
     const weight = () => ctx.limiter.pressure(email, request.ip);
     const stamp = ctx.limiter.begin(email, request.ip);
     let ok = false;
@@ -186,7 +188,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     }
     if (!user || !ok) throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
     ctx.limiter.succeed(email, request.ip, stamp);
-    const token = issueToken(user.id, request.body.device_name);
+    const token = await issueToken(user.id, request.body.device_name);
     return { data: publicUser(user), meta: { token } };
   });
 
@@ -198,7 +200,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     }));
 
     scope.post('/auth/logout', { schema: { response: ok(Type.Null()) } }, async (request) => {
-      q.revokeToken(request.user.tokenHash);
+      await q.revokeToken(request.user.tokenHash);
       return { data: null };
     });
 
@@ -206,7 +208,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     const logoutAll = { response: ok(Type.Null(), Type.Object({ ended: Type.Integer() })) };
     scope.post('/auth/logout-all', { schema: logoutAll }, async (request) => ({
       data: null,
-      meta: { ended: q.revokeAllTokens(request.user.id) },
+      meta: { ended: await q.revokeAllTokens(request.user.id) },
     }));
   });
 }

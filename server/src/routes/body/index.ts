@@ -90,8 +90,8 @@ const CompositionReply = Type.Object({
 });
 
 export function registerBodyRoutes(app: Api, ctx: AppContext): void {
-  const pq = profileQueries(ctx.db);
-  const bq = bodyQueries(ctx.db);
+  const pq = profileQueries(ctx.raw);
+  const bq = bodyQueries(ctx.raw);
 
   function measurementJson(r: MeasurementRow): Static<typeof MeasurementReply> {
     const values: Record<string, number> = {};

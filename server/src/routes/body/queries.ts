@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 import { type WeightRow } from '../profile/queries';
 
 /** The measurement keys in the order every screen lists them. */

@@ -147,7 +147,7 @@ async function withPhoto<T>(
 }
 
 export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOptions): void {
-  const fq = foodQueries(ctx.db);
+  const fq = foodQueries(ctx.raw);
   const mealPhotos = opts.mealPhotos ?? honestInterpreter();
 
   // Uploads are taken only by the routes of this area.

@@ -117,10 +117,10 @@ const WaterReply = Type.Object({
 });
 
 export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
-  const dq = diaryQueries(ctx.db);
-  const pq = profileQueries(ctx.db);
-  const fq = foodQueries(ctx.db);
-  const rq = recipeQueries(ctx.db);
+  const dq = diaryQueries(ctx.raw);
+  const pq = profileQueries(ctx.raw);
+  const fq = foodQueries(ctx.raw);
+  const rq = recipeQueries(ctx.raw);
 
   const dashboard = { querystring: DayQuery, response: ok(DashboardReply) };
   app.get('/dashboard/today', { schema: dashboard }, async (request) => {
@@ -231,7 +231,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
         'Elige otra comida u otro día: no se puede copiar una comida sobre sí misma.',
       );
     }
-    const copied = ctx.db.transaction(() => {
+    const copied = ctx.raw.transaction(() => {
       const source = dq.itemsOfMeal(user.id, body.from_date, body.from_meal);
       dq.checkRoom(user.id, toDate, toMeal, source.length, 'to_meal');
       // Each copy keeps the nutrients its original was logged with.

@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 
 /** Replies kept, one per user, meal and day; past this the least recently read goes. */
 export const FREQUENT_REPLIES_KEPT = 2000;

@@ -82,7 +82,7 @@ const FrequentFoodReply = Type.Object({
 const FREQUENT_DAYS = 180;
 
 export function registerFoodRoutes(app: Api, ctx: AppContext): void {
-  const q = foodQueries(ctx.db);
+  const q = foodQueries(ctx.raw);
 
   app.get(
     '/foods/search',
@@ -96,7 +96,7 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     querystring: FrequentQuery,
     response: ok(Type.Array(FrequentFoodReply)),
   };
-  const usual = frequentReplies<Static<typeof FrequentFoodReply>[]>(ctx.db);
+  const usual = frequentReplies<Static<typeof FrequentFoodReply>[]>(ctx.raw);
   app.get('/foods/frequent', { schema: frequent }, async (request) => {
     const user = request.user;
     const mealType = request.query.meal_type;
@@ -151,7 +151,7 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
   );
 
   // Counted and written in one transaction, so foods sent at once cannot pass the bound together.
-  const addOwn = ctx.db.transaction((userId: number, food: NewFood, code: string | null) => {
+  const addOwn = ctx.raw.transaction((userId: number, food: NewFood, code: string | null) => {
     if (q.ownCount(userId) >= PRIVATE_FOODS_MAX) {
       throw fieldError('name', MESSAGE_TOO_MANY_FOODS);
     }

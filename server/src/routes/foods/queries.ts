@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 import { type LoggedAmount } from '../../domain/frequent';
 import { type Per100 } from '../../domain/nutrition';
 import {
@@ -60,10 +60,10 @@ function searchable(rows: ListRow[]): Searchable {
 }
 
 /** The catalogue per database, indexed at the first search after the catalogue loads. */
-const catalogues = new WeakMap<Db, Searchable>();
+const catalogues = new WeakMap<object, Searchable>();
 
 /** Called when the catalogue changes, so the next search indexes it anew. */
-export function forgetCatalogueIndex(db: Db): void {
+export function forgetCatalogueIndex(db: object): void {
   catalogues.delete(db);
 }
 

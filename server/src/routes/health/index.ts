@@ -52,7 +52,7 @@ const SyncReply = Type.Object({
 });
 
 export function registerHealthRoutes(app: Api, ctx: AppContext): void {
-  const q = healthQueries(ctx.db);
+  const q = healthQueries(ctx.raw);
   const iso = (ms: number) => new Date(ms).toISOString();
 
   app.get('/health/status', { schema: { response: { 200: StatusReply } } }, async (request) => {

@@ -121,7 +121,7 @@ const TARGET_DIRECTION: Record<
 };
 
 export function registerProfileRoutes(app: Api, ctx: AppContext): void {
-  const q = profileQueries(ctx.db);
+  const q = profileQueries(ctx.raw);
 
   function profileReply(user: AuthUser) {
     const day = today(user);
@@ -188,7 +188,7 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
       }
     }
     errors.throwIfAny();
-    ctx.db.transaction(() => {
+    ctx.raw.transaction(() => {
       // The form sends every value it has: a field left out is a value the user cleared.
       // Kept as the version from today on: the days before keep the profile they had.
       q.saveProfile(

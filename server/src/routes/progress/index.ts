@@ -40,7 +40,7 @@ const SNACK_CATEGORIES = [
 const PLAIN_SNACK_CATEGORIES = ['Frutas', 'Frutos secos y semillas'];
 
 function snackCandidates(ctx: AppContext): SnackCandidate[] {
-  const rows = ctx.db
+  const rows = ctx.raw
     .prepare(
       `SELECT id, name, category, kcal, protein_g, portions_json FROM foods
        WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0
@@ -111,10 +111,10 @@ function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day:
 }
 
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
-  const q = progressQueries(ctx.db);
-  const pq = profileQueries(ctx.db);
-  const rq = recipeQueries(ctx.db);
-  const weeks = weekReviews(ctx.db, q, pq);
+  const q = progressQueries(ctx.raw);
+  const pq = profileQueries(ctx.raw);
+  const rq = recipeQueries(ctx.raw);
+  const weeks = weekReviews(ctx.raw, q, pq);
   const snacks = snackCandidates(ctx);
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */

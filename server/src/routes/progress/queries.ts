@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 
 /** One day of the diary summed over its items, nutrients as eaten. */
 export interface DiaryDayRow {

@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 import { addDays } from '../../domain/dates';
 import { GOAL_RULES } from '../../domain/targets';
 import { mondayOf, weekReview } from '../../domain/weekly_review';

@@ -70,9 +70,9 @@ function isPictureAddress(url: string): boolean {
 }
 
 export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
-  const rq = recipeQueries(ctx.db);
-  const fq = foodQueries(ctx.db);
-  const dq = diaryQueries(ctx.db);
+  const rq = recipeQueries(ctx.raw);
+  const fq = foodQueries(ctx.raw);
+  const dq = diaryQueries(ctx.raw);
 
   registerSuggestRoute(app, ctx);
 

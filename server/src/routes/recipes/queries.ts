@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
 import { MACRO_KEYS, numberFields, OrNull } from '../shared';

@@ -47,8 +47,8 @@ const SuggestionReply = Type.Object({
 });
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
-  const fq = foodQueries(ctx.db);
-  const rq = recipeQueries(ctx.db);
+  const fq = foodQueries(ctx.raw);
+  const rq = recipeQueries(ctx.raw);
   // The oil a dish cooks with is the catalogue's olive oil unless the pantry holds another.
   const kitchenOil = (): PantryFood | undefined => rq.catalogueFood(OLIVE_OIL);
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 
 /** Replies kept per query; people type a few words, the rest are rebuilt. */
 export const EXERCISE_REPLIES_KEPT = 200;

@@ -103,9 +103,9 @@ const LastSetJson = OrNull(
 );
 
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
-  const tq: TrainingQueries = trainingQueries(ctx.db);
-  const pq = profileQueries(ctx.db);
-  const exercises = exerciseReplies(ctx.db);
+  const tq: TrainingQueries = trainingQueries(ctx.raw);
+  const pq = profileQueries(ctx.raw);
+  const exercises = exerciseReplies(ctx.raw);
 
   function present(user: AuthUser, w: WorkoutRow) {
     const kg = pq.latestWeight(user.id)?.weight_kg ?? null;

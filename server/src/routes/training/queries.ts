@@ -1,4 +1,4 @@
-import { type Db } from '../../db/index';
+import { type RawDb as Db } from '../../db/index';
 import { likeEscape, searchForm } from '../../domain/text';
 
 export interface ExerciseRow {
