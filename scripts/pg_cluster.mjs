@@ -1,4 +1,5 @@
-// A private PostgreSQL server for tests and the bench: its own data folder, a loopback port,
+// A private PostgreSQL server for tests and the bench: its own data folder, a loopback port, the
+// C locale (text sorts by code point, as in SQLite),
 // trust sign-in for one role, no fsync (its data is thrown away). As root it runs as `postgres`,
 // since the server refuses to run as root.
 //   node scripts/pg_cluster.mjs [port]   starts one, prints its URL, stops it on Ctrl-C.
@@ -39,7 +40,7 @@ export async function startCluster(port) {
   if (process.getuid?.() === 0) chownSync(dir, ...postgresIds());
   const data = join(dir, 'data');
   const chosen = port ?? (await freePort());
-  asServerUser('initdb', ['-D', data, '-A', 'trust', '-U', ROLE, '--no-sync', '-E', 'UTF8']);
+  asServerUser('initdb', ['-D', data, '-A', 'trust', '-U', ROLE, '--no-sync', '-E', 'UTF8', '--locale=C']);
   const options = [
     `-p ${chosen}`,
     `-k ${dir}`,
