@@ -18,6 +18,7 @@ import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
 import { OcrPool } from './domain/ocr';
 import { type RegisterLimit, RegisterLimiter } from './domain/register_limit';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './domain/passwords';
+import { DbAttemptStore } from './http/attempt_store';
 import { registerErrorHandler, MESSAGE_NOT_FOUND } from './http/errors';
 import { registerHealthRoutes } from './http/health_routes';
 import { type LogOptions, loggerOptions } from './http/logging';
@@ -155,14 +156,24 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
   app.server.maxConnections = limits.maxConnections;
   capPerAddress(app.server, limits.perAddress, isProxy);
+  const now = () => Date.now();
   const ctx: AppContext = {
     db: opts.store.db,
     engine: opts.store.engine,
     raw: legacyHandle(opts.store),
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
-    limiter: new LoginLimiter(opts.loginLimit),
-    registerLimiter: new RegisterLimiter(opts.registerLimit),
+    // In the database, so every instance on it counts the same attempts.
+    limiter: new LoginLimiter(
+      opts.loginLimit,
+      now,
+      new DbAttemptStore(opts.store.db, 'login', now),
+    ),
+    registerLimiter: new RegisterLimiter(
+      opts.registerLimit,
+      now,
+      new DbAttemptStore(opts.store.db, 'register', now),
+    ),
     ocr: opts.ocr ?? new OcrPool(),
   };
   if (!opts.ocr) app.addHook('onClose', () => ctx.ocr.close());

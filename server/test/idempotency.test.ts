@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import { type FastifyInstance } from 'fastify';
 
-import { openSqlite } from '../src/db/index';
-import { seedDb } from '../src/seed/index';
+import { type Db } from '../src/db/index';
+import { MESSAGE_CUT_SHORT } from '../src/http/idempotency';
 
 import { makeApp, register, type TestUser } from './helpers';
 
@@ -19,6 +15,20 @@ function send(app: FastifyInstance, user: TestUser, url: string, payload: object
     headers: { ...user.auth, ...(key ? { 'idempotency-key': key } : {}) },
     payload,
   });
+}
+
+async function food(app: FastifyInstance, user: TestUser): Promise<number> {
+  return (await app.inject({ url: '/api/v1/foods/search?q=arroz', headers: user.auth })).json()
+    .data[0].id;
+}
+
+async function itemCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('meal_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 describe('writes repeated with their key', async () => {
@@ -80,56 +90,91 @@ describe('writes repeated with their key', async () => {
 });
 
 describe('a keyed write and its kept reply', () => {
-  test('are one commit: another reader sees both or neither', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-idem-'));
-    const file = path.join(dir, 'corvel.db');
-    const store = openSqlite(file);
-    await seedDb(store.db);
-    const { app } = await makeApp({ store });
-    // What a crash at this point (the write made, its reply not yet kept) would leave on disk.
-    const disk = new Database(file, { readonly: true });
-    const seen: [number, number][] = [];
+  test('the key is claimed before the write, so no write is ever on record without it', async () => {
+    const { app, db } = await makeApp();
+    const seen: unknown[] = [];
     app.addHook('preSerialization', async (request, _reply, payload) => {
       if (request.method === 'POST' && request.url.endsWith('/meal-items')) {
-        const items = disk.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number };
-        const kept = disk.prepare('SELECT COUNT(*) AS n FROM idempotent_replies').get() as {
-          n: number;
-        };
-        seen.push([items.n, kept.n]);
+        const claims = await db
+          .selectFrom('idempotent_replies')
+          .select(['status', 'body'])
+          .where('user_id', '=', request.user.id)
+          .execute();
+        seen.push(claims);
       }
       return payload;
     });
-    try {
-      const user = await register(app);
-      const foodId = (
-        await app.inject({ url: '/api/v1/foods/search?q=arroz', headers: user.auth })
-      ).json().data[0].id;
-      const item = { food_id: foodId, grams: 100, meal_type: 'lunch', date: '2026-03-02' };
-      assert.equal(
-        (await send(app, user, '/meal-items', item, 'clave-atomica-01')).statusCode,
-        201,
-      );
-      assert.equal(
-        (await send(app, user, '/meal-items', item, 'clave-atomica-01')).statusCode,
-        201,
-      );
-      // Before the reply is kept nothing is on disk; afterwards both are, and the item once.
-      assert.deepEqual(seen, [[0, 0]]);
-      const after = disk.prepare('SELECT COUNT(*) AS n FROM meal_items').get() as { n: number };
-      assert.equal(after.n, 1);
-      // Other writes meanwhile are committed before their own reply.
-      const water = await send(app, user, '/water', { ml: 250 });
-      assert.equal(water.statusCode, 200);
-      assert.equal(
-        (disk.prepare('SELECT COUNT(*) AS n FROM water_days').get() as { n: number }).n,
-        1,
-      );
-    } finally {
-      disk.close();
-      await app.close();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    const user = await register(app);
+    const foodId = (await food(app, user)) as number;
+    const item = { food_id: foodId, grams: 100, meal_type: 'lunch', date: '2026-03-02' };
+    const first = await send(app, user, '/meal-items', item, 'clave-atomica-01');
+    const again = await send(app, user, '/meal-items', item, 'clave-atomica-01');
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 201);
+    // While the write answers, its key already stands, claimed but with no reply yet.
+    assert.deepEqual(seen, [[{ status: 0, body: '' }]]);
+    const kept = await db
+      .selectFrom('idempotent_replies')
+      .select(['status', 'location'])
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(kept, {
+      status: 201,
+      location: `/api/v1/meal-items/${first.json().data.id}`,
+    });
+    assert.equal(await itemCount(db, user.id), 1);
+  });
+
+  test('one key sent many times at once writes once, and each hears the first reply', async () => {
+    const { app } = await makeApp();
+    const user = await register(app);
+    const all = await Promise.all(
+      Array.from({ length: 8 }, () => send(app, user, '/water', { ml: 250 }, 'clave-a-la-vez-01')),
+    );
+    assert.deepEqual(
+      all.map((r) => r.statusCode),
+      Array(8).fill(200),
+    );
+    assert.deepEqual(new Set(all.map((r) => r.json().data.current_ml)).size, 1);
+    assert.equal(all.filter((r) => r.headers['idempotent-replayed'] === 'true').length, 7);
+    const after = await send(app, user, '/water', { ml: 250 }, 'clave-a-la-vez-02');
+    assert.equal(after.json().data.current_ml, all[0].json().data.current_ml + 250);
+  });
+
+  test('a write cut short after writing is never written again by its repeat', async (t) => {
+    const now = Date.parse('2027-01-04T08:00:00Z');
+    t.mock.timers.enable({ apis: ['Date'], now });
+    const { app, db } = await makeApp();
+    const user = await register(app);
+    const foodId = (await food(app, user)) as number;
+    const item = { food_id: foodId, grams: 90, meal_type: 'lunch', date: '2026-03-04' };
+    assert.equal((await send(app, user, '/meal-items', item, 'clave-cortada-01')).statusCode, 201);
+    // What a crash between the write and its kept reply leaves: the claim without a reply.
+    await db
+      .updateTable('idempotent_replies')
+      .set({ status: 0, body: '', location: null, created_at: now })
+      .where('user_id', '=', user.id)
+      .execute();
+    t.mock.timers.setTime(now + 2 * 60_000);
+    const again = await send(app, user, '/meal-items', item, 'clave-cortada-01');
+    assert.equal(again.statusCode, 409);
+    assert.equal(again.json().message, MESSAGE_CUT_SHORT);
+    assert.equal(await itemCount(db, user.id), 1);
+    // A refused write lets its key go: the same key then writes.
+    const refused = await send(
+      app,
+      user,
+      '/meal-items',
+      { ...item, grams: -1 },
+      'clave-cortada-02',
+    );
+    assert.equal(refused.statusCode, 422);
+    assert.equal(
+      (await send(app, user, '/meal-items', { ...item, grams: -1 }, 'clave-cortada-02')).statusCode,
+      422,
+    );
+    assert.equal((await send(app, user, '/meal-items', item, 'clave-cortada-03')).statusCode, 201);
+    assert.equal(await itemCount(db, user.id), 2);
   });
 
   test('a repeat after its record was deleted answers 410 and writes nothing', async () => {

@@ -111,6 +111,19 @@ export interface IdempotentRepliesTable {
   gone: Generated<number>;
 }
 
+export interface LimitStampsTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+  expires_at: number;
+}
+
+export interface LimitTalliesTable {
+  key: string | null;
+  n: number;
+  expires_at: number;
+}
+
 export interface MealItemsTable {
   id: Generated<number>;
   user_id: number;
@@ -292,6 +305,8 @@ export interface Tables {
   goals: GoalsTable;
   health_syncs: HealthSyncsTable;
   idempotent_replies: IdempotentRepliesTable;
+  limit_stamps: LimitStampsTable;
+  limit_tallies: LimitTalliesTable;
   meal_items: MealItemsTable;
   meals: MealsTable;
   meta: MetaTable;

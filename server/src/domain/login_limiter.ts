@@ -1,3 +1,5 @@
+import { type AttemptStore, capKeys, MemoryAttemptStore, type Tally } from './attempts';
+
 export interface LoginLimit {
   /** Failed attempts allowed for one e-mail from one address within the window. */
   maxFailures: number;
@@ -15,8 +17,8 @@ export const DEFAULT_LOGIN_LIMIT: LoginLimit = {
   windowMs: 15 * 60 * 1000,
 };
 
-/** Keys kept at most, so a flood of made-up e-mails cannot grow memory without end. */
-const MAX_KEYS = 100_000;
+/** An attempt `begin` let through, counted as failed until `succeed` or `cancel`; or how long to wait. */
+export type Attempt = { waitMs: 0; stamp: number } | { waitMs: number; stamp?: undefined };
 
 /**
  * Counts failed sign-ins within a sliding window three ways: per e-mail and address (the owner
@@ -24,15 +26,14 @@ const MAX_KEYS = 100_000;
  * every e-mail (one address trying many accounts). An address that is blocked blocks only itself.
  */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
-  /** Attempts per account and per address in fixed windows, for `pressure`. */
-  private readonly tally = new Map<string, { since: number; n: number }>();
-  private checks = 0;
+  /** The latest tallies this process has seen per account and per address, for `pressure`. */
+  private readonly tallies = new Map<string, Tally>();
   private readonly limit: LoginLimit;
 
   constructor(
     limit: Partial<LoginLimit> = {},
     private readonly now: () => number = Date.now,
+    private readonly store: AttemptStore = new MemoryAttemptStore(),
   ) {
     this.limit = { ...DEFAULT_LOGIN_LIMIT, ...limit };
   }
@@ -46,30 +47,27 @@ export class LoginLimiter {
     ];
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  private async waitOn(store: AttemptStore, keys: [string, number][], now: number) {
+    let wait = 0;
+    for (const [key, max] of keys) {
+      const list = await store.since(key, now - this.limit.windowMs);
+      if (list.length < max) continue;
+      const oldest = list[list.length - max];
+      wait = Math.max(wait, oldest + this.limit.windowMs - now, 1);
+    }
+    return wait;
   }
 
   /** Milliseconds until the next attempt is allowed, or 0 when it is allowed now. */
-  retryAfterMs(email: string, ip: string): number {
-    let wait = 0;
-    for (const [key, max] of this.keys(email, ip)) {
-      const list = this.recent(key);
-      if (list.length < max) continue;
-      const oldest = list[list.length - max];
-      wait = Math.max(wait, oldest + this.limit.windowMs - this.now(), 1);
-    }
-    return wait;
+  retryAfterMs(email: string, ip: string): Promise<number> {
+    return this.waitOn(this.store, this.keys(email, ip), this.now());
   }
 
   /**
    * How hard this address and this account are pressing: their attempts in the current window,
    * those refused as busy included (a flood is mostly those). A quiet address on an account
-   * nobody guesses is near 0. Cheap enough to ask again each time a hasher frees up.
+   * nobody guesses is near 0. Read from what this process last counted, so it costs nothing to
+   * ask again each time a hasher frees up.
    */
   pressure(email: string, ip: string): number {
     const [, account, address] = this.keys(email, ip);
@@ -77,66 +75,49 @@ export class LoginLimiter {
   }
 
   private tallied(key: string): number {
-    const t = this.tally.get(key);
-    return t && this.now() - t.since < this.limit.windowMs ? t.n : 0;
+    const t = this.tallies.get(key);
+    return t && this.now() < t.expiresAt ? t.n : 0;
   }
 
   /**
-   * Counts an attempt as failed before its password is checked, so many attempts in flight at
-   * once cannot all pass the limit; returns the stamp that `succeed` or `cancel` takes back.
+   * Checks the limit and, when the attempt may go on, counts it as failed before its password is
+   * checked, in one step, so many attempts in flight at once (on any instance) cannot all pass
+   * it; the stamp is what `succeed` or `cancel` takes back. A refused attempt counts nothing.
    */
-  begin(email: string, ip: string): number {
+  async begin(email: string, ip: string): Promise<Attempt> {
+    const keys = this.keys(email, ip);
     const at = this.now();
-    for (const [key, max] of this.keys(email, ip)) {
-      const list = this.recent(key);
-      list.push(at);
-      // Only the newest `max` matter for the wait.
-      if (list.length > max) list.splice(0, list.length - max);
-      this.failures.set(key, list);
+    const counted = await this.store.holding(
+      keys.map(([key]) => key),
+      async (store) => {
+        const waitMs = await this.waitOn(store, keys, at);
+        if (waitMs > 0) return waitMs;
+        for (const [key, max] of keys) await store.add(key, at, max, at + this.limit.windowMs);
+        // Never taken back, unlike the failures: what a flood sends, not what it was judged.
+        const tallies: [string, Tally][] = [];
+        for (const [key] of keys.slice(1))
+          tallies.push([key, await store.tally(key, at, this.limit.windowMs)]);
+        return tallies;
+      },
+    );
+    if (typeof counted === 'number') return { waitMs: counted };
+    for (const [key, t] of counted) {
+      this.tallies.delete(key);
+      this.tallies.set(key, t);
     }
-    for (const [key] of this.keys(email, ip).slice(1)) {
-      // Never taken back, unlike the failures: what a flood sends, not what it was judged.
-      const t = this.tally.get(key);
-      if (t && at - t.since < this.limit.windowMs) t.n++;
-      else {
-        this.tally.delete(key);
-        this.tally.set(key, { since: at, n: 1 });
-      }
-    }
-    for (const key of this.tally.keys()) {
-      if (this.tally.size <= MAX_KEYS) break;
-      this.tally.delete(key);
-    }
-    if (++this.checks % 1000 === 0 || this.failures.size > MAX_KEYS) this.prune();
-    return at;
+    capKeys(this.tallies);
+    return { waitMs: 0, stamp: at };
   }
 
   /** The owner got in: their own mistakes from this address are forgiven, nothing else. */
-  succeed(email: string, ip: string, stamp?: number): void {
+  async succeed(email: string, ip: string, stamp?: number): Promise<void> {
     const [pair, ...others] = this.keys(email, ip);
-    this.failures.delete(pair[0]);
-    if (stamp !== undefined) for (const [key] of others) this.takeBack(key, stamp);
+    await this.store.clear(pair[0]);
+    if (stamp !== undefined) for (const [key] of others) await this.store.takeBack(key, stamp);
   }
 
   /** The attempt was never judged (the service was too busy): it counts for nothing. */
-  cancel(email: string, ip: string, stamp: number): void {
-    for (const [key] of this.keys(email, ip)) this.takeBack(key, stamp);
-  }
-
-  private takeBack(key: string, stamp: number): void {
-    const list = this.failures.get(key);
-    const at = list?.lastIndexOf(stamp) ?? -1;
-    if (!list || at < 0) return;
-    list.splice(at, 1);
-    if (list.length === 0) this.failures.delete(key);
-  }
-
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // Still too many live keys: drop the oldest entries (the map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_KEYS) break;
-      this.failures.delete(key);
-    }
+  async cancel(email: string, ip: string, stamp: number): Promise<void> {
+    for (const [key] of this.keys(email, ip)) await this.store.takeBack(key, stamp);
   }
 }

@@ -1,3 +1,7 @@
+import { type AttemptStore, capKeys, MemoryAttemptStore } from './attempts';
+
+export { type AttemptStore, MemoryAttemptStore } from './attempts';
+
 export interface RegisterLimit {
   /** Registrations one address may attempt within the window. */
   perAddress: number;
@@ -17,43 +21,6 @@ export const DEFAULT_REGISTER_LIMIT: RegisterLimit = {
   windowMs: 60 * 60 * 1000,
 };
 
-/** Keys kept at most, so a flood from many addresses cannot grow memory without end. */
-const MAX_KEYS = 100_000;
-
-/**
- * Where the stamps of attempts are kept. In this process for now; a store shared by several
- * instances can take its place.
- */
-export interface AttemptStore {
-  /** The stamps of `key` after `since`, oldest first. */
-  since(key: string, since: number): number[];
-  add(key: string, at: number, keep: number): void;
-}
-
-export class MemoryAttemptStore implements AttemptStore {
-  private readonly stamps = new Map<string, number[]>();
-
-  since(key: string, since: number): number[] {
-    const list = (this.stamps.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.stamps.delete(key);
-    else this.stamps.set(key, list);
-    return list;
-  }
-
-  add(key: string, at: number, keep: number): void {
-    const list = this.stamps.get(key) ?? [];
-    list.push(at);
-    if (list.length > keep) list.splice(0, list.length - keep);
-    // Re-inserted, so the map's order runs from the least to the most recently used key.
-    this.stamps.delete(key);
-    this.stamps.set(key, list);
-    for (const old of this.stamps.keys()) {
-      if (this.stamps.size <= MAX_KEYS) break;
-      this.stamps.delete(old);
-    }
-  }
-}
-
 /** The network an address belongs to: its /24 for IPv4, its /64 for IPv6. */
 export function networkOf(ip: string): string {
   const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(ip);
@@ -69,6 +36,8 @@ export function networkOf(ip: string): string {
  */
 export class RegisterLimiter {
   private readonly limit: RegisterLimit;
+  /** Each address's attempts in the window as this process last counted them, for `recent`. */
+  private readonly pressing = new Map<string, { n: number; expiresAt: number }>();
 
   constructor(
     limit: Partial<RegisterLimit> = {},
@@ -86,24 +55,39 @@ export class RegisterLimiter {
   }
 
   /** Milliseconds until this address may attempt again, or 0. */
-  retryAfterMs(ip: string): number {
+  async retryAfterMs(ip: string): Promise<number> {
     const now = this.now();
     let wait = 0;
     for (const [key, max] of this.keys(ip)) {
-      const list = this.store.since(key, now - this.limit.windowMs);
+      const list = await this.store.since(key, now - this.limit.windowMs);
       if (list.length < max) continue;
       wait = Math.max(wait, list[list.length - max] + this.limit.windowMs - now, 1);
     }
     return wait;
   }
 
-  /** Attempts of this address within the window: how hard it is pressing. */
+  /**
+   * Attempts of this address within the window: how hard it is pressing. What `count` last saw,
+   * so it costs nothing to ask again each time a hasher frees up.
+   */
   recent(ip: string): number {
-    return this.store.since(`a|${ip}`, this.now() - this.limit.windowMs).length;
+    const p = this.pressing.get(ip);
+    return p && this.now() < p.expiresAt ? p.n : 0;
   }
 
-  count(ip: string): void {
+  async count(ip: string): Promise<void> {
     const at = this.now();
-    for (const [key, max] of this.keys(ip)) this.store.add(key, at, max);
+    const since = at - this.limit.windowMs;
+    const keys = this.keys(ip);
+    const n = await this.store.holding(
+      keys.map(([key]) => key),
+      async (store) => {
+        for (const [key, max] of keys) await store.add(key, at, max, at + this.limit.windowMs);
+        return (await store.since(keys[0][0], since)).length;
+      },
+    );
+    this.pressing.delete(ip);
+    this.pressing.set(ip, { n, expiresAt: at + this.limit.windowMs });
+    capKeys(this.pressing);
   }
 }

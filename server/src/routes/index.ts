@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { requireToken } from '../http/auth_hook';
-import { commitBeforeReplying, registerIdempotency } from '../http/idempotency';
+import { registerIdempotency } from '../http/idempotency';
 import { requirePlainIds } from '../http/path_ids';
 import { limitBodyDepth, type TypeBoxProvider } from '../http/validation';
 
@@ -19,13 +19,12 @@ import { registerTrainingRoutes } from './training/index';
 
 /** Everything under /api/v1: sign-in is open, every other route needs a token. */
 export function registerApi(api: FastifyInstance, ctx: AppContext): void {
-  commitBeforeReplying(api, ctx.raw);
   limitBodyDepth(api);
   registerAuthRoutes(api.withTypeProvider<TypeBoxProvider>(), ctx);
   api.register(async (plain) => {
     requireToken(plain, ctx);
     requirePlainIds(plain);
-    registerIdempotency(plain, ctx.raw);
+    registerIdempotency(plain, ctx.db);
     const scope = plain.withTypeProvider<TypeBoxProvider>();
     registerFoodRoutes(scope, ctx);
     registerDiaryRoutes(scope, ctx);

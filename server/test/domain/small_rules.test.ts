@@ -73,19 +73,20 @@ test('usual foods: most logged first (latest first on a tie), with the amount lo
   assert.equal(usualFoods(rows, 1).length, 1);
 });
 
-test('the sign-in limiter forgets failures once the window has passed', () => {
+test('the sign-in limiter forgets failures once the window has passed', async () => {
   let now = 1_000_000;
   const limiter = new LoginLimiter({ maxFailures: 2, windowMs: 60_000 }, () => now);
-  limiter.begin('A@x.es', '1.1.1.1');
-  limiter.begin('a@x.es ', '1.1.1.1');
-  assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 60_000);
-  assert.equal(limiter.retryAfterMs('a@x.es', '2.2.2.2'), 0);
+  await limiter.begin('A@x.es', '1.1.1.1');
+  await limiter.begin('a@x.es ', '1.1.1.1');
+  assert.equal(await limiter.retryAfterMs('a@x.es', '1.1.1.1'), 60_000);
+  assert.deepEqual(await limiter.begin('a@x.es', '1.1.1.1'), { waitMs: 60_000 });
+  assert.equal(await limiter.retryAfterMs('a@x.es', '2.2.2.2'), 0);
   now += 30_000;
-  assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 30_000);
+  assert.equal(await limiter.retryAfterMs('a@x.es', '1.1.1.1'), 30_000);
   now += 30_001;
-  assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
-  limiter.begin('a@x.es', '1.1.1.1');
-  limiter.succeed('a@x.es', '1.1.1.1');
-  limiter.begin('a@x.es', '1.1.1.1');
-  assert.equal(limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
+  assert.equal(await limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
+  await limiter.begin('a@x.es', '1.1.1.1');
+  await limiter.succeed('a@x.es', '1.1.1.1');
+  await limiter.begin('a@x.es', '1.1.1.1');
+  assert.equal(await limiter.retryAfterMs('a@x.es', '1.1.1.1'), 0);
 });

@@ -92,8 +92,8 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   }
 
   const registrations = ctx.registerLimiter;
-  const tooManyRegistrations = (request: FastifyRequest) => {
-    const wait = registrations.retryAfterMs(request.ip);
+  const tooManyRegistrations = async (request: FastifyRequest) => {
+    const wait = await registrations.retryAfterMs(request.ip);
     if (wait === 0) return;
     throw new ApiError(
       429,
@@ -137,7 +137,7 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       // A form refused for its own mistakes says nothing about the e-mail and is not counted;
       // from here on the attempt reaches the accounts, so it counts against its address.
       errors.throwIfAny();
-      registrations.count(request.ip);
+      await registrations.count(request.ip);
       const weight = () => registrations.recent(request.ip);
       if (await accountFor(body.email))
         throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
@@ -166,8 +166,10 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
     if (password.length === 0) errors.add('password', 'Escribe tu contraseña.');
     errors.throwIfAny();
 
-    const wait = ctx.limiter.retryAfterMs(email, request.ip);
-    if (wait > 0) {
+    // Checked and counted in one step, so attempts in flight on any instance cannot all pass.
+    const attempt = await ctx.limiter.begin(email, request.ip);
+    const wait = attempt.waitMs;
+    if (attempt.stamp === undefined) {
       throw new ApiError(
         429,
         `Demasiados intentos fallidos. Espera ${minutes(wait)} e inténtalo de nuevo.`,
@@ -175,19 +177,20 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
         { 'retry-after': String(Math.ceil(wait / 1000)) },
       );
     }
-    const user = await accountFor(request.body.email);
+    const stamp = attempt.stamp;
     const weight = () => ctx.limiter.pressure(email, request.ip);
-    const stamp = ctx.limiter.begin(email, request.ip);
+    let user: Awaited<ReturnType<typeof accountFor>>;
     let ok = false;
     try {
+      user = await accountFor(request.body.email);
       if (user) ok = await timedVerify(password, user.password_hash, weight);
       else await decoyCheck(password);
     } catch (error) {
-      ctx.limiter.cancel(email, request.ip, stamp);
+      await ctx.limiter.cancel(email, request.ip, stamp);
       throw error;
     }
     if (!user || !ok) throw invalid({ email: [MESSAGE_BAD_CREDENTIALS] });
-    ctx.limiter.succeed(email, request.ip, stamp);
+    await ctx.limiter.succeed(email, request.ip, stamp);
     const token = await issueToken(user.id, request.body.device_name);
     return { data: publicUser(user), meta: { token } };
   });
