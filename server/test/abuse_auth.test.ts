@@ -72,7 +72,9 @@ describe('sign-in limits', () => {
 
 describe('registration limits', () => {
   test('per address and per network, with the Spanish message and Retry-After', async () => {
-    const { app } = await makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
+    const { app } = await makeApp({
+      registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 },
+    });
     const a = [];
     for (let i = 0; i < 4; i++)
       a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
@@ -107,7 +109,9 @@ describe('registration limits', () => {
   });
 
   test("a form's own mistakes do not count, and tell nothing of the e-mail", async () => {
-    const { app } = await makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
+    const { app } = await makeApp({
+      registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 },
+    });
     const taken = await register(app);
     const mistakes = [
       { password: 'corta' },
@@ -135,7 +139,7 @@ describe('registration limits', () => {
 });
 
 describe('accounts and names', async () => {
-  const { app, raw: db } = await makeApp();
+  const { app, db } = await makeApp();
 
   test('weak passwords are refused with the reason; strong ones pass', async () => {
     const weak: [string, RegExp][] = [
@@ -210,10 +214,11 @@ describe('accounts and names', async () => {
     const res = await signUp(app, 'antigua@corvel.test', '10.6.7.9');
     assert.equal(res.statusCode, 201);
     // As the older form kept it: with the trailing dot its owner typed.
-    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
-      'antigua@corvel.test.',
-      res.json().data.id,
-    );
+    await db
+      .updateTable('users')
+      .set({ email: 'antigua@corvel.test.' })
+      .where('id', '=', res.json().data.id)
+      .execute();
     assert.equal(
       (await login(app, 'antigua@corvel.test.', 'una-clave-propia', '10.6.8.1')).statusCode,
       200,
@@ -259,10 +264,12 @@ describe('accounts and names', async () => {
       const res = await login(app, user.email, 'contraseña-segura', `10.10.${i}.1`);
       tokens.push(res.json().meta.token as string);
     }
-    const count = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(user.id) as {
-      n: number;
-    };
-    assert.equal(count.n, TOKENS_PER_USER);
+    const count = await db
+      .selectFrom('tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), TOKENS_PER_USER);
     const status = async (t: string) =>
       (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
         .statusCode;

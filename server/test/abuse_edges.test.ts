@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 import { buildApp, type ConnectionLimits } from '../src/app';
 import { openSqlite } from '../src/db/index';
 
-import { call, makeApp, register, TEST_SCRYPT } from './helpers';
+import { call, ENGINE, makeApp, register, seededStore, TEST_SCRYPT } from './helpers';
 
 describe('addresses and headers', async () => {
   const { app } = await makeApp();
@@ -31,7 +31,7 @@ describe('addresses and headers', async () => {
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>CORVEL</title>');
-    const web = buildApp({ store: openSqlite(':memory:'), webDir: dir, scryptCost: TEST_SCRYPT });
+    const web = buildApp({ store: await seededStore(), webDir: dir, scryptCost: TEST_SCRYPT });
     try {
       const page = await web.inject({ url: '/' });
       assert.equal(page.statusCode, 200);
@@ -49,7 +49,7 @@ describe('addresses and headers', async () => {
 
 /** A service listening on a free port with the given connection limits. */
 async function listening(limits: Partial<ConnectionLimits>, trustProxy?: string[]) {
-  const app = buildApp({ store: openSqlite(':memory:'), scryptCost: TEST_SCRYPT, limits, trustProxy });
+  const app = buildApp({ store: await seededStore(), scryptCost: TEST_SCRYPT, limits, trustProxy });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as net.AddressInfo).port };
 }
@@ -150,7 +150,8 @@ describe('slow clients', () => {
 });
 
 describe('database files', () => {
-  test('are readable by the service alone', { skip: process.platform === 'win32' }, () => {
+  const skip = ENGINE === 'postgres' ? 'SQLite only' : process.platform === 'win32';
+  test('are readable by the service alone', { skip }, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-db-'));
     try {
       const file = path.join(dir, 'corvel.db');

@@ -8,9 +8,9 @@ import { describe, test } from 'node:test';
 import { openSqlite } from '../src/db/index';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
 
-import { call, makeApp, register } from './helpers';
+import { call, ENGINE, makeApp, register } from './helpers';
 
-const { app, raw: db } = await makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
+const { app, db } = await makeApp({ loginLimit: { maxFailures: 3, windowMs: 60_000 } });
 
 describe('registration', () => {
   test('answers the user under data and a token under meta, and the token works', async () => {
@@ -39,16 +39,18 @@ describe('registration', () => {
       email: 'ana.clara@example.com',
       password: 'mi-clave-larga',
     });
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(res.body.data.id) as {
-      password_hash: string;
-    };
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', res.body.data.id)
+      .executeTakeFirstOrThrow();
     assert.ok(!user.password_hash.includes('mi-clave-larga'));
     assert.match(user.password_hash, /^scrypt\$/);
-    const tokens = db
-      .prepare('SELECT token_hash FROM tokens WHERE user_id = ?')
-      .all(res.body.data.id) as {
-      token_hash: string;
-    }[];
+    const tokens = await db
+      .selectFrom('tokens')
+      .select('token_hash')
+      .where('user_id', '=', res.body.data.id)
+      .execute();
     const expected = crypto.createHash('sha256').update(res.body.meta.token).digest('hex');
     assert.deepEqual(
       tokens.map((t) => t.token_hash),
@@ -209,13 +211,19 @@ test('passwords use scrypt at N = 2^17 by default and verify only the right pass
   assert.equal(await verifyPassword('correct hors', hash), false);
 });
 
-test('the database runs in WAL with synchronous FULL and foreign keys on', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const file = openSqlite(join(dir, 'nested', 'c.db')).sqlite!;
-  assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
-  assert.equal(file.pragma('synchronous', { simple: true }), 2);
-  assert.equal(file.pragma('foreign_keys', { simple: true }), 1);
-  assert.ok((file.pragma('user_version', { simple: true }) as number) >= 1);
-  file.close();
-});
+test(
+  'the database runs in WAL with synchronous FULL and foreign keys on',
+  {
+    skip: ENGINE === 'postgres' ? 'SQLite only' : false,
+  },
+  async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = openSqlite(join(dir, 'nested', 'c.db')).sqlite!;
+    assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(file.pragma('synchronous', { simple: true }), 2);
+    assert.equal(file.pragma('foreign_keys', { simple: true }), 1);
+    assert.ok((file.pragma('user_version', { simple: true }) as number) >= 1);
+    file.close();
+  },
+);

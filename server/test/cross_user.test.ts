@@ -6,12 +6,10 @@ import crypto from 'node:crypto';
 import { test } from 'node:test';
 
 import { type RouteOptions } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
-import { openSqlite } from '../src/db/index';
-import { seedDb } from '../src/seed/index';
-
-import { call, register, TEST_SCRYPT, type TestUser } from './helpers';
+import { call, register, seededStore, TEST_SCRYPT, type TestUser } from './helpers';
 
 type Kind =
   'food' | 'mealItem' | 'recipe' | 'template' | 'workout' | 'set' | 'deletedSet' | 'public';
@@ -99,9 +97,8 @@ function idFields(schema: unknown, out = new Set<string>()): Set<string> {
 }
 
 test("a stranger reaches none of a user's records, by address or by body", async () => {
-  const store = openSqlite(':memory:');
-  const db = store.sqlite!;
-  await seedDb(store.db);
+  const store = await seededStore();
+  const db = store.db;
   const app = buildApp({
     store,
     scryptCost: TEST_SCRYPT,
@@ -119,19 +116,14 @@ test("a stranger reaches none of a user's records, by address or by body", async
     const ids = await ownerRecords(app, owner);
 
     /** Everything users keep, so a refused request can be shown to have changed nothing. */
-    const digest = () => {
-      const tables = (
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-          name: string;
-        }[]
-      ).map((t) => t.name);
+    const digest = async () => {
+      const tables = (await db.introspection.getTables()).map((t) => t.name);
       const hash = crypto.createHash('sha256');
       for (const t of tables.filter((t) => !KEPT_OUT.has(t)).sort()) {
         hash.update(t);
-        const rows = db
-          .prepare(`SELECT * FROM "${t}"`)
-          .all()
-          .map((r) => JSON.stringify(r));
+        const rows = (await sql`SELECT * FROM ${sql.table(t)}`.execute(db)).rows.map((r) =>
+          JSON.stringify(r),
+        );
         hash.update(rows.sort().join('\n'));
       }
       return hash.digest('hex');
@@ -173,13 +165,13 @@ test("a stranger reaches none of a user's records, by address or by body", async
         }
 
         for (const c of cases) {
-          const before = digest();
+          const before = await digest();
           const res = await call(app, stranger, method as 'GET', c.url, c.body);
           assert.ok(
             [404, 422].includes(res.status),
             `${c.name} answered ${res.status} to a stranger`,
           );
-          assert.equal(digest(), before, `${c.name} changed something for a stranger`);
+          assert.equal(await digest(), before, `${c.name} changed something for a stranger`);
           tried += 1;
         }
       }

@@ -6,13 +6,15 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { serverDatabase } from './server_db';
+
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The real service on a free port over the given database file. */
-async function start(db: string): Promise<{ child: ChildProcess; api: string }> {
+/** The real service on a free port over the given database. */
+async function start(db: Record<string, string>): Promise<{ child: ChildProcess; api: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', CORVEL_DB: db, CORVEL_DEMO: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...db, CORVEL_DEMO: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -41,15 +43,18 @@ async function json(api: string, method: string, path: string, body?: unknown, t
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };  
+  return { status: res.status, body: (await res.json()) as any };
 }
 
 test('every acknowledged write survives kill -9 mid-stream', { timeout: 60_000 }, async () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvel-durable-'));
-  const db = join(dir, 'corvel.db');
+  const database = await serverDatabase(join(dir, 'corvel.db'));
+  const db = database.env;
   const acknowledged: number[] = [];
+  let child: ChildProcess | undefined;
   try {
-    let { child, api } = await start(db);
+    let api: string;
+    ({ child, api } = await start(db));
     const reg = await json(api, 'POST', '/auth/register', {
       name: 'Duradera',
       email: 'duradera@corvel.test',
@@ -83,8 +88,9 @@ test('every acknowledged write survives kill -9 mid-stream', { timeout: 60_000 }
         }
       });
       await new Promise((r) => setTimeout(r, 150 + round * 60));
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
+      const dying = child;
+      const exited = new Promise((r) => dying.once('exit', r));
+      dying.kill('SIGKILL');
       stop = true;
       await Promise.all(writers);
       await exited;
@@ -98,8 +104,10 @@ test('every acknowledged write survives kill -9 mid-stream', { timeout: 60_000 }
     }
     const lost = acknowledged.filter((id) => !found.has(id));
     assert.deepEqual(lost, []);
-    child.kill('SIGKILL');
   } finally {
+    // Also when a step failed: a service left running would hold the test open.
+    child?.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 });

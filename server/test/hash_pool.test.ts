@@ -6,21 +6,20 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app';
-import { openSqlite } from '../src/db/index';
 import { HashPool, HasherBusyError } from '../src/domain/hash_pool';
 import { hashPassword, hashPool, verifyPassword } from '../src/domain/passwords';
 
-import { register, type TestUser } from './helpers';
+import { register, seededStore, type TestUser } from './helpers';
 
 // Slow enough that a handful of hashes keep the pool busy for a while.
 const SLOW = { N: 2 ** 15, r: 8, p: 1 };
 
 /** A service whose passwords hash on `pool` (slowly), both closed after the file's tests. */
-function appWithHashers(pool: HashPool) {
+async function appWithHashers(pool: HashPool) {
   hashPool(pool);
   after(() => hashPool(new HashPool()));
   const app = buildApp({
-    store: openSqlite(':memory:'),
+    store: await seededStore(),
     scryptCost: SLOW,
     timezone: 'Europe/Madrid',
     registerLimit: { perAddress: 100, perNetwork: 100 },
@@ -70,7 +69,7 @@ describe('password hashing on its own threads', () => {
   });
 
   test('a flood of sign-ins answers 503 with Retry-After instead of queueing without end', async () => {
-    const app = appWithHashers(new HashPool(1, 1));
+    const app = await appWithHashers(new HashPool(1, 1));
     const user = await register(app);
     const attempts = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
@@ -91,7 +90,7 @@ describe('password hashing on its own threads', () => {
 
   test('a sign-in flood crowds out only itself: a quiet address still signs in', async () => {
     const pool = new HashPool(1, 4);
-    const app = appWithHashers(pool);
+    const app = await appWithHashers(pool);
     const genuine = await register(app);
     const known: TestUser[] = [];
     for (let i = 0; i < 8; i++) known.push(await register(app));

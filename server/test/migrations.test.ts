@@ -2,12 +2,29 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { type Kysely } from 'kysely';
 
-import { listMigrations, migrate, type Migration } from '../src/db/index';
+import {
+  listMigrations,
+  migrate,
+  type Migration,
+  openPostgres,
+  type Tables,
+} from '../src/db/index';
+import { migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres_migrate';
+import { seedDb } from '../src/seed/index';
+
+import {
+  dropPostgresDatabase,
+  ENGINE,
+  newPostgresDatabase,
+  seededStore,
+  TEST_POSTGRES,
+} from './helpers';
 
 const m = (version: number, sql: string): Migration => ({ version, name: `${version}_x.sql`, sql });
 
-describe('migrations', () => {
+describe('migrations', { skip: ENGINE === 'postgres' ? 'SQLite only' : false }, () => {
   test('one that lands after a higher-numbered one is still applied, once', () => {
     const db = new Database(':memory:');
     assert.equal(migrate(db, [m(1, 'CREATE TABLE a (x)'), m(60, 'CREATE TABLE c (x)')]), 2);
@@ -50,3 +67,47 @@ describe('migrations', () => {
     assert.equal(db.pragma('user_version', { simple: true }), 1);
   });
 });
+
+const count = async (db: Kysely<Tables>, table: 'foods' | 'exercises' | 'schema_migrations') =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+test(
+  'ten instances migrating one fresh PostgreSQL database at once apply each migration once',
+  { skip: ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  async (t) => {
+    const name = await newPostgresDatabase();
+    t.after(() => dropPostgresDatabase(name));
+    const url = new URL(TEST_POSTGRES!);
+    url.pathname = `/${name}`;
+    const stores = Array.from({ length: 10 }, () => openPostgres(url.toString(), 1));
+    t.after(() => Promise.all(stores.map((s) => s.close())));
+    const applied = await Promise.all(stores.map((s) => migratePostgres(s.db, (tx) => seedDb(tx))));
+    const all = listMigrations(POSTGRES_MIGRATIONS_DIR);
+    assert.deepEqual(
+      applied.sort((a, b) => b - a),
+      [all.length, ...Array(9).fill(0)],
+    );
+    const db = stores[0].db;
+    const versions = await db
+      .selectFrom('schema_migrations')
+      .select('version')
+      .orderBy('version')
+      .execute();
+    assert.deepEqual(
+      versions.map((r) => r.version),
+      all.map((m) => m.version),
+    );
+    // The catalogues once: as many rows as one migration and seed leave.
+    const once = await seededStore();
+    for (const table of ['foods', 'exercises'] as const) {
+      assert.equal(await count(db, table), await count(once.db, table), table);
+    }
+  },
+);

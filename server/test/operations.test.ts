@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { buildApp } from '../src/app';
-import { openSqlite } from '../src/db/index';
+import { type Store } from '../src/db/index';
 import { REDACTED } from '../src/http/logging';
 import { closeGracefully } from '../src/http/shutdown';
 import { readSettings } from '../src/settings';
@@ -53,7 +55,9 @@ describe('probes', () => {
 describe('request logs', () => {
   test('each request is a JSON line; no e-mail, password or token ever reaches it', async () => {
     const lines: string[] = [];
-    const { app } = await makeApp({ log: { level: 'info', stream: { write: (l) => lines.push(l) } } });
+    const { app } = await makeApp({
+      log: { level: 'info', stream: { write: (l) => lines.push(l) } },
+    });
     const user = await register(app);
     const password = 'contraseña-segura';
     const login = await app.inject({
@@ -95,7 +99,7 @@ describe('request logs', () => {
   test('a field a handler logs under a secret name is censored, and so is an e-mail in an error', async () => {
     const lines: string[] = [];
     const app = buildApp({
-      store: openSqlite(':memory:'),
+      store: await seededStore(),
       scryptCost: TEST_SCRYPT,
       log: { level: 'info', stream: { write: (l) => lines.push(l) } },
     });
@@ -205,8 +209,9 @@ describe('behind a proxy', () => {
 describe('shutdown', () => {
   /** A service with one route that holds its request until told, on a free port. */
   async function slowService() {
-    const store = openSqlite(':memory:');
-    const db = store.sqlite!;
+    const store = await seededStore();
+    // In use already, as a started service's database is.
+    await sql`SELECT 1`.execute(store.db);
     const app = buildApp({ store, scryptCost: TEST_SCRYPT });
     let entered!: () => void;
     const inside = new Promise<void>((resolve) => (entered = resolve));
@@ -215,13 +220,19 @@ describe('shutdown', () => {
     app.get('/slow', async () => {
       entered();
       await released;
-      db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(store.db);
       return 'hecho';
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as net.AddressInfo;
-    return { app, db, store, base: `http://127.0.0.1:${port}`, port, inside, release };
+    return { app, store, base: `http://127.0.0.1:${port}`, port, inside, release };
   }
+
+  const answers = (store: Store) =>
+    sql`SELECT 1`.execute(store.db).then(
+      () => true,
+      () => false,
+    );
 
   const refused = (port: number) =>
     new Promise<boolean>((resolve) => {
@@ -231,30 +242,30 @@ describe('shutdown', () => {
     });
 
   test('SIGTERM lets the request in flight finish, refuses new connections, then closes the database', async () => {
-    const { app, db, store, base, port, inside, release } = await slowService();
+    const { app, store, base, port, inside, release } = await slowService();
     const slow = fetch(`${base}/slow`);
     await inside;
     const closing = closeGracefully(app, store, 30_000);
     while (app.server.listening) await new Promise((r) => setTimeout(r, 5));
     assert.equal(await refused(port), true);
-    assert.equal(db.open, true, 'the database stays open while a request runs');
+    assert.equal(await answers(store), true, 'the database stays open while a request runs');
     release();
     const res = await slow;
     assert.equal(res.status, 200);
     assert.equal(await res.text(), 'hecho');
     await closing;
-    assert.equal(db.open, false);
+    assert.equal(await answers(store), false);
   });
 
   test('a request that outlasts the grace period is cut and the shutdown still ends', async () => {
-    const { app, db, store, base, inside } = await slowService();
+    const { app, store, base, inside } = await slowService();
     const slow = fetch(`${base}/slow`).then(
       (r) => r.status,
       () => 'cortada',
     );
     await inside;
     await closeGracefully(app, store, 100);
-    assert.equal(db.open, false);
+    assert.equal(await answers(store), false);
     assert.equal(await slow, 'cortada');
   });
 });

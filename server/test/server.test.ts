@@ -8,14 +8,19 @@ import { after, before, test } from 'node:test';
 
 import { SERVER_DIR } from '../src/settings';
 
+import { serverDatabase } from './server_db';
+
 // The real process, as npm start and the end-to-end harness run it.
 let child: ChildProcess;
 let base = '';
 let lines: string[] = [];
 let dir = '';
+let dropDatabase = async () => {};
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-server-'));
+  const database = await serverDatabase(path.join(dir, 'db', 'corvel.db'));
+  dropDatabase = database.drop;
   const web = path.join(dir, 'web');
   fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>CORVEL</title>');
@@ -28,7 +33,7 @@ before(async () => {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      CORVEL_DB: path.join(dir, 'db', 'corvel.db'),
+      ...database.env,
       CORVEL_WEB_DIR: web,
       CORVEL_MEDIA_DIR: path.join(dir, 'media'),
       CORVEL_TZ: 'Europe/Madrid',
@@ -53,9 +58,13 @@ before(async () => {
   base = /^CORVEL escucha en (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0])?.[1] ?? '';
 });
 
-after(() => {
-  if (child.exitCode === null) child.kill('SIGKILL');
+after(async () => {
+  if (child.exitCode === null) {
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+  }
   fs.rmSync(dir, { recursive: true, force: true });
+  await dropDatabase();
 });
 
 test('prints exactly the address line, then the demo account with a random password', () => {

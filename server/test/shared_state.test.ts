@@ -107,6 +107,17 @@ describe('two instances on one database', async () => {
     const codes = all.map((r) => r.statusCode).sort();
     assert.deepEqual(codes, [...Array(3).fill(422), ...Array(9).fill(429)]);
   });
+
+  test('registrations racing at the edge of the limit pass it exactly up to the limit', async () => {
+    const racers = ENGINE === 'postgres' ? [a, b] : [a];
+    const all = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        signUp(racers[i % racers.length], `prisa${i}@corvel.test`, '10.43.0.1'),
+      ),
+    );
+    const codes = all.map((r) => r.statusCode).sort();
+    assert.deepEqual(codes, [...Array(3).fill(201), ...Array(7).fill(429)]);
+  });
 });
 
 describe('one Idempotency-Key sent to two instances at once', async () => {

@@ -54,16 +54,19 @@ export class RegisterLimiter {
     ];
   }
 
-  /** Milliseconds until this address may attempt again, or 0. */
-  async retryAfterMs(ip: string): Promise<number> {
-    const now = this.now();
+  private async waitOn(store: AttemptStore, ip: string, now: number): Promise<number> {
     let wait = 0;
     for (const [key, max] of this.keys(ip)) {
-      const list = await this.store.since(key, now - this.limit.windowMs);
+      const list = await store.since(key, now - this.limit.windowMs);
       if (list.length < max) continue;
       wait = Math.max(wait, list[list.length - max] + this.limit.windowMs - now, 1);
     }
     return wait;
+  }
+
+  /** Milliseconds until this address may attempt again, or 0. */
+  retryAfterMs(ip: string): Promise<number> {
+    return this.waitOn(this.store, ip, this.now());
   }
 
   /**
@@ -75,19 +78,26 @@ export class RegisterLimiter {
     return p && this.now() < p.expiresAt ? p.n : 0;
   }
 
-  async count(ip: string): Promise<void> {
+  /**
+   * Counts an attempt when the limit allows it, checked and counted in one step so attempts in
+   * flight at once (on any instance) cannot all pass; returns 0, or the wait when it does not.
+   */
+  async count(ip: string): Promise<number> {
     const at = this.now();
-    const since = at - this.limit.windowMs;
     const keys = this.keys(ip);
-    const n = await this.store.holding(
+    const counted = await this.store.holding(
       keys.map(([key]) => key),
       async (store) => {
+        const wait = await this.waitOn(store, ip, at);
+        if (wait > 0) return { wait };
         for (const [key, max] of keys) await store.add(key, at, max, at + this.limit.windowMs);
-        return (await store.since(keys[0][0], since)).length;
+        return { n: (await store.since(keys[0][0], at - this.limit.windowMs)).length };
       },
     );
+    if ('wait' in counted) return counted.wait;
     this.pressing.delete(ip);
-    this.pressing.set(ip, { n, expiresAt: at + this.limit.windowMs });
+    this.pressing.set(ip, { n: counted.n, expiresAt: at + this.limit.windowMs });
     capKeys(this.pressing);
+    return 0;
   }
 }

@@ -92,15 +92,16 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
   }
 
   const registrations = ctx.registerLimiter;
-  const tooManyRegistrations = async (request: FastifyRequest) => {
-    const wait = await registrations.retryAfterMs(request.ip);
-    if (wait === 0) return;
-    throw new ApiError(
+  const refuseRegistration = (wait: number) =>
+    new ApiError(
       429,
       `Demasiados registros en poco tiempo. Espera ${minutes(wait)} e inténtalo de nuevo.`,
       undefined,
       { 'retry-after': String(Math.ceil(wait / 1000)) },
     );
+  const tooManyRegistrations = async (request: FastifyRequest) => {
+    const wait = await registrations.retryAfterMs(request.ip);
+    if (wait > 0) throw refuseRegistration(wait);
   };
 
   app.post(
@@ -137,7 +138,9 @@ export function registerAuthRoutes(app: Api, ctx: AppContext): void {
       // A form refused for its own mistakes says nothing about the e-mail and is not counted;
       // from here on the attempt reaches the accounts, so it counts against its address.
       errors.throwIfAny();
-      await registrations.count(request.ip);
+      // Counted only within the limit, so registrations in flight at once cannot all pass it.
+      const wait = await registrations.count(request.ip);
+      if (wait > 0) throw refuseRegistration(wait);
       const weight = () => registrations.recent(request.ip);
       if (await accountFor(body.email))
         throw invalid({ email: ['Ese correo ya tiene una cuenta.'] });
