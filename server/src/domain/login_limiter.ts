@@ -111,13 +111,20 @@ export class LoginLimiter {
 
   /** The owner got in: their own mistakes from this address are forgiven, nothing else. */
   async succeed(email: string, ip: string, stamp?: number): Promise<void> {
-    const [pair, ...others] = this.keys(email, ip);
-    await this.store.clear(pair[0]);
-    if (stamp !== undefined) for (const [key] of others) await this.store.takeBack(key, stamp);
+    const keys = this.keys(email, ip).map(([key]) => key);
+    const [pair, ...others] = keys;
+    // One step, so a database store writes it in one commit.
+    await this.store.holding(keys, async (store) => {
+      await store.clear(pair);
+      if (stamp !== undefined) for (const key of others) await store.takeBack(key, stamp);
+    });
   }
 
   /** The attempt was never judged (the service was too busy): it counts for nothing. */
   async cancel(email: string, ip: string, stamp: number): Promise<void> {
-    for (const [key] of this.keys(email, ip)) await this.store.takeBack(key, stamp);
+    const keys = this.keys(email, ip).map(([key]) => key);
+    await this.store.holding(keys, async (store) => {
+      for (const key of keys) await store.takeBack(key, stamp);
+    });
   }
 }
