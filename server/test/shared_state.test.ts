@@ -12,7 +12,7 @@ import { LoginLimiter } from '../src/domain/login_limiter';
 import { RegisterLimiter } from '../src/domain/register_limit';
 import { DbAttemptStore } from '../src/http/attempt_store';
 import { registerErrorHandler } from '../src/http/errors';
-import { registerIdempotency } from '../src/http/idempotency';
+import { IDEMPOTENCY_TTL_MS, registerIdempotency } from '../src/http/idempotency';
 import { seedDb } from '../src/seed/index';
 
 import { ENGINE, seededStore, TEST_SCRYPT } from './helpers';
@@ -179,6 +179,18 @@ describe('one Idempotency-Key sent to two instances at once', async () => {
     assert.deepEqual(other.json().errors.idempotency_key, [
       'Esa clave ya se usó para otra petición.',
     ]);
+  });
+
+  test('a key kept past its day is claimed afresh, also for another write', async (t) => {
+    const now = Date.parse('2027-01-04T08:00:00Z');
+    t.mock.timers.enable({ apis: ['Date'], now });
+    const first = await send(a, 'clave-de-ayer-01');
+    assert.equal((await send(b, 'clave-de-ayer-01')).headers['idempotent-replayed'], 'true');
+    t.mock.timers.setTime(now + IDEMPOTENCY_TTL_MS + 1);
+    const later = await send(b, 'clave-de-ayer-01', { ml: 500 });
+    assert.equal(later.statusCode, 200);
+    assert.equal(later.headers['idempotent-replayed'], undefined);
+    assert.equal(later.json().data.n, first.json().data.n + 1);
   });
 });
 
