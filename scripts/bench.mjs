@@ -1,6 +1,7 @@
 // npm run bench: the service's latency bench, the service under attack (a bystander's p99 quiet
-// and during each attack), the same mix on SQLite, PostgreSQL and two instances, then the app's (sizes, first frame, water tap, sheets and screens
-// opened and closed). Exits with 1 when any misses a goal.
+// and during each attack), one read and write mix on SQLite, on PostgreSQL and on two instances,
+// then the app's (sizes, first frame, water tap, sheets and screens opened and closed). Exits
+// with 1 when any misses a goal.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
