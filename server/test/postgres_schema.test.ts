@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
-import { openDb, type Db } from '../src/db/index';
+import { openSqlite, type RawDb as Db } from '../src/db/index';
 
 // The PostgreSQL baseline must leave the same schema as every SQLite migration together.
 const SCHEMA = fileURLToPath(new URL('../src/db/postgres/001_schema.sql', import.meta.url));
@@ -352,7 +352,7 @@ describe(
       } as pg.ClientConfig);
       await client.connect();
       await client.query(fs.readFileSync(SCHEMA, 'utf8'));
-      lite = openDb(':memory:');
+      lite = openSqlite(':memory:').sqlite!;
       sqlite = sqliteShape(lite);
       postgres = await postgresShape(client);
     });
