@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
-import { openSqlite, type RawDb as Db } from '../src/db/index';
+import { listMigrations, openSqlite, type RawDb as Db } from '../src/db/index';
+import { POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres_migrate';
 
-// The PostgreSQL baseline must leave the same schema as every SQLite migration together.
-const SCHEMA = fileURLToPath(new URL('../src/db/postgres/001_schema.sql', import.meta.url));
+// The PostgreSQL migrations (the baseline and those after it) must leave the same schema as
+// every SQLite migration together.
+const SCHEMA = listMigrations(POSTGRES_MIGRATIONS_DIR);
 const url = process.env.CORVEL_TEST_DATABASE_URL;
 
 interface Column {
@@ -351,7 +351,7 @@ describe(
         },
       } as pg.ClientConfig);
       await client.connect();
-      await client.query(fs.readFileSync(SCHEMA, 'utf8'));
+      for (const m of SCHEMA) await client.query(m.sql);
       lite = openSqlite(':memory:').sqlite!;
       sqlite = sqliteShape(lite);
       postgres = await postgresShape(client);
