@@ -89,12 +89,12 @@ export class RegisterLimiter {
       keys.map(([key]) => key),
       async (store) => {
         const wait = await this.waitOn(store, ip, at);
-        if (wait > 0) return { wait };
+        if (wait > 0) return { wait, n: 0 };
         for (const [key, max] of keys) await store.add(key, at, max, at + this.limit.windowMs);
-        return { n: (await store.since(keys[0][0], at - this.limit.windowMs)).length };
+        return { wait: 0, n: (await store.since(keys[0][0], at - this.limit.windowMs)).length };
       },
     );
-    if ('wait' in counted) return counted.wait;
+    if (counted.wait > 0) return counted.wait;
     this.pressing.delete(ip);
     this.pressing.set(ip, { n: counted.n, expiresAt: at + this.limit.windowMs });
     capKeys(this.pressing);

@@ -115,24 +115,22 @@ export class DbAttemptStore implements AttemptStore {
     return { n: row.n, expiresAt: row.expires_at };
   }
 
-  /** Drops what has expired, then the oldest rows beyond the caps. */
+  /** Drops what has expired, then, beyond the caps, the rows that would expire first. */
   async prune(caps = { stamps: MAX_STAMPS, tallies: MAX_TALLIES }): Promise<void> {
     const now = this.now();
-    await this.db.deleteFrom('limit_stamps').where('expires_at', '<=', now).execute();
-    await this.db.deleteFrom('limit_tallies').where('expires_at', '<=', now).execute();
-    const stampEdge = this.db
-      .selectFrom('limit_stamps')
-      .select('id')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .offset(caps.stamps);
-    await this.db.deleteFrom('limit_stamps').where('id', '<=', stampEdge).execute();
-    const tallyEdge = this.db
-      .selectFrom('limit_tallies')
-      .select('expires_at')
-      .orderBy('expires_at', 'desc')
-      .limit(1)
-      .offset(caps.tallies);
-    await this.db.deleteFrom('limit_tallies').where('expires_at', '<=', tallyEdge).execute();
+    const tables = [
+      ['limit_stamps', caps.stamps],
+      ['limit_tallies', caps.tallies],
+    ] as const;
+    for (const [table, cap] of tables) {
+      await this.db.deleteFrom(table).where('expires_at', '<=', now).execute();
+      const edge = this.db
+        .selectFrom(table)
+        .select('expires_at')
+        .orderBy('expires_at', 'desc')
+        .limit(1)
+        .offset(cap);
+      await this.db.deleteFrom(table).where('expires_at', '<=', edge).execute();
+    }
   }
 }
