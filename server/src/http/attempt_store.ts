@@ -36,8 +36,10 @@ export class DbAttemptStore implements AttemptStore {
       // SQLite's one connection already runs one transaction at a time; PostgreSQL's instances
       // take a lock per key, in one order so two holders never wait on each other.
       if (engineOf(tx) === 'postgres') {
-        for (const key of [...new Set(keys.map((k) => this.key(k)))].sort())
-          await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx);
+        const sorted = [...new Set(keys.map((k) => this.key(k)))].sort();
+        // One statement; a volatile function in the list runs after the sort, so in key order.
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(k, 0))
+          FROM unnest(${sorted}::text[]) WITH ORDINALITY AS held (k, i) ORDER BY i`.execute(tx);
       }
       return fn(new DbAttemptStore(tx, this.kind, this.now, this.sweep));
     });
