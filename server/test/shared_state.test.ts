@@ -12,7 +12,11 @@ import { LoginLimiter } from '../src/domain/login_limiter';
 import { RegisterLimiter } from '../src/domain/register_limit';
 import { DbAttemptStore } from '../src/http/attempt_store';
 import { registerErrorHandler } from '../src/http/errors';
-import { IDEMPOTENCY_TTL_MS, registerIdempotency } from '../src/http/idempotency';
+import {
+  IDEMPOTENCY_TTL_MS,
+  MESSAGE_IN_PROGRESS,
+  registerIdempotency,
+} from '../src/http/idempotency';
 import { seedDb } from '../src/seed/index';
 
 import { ENGINE, seededStore, TEST_SCRYPT } from './helpers';
@@ -129,15 +133,15 @@ describe('one Idempotency-Key sent to two instances at once', async () => {
     .executeTakeFirstOrThrow();
 
   /** A service whose one write takes a while, so the other instance's copy arrives meanwhile. */
-  function writer(db: Db): FastifyInstance {
+  function writer(db: Db, waitMs?: number, writeMs = 60): FastifyInstance {
     const app = Fastify();
     registerErrorHandler(app);
     app.addHook('onRequest', async (request) => {
       request.user = { id: user.id, name: 'Ana', email: '', timezone: 'UTC', tokenHash: '' };
     });
-    registerIdempotency(app, db);
+    registerIdempotency(app, db, waitMs);
     app.post('/writes', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await new Promise((resolve) => setTimeout(resolve, writeMs));
       await db.insertInto('limit_stamps').values({ key: 'write', at: 1, expires_at: 2 }).execute();
       const n = await db
         .selectFrom('limit_stamps')
@@ -179,6 +183,22 @@ describe('one Idempotency-Key sent to two instances at once', async () => {
     assert.deepEqual(other.json().errors.idempotency_key, [
       'Esa clave ya se usó para otra petición.',
     ]);
+  });
+
+  test('a repeat that outwaits a slow first write hears 409, then the first reply', async () => {
+    const slow = writer(storeA.db, 50, 400);
+    const impatient = writer(storeB.db, 50, 400);
+    const first = send(slow, 'clave-lenta-0001');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const early = await send(impatient, 'clave-lenta-0001');
+    assert.equal(early.statusCode, 409);
+    assert.equal(early.json().message, MESSAGE_IN_PROGRESS);
+    assert.equal(early.headers['retry-after'], '1');
+    const done = await first;
+    assert.equal(done.statusCode, 200);
+    const later = await send(impatient, 'clave-lenta-0001');
+    assert.equal(later.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(later.json(), done.json());
   });
 
   test('a key kept past its day is claimed afresh, also for another write', async (t) => {

@@ -14,7 +14,7 @@ const PRUNE_EVERY = 200;
 /** The status of a claimed key whose write has not answered yet. */
 const PENDING = 0;
 /** How long a repeat waits for the reply of the same write still running, and how often it looks. */
-const IN_PROGRESS_WAIT_MS = 5_000;
+export const IN_PROGRESS_WAIT_MS = 5_000;
 const POLL_MS = 25;
 /** A claim this old never answered: its request is over (they time out at 30 s), cut short. */
 const CUT_SHORT_MS = 60_000;
@@ -65,7 +65,11 @@ function createdLocation(url: string, status: number, payload: string): string |
  * repeat whose record was deleted since answers 410: the write was made once and is not made
  * again, and the first reply would describe a record that no longer exists.
  */
-export function registerIdempotency(app: FastifyInstance, db: Db): void {
+export function registerIdempotency(
+  app: FastifyInstance,
+  db: Db,
+  waitMs = IN_PROGRESS_WAIT_MS,
+): void {
   let saved = 0;
   /** Claims the key, also over a kept reply that has expired; false when another holds it. */
   const claim = async (userId: number, key: string, request: string, now: number) => {
@@ -116,7 +120,7 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     }
     const wanted = fingerprint(request.method, request.url, request.body);
     const userId = request.user.id;
-    const waitUntil = performance.now() + IN_PROGRESS_WAIT_MS;
+    const waitUntil = performance.now() + waitMs;
     for (;;) {
       const now = Date.now();
       if (await claim(userId, key, wanted, now)) {
