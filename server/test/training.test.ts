@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { overSqlite } from '../src/db/index';
+import { type RawBuilder, sql } from 'kysely';
+
 import { epley, setVolume, trainingKcal } from '../src/domain/training';
 import { shortDayText, workoutDayText } from '../src/routes/training/present';
 import { ensureExercises } from '../src/seed/exercises';
@@ -10,7 +11,7 @@ import { SERVER_DIR } from '../src/settings';
 
 import { call, makeApp, register, type TestUser } from './helpers';
 
-const { app, raw: db } = await makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
+const { app, db } = await makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
 let user: TestUser;
 let bench: any;
 let squat: any;
@@ -30,11 +31,17 @@ before(async () => {
 async function startedAgo(u: TestUser, minutes: number, name = 'Entrenamiento') {
   const res = await call(app, u, 'POST', '/workouts', { name });
   assert.equal(res.status, 201, JSON.stringify(res.body));
-  db.prepare('UPDATE workouts SET started_at = started_at - ? WHERE id = ?').run(
-    minutes * 60_000,
-    res.body.data.id,
-  );
+  await db
+    .updateTable('workouts')
+    .set((eb) => ({ started_at: eb('started_at', '-', minutes * 60_000) }))
+    .where('id', '=', res.body.data.id)
+    .execute();
   return res.body.data.id as number;
+}
+
+async function count(query: RawBuilder<unknown>): Promise<number> {
+  const { rows } = await (query as RawBuilder<{ n: number }>).execute(db);
+  return Number(rows[0].n);
 }
 
 const logSet = (u: TestUser, id: number, body: object) =>
@@ -80,16 +87,23 @@ describe('exercise catalogue', () => {
     assert.notEqual(press.headers.etag, etag);
     // A new seed renames an exercise: the kept reply and its tag go with the old version.
     const renamed = 'Sentadilla renombrada';
-    const old = db.prepare("SELECT value FROM meta WHERE key = 'exercises_version'").pluck().get();
-    db.prepare("UPDATE meta SET value = 'otra' WHERE key = 'exercises_version'").run();
-    db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(renamed, squat.id);
+    const version = db.updateTable('meta').where('key', '=', 'exercises_version');
+    const old = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'exercises_version')
+      .executeTakeFirstOrThrow();
+    await version.set({ value: 'otra' }).execute();
+    const rename = (name: string) =>
+      db.updateTable('exercises').set({ name }).where('id', '=', squat.id).execute();
+    await rename(renamed);
     try {
       const fresh = await get('/exercises', user, etag);
       assert.equal(fresh.statusCode, 200);
       assert.ok(fresh.json().data.some((e: any) => e.name === renamed));
     } finally {
-      db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(squat.name, squat.id);
-      db.prepare("UPDATE meta SET value = ? WHERE key = 'exercises_version'").run(old);
+      await rename(squat.name);
+      await version.set({ value: old.value }).execute();
     }
   });
 
@@ -134,10 +148,11 @@ describe('exercise catalogue', () => {
   });
 
   test('a re-seed keeps every id', async () => {
-    const before = db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all();
-    db.prepare("DELETE FROM meta WHERE key = 'exercises_version'").run();
-    await ensureExercises(overSqlite(db));
-    assert.deepEqual(db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all(), before);
+    const ids = () => db.selectFrom('exercises').select(['slug', 'id']).orderBy('slug').execute();
+    const before = await ids();
+    await db.deleteFrom('meta').where('key', '=', 'exercises_version').execute();
+    await ensureExercises(db);
+    assert.deepEqual(await ids(), before);
   });
 });
 
@@ -216,11 +231,18 @@ describe('workouts', () => {
   test('sets per workout are bounded', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 0);
-    const insert = db.prepare(
-      `INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, is_warmup, created_at)
-       VALUES (?, ?, ?, ?, 0, 0)`,
-    );
-    for (let i = 0; i < 300; i += 1) insert.run(id, u.id, bench.id, i + 1);
+    await db
+      .insertInto('workout_sets')
+      .values(
+        Array.from({ length: 300 }, (_, i) => ({
+          workout_id: id,
+          user_id: u.id,
+          exercise_id: bench.id,
+          set_number: i + 1,
+          created_at: 0,
+        })),
+      )
+      .execute();
     const res = await logSet(u, id, { exercise_id: bench.id, reps: 5 });
     assert.equal(res.status, 422);
     assert.match(res.body.errors.exercise_id[0], /300 series/);
@@ -311,7 +333,13 @@ describe('personal record', () => {
       reps: 3,
       one_rep_max: 110,
       date: shortDayText(
-        db.prepare('SELECT date FROM workouts WHERE id = ?').pluck().get(a) as string,
+        (
+          await db
+            .selectFrom('workouts')
+            .select('date')
+            .where('id', '=', a)
+            .executeTakeFirstOrThrow()
+        ).date,
       ),
     });
     const b = await startedAgo(u, 10);
@@ -492,8 +520,10 @@ describe('undoing mistakes', () => {
     for (const s of sets.slice(0, 21)) {
       assert.equal((await call(app, u, 'DELETE', `/workout-sets/${s.id}`)).status, 200);
     }
-    const kept = db.prepare('SELECT COUNT(*) FROM deleted_workout_sets WHERE user_id = ?').pluck();
-    assert.equal(kept.get(u.id), 20);
+    assert.equal(
+      await count(sql`SELECT COUNT(*) AS n FROM deleted_workout_sets WHERE user_id = ${u.id}`),
+      20,
+    );
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[0].id}/restore`)).status, 404);
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[20].id}/restore`)).status, 200);
     const left = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
@@ -510,8 +540,10 @@ describe('undoing mistakes', () => {
     assert.equal((await call(app, u, 'DELETE', `/workouts/${id}`)).status, 200);
     assert.equal((await call(app, u, 'GET', '/workouts/active')).body.data, null);
     assert.equal((await call(app, u, 'GET', `/workouts/${id}`)).status, 404);
-    const left = db.prepare('SELECT COUNT(*) FROM workout_sets WHERE workout_id = ?').pluck();
-    assert.equal(left.get(id), 0);
+    assert.equal(
+      await count(sql`SELECT COUNT(*) AS n FROM workout_sets WHERE workout_id = ${id}`),
+      0,
+    );
     const again = await call(app, u, 'DELETE', `/workouts/${id}`);
     assert.equal(again.body.message, 'No encontramos ese entrenamiento.');
     // A new one can start at once.
@@ -560,7 +592,7 @@ describe('days in words', () => {
   test('the API sends them in place of the ISO day', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 30);
-    db.prepare("UPDATE workouts SET date = '2026-12-29' WHERE id = ?").run(id);
+    await db.updateTable('workouts').set({ date: '2026-12-29' }).where('id', '=', id).execute();
     await logSet(u, id, { exercise_id: bench.id, reps: 5, weight_kg: 80 });
     await finish(u, id);
     const w = await call(app, u, 'GET', `/workouts/${id}`);
