@@ -39,6 +39,22 @@ async function startedAgo(u: TestUser, minutes: number, name = 'Entrenamiento') 
   return res.body.data.id as number;
 }
 
+/** `n` bare sets of the bench press, written past the API. */
+function fillSets(u: TestUser, workoutId: number, n: number) {
+  return db
+    .insertInto('workout_sets')
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        workout_id: workoutId,
+        user_id: u.id,
+        exercise_id: bench.id,
+        set_number: i + 1,
+        created_at: 0,
+      })),
+    )
+    .execute();
+}
+
 async function count(query: RawBuilder<unknown>): Promise<number> {
   const { rows } = await (query as RawBuilder<{ n: number }>).execute(db);
   return Number(rows[0].n);
@@ -231,18 +247,7 @@ describe('workouts', () => {
   test('sets per workout are bounded', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 0);
-    await db
-      .insertInto('workout_sets')
-      .values(
-        Array.from({ length: 300 }, (_, i) => ({
-          workout_id: id,
-          user_id: u.id,
-          exercise_id: bench.id,
-          set_number: i + 1,
-          created_at: 0,
-        })),
-      )
-      .execute();
+    await fillSets(u, id, 300);
     const res = await logSet(u, id, { exercise_id: bench.id, reps: 5 });
     assert.equal(res.status, 422);
     assert.match(res.body.errors.exercise_id[0], /300 series/);
@@ -601,5 +606,99 @@ describe('days in words', () => {
     assert.equal(detail.body.meta.personal_record.date, '29 dic 2026');
     // The moments stay ISO.
     assert.match(w.body.data.started_at, /^\d{4}-\d{2}-\d{2}T/);
+  });
+});
+
+describe('many requests at once', () => {
+  const statuses = (results: { status: number }[]) =>
+    results.map((r) => r.status).sort((a, b) => a - b);
+
+  test('sets at the edge of the bound: exactly up to 300, each with its own number', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 0);
+    await fillSets(u, id, 295);
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => logSet(u, id, { exercise_id: bench.id, reps: 5 })),
+    );
+    assert.deepEqual(statuses(results), [...Array(5).fill(201), ...Array(15).fill(422)]);
+    const numbers = await db
+      .selectFrom('workout_sets')
+      .select('set_number')
+      .where('workout_id', '=', id)
+      .orderBy('set_number')
+      .execute();
+    assert.deepEqual(
+      numbers.map((r) => r.set_number),
+      Array.from({ length: 300 }, (_, i) => i + 1),
+    );
+  });
+
+  test('routines at the edge of the bound: exactly up to 100', async () => {
+    const u = await register(app);
+    await db
+      .insertInto('workout_templates')
+      .values(
+        Array.from({ length: 95 }, (_, i) => ({ user_id: u.id, name: `R${i}`, created_at: 0 })),
+      )
+      .execute();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(app, u, 'POST', '/workout-templates', {
+          name: `Nueva ${i}`,
+          items: [{ exercise_id: squat.id, target_sets: 3, target_reps: 5, rest_seconds: 90 }],
+        }),
+      ),
+    );
+    assert.deepEqual(statuses(results), [...Array(5).fill(201), ...Array(15).fill(422)]);
+    assert.match(results.find((r) => r.status === 422)!.body.errors.name[0], /100 rutinas/);
+    const listed = await call(app, u, 'GET', '/workout-templates');
+    assert.equal(listed.body.data.length, 100);
+  });
+
+  test('ten starts at once leave one running workout', async () => {
+    const u = await register(app);
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () => call(app, u, 'POST', '/workouts', { name: 'A la vez' })),
+    );
+    assert.deepEqual(statuses(results), [201, ...Array(9).fill(409)]);
+    const running = await count(
+      sql`SELECT COUNT(*) AS n FROM workouts WHERE user_id = ${u.id} AND finished_at IS NULL`,
+    );
+    assert.equal(running, 1);
+  });
+
+  test('a set deleted or restored twice at once changes once; the numbers stay whole', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 0);
+    for (const reps of [5, 6, 7, 8])
+      await logSet(u, id, { exercise_id: bench.id, reps, weight_kg: 40 });
+    const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
+    const shape = async () =>
+      (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets.map((s: any) => [
+        s.set_number,
+        s.reps,
+      ]);
+    const twice = (method: 'DELETE' | 'POST', url: string) =>
+      Promise.all(Array.from({ length: 4 }, () => call(app, u, method, url)));
+
+    assert.deepEqual(
+      statuses(await twice('DELETE', `/workout-sets/${sets[1].id}`)),
+      [200, 404, 404, 404],
+    );
+    assert.deepEqual(await shape(), [
+      [1, 5],
+      [2, 7],
+      [3, 8],
+    ]);
+    assert.deepEqual(
+      statuses(await twice('POST', `/workout-sets/${sets[1].id}/restore`)),
+      [200, 404, 404, 404],
+    );
+    assert.deepEqual(await shape(), [
+      [1, 5],
+      [2, 6],
+      [3, 7],
+      [4, 8],
+    ]);
   });
 });

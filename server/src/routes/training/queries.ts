@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 
-import { changed, type Db, engineOf, inTransaction } from '../../db/index';
+import { changed, type Db, engineOf, inTransaction, type Tables } from '../../db/index';
 import { likeEscape, searchForm } from '../../domain/text';
 
 export interface ExerciseRow {
@@ -107,6 +107,16 @@ function words(q: string): string[] {
   return searchForm(q).split(' ').filter(Boolean).slice(0, 8);
 }
 
+/** How many rows the query finds. */
+async function counted<T extends keyof Tables>(
+  query: SelectQueryBuilder<Tables, T, object>,
+): Promise<number> {
+  const row = await query
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 async function nextSetNumber(db: Db, workoutId: number, exerciseId: number): Promise<number> {
   const row = await db
     .selectFrom('workout_sets')
@@ -136,23 +146,16 @@ function shiftSets(
 async function removeSet(db: Db, s: StoredSet, at: number): Promise<void> {
   await db.deleteFrom('workout_sets').where('id', '=', s.id).execute();
   await shiftSets(db, s, -1, s.set_number);
+  const copy = {
+    workout_id: s.workout_id,
+    user_id: s.user_id,
+    set_json: JSON.stringify(s),
+    deleted_at: at,
+  };
   await db
     .insertInto('deleted_workout_sets')
-    .values({
-      id: s.id,
-      workout_id: s.workout_id,
-      user_id: s.user_id,
-      set_json: JSON.stringify(s),
-      deleted_at: at,
-    })
-    .onConflict((oc) =>
-      oc.column('id').doUpdateSet((eb) => ({
-        workout_id: eb.ref('excluded.workout_id'),
-        user_id: eb.ref('excluded.user_id'),
-        set_json: eb.ref('excluded.set_json'),
-        deleted_at: eb.ref('excluded.deleted_at'),
-      })),
-    )
+    .values({ id: s.id, ...copy })
+    .onConflict((oc) => oc.column('id').doUpdateSet(copy))
     .execute();
   const kept = db
     .selectFrom('deleted_workout_sets')
@@ -278,8 +281,7 @@ export function trainingQueries(db: Db) {
       db
         .selectFrom('workouts')
         .selectAll()
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
+        .where((eb) => eb.and({ id, user_id: userId }))
         .executeTakeFirst(),
     active: (userId: number): Promise<WorkoutRow | undefined> =>
       db
@@ -299,15 +301,13 @@ export function trainingQueries(db: Db) {
         .limit(limit)
         .offset(offset)
         .execute(),
-    historyCount: async (userId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('workouts')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('finished_at', 'is not', null)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    historyCount: (userId: number) =>
+      counted(
+        db
+          .selectFrom('workouts')
+          .where('user_id', '=', userId)
+          .where('finished_at', 'is not', null),
+      ),
     async startWorkout(
       userId: number,
       name: string,
@@ -341,14 +341,8 @@ export function trainingQueries(db: Db) {
       for (const r of await setsIn(workoutIds)) out.get(r.workout_id)!.push(r);
       return out;
     },
-    setCount: async (workoutId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('workout_sets')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('workout_id', '=', workoutId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    setCount: (workoutId: number) =>
+      counted(db.selectFrom('workout_sets').where('workout_id', '=', workoutId)),
     /** Its number follows the exercise's last one: run it where nothing else adds to the workout. */
     async addSet(userId: number, workoutId: number, s: NewSet, at: number): Promise<void> {
       const n = await nextSetNumber(db, workoutId, s.exercise_id);
@@ -373,8 +367,7 @@ export function trainingQueries(db: Db) {
       db
         .selectFrom('workout_sets')
         .selectAll()
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
+        .where((eb) => eb.and({ id, user_id: userId }))
         .executeTakeFirst(),
 
     /**
@@ -455,14 +448,8 @@ export function trainingQueries(db: Db) {
         .execute();
       return rows.map((t) => ({ ...t, items: items.filter((i) => i.template_id === t.id) }));
     },
-    templateCount: async (userId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('workout_templates')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    templateCount: (userId: number) =>
+      counted(db.selectFrom('workout_templates').where('user_id', '=', userId)),
     templateOwned: async (userId: number, id: number) =>
       (await db
         .selectFrom('workout_templates')
