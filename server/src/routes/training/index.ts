@@ -317,10 +317,14 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => {
       const user = request.user;
-      const w = await owned(user.id, request.params.id);
-      if (w.finished_at !== null || !(await tq.finish(user.id, w.id, Date.now()))) {
-        throw new ApiError(409, MESSAGE_FINISHED);
-      }
+      // Under the lock a set being added lands before the finish, never after it.
+      const w = await asUser(user.id, async (q) => {
+        const found = await owned(user.id, request.params.id, q);
+        if (found.finished_at !== null || !(await q.finish(user.id, found.id, Date.now()))) {
+          throw new ApiError(409, MESSAGE_FINISHED);
+        }
+        return found;
+      });
       return { data: await present(user, await owned(user.id, w.id)) };
     },
   );
@@ -329,7 +333,8 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   // A workout started by mistake goes as a whole, running or finished, with its sets.
   app.delete('/workouts/:id', { schema: deletion }, async (request) => {
-    if (!(await tq.deleteWorkout(request.user.id, request.params.id))) {
+    const userId = request.user.id;
+    if (!(await asUser(userId, (q) => q.deleteWorkout(userId, request.params.id)))) {
       throw notFound('No encontramos ese entrenamiento.');
     }
     return { data: null };
