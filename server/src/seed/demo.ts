@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type RawDb as Db } from '../db/index';
+import { overSqlite, type RawDb as Db } from '../db/index';
 import { addDays, dayIn } from '../domain/dates';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
 
@@ -104,8 +104,8 @@ export async function createDemoAccount(
       measurements: true,
       recipes: true,
     });
-    seedDemoTraining(db, id, today);
     return id;
   })();
+  await seedDemoTraining(overSqlite(db), userId, today);
   return { email: DEMO_EMAIL, password, created: true, userId };
 }
