@@ -90,7 +90,7 @@ const CompositionReply = Type.Object({
 });
 
 export function registerBodyRoutes(app: Api, ctx: AppContext): void {
-  const pq = profileQueries(ctx.raw);
+  const pq = profileQueries(ctx.db);
   const bq = bodyQueries(ctx.raw);
 
   function measurementJson(r: MeasurementRow): Static<typeof MeasurementReply> {
@@ -107,7 +107,7 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     if (day > today(user)) throw fieldError('date', 'No se puede registrar un peso en el futuro.');
-    const kept = pq.saveWeight(
+    const kept = await pq.saveWeight(
       user.id,
       day,
       request.body.weight_kg,
@@ -115,7 +115,7 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     );
     return reply.status(201).send({
       data: { date: day, weight_kg: kept.weight_kg, body_fat_pct: kept.body_fat_pct },
-      meta: { current_kg: pq.latestWeight(user.id)?.weight_kg ?? null },
+      meta: { current_kg: (await pq.latestWeight(user.id))?.weight_kg ?? null },
     });
   });
 
@@ -136,7 +136,7 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const days = request.query.days ?? 90;
     const end = today(user);
     const rows = bq.weights(user.id, addDays(end, -(days - 1)), end);
-    const current = pq.latestWeight(user.id)?.weight_kg ?? null;
+    const current = (await pq.latestWeight(user.id))?.weight_kg ?? null;
     const first = rows[0]?.weight_kg;
     return {
       data: rows,
@@ -172,8 +172,8 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const rows = bq.measurements(user.id);
     // Each measurement as last taken: the neck is rarely measured as often as the waist.
     const latest = (k: MeasurementKey) => rows.find((r) => r[k] !== null)?.[k] ?? null;
-    const profile = pq.profile(user.id);
-    const weight = pq.latestWeight(user.id);
+    const profile = await pq.profile(user.id);
+    const weight = await pq.latestWeight(user.id);
     return {
       data: rows.map(measurementJson),
       meta: bodyComposition({

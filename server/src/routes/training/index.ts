@@ -104,11 +104,11 @@ const LastSetJson = OrNull(
 
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   const tq: TrainingQueries = trainingQueries(ctx.raw);
-  const pq = profileQueries(ctx.raw);
+  const pq = profileQueries(ctx.db);
   const exercises = exerciseReplies(ctx.raw);
 
-  function present(user: AuthUser, w: WorkoutRow) {
-    const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+  async function present(user: AuthUser, w: WorkoutRow) {
+    const kg = (await pq.latestWeight(user.id))?.weight_kg ?? null;
     return workoutJson(w, tq.sets(w.id), kg, Date.now(), today(user));
   }
 
@@ -192,7 +192,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
       const w = tq.active(request.user.id);
-      return { data: w ? present(request.user, w) : null };
+      return { data: w ? await present(request.user, w) : null };
     },
   );
 
@@ -218,7 +218,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const perPage = request.query.per_page ?? HISTORY_PAGE;
       const rows = tq.history(user.id, perPage, (page - 1) * perPage);
       const sets = tq.setsOfMany(rows.map((r) => r.id));
-      const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+      const kg = (await pq.latestWeight(user.id))?.weight_kg ?? null;
       const now = Date.now();
       const total = tq.historyCount(user.id);
       return {
@@ -232,7 +232,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/workouts/:id',
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
-      data: present(request.user, owned(request.user.id, request.params.id)),
+      data: await present(request.user, owned(request.user.id, request.params.id)),
     }),
   );
 
@@ -257,7 +257,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         }
         throw e;
       }
-      return reply.status(201).send({ data: present(user, owned(user.id, id)) });
+      return reply.status(201).send({ data: await present(user, owned(user.id, id)) });
     },
   );
 
@@ -290,7 +290,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
         },
         Date.now(),
       );
-      return reply.status(201).send({ data: present(user, w) });
+      return reply.status(201).send({ data: await present(user, w) });
     },
   );
 
@@ -303,7 +303,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       if (w.finished_at !== null || !tq.finish(user.id, w.id, Date.now())) {
         throw new ApiError(409, MESSAGE_FINISHED);
       }
-      return { data: present(user, owned(user.id, w.id)) };
+      return { data: await present(user, owned(user.id, w.id)) };
     },
   );
 
@@ -318,7 +318,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   });
 
   /** A change to one of the caller's sets, answered with its workout as it stands after. */
-  function changeSet(
+  async function changeSet(
     user: AuthUser,
     set: StoredSet | undefined,
     missing: string,
@@ -326,7 +326,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
   ) {
     if (!set) throw notFound(missing);
     change();
-    return { data: present(user, owned(user.id, set.workout_id)) };
+    return { data: await present(user, owned(user.id, set.workout_id)) };
   }
 
   const setChange = { schema: { params: IdParams, response: ok(WorkoutJson) } };
