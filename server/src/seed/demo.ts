@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type Db, inTransaction, lockUser, type Tx } from '../db/index';
+import { type Db, inTransaction, isUniqueViolation, lockUser, type Tx } from '../db/index';
 import { addDays, dayIn } from '../domain/dates';
 import { authQueries } from '../routes/auth/queries';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
@@ -77,6 +77,16 @@ export async function createDemoAccount(
   // Hashed before any transaction opens: it takes a while and holds nothing.
   const hash = await hashPassword(password, opts.scryptCost ?? DEFAULT_SCRYPT_COST);
   const today = dayIn(opts.timezone);
+  try {
+    return await ensureDemo(db, hash, password, today);
+  } catch (error) {
+    // Another instance starting at the same moment made it first: this start finds it made.
+    if (!isUniqueViolation(error) || db.isTransaction) throw error;
+    return ensureDemo(db, hash, password, today);
+  }
+}
+
+function ensureDemo(db: Db, hash: string, password: string, today: string) {
   return inTransaction(db, async (tx) => {
     const auth = authQueries(tx);
     const existing = await auth.userByEmail(DEMO_EMAIL);
