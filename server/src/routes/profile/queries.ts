@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { type Db, inTransaction, lockUser } from '../../db/index';
 import { greatest } from '../../db/portable';
+import { fromExcluded } from './excluded';
 import { type ActivityLevel, type GoalType, type Sex } from '../../domain/targets';
 
 export interface ProfileRow {
@@ -36,8 +37,16 @@ export interface WeightRow {
   body_fat_pct: number | null;
 }
 
+const BODY_COLUMNS = ['sex', 'birth_date', 'height_cm', 'activity_level'] as const;
 const GOAL_COLUMNS = ['id', 'type', 'target_weight_kg', 'rate_kg_week', 'starts_on'] as const;
 const WEIGHT_COLUMNS = ['date', 'weight_kg', 'body_fat_pct'] as const;
+
+/** The latest `column` among the user's rows of `table` on or before `day`; '' when none is. */
+function newestUpTo(table: string, column: string, userId: number, day: string) {
+  const col = sql.ref(column);
+  return sql<string>`COALESCE((SELECT MAX(${col}) FROM ${sql.table(table)}
+    WHERE user_id = ${userId} AND ${col} <= ${day}), '')`;
+}
 
 export function profileQueries(db: Db) {
   const goalEffective = sql<string>`COALESCE(effective_on, starts_on)`;
@@ -55,17 +64,19 @@ export function profileQueries(db: Db) {
     /** Saves the profile and keeps it as the version in force from `day`. */
     saveProfile: async (userId: number, p: ProfileRow, day: string) => {
       const now = Date.now();
+      const body = {
+        sex: p.sex,
+        birth_date: p.birth_date,
+        height_cm: p.height_cm,
+        activity_level: p.activity_level,
+      };
       await db
         .insertInto('profiles')
         .values({ user_id: userId, ...p, updated_at: now })
         .onConflict((oc) =>
           oc.column('user_id').doUpdateSet((eb) => ({
-            sex: eb.ref('excluded.sex'),
-            birth_date: eb.ref('excluded.birth_date'),
-            height_cm: eb.ref('excluded.height_cm'),
-            activity_level: eb.ref('excluded.activity_level'),
+            ...fromExcluded([...BODY_COLUMNS, 'updated_at']),
             timezone: eb.fn.coalesce('excluded.timezone', 'profiles.timezone'),
-            updated_at: eb.ref('excluded.updated_at'),
           })),
         )
         .execute();
@@ -74,20 +85,13 @@ export function profileQueries(db: Db) {
         .values({
           user_id: userId,
           effective_on: day,
-          sex: p.sex,
-          birth_date: p.birth_date,
-          height_cm: p.height_cm,
-          activity_level: p.activity_level,
+          ...body,
           created_at: now,
         })
         .onConflict((oc) =>
-          oc.columns(['user_id', 'effective_on']).doUpdateSet((eb) => ({
-            sex: eb.ref('excluded.sex'),
-            birth_date: eb.ref('excluded.birth_date'),
-            height_cm: eb.ref('excluded.height_cm'),
-            activity_level: eb.ref('excluded.activity_level'),
-            created_at: eb.ref('excluded.created_at'),
-          })),
+          oc
+            .columns(['user_id', 'effective_on'])
+            .doUpdateSet(fromExcluded([...BODY_COLUMNS, 'created_at'])),
         )
         .execute();
     },
@@ -95,23 +99,10 @@ export function profileQueries(db: Db) {
     profileVersions: (userId: number, from: string, to: string) =>
       db
         .selectFrom('profile_versions')
-        .select(['effective_on', 'sex', 'birth_date', 'height_cm', 'activity_level'])
+        .select(['effective_on', ...BODY_COLUMNS])
         .where('user_id', '=', userId)
         .where('effective_on', '<=', to)
-        .where((eb) =>
-          eb(
-            'effective_on',
-            '>=',
-            eb.fn.coalesce(
-              eb
-                .selectFrom('profile_versions')
-                .select((s) => s.fn.max('effective_on').as('m'))
-                .where('user_id', '=', userId)
-                .where('effective_on', '<=', from),
-              sql.lit(''),
-            ),
-          ),
-        )
+        .where('effective_on', '>=', newestUpTo('profile_versions', 'effective_on', userId, from))
         .orderBy('effective_on')
         .$castTo<ProfileVersion>()
         .execute(),
@@ -204,20 +195,7 @@ export function profileQueries(db: Db) {
             ),
           ),
         )
-        .where((eb) =>
-          eb(
-            'date',
-            '>=',
-            eb.fn.coalesce(
-              eb
-                .selectFrom('weights')
-                .select((s) => s.fn.max('date').as('m'))
-                .where('user_id', '=', userId)
-                .where('date', '<=', from),
-              sql.lit(''),
-            ),
-          ),
-        )
+        .where('date', '>=', newestUpTo('weights', 'date', userId, from))
         .orderBy('date')
         .execute(),
     weightOn: (userId: number, day: string) =>
@@ -238,9 +216,8 @@ export function profileQueries(db: Db) {
         // A second weigh-in that day without a body-fat value keeps the one already logged.
         .onConflict((oc) =>
           oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
-            weight_kg: eb.ref('excluded.weight_kg'),
+            ...fromExcluded(['weight_kg', 'created_at']),
             body_fat_pct: eb.fn.coalesce('excluded.body_fat_pct', 'weights.body_fat_pct'),
-            created_at: eb.ref('excluded.created_at'),
           })),
         )
         .returning(WEIGHT_COLUMNS)

@@ -188,14 +188,13 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   app.get('/plan/today', { schema: { response: { 200: PlanReply } } }, async (request) => {
     const user = request.user;
     const day = today(user);
-    const [t, [eaten], workouts, routines, waterMl, steps, lastWeighIn, recipes, usual, catalogue] =
+    const [t, [eaten], workouts, routines, logged, lastWeighIn, recipes, usual, catalogue] =
       await Promise.all([
         targetsFor(pq, user.id, day),
         q.diaryDays(user.id, day, day),
         q.workouts(user.id, addDays(day, -3), day),
         q.routines(user.id),
-        q.water(user.id, day),
-        q.steps(user.id, day),
+        q.waterAndSteps(user.id, day),
         q.lastWeighIn(user.id),
         q.recipes(user.id),
         usualSnacks(q, user.id, day),
@@ -224,8 +223,7 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
         fiber_g: eaten?.fiber_g ?? 0,
         items: eaten?.items ?? 0,
       },
-      waterMl,
-      steps,
+      ...logged,
       lastWeighIn,
       recipes: recipes.map((r) => {
         const n = recipeNutrition(r);

@@ -48,12 +48,19 @@ const eatenOrZero = (per100: string) =>
   sql<number>`SUM(grams * COALESCE(${sql.ref(per100)}, 0)) / 100.0`;
 
 export function progressQueries(db: Db) {
-  const itemsOf = (userId: number, from: string, to: string) =>
+  // What the statistics and the weekly reviews both need of each day.
+  const dayTotals = (userId: number, from: string, to: string) =>
     db
       .selectFrom('meal_items')
+      .select((eb) => [
+        'date',
+        eb.fn.countAll<number>().as('items'),
+        eaten('kcal_100').as('kcal'),
+        eaten('protein_100_g').as('protein_g'),
+        eatenOrZero('fiber_100_g').as('fiber_g'),
+      ])
       .where('user_id', '=', userId)
-      .where('date', '>=', from)
-      .where('date', '<=', to)
+      .where((eb) => eb.between('date', from, to))
       .groupBy('date')
       .orderBy('date');
   const weighIns = (userId: number) => db.selectFrom('weights').where('user_id', '=', userId);
@@ -69,7 +76,9 @@ export function progressQueries(db: Db) {
         .innerJoin('foods as f', (j) =>
           j
             .onRef('f.id', '=', 'mi.food_id')
-            .on((eb) => eb.or([eb('f.owner_id', 'is', null), eb('f.owner_id', '=', eb.ref('mi.user_id'))])),
+            .on((eb) =>
+              eb.or([eb('f.owner_id', 'is', null), eb('f.owner_id', '=', eb.ref('mi.user_id'))]),
+            ),
         )
         .select((eb) => [
           'f.id as id',
@@ -81,8 +90,7 @@ export function progressQueries(db: Db) {
           eb.fn.countAll<number>().as('times'),
         ])
         .where('mi.user_id', '=', userId)
-        .where('mi.date', '>=', from)
-        .where('mi.date', '<=', to)
+        .where((eb) => eb.between('mi.date', from, to))
         .where('mi.food_id', 'is not', null)
         .where('mi.recipe_id', 'is', null)
         .where('f.kcal', '>', 0)
@@ -101,13 +109,8 @@ export function progressQueries(db: Db) {
         .$castTo<UsualFoodRow>()
         .execute(),
     diaryDays: (userId: number, from: string, to: string) =>
-      itemsOf(userId, from, to)
-        .select((eb) => [
-          'date',
-          eb.fn.countAll<number>().as('items'),
-          eaten('kcal_100').as('kcal'),
-          eaten('protein_100_g').as('protein_g'),
-          eatenOrZero('fiber_100_g').as('fiber_g'),
+      dayTotals(userId, from, to)
+        .select([
           eatenOrZero('sodium_mg_100').as('sodium_mg'),
           sql<number>`COUNT(DISTINCT CASE WHEN food_id IS NOT NULL THEN 'f' || food_id
             WHEN recipe_id IS NOT NULL THEN 'r' || recipe_id ELSE 'n' || name END)`.as(
@@ -118,14 +121,7 @@ export function progressQueries(db: Db) {
         .execute(),
     /** The weekly reviews need less per day than the statistics, over much longer spans. */
     dayTotals: (userId: number, from: string, to: string) =>
-      itemsOf(userId, from, to)
-        .select((eb) => [
-          'date',
-          eb.fn.countAll<number>().as('items'),
-          eaten('kcal_100').as('kcal'),
-          eaten('protein_100_g').as('protein_g'),
-          eatenOrZero('fiber_100_g').as('fiber_g'),
-        ])
+      dayTotals(userId, from, to)
         .$castTo<Pick<DiaryDayRow, 'date' | 'items' | 'kcal' | 'protein_g' | 'fiber_g'>>()
         .execute(),
     workouts: (userId: number, from: string, to: string) =>
@@ -150,8 +146,7 @@ export function progressQueries(db: Db) {
             .as('volume_kg'),
         ])
         .where('w.user_id', '=', userId)
-        .where('w.date', '>=', from)
-        .where('w.date', '<=', to)
+        .where((eb) => eb.between('w.date', from, to))
         .orderBy('w.date')
         .orderBy('w.started_at')
         .$castTo<WorkoutRow>()
@@ -163,8 +158,7 @@ export function progressQueries(db: Db) {
         .select('date')
         .where('user_id', '=', userId)
         .where('finished_at', 'is not', null)
-        .where('date', '>=', from)
-        .where('date', '<=', to)
+        .where((eb) => eb.between('date', from, to))
         .orderBy('date')
         .execute();
       return rows.map((r) => r.date);
@@ -181,8 +175,7 @@ export function progressQueries(db: Db) {
     weights: (userId: number, from: string, to: string) =>
       weighIns(userId)
         .select(['date', 'weight_kg'])
-        .where('date', '>=', from)
-        .where('date', '<=', to)
+        .where((eb) => eb.between('date', from, to))
         .orderBy('date')
         .execute(),
     lastWeighIn: async (userId: number) => {
@@ -255,23 +248,25 @@ export function progressQueries(db: Db) {
       }
       return rows.map((r) => ({ ...r, items: byRecipe.get(r.id) ?? [] }));
     },
-    water: async (userId: number, day: string) => {
+    /** The day's water (0 when none was logged) and steps (null when none came). */
+    waterAndSteps: async (userId: number, day: string) => {
       const row = await db
-        .selectFrom('water_days')
-        .select('ml')
-        .where('user_id', '=', userId)
-        .where('date', '=', day)
-        .executeTakeFirst();
-      return row?.ml ?? 0;
-    },
-    steps: async (userId: number, day: string) => {
-      const row = await db
-        .selectFrom('activity_days')
-        .select('steps')
-        .where('user_id', '=', userId)
-        .where('date', '=', day)
-        .executeTakeFirst();
-      return row?.steps ?? null;
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('water_days')
+            .select('ml')
+            .where('user_id', '=', userId)
+            .where('date', '=', day)
+            .as('ml'),
+          eb
+            .selectFrom('activity_days')
+            .select('steps')
+            .where('user_id', '=', userId)
+            .where('date', '=', day)
+            .as('steps'),
+        ])
+        .executeTakeFirstOrThrow();
+      return { waterMl: row.ml ?? 0, steps: row.steps ?? null };
     },
   };
 }

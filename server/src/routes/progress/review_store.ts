@@ -114,7 +114,8 @@ export function weekReviews(db: Db) {
     const emptied = [...written]
       .filter(([monday]) => monday < thisMonday && !byWeek.has(monday))
       .map(([, row]) => row.id);
-    if (emptied.length > 0) await tx.deleteFrom('weekly_reviews').where('id', 'in', emptied).execute();
+    if (emptied.length > 0)
+      await tx.deleteFrom('weekly_reviews').where('id', 'in', emptied).execute();
   }
 
   /** The first Monday to review again, given the marks as they stand and today's basis. */

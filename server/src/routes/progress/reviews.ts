@@ -1,5 +1,6 @@
 import { type Db } from '../../db/index';
 import { addDays } from '../../domain/dates';
+import { fromExcluded } from '../profile/excluded';
 import { type Finding, type WeekMetrics } from '../../domain/weekly_review';
 
 interface Review {
@@ -66,12 +67,9 @@ export function reviewStore(db: Db) {
           created_at: Date.now(),
         })
         .onConflict((oc) =>
-          oc.columns(['user_id', 'week_start']).doUpdateSet((eb) => ({
-            label: eb.ref('excluded.label'),
-            metrics_json: eb.ref('excluded.metrics_json'),
-            findings_json: eb.ref('excluded.findings_json'),
-            created_at: eb.ref('excluded.created_at'),
-          })),
+          oc
+            .columns(['user_id', 'week_start'])
+            .doUpdateSet(fromExcluded(['label', 'metrics_json', 'findings_json', 'created_at'])),
         )
         .returning(REVIEW_COLUMNS)
         .executeTakeFirstOrThrow();
