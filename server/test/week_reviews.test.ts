@@ -1,16 +1,40 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
+import { InsertQueryNode, type KyselyPlugin } from 'kysely';
+
 import { addDays } from '../src/domain/dates';
 
-import { call, firstFood, makeApp, register, type TestUser } from './helpers';
+import { call, firstFood, makeApp, register, seededStore, type TestUser } from './helpers';
 
 // A Wednesday noon in Madrid: the week running is 8–14 March, the last ended one 1–7 March.
 const NOW = Date.parse('2027-03-10T11:00:00Z');
 const THIS_MONDAY = '2027-03-08';
 const week = (n: number) => addDays(THIS_MONDAY, -7 * n);
 
-const { app, db } = await makeApp({ timezone: 'Europe/Madrid' });
+/** Run once, unawaited for a moment, when a read first writes a review: a write made mid-review. */
+let midReview: (() => Promise<unknown>) | undefined;
+const reviewWrites = new Set<unknown>();
+const interleave: KyselyPlugin = {
+  transformQuery({ node, queryId }) {
+    if (InsertQueryNode.is(node) && node.into?.table.identifier.name === 'weekly_reviews')
+      reviewWrites.add(queryId);
+    return node;
+  },
+  async transformResult({ queryId, result }) {
+    const write = reviewWrites.delete(queryId) ? midReview : undefined;
+    if (write) midReview = undefined;
+    // Long enough for a write that is not held back to commit before the review goes on.
+    if (write) await Promise.race([write(), new Promise((done) => setTimeout(done, 300))]);
+    return result;
+  },
+};
+const store = await seededStore();
+const db = store.db;
+const { app } = await makeApp({
+  store: { ...store, db: db.withPlugin(interleave) },
+  timezone: 'Europe/Madrid',
+});
 let food: { id: number; per_100: { kcal: number } };
 
 before(async () => {
@@ -243,5 +267,19 @@ describe('stored reviews', () => {
       .where('user_id', '=', u.id)
       .execute();
     assert.deepEqual(rows.map((r) => r.week_start).sort(), [week(3), week(2), week(1)]);
+  });
+
+  test('a write made while a review is worked out shows in the next read', async () => {
+    const u = await withWeeks(2);
+    let written: Promise<unknown> | undefined;
+    midReview = () =>
+      (written = db
+        .insertInto('weights')
+        .values({ user_id: u.id, date: addDays(week(1), 3), weight_kg: 77, created_at: NOW })
+        .execute());
+    await weeks(u);
+    assert.ok(written, 'the write ran during the review');
+    await written;
+    assert.equal((await byWeek(u))[week(1)].metrics.weight_end, 77);
   });
 });
