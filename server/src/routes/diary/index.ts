@@ -118,7 +118,7 @@ const WaterReply = Type.Object({
 
 export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
   const dq = diaryQueries(ctx.raw);
-  const pq = profileQueries(ctx.raw);
+  const pq = profileQueries(ctx.db);
   const fq = foodQueries(ctx.raw);
   const rq = recipeQueries(ctx.raw);
 
@@ -127,7 +127,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.query.date);
     // The week's days each keep the targets they had.
-    const history = targetHistory(pq, user.id, addDays(day, -6), day);
+    const history = await targetHistory(pq, user.id, addDays(day, -6), day);
     const t = targetsOn(history, day);
     const items = dq.itemsOfDay(user.id, day);
     const total = sumAmounts(items.map(itemAmounts));
@@ -245,7 +245,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     const current = dq.addWater(user.id, day, request.body.ml);
-    const t = targetsFor(pq, user.id, day);
+    const t = await targetsFor(pq, user.id, day);
     return { data: { date: day, current_ml: current, target_ml: t.targets.water_ml } };
   });
 }
