@@ -2,9 +2,8 @@ import { type RawDb as Db } from '../db/index';
 import { addDays } from '../domain/dates';
 import { round } from '../domain/numbers';
 import { foodItem, recipeItem } from '../routes/diary/items';
-import { diaryQueries } from '../routes/diary/queries';
-import { type FoodRow, foodQueries } from '../routes/foods/queries';
-import { recipeQueries } from '../routes/recipes/queries';
+import { sqliteDiaryWrites } from '../routes/diary/sqlite_writes';
+import { type FoodRow } from '../routes/foods/queries';
 
 import { readJson } from './catalogue';
 
@@ -69,16 +68,14 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
   const { menus, recipes } = demoData();
   const rnd = seededRandom(o.seed);
   const between = (min: number, max: number) => min + (max - min) * rnd();
-  const foods = foodQueries(db);
-  const dq = diaryQueries(db);
-  const rq = recipeQueries(db);
+  const writes = sqliteDiaryWrites(db);
   const catalogueId = db.prepare('SELECT id FROM foods WHERE name = ? AND owner_id IS NULL');
   const byName = new Map<string, FoodRow>();
   const food = (name: string): FoodRow => {
     let f = byName.get(name);
     if (!f) {
       const row = catalogueId.get(name) as { id: number } | undefined;
-      f = row && foods.visible(userId, row.id);
+      f = row && writes.visible(userId, row.id);
       if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
       byName.set(name, f);
     }
@@ -103,7 +100,7 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
     if (o.recipes) {
       for (const r of recipes) {
         recipeIds.push(
-          rq.insert(userId, {
+          writes.insertRecipe(userId, {
             name: r.name,
             servings: r.servings,
             prep_minutes: r.prep,
@@ -126,15 +123,15 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
       for (const type of types) {
         if (type === 'snack' && rnd() < 0.3) continue;
         if (recipeIds.length > 0 && type !== 'snack' && rnd() < 0.12) {
-          const recipe = rq.get(userId, recipeIds[Math.floor(rnd() * recipeIds.length)])!;
+          const recipe = writes.recipe(userId, recipeIds[Math.floor(rnd() * recipeIds.length)])!;
           const item = recipeItem(recipe, 1, type, day);
-          if (item) dq.addItem(userId, item);
+          if (item) writes.addItem(userId, item);
           continue;
         }
         const menu = menus[type][Math.floor(rnd() * menus[type].length)];
         for (const [name, min, max] of menu) {
           const grams = Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5);
-          dq.addItem(userId, foodItem(food(name), grams, type, day));
+          writes.addItem(userId, foodItem(food(name), grams, type, day));
         }
       }
       const now = Date.now();

@@ -113,7 +113,7 @@ function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day:
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const q = progressQueries(ctx.raw);
   const pq = profileQueries(ctx.raw);
-  const rq = recipeQueries(ctx.raw);
+  const rq = recipeQueries(ctx.db);
   const weeks = weekReviews(ctx.raw, q, pq);
   const snacks = snackCandidates(ctx);
 
@@ -202,7 +202,7 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
       waterMl: q.water(user.id, day),
       steps: q.steps(user.id, day),
       lastWeighIn: q.lastWeighIn(user.id),
-      recipes: rq.list(user.id).map((r) => {
+      recipes: (await rq.list(user.id)).map((r) => {
         const n = recipeNutrition(r);
         return {
           id: r.id,
