@@ -4,13 +4,25 @@
 // since the server refuses to run as root.
 //   node scripts/pg_cluster.mjs [port]   starts one, prints its URL, stops it on Ctrl-C.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROLE = 'corvel';
+
+/** Debian keeps the server's programs out of PATH, under its major version. */
+function serverBin(name) {
+  if (!spawnSync(name, ['--version'], { stdio: 'ignore' }).error) return name;
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(b) - Number(a)) : [];
+  for (const v of versions) {
+    const file = join(base, v, 'bin', name);
+    if (existsSync(file)) return file;
+  }
+  return undefined;
+}
 
 function asServerUser(command, args) {
   if (process.getuid?.() !== 0) return execFileSync(command, args, { stdio: 'pipe' });
@@ -31,7 +43,7 @@ function freePort() {
 
 /** Whether this machine has PostgreSQL's server programs. */
 export function havePostgres() {
-  return !spawnSync('initdb', ['--version'], { stdio: 'ignore' }).error;
+  return Boolean(serverBin('initdb') && serverBin('pg_ctl'));
 }
 
 /** Starts a server; `stop()` ends it and removes its folder. */
@@ -40,7 +52,18 @@ export async function startCluster(port) {
   if (process.getuid?.() === 0) chownSync(dir, ...postgresIds());
   const data = join(dir, 'data');
   const chosen = port ?? (await freePort());
-  asServerUser('initdb', ['-D', data, '-A', 'trust', '-U', ROLE, '--no-sync', '-E', 'UTF8', '--locale=C']);
+  asServerUser(serverBin('initdb'), [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    ROLE,
+    '--no-sync',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
   const options = [
     `-p ${chosen}`,
     `-k ${dir}`,
@@ -50,23 +73,39 @@ export async function startCluster(port) {
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  asServerUser('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+  asServerUser(serverBin('pg_ctl'), [
+    '-D',
+    data,
+    '-o',
+    options,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    'start',
+  ]);
   let stopped = false;
-  return {
+  const cluster = {
     url: `postgres://${ROLE}@127.0.0.1:${chosen}/postgres`,
     port: chosen,
     dir,
     stop() {
       if (stopped) return;
       stopped = true;
+      process.off('exit', cluster.stop);
       try {
-        asServerUser('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        asServerUser(serverBin('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } catch {
         // Already down: only the folder is left to remove.
       }
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  // A run that ends early (a failure, Ctrl-C) leaves no server behind.
+  process.on('exit', cluster.stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    if (process.listenerCount(signal) === 0) process.once(signal, () => process.exit(130));
+  }
+  return cluster;
 }
 
 function postgresIds() {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { havePostgres, startCluster } from './pg_cluster.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 let passed = 0;
@@ -109,16 +111,14 @@ function journeyFiles() {
 /** The journeys as the e2e workspace runs them, in `journeyFiles` order and six at a time. */
 const journeyArgs = () => ['--import', 'tsx', '--test', '--test-concurrency=6', ...journeyFiles()];
 
-async function nodeTests(name, workspace, clock) {
+async function nodeTests(name, workspace, clock, env = {}) {
   const { code, output } =
     workspace === 'e2e'
       ? await run(name, process.execPath, journeyArgs(), join(root, 'e2e'))
-      : await run(
-          name,
-          ...underClock(clock, 'npm', ['test', '-w', workspace]),
-          root,
-          clockEnv(clock),
-        );
+      : await run(name, ...underClock(clock, 'npm', ['test', '-w', workspace]), root, {
+          ...clockEnv(clock),
+          ...env,
+        });
   const pass = [...output.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   const fail = [...output.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   passed += pass;
@@ -185,6 +185,25 @@ const steps = {
   },
   app: jest,
   server: () => nodeTests('service tests', 'server'),
+  postgres: async () => {
+    // The service suite again on PostgreSQL, on a private server started for it.
+    if (!havePostgres()) {
+      console.log(
+        '\n=== service tests on PostgreSQL: its server is missing (apt-get install postgresql)',
+      );
+      failed += 1;
+      failures.push('service tests on PostgreSQL (no server)');
+      return;
+    }
+    const cluster = await startCluster();
+    try {
+      await nodeTests('service tests on PostgreSQL', 'server', undefined, {
+        CORVEL_TEST_DATABASE_URL: cluster.url,
+      });
+    } finally {
+      cluster.stop();
+    }
+  },
   e2e: async () => {
     // In a child, so the steps beside it keep running while the bundler works.
     const build = await run(
