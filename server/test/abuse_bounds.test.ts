@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DAY_ITEMS_MAX, MEAL_ITEMS_MAX } from '../src/routes/diary/queries';
+import { DAY_ITEMS_MAX, diaryQueries, MEAL_ITEMS_MAX } from '../src/routes/diary/queries';
 
 import { call, makeApp, register } from './helpers';
 
@@ -9,18 +9,7 @@ describe('a day of the diary has bounds', async () => {
   const { app, db } = await makeApp();
 
   async function fill(userId: number, date: string, meal: string, n: number) {
-    await db
-      .insertInto('meals')
-      .values({ user_id: userId, date, meal_type: meal })
-      .onConflict((oc) => oc.columns(['user_id', 'date', 'meal_type']).doNothing())
-      .execute();
-    const { id } = await db
-      .selectFrom('meals')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('date', '=', date)
-      .where('meal_type', '=', meal)
-      .executeTakeFirstOrThrow();
+    const id = await diaryQueries(db).mealId(userId, date, meal);
     const item = {
       user_id: userId,
       meal_id: id,
@@ -142,16 +131,10 @@ describe('a day of the diary has bounds', async () => {
       .where('date', '=', '2026-06-01')
       .execute();
     assert.equal(meals.length, 1);
-    const items = await db
-      .selectFrom('meal_items')
-      .select('meal_id')
-      .where('user_id', '=', user.id)
-      .where('date', '=', '2026-06-01')
-      .execute();
-    assert.deepEqual(
-      items.map((i) => i.meal_id),
-      Array(8).fill(meals[0].id),
-    );
+    const day = await call(app, user, 'GET', '/meals?date=2026-06-01');
+    const snack = day.body.data.find((m: { type: string }) => m.type === 'snack');
+    assert.equal(snack.id, meals[0].id);
+    assert.equal(snack.items.length, 8);
   });
 
   test('one more item past the day bound is refused in Spanish', async () => {

@@ -389,11 +389,7 @@ describe('a growing diary', () => {
         created_at: 0,
       })),
     );
-    for (let i = 0; i < items.length; i += 500)
-      await db
-        .insertInto('meal_items')
-        .values(items.slice(i, i + 500))
-        .execute();
+    await db.insertInto('meal_items').values(items).execute();
     const room = roomQuery(db, u.id, '2024-06-01', 'lunch');
     if (ENGINE === 'sqlite') {
       raw.exec('ANALYZE');

@@ -385,11 +385,7 @@ describe('the bound on private foods', () => {
       fat_g: 1,
       created_at: 0,
     }));
-    for (let i = 0; i < mine.length; i += 500)
-      await db
-        .insertInto('foods')
-        .values(mine.slice(i, i + 500))
-        .execute();
+    await db.insertInto('foods').values(mine).execute();
     const food = (name: string) => ({
       name,
       kcal_100: 70,

@@ -29,7 +29,7 @@ import {
 import { foodItem, loggedRecipe } from './items';
 import { itemAmounts, itemJson, MealItemReply, MealReply, mealsJson } from './present';
 import { diaryQueries, type NewItem } from './queries';
-import { asUser } from './transaction';
+import { asUser } from '../per_user';
 
 const DayQuery = Type.Object({ date: Type.Optional(DateField()) });
 

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 
-import { changed, type Db } from '../../db/index';
+import { type Db } from '../../db/index';
 import { greatest, oneIf } from '../../db/portable';
 import { type Per100 } from '../../domain/nutrition';
 import { fieldError } from '../../http/errors';
+
+import { deleteOwned } from '../per_user';
 
 /** Bounds of one day's diary: a copy of a meal onto another must not grow it without end. */
 export const MEAL_ITEMS_MAX = 100;
@@ -145,6 +147,7 @@ export function diaryQueries(db: Db) {
         .where('date', '=', date)
         .execute(),
     checkRoom,
+    mealId,
     /** Adds an item, making its meal when it is the first; run it inside `asUser`. */
     addItem: async (userId: number, it: NewItem): Promise<ItemRow> => {
       await checkRoom(userId, it.date, it.meal_type, 1, 'meal_type');
@@ -164,14 +167,8 @@ export function diaryQueries(db: Db) {
         .where('user_id', '=', userId)
         .returning(ITEM_COLUMNS)
         .executeTakeFirst(),
-    deleteItem: async (userId: number, id: number): Promise<number> =>
-      changed(
-        await db
-          .deleteFrom('meal_items')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      ),
+    deleteItem: (userId: number, id: number): Promise<number> =>
+      deleteOwned(db, 'meal_items', userId, id),
     dayKcal: (
       userId: number,
       from: string,

@@ -11,7 +11,7 @@ import { fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
 import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
-import { asUser } from '../diary/transaction';
+import { asUser } from '../per_user';
 
 import { frequentReplies } from './frequent_replies';
 import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';

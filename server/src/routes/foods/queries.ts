@@ -11,6 +11,7 @@ import {
   TIER,
 } from '../../domain/food_search';
 import { searchForm } from '../../domain/text';
+import { countRows } from '../per_user';
 
 /** A private food as its creator gives it. */
 export interface NewFood extends Per100 {
@@ -248,14 +249,8 @@ export function foodQueries(db: Db) {
     search: async (userId: number, query: string): Promise<FoodRow[]> =>
       (await searcher(userId))(query),
 
-    ownCount: async (userId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('foods')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('owner_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    ownCount: (userId: number): Promise<number> =>
+      countRows(db.selectFrom('foods').where('owner_id', '=', userId)),
 
     searcher,
 

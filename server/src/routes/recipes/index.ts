@@ -7,7 +7,7 @@ import { sentBlank, withChecks } from '../../http/validation';
 import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
-import { asUser } from '../diary/transaction';
+import { asUser } from '../per_user';
 import { foodQueries } from '../foods/queries';
 import {
   type Api,

@@ -1,8 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { changed, type Db } from '../../db/index';
+import { type Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
+import { countRows, deleteOwned } from '../per_user';
 import { MACRO_KEYS, numberFields, OrNull } from '../shared';
 
 export interface RecipeRow {
@@ -80,23 +81,11 @@ export function recipeQueries(db: Db) {
         .where('owner_id', 'is', null)
         .where('seed_key', '=', seedKey)
         .executeTakeFirst(),
-    count: async (userId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('recipes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    count: (userId: number): Promise<number> =>
+      countRows(db.selectFrom('recipes').where('user_id', '=', userId)),
     /** Its lines go with it; the diary keeps what was logged from it, by its own numbers. */
     remove: async (userId: number, id: number): Promise<boolean> =>
-      changed(
-        await db
-          .deleteFrom('recipes')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      ) === 1,
+      (await deleteOwned(db, 'recipes', userId, id)) === 1,
     async list(userId: number): Promise<Recipe[]> {
       const rows = await db
         .selectFrom('recipes')
