@@ -8,6 +8,7 @@ import { sumAmounts } from '../../domain/nutrition';
 import { fieldError, notFound } from '../../http/errors';
 import { withChecks } from '../../http/validation';
 import { foodQueries } from '../foods/queries';
+import { asUser } from '../per_user';
 import { profileQueries } from '../profile/queries';
 import { targetHistory, targetsFor, targetsOn } from '../profile/targets';
 import { recipeQueries } from '../recipes/queries';
@@ -29,7 +30,6 @@ import {
 import { foodItem, loggedRecipe } from './items';
 import { itemAmounts, itemJson, MealItemReply, MealReply, mealsJson } from './present';
 import { diaryQueries, type NewItem } from './queries';
-import { asUser } from '../per_user';
 
 const DayQuery = Type.Object({ date: Type.Optional(DateField()) });
 

@@ -9,9 +9,8 @@ import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
 import { fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
-import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
-
 import { asUser } from '../per_user';
+import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
 import { frequentReplies } from './frequent_replies';
 import { detailMeta, FoodDetailMeta, foodJson, FoodReply } from './present';

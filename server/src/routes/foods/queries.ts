@@ -219,6 +219,14 @@ export function foodQueries(db: Db) {
         .where('id', '=', id)
         .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', userId)]))
         .executeTakeFirst(),
+    /** Of these foods, those the user may see (the catalogue's and their own), in one read. */
+    visibleMany: (userId: number, ids: number[]): Promise<FoodRow[]> =>
+      ids.length === 0
+        ? Promise.resolve([])
+        : one()
+            .where('id', 'in', ids)
+            .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', userId)]))
+            .execute(),
     byBarcode: (code: string): Promise<FoodRow | undefined> =>
       one().where('barcode', '=', code).where('owner_id', 'is', null).executeTakeFirst(),
     /** The user's own food under a code they gave it. */

@@ -7,8 +7,8 @@ import { sentBlank, withChecks } from '../../http/validation';
 import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
-import { asUser } from '../per_user';
 import { foodQueries } from '../foods/queries';
+import { asUser } from '../per_user';
 import {
   type Api,
   created,
@@ -87,12 +87,20 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
     const body = request.body;
     const name = oneLine(body.name);
     const errors = new FieldErrors();
-    for (const [i, item] of body.items.entries()) {
+    const known = new Set(
+      (
+        await fq.visibleMany(
+          user.id,
+          body.items.map((item) => item.food_id),
+        )
+      ).map((f) => f.id),
+    );
+    body.items.forEach((item, i) => {
       // Another user's private food is as unknown here as a food that never existed.
-      if (!(await fq.visible(user.id, item.food_id))) {
+      if (!known.has(item.food_id)) {
         errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
       }
-    }
+    });
     errors.throwIfAny();
     const image = body.image_url?.trim() || null;
     // Counted and written with the user held, so recipes sent at once cannot pass the bound.

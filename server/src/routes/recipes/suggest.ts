@@ -66,9 +66,10 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
       }
       errors.throwIfAny();
       const foods: PantryFood[] = [];
+      const visible = new Map((await fq.visibleMany(user.id, ids)).map((f) => [f.id, f]));
       for (const id of ids) {
         // Another user's private food is as unknown here as one that never existed.
-        const f = await fq.visible(user.id, id);
+        const f = visible.get(id);
         if (!f) {
           errors.add('food_ids', 'Uno de los alimentos ya no está disponible.');
           break;
