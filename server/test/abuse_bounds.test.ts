@@ -91,6 +91,27 @@ describe('a day of the diary has bounds', async () => {
     assert.equal(await count(user.id, '2026-04-02'), DAY_ITEMS_MAX);
   });
 
+  test('keyed items sent at once, as the app sends them, stop exactly at the bound', async () => {
+    const user = await register(app);
+    const food = await arroz(user);
+    await fill(user.id, '2026-04-03', 'lunch', MEAL_ITEMS_MAX - 3);
+    const sent = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/meal-items',
+          headers: { ...user.auth, 'idempotency-key': `clave-carrera-${i}-${user.id}` },
+          payload: { food_id: food.id, grams: 50, meal_type: 'lunch', date: '2026-04-03' },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      sent.map((r) => r.statusCode).sort(),
+      [201, 201, 201, 422, 422, 422, 422, 422, 422, 422],
+    );
+    assert.equal(await count(user.id, '2026-04-03', 'lunch'), MEAL_ITEMS_MAX);
+  });
+
   test('copies sent at once onto one day stop at its bound, each whole or not at all', async () => {
     const user = await register(app);
     await fill(user.id, '2026-05-01', 'lunch', 40);
