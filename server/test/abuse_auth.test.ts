@@ -72,9 +72,7 @@ describe('sign-in limits', () => {
 
 describe('registration limits', () => {
   test('per address and per network, with the Spanish message and Retry-After', async () => {
-    const { app } = await makeApp({
-      registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 },
-    });
+    const { app } = await makeApp({ registerLimit: { perAddress: 3, perNetwork: 5, windowMs: 60_000 } });
     const a = [];
     for (let i = 0; i < 4; i++)
       a.push((await signUp(app, `a${i}@corvel.test`, '10.1.1.1')).statusCode);
@@ -109,9 +107,7 @@ describe('registration limits', () => {
   });
 
   test("a form's own mistakes do not count, and tell nothing of the e-mail", async () => {
-    const { app } = await makeApp({
-      registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 },
-    });
+    const { app } = await makeApp({ registerLimit: { perAddress: 2, perNetwork: 2, windowMs: 60_000 } });
     const taken = await register(app);
     const mistakes = [
       { password: 'corta' },

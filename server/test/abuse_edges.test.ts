@@ -49,12 +49,7 @@ describe('addresses and headers', async () => {
 
 /** A service listening on a free port with the given connection limits. */
 async function listening(limits: Partial<ConnectionLimits>, trustProxy?: string[]) {
-  const app = buildApp({
-    store: openSqlite(':memory:'),
-    scryptCost: TEST_SCRYPT,
-    limits,
-    trustProxy,
-  });
+  const app = buildApp({ store: openSqlite(':memory:'), scryptCost: TEST_SCRYPT, limits, trustProxy });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as net.AddressInfo).port };
 }

@@ -41,7 +41,7 @@ async function json(api: string, method: string, path: string, body?: unknown, t
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as any };  
 }
 
 test('every acknowledged write survives kill -9 mid-stream', { timeout: 60_000 }, async () => {

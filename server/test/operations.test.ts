@@ -53,9 +53,7 @@ describe('probes', () => {
 describe('request logs', () => {
   test('each request is a JSON line; no e-mail, password or token ever reaches it', async () => {
     const lines: string[] = [];
-    const { app } = await makeApp({
-      log: { level: 'info', stream: { write: (l) => lines.push(l) } },
-    });
+    const { app } = await makeApp({ log: { level: 'info', stream: { write: (l) => lines.push(l) } } });
     const user = await register(app);
     const password = 'contraseña-segura';
     const login = await app.inject({

@@ -30,10 +30,7 @@ export function exerciseReplies(db: Db) {
         kept.delete(key);
       } else {
         const body = JSON.stringify(build());
-        const hash = crypto
-          .createHash('sha256')
-          .update(`${String(now)}\n${body}`)
-          .digest('base64url');
+        const hash = crypto.createHash('sha256').update(`${String(now)}\n${body}`).digest('base64url');
         found = { body, etag: `"${hash.slice(0, 27)}"` };
         if (kept.size >= EXERCISE_REPLIES_KEPT) kept.delete(kept.keys().next().value!);
       }
