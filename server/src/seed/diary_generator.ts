@@ -2,9 +2,9 @@ import { type Db, inTransaction, type Tx } from '../db/index';
 import { addDays } from '../domain/dates';
 import { round } from '../domain/numbers';
 import { foodItem, recipeItem } from '../routes/diary/items';
-import { type NewItem } from '../routes/diary/queries';
-import { type FoodRow } from '../routes/foods/queries';
-import { type Recipe } from '../routes/recipes/queries';
+import { diaryQueries } from '../routes/diary/queries';
+import { type FoodRow, foodQueries } from '../routes/foods/queries';
+import { recipeQueries } from '../routes/recipes/queries';
 
 import { readJson } from './catalogue';
 
@@ -60,128 +60,9 @@ export interface HistoryOptions {
   activity?: boolean;
 }
 
-const FOOD_COLUMNS = [
-  'id',
-  'owner_id',
-  'name',
-  'brand',
-  'category',
-  'barcode',
-  'kcal',
-  'protein_g',
-  'carbs_g',
-  'fat_g',
-  'fiber_g',
-  'sugars_g',
-  'saturated_fat_g',
-  'sodium_mg',
-  'nutrients_json',
-  'portions_json',
-  'is_verified',
-  'source',
-] as const;
-
-const pick = (i: { food_id: number; grams: number }) => ({ food_id: i.food_id, grams: i.grams });
-
-/**
- * The rows a history is made of, written straight: a generated history stays far inside every
- * bound a person logging by hand is held to.
- */
-function historyWriter(tx: Tx, userId: number) {
-  const meals = new Map<string, number>();
-  const mealId = async (date: string, mealType: string): Promise<number> => {
-    const key = `${date} ${mealType}`;
-    let id = meals.get(key);
-    if (id === undefined) {
-      // A day topped up may keep an emptied meal from before.
-      const found = await tx
-        .selectFrom('meals')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('date', '=', date)
-        .where('meal_type', '=', mealType)
-        .executeTakeFirst();
-      id =
-        found?.id ??
-        (
-          await tx
-            .insertInto('meals')
-            .values({ user_id: userId, date, meal_type: mealType })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      meals.set(key, id);
-    }
-    return id;
-  };
+/** The day rows of a history besides its meals: water, weight, steps, tape measurements. */
+function dayWriter(tx: Tx, userId: number) {
   return {
-    catalogueFood: (name: string) =>
-      tx
-        .selectFrom('foods')
-        .select(FOOD_COLUMNS)
-        .where('name', '=', name)
-        .where('owner_id', 'is', null)
-        .$castTo<FoodRow>()
-        .executeTakeFirst(),
-    /** A recipe and its lines, as the recipe a diary item is made from. */
-    async recipe(r: DemoRecipe, food: (name: string) => Promise<FoodRow>): Promise<Recipe> {
-      const recipe = {
-        name: r.name,
-        servings: r.servings,
-        prep_minutes: r.prep,
-        instructions: r.steps.map((step, i) => `${i + 1}. ${step}`).join('\n'),
-        image_url: null,
-      };
-      const { id } = await tx
-        .insertInto('recipes')
-        .values({ user_id: userId, ...recipe, created_at: Date.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const items: Recipe['items'] = [];
-      for (const [name, grams] of r.items) {
-        const f = await food(name);
-        items.push({
-          recipe_id: id,
-          food_id: f.id,
-          grams,
-          name: f.name,
-          kcal: f.kcal,
-          protein_g: f.protein_g,
-          carbs_g: f.carbs_g,
-          fat_g: f.fat_g,
-          fiber_g: f.fiber_g,
-          sodium_mg: f.sodium_mg,
-        });
-      }
-      if (items.length > 0) {
-        const lines = items.map((i, position) => ({ recipe_id: id, position, ...pick(i) }));
-        await tx.insertInto('recipe_items').values(lines).execute();
-      }
-      return { id, ...recipe, items };
-    },
-    async item(it: NewItem) {
-      await tx
-        .insertInto('meal_items')
-        .values({
-          user_id: userId,
-          meal_id: await mealId(it.date, it.meal_type),
-          date: it.date,
-          meal_type: it.meal_type,
-          food_id: it.food_id,
-          recipe_id: it.recipe_id,
-          name: it.name,
-          grams: it.grams,
-          grams_per_serving: it.grams_per_serving,
-          kcal_100: it.kcal,
-          protein_100_g: it.protein_g,
-          carbs_100_g: it.carbs_g,
-          fat_100_g: it.fat_g,
-          fiber_100_g: it.fiber_g,
-          sodium_mg_100: it.sodium_mg,
-          created_at: Date.now(),
-        })
-        .execute();
-    },
     water: (date: string, ml: number) =>
       tx
         .insertInto('water_days')
@@ -228,19 +109,43 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): Prom
   const between = (min: number, max: number) => min + (max - min) * rnd();
 
   return inTransaction(db, async (tx) => {
-    const w = historyWriter(tx, userId);
+    const w = dayWriter(tx, userId);
+    const foods = foodQueries(tx);
+    const dq = diaryQueries(tx);
+    const rq = recipeQueries(tx);
     const byName = new Map<string, FoodRow>();
     const food = async (name: string): Promise<FoodRow> => {
       let f = byName.get(name);
       if (!f) {
-        f = await w.catalogueFood(name);
+        const row = await tx
+          .selectFrom('foods')
+          .select('id')
+          .where('name', '=', name)
+          .where('owner_id', 'is', null)
+          .executeTakeFirst();
+        f = row && (await foods.visible(userId, row.id));
         if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
         byName.set(name, f);
       }
       return f;
     };
-    const made: Recipe[] = [];
-    if (o.recipes) for (const r of recipes) made.push(await w.recipe(r, food));
+    const recipeIds: number[] = [];
+    if (o.recipes) {
+      for (const r of recipes) {
+        const items = [];
+        for (const [name, grams] of r.items) items.push({ food_id: (await food(name)).id, grams });
+        recipeIds.push(
+          await rq.insert(userId, {
+            name: r.name,
+            servings: r.servings,
+            prep_minutes: r.prep,
+            instructions: r.steps.map((step, i) => `${i + 1}. ${step}`).join('\n'),
+            image_url: null,
+            items,
+          }),
+        );
+      }
+    }
     const start = addDays(o.endDay, -(o.days - 1));
     const startKg = o.startWeightKg ?? 82;
     const appetite = o.appetite ?? 1.45;
@@ -252,16 +157,17 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): Prom
         : (['breakfast', 'lunch', 'snack', 'dinner'] as const);
       for (const type of types) {
         if (type === 'snack' && rnd() < 0.3) continue;
-        if (made.length > 0 && type !== 'snack' && rnd() < 0.12) {
-          const recipe = made[Math.floor(rnd() * made.length)];
-          const item = recipeItem(recipe, 1, type, day);
-          if (item) await w.item(item);
+        // A generated day stays far inside a day's and a meal's bounds: no need to count them.
+        if (recipeIds.length > 0 && type !== 'snack' && rnd() < 0.12) {
+          const recipe = await rq.get(userId, recipeIds[Math.floor(rnd() * recipeIds.length)]);
+          const item = recipe && recipeItem(recipe, 1, type, day);
+          if (item) await dq.insertItem(userId, item);
           continue;
         }
         const menu = menus[type][Math.floor(rnd() * menus[type].length)];
         for (const [name, min, max] of menu) {
           const grams = Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5);
-          await w.item(foodItem(await food(name), grams, type, day));
+          await dq.insertItem(userId, foodItem(await food(name), grams, type, day));
         }
       }
       const now = Date.now();

@@ -11,7 +11,7 @@ import { periodStats, STATS_PERIODS } from '../../domain/stats';
 import { fieldError } from '../../http/errors';
 import { profileQueries } from '../profile/queries';
 import { type TargetHistory, targetHistory, targetsFor, targetsOn } from '../profile/targets';
-import { recipeNutrition } from '../recipes/queries';
+import { recipeNutrition, recipeQueries } from '../recipes/queries';
 import { type Api, DateField, today } from '../shared';
 
 import { progressQueries, type ProgressQueries } from './queries';
@@ -196,7 +196,7 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
         q.routines(user.id),
         q.waterAndSteps(user.id, day),
         q.lastWeighIn(user.id),
-        q.recipes(user.id),
+        recipeQueries(ctx.db).list(user.id),
         usualSnacks(q, user.id, day),
         catalogueSnacks(),
       ]);

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/index';
-import { type Recipe } from '../recipes/queries';
 
 /** One day of the diary summed over its items, nutrients as eaten. */
 export interface DiaryDayRow {
@@ -210,44 +209,6 @@ export function progressQueries(db: Db) {
         .limit(200)
         .$castTo<RoutineRow>()
         .execute(),
-    /** The user's recipes with their lines, newest first, as the plan weighs a serving. */
-    recipes: async (userId: number): Promise<Recipe[]> => {
-      const [rows, lines] = await Promise.all([
-        db
-          .selectFrom('recipes')
-          .select(['id', 'name', 'servings', 'prep_minutes', 'instructions', 'image_url'])
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .execute(),
-        db
-          .selectFrom('recipe_items as ri')
-          .innerJoin('foods as f', 'f.id', 'ri.food_id')
-          .innerJoin('recipes as r', 'r.id', 'ri.recipe_id')
-          .select([
-            'ri.recipe_id',
-            'ri.food_id',
-            'ri.grams',
-            'f.name',
-            'f.kcal',
-            'f.protein_g',
-            'f.carbs_g',
-            'f.fat_g',
-            'f.fiber_g',
-            'f.sodium_mg',
-          ])
-          .where('r.user_id', '=', userId)
-          .orderBy('ri.recipe_id')
-          .orderBy('ri.position')
-          .execute(),
-      ]);
-      const byRecipe = new Map<number, Recipe['items']>();
-      for (const line of lines) {
-        const list = byRecipe.get(line.recipe_id);
-        if (list) list.push(line);
-        else byRecipe.set(line.recipe_id, [line]);
-      }
-      return rows.map((r) => ({ ...r, items: byRecipe.get(r.id) ?? [] }));
-    },
     /** The day's water (0 when none was logged) and steps (null when none came). */
     waterAndSteps: async (userId: number, day: string) => {
       const row = await db
