@@ -1,5 +1,4 @@
 import { buildApp } from './app';
-import { legacyHandle } from './db/legacy';
 import { openStore } from './db/index';
 import { pendingPostgres } from './db/postgres_migrate';
 import { closeGracefully } from './http/shutdown';
@@ -36,7 +35,7 @@ const app = buildApp({
 });
 
 let demo: { email: string; password: string } | undefined;
-if (settings.demo) demo = await createDemoAccount(legacyHandle(store), { timezone: settings.timezone });
+if (settings.demo) demo = await createDemoAccount(store.db, { timezone: settings.timezone });
 
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();

@@ -374,12 +374,17 @@ test('one user holds at most two photos in the readers; others are still read', 
       { name: 'photo', file: 'foto.jpg', data: photo('galletas.jpg') },
     ]);
   const flood = await Promise.all([send(greedy), send(greedy), send(greedy), send(other)]);
+  // Which of the three is refused is the order they reach the readers, which sign-in decides.
   assert.deepEqual(
-    flood.map((r) => r.status),
-    [200, 200, 429, 200],
+    flood
+      .slice(0, 3)
+      .map((r) => r.status)
+      .sort(),
+    [200, 200, 429],
   );
+  assert.equal(flood[3].status, 200);
   assert.equal(
-    flood[2].body.message,
+    flood.find((r) => r.status === 429)!.body.message,
     'Todavía estamos leyendo tus otras fotos. Espera a que terminen e inténtalo de nuevo.',
   );
   // The share is given back when a photo is done.

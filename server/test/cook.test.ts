@@ -13,19 +13,21 @@ import { dishPatterns, MAX_PANTRY } from '../src/routes/recipes/suggest';
 
 import { call, createFood, makeApp, register, type TestUser } from './helpers';
 
-const { app, raw: db } = await makeApp();
+const { app, db } = await makeApp();
 let user: TestUser;
 
 interface Row extends PantryFood {
   carbs_g: number;
 }
 
+const catalogue = await db
+  .selectFrom('foods')
+  .select(['id', 'name', 'category', 'kcal', 'protein_g', 'carbs_g'])
+  .where('owner_id', 'is', null)
+  .orderBy('id')
+  .execute();
 const byName = (name: string): Row => {
-  const row = db
-    .prepare(
-      'SELECT id, name, category, kcal, protein_g, carbs_g FROM foods WHERE name = ? AND owner_id IS NULL',
-    )
-    .get(name) as Row | undefined;
+  const row = catalogue.find((f) => f.name === name);
   assert.ok(row, `catalogue food ${name}`);
   return row;
 };
@@ -281,11 +283,7 @@ describe('POST /recipes/suggest', () => {
   test('refuses a pantry it cannot read, in Spanish under "food_ids" or "note"', async () => {
     const stranger = await register(app);
     const secret = (await createFood(app, stranger, { name: 'Salsa secreta' })).body.data;
-    const ids = (n: number) =>
-      db
-        .prepare('SELECT id FROM foods WHERE owner_id IS NULL LIMIT ?')
-        .all(n)
-        .map((r: any) => r.id);
+    const ids = (n: number) => catalogue.slice(0, n).map((r) => r.id);
     const chicken = byName(CHICKEN).id;
     const cases: [object, string, RegExp][] = [
       [{ food_ids: [chicken] }, 'food_ids', /al menos dos/],

@@ -10,17 +10,24 @@ import { seededStore } from './helpers';
 // The pantry evaluation set (fixtures/pantries.json): the cook ideas of each, checked as a cook
 // would check them.
 test('the cook ideas for the pantries of the evaluation set hold as a cook would judge them', async () => {
-  const db = (await seededStore()).sqlite!;
-  const byName = db.prepare(
-    'SELECT id, name, category, kcal, protein_g FROM foods WHERE name = ? AND owner_id IS NULL',
-  );
-  const oil = byName.get('Aceite de oliva') as PantryFood;
+  const { db } = await seededStore();
+  const foods = new Map<string, PantryFood>();
+  const rows = await db
+    .selectFrom('foods')
+    .select(['id', 'name', 'category', 'kcal', 'protein_g'])
+    .where('owner_id', 'is', null)
+    .orderBy('id')
+    .execute();
+  // The first of a name, as a lookup by name reads it.
+  for (const r of rows) if (!foods.has(r.name)) foods.set(r.name, r);
+  const byName = { get: (name: string) => foods.get(name) };
+  const oil = byName.get('Aceite de oliva')!;
   const cases = pantryCases();
   assert.equal(cases.length, 20);
   const score = scoreCook(
     cases,
     (c) => {
-      const pantry = c.foods.map((n) => byName.get(n) as PantryFood);
+      const pantry = c.foods.map((n) => byName.get(n)!);
       return { pantry, proposals: suggestDishes(pantry, dishPatterns(), c.note, oil) };
     },
     agreementOf,

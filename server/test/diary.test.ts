@@ -2,12 +2,23 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { dayIn } from '../src/domain/dates';
-import { ROOM_SQL } from '../src/routes/diary/queries';
+import { sql } from 'kysely';
 
-import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser } from './helpers';
+import { roomQuery } from '../src/routes/diary/queries';
+
+import {
+  call,
+  createFood,
+  ENGINE,
+  firstFood,
+  fixClock,
+  makeApp,
+  register,
+  type TestUser,
+} from './helpers';
 
 fixClock('2027-01-04T08:00:00Z');
-const { app, raw: db } = await makeApp({ timezone: 'Europe/Madrid' });
+const { app, db, raw } = await makeApp({ timezone: 'Europe/Madrid' });
 let user: TestUser;
 let rice: any; // 365 kcal, 7.13 g protein, 5 mg sodium per 100 g
 let chicken: any;
@@ -218,9 +229,25 @@ describe('copying a meal', () => {
     const u = await register(app);
     for (let i = 0; i < 3; i++)
       await log(u, { food_id: rice.id, grams: 10 + i, meal_type: 'lunch', date: '2025-05-01' });
-    db.exec(`CREATE TEMP TRIGGER fail_second AFTER INSERT ON meal_items
-      WHEN NEW.date = '2025-05-02' AND (SELECT COUNT(*) FROM meal_items WHERE date = '2025-05-02') >= 2
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const failing =
+      "NEW.date = '2025-05-02' AND (SELECT COUNT(*) FROM meal_items WHERE date = '2025-05-02') >= 2";
+    if (ENGINE === 'postgres') {
+      await sql
+        .raw(
+          `CREATE FUNCTION fail_second() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN IF ${failing} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$`,
+        )
+        .execute(db);
+      await sql`CREATE TRIGGER fail_second AFTER INSERT ON meal_items
+        FOR EACH ROW EXECUTE FUNCTION fail_second()`.execute(db);
+    } else {
+      await sql
+        .raw(
+          `CREATE TEMP TRIGGER fail_second AFTER INSERT ON meal_items WHEN ${failing}
+          BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+        )
+        .execute(db);
+    }
     try {
       const res = await call(app, u, 'POST', '/diary/copy-meal', {
         from_date: '2025-05-01',
@@ -230,7 +257,8 @@ describe('copying a meal', () => {
       assert.equal(res.status, 500);
       assert.equal(typeof res.body.message, 'string');
     } finally {
-      db.exec('DROP TRIGGER fail_second');
+      if (ENGINE === 'postgres') await sql`DROP FUNCTION fail_second CASCADE`.execute(db);
+      else await sql`DROP TRIGGER fail_second`.execute(db);
     }
     const meals = await call(app, u, 'GET', '/meals?date=2025-05-02');
     assert.equal(meals.body.data[1].items.length, 0);
@@ -338,41 +366,60 @@ describe('a growing diary', () => {
   test("the bound check before each insert reads only the day's rows", async () => {
     const u = await register(app);
     // Years of lunches: an index by meal type would walk them all for each new item.
-    const meal = db.prepare(
-      'INSERT INTO meals (user_id, date, meal_type) VALUES (?, ?, ?) RETURNING id',
+    const dates = Array.from({ length: 400 }, (_, d) =>
+      new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10),
     );
-    const item = db.prepare(`INSERT INTO meal_items (user_id, meal_id, date, meal_type, name, grams,
-      kcal_100, protein_100_g, carbs_100_g, fat_100_g, created_at)
-      VALUES (?, ?, ?, 'lunch', 'Arroz', 100, 365, 7, 80, 1, 0)`);
-    db.transaction(() => {
-      for (let d = 0; d < 400; d++) {
-        const date = new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10);
-        const { id } = meal.get(u.id, date, 'lunch') as { id: number };
-        for (let i = 0; i < 5; i++) item.run(u.id, id, date);
-      }
-    })();
-    db.exec('ANALYZE');
-    try {
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${ROOM_SQL}`).all('lunch', u.id, '2024-06-01');
-      assert.deepEqual(
-        plan.map((r) => (r as { detail: string }).detail),
-        ['SEARCH meal_items USING INDEX meal_items_day (user_id=? AND date=?)'],
-      );
-      // The counts it reads are the meal's and the day's.
-      const logged = await log(u, {
-        food_id: rice.id,
+    const meals = await db
+      .insertInto('meals')
+      .values(dates.map((date) => ({ user_id: u.id, date, meal_type: 'lunch' })))
+      .returning(['id', 'date'])
+      .execute();
+    const items = meals.flatMap((m) =>
+      Array.from({ length: 5 }, () => ({
+        user_id: u.id,
+        meal_id: m.id,
+        date: m.date,
+        meal_type: 'lunch',
+        name: 'Arroz',
         grams: 100,
-        meal_type: 'dinner',
-        date: '2024-06-01',
-      });
-      assert.equal(logged.status, 201);
-      assert.deepEqual(db.prepare(ROOM_SQL).get('lunch', u.id, '2024-06-01'), {
+        kcal_100: 365,
+        protein_100_g: 7,
+        carbs_100_g: 80,
+        fat_100_g: 1,
+        created_at: 0,
+      })),
+    );
+    await db.insertInto('meal_items').values(items).execute();
+    const room = roomQuery(db, u.id, '2024-06-01', 'lunch');
+    if (ENGINE === 'sqlite') {
+      raw.exec('ANALYZE');
+      try {
+        const { sql: text, parameters } = room.compile();
+        const plan = raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters);
+        assert.deepEqual(
+          plan.map((r) => (r as { detail: string }).detail),
+          ['SEARCH meal_items USING INDEX meal_items_day (user_id=? AND date=?)'],
+        );
+      } finally {
+        raw.exec('DROP TABLE IF EXISTS sqlite_stat1');
+      }
+    }
+    // The counts it reads are the meal's and the day's.
+    const logged = await log(u, {
+      food_id: rice.id,
+      grams: 100,
+      meal_type: 'dinner',
+      date: '2024-06-01',
+    });
+    assert.equal(logged.status, 201);
+    const counted = await room.executeTakeFirstOrThrow();
+    assert.deepEqual(
+      { inMeal: Number(counted.inMeal), inDay: Number(counted.inDay) },
+      {
         inMeal: 5,
         inDay: 6,
-      });
-    } finally {
-      db.exec('DROP TABLE IF EXISTS sqlite_stat1');
-    }
+      },
+    );
   });
 
   test('a diary day is a day of this century', async () => {

@@ -7,9 +7,9 @@ import { listMigrations, migrate, overSqlite } from '../src/db/index';
 import { FoodIndex, stem } from '../src/domain/food_search';
 import { ensureCatalogue, portionsOf } from '../src/seed/catalogue';
 
-import { call, createFood, makeApp, register, type TestUser } from './helpers';
+import { call, createFood, ENGINE, makeApp, register, type TestUser } from './helpers';
 
-const { app, raw: db } = await makeApp();
+const { app, db } = await makeApp();
 let ana: TestUser;
 
 before(async () => {
@@ -180,10 +180,12 @@ describe('ranking', () => {
 
 describe('the catalogue', () => {
   test('holds every shipped food; composed dishes keep their own source', async () => {
-    const count = db.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
-      n: number;
-    };
-    assert.equal(count.n, 1430 + 43);
+    const count = await db
+      .selectFrom('foods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('owner_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 1430 + 43);
     const [dish] = await search(ana, 'gazpacho');
     assert.equal(dish.source_label, 'CORVEL (compuesto)');
     const detail = await call(app, ana, 'GET', `/foods/${dish.id}`);
@@ -192,77 +194,117 @@ describe('the catalogue', () => {
     assert.equal(banana.source_label, 'USDA');
   });
 
-  test('an older database keeps its ids and diaries and gains the new foods', async () => {
-    const old = new Database(':memory:');
-    migrate(
-      old,
-      listMigrations().filter((m) => m.version <= 2),
+  test('a catalogue another instance loads is searched here once its version moves', async () => {
+    const { app: here, db: shared } = await makeApp();
+    const eva = await register(here, 'Eva');
+    const names = async () => (await call(here, eva, 'GET', '/foods/search?q=zurracapote')).body;
+    assert.deepEqual((await names()).data, []);
+    // What a reseed by another process leaves: new rows and a new version, no call here.
+    await shared
+      .insertInto('foods')
+      .values({
+        owner_id: null,
+        seed_key: 'corvel:TEST1',
+        name: 'Zurracapote riojano',
+        search_name: 'zurracapote riojano',
+        search_text: 'zurracapote riojano',
+        kcal: 80,
+        protein_g: 0,
+        carbs_g: 10,
+        fat_g: 0,
+        created_at: 0,
+      })
+      .execute();
+    await shared
+      .updateTable('meta')
+      .set({ value: 'otra-version' })
+      .where('key', '=', 'catalogue_version')
+      .execute();
+    // The version is asked at most once a second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.deepEqual(
+      (await names()).data.map((f: { name: string }) => f.name),
+      ['Zurracapote riojano'],
     );
-    const now = Date.now();
-    old
-      .prepare(
-        "INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'Eva', 'eva@x', 'h', ?)",
-      )
-      .run(now);
-    const oldFood = old.prepare(`
+  });
+
+  test(
+    'an older database keeps its ids and diaries and gains the new foods',
+    {
+      skip: ENGINE === 'postgres' ? 'SQLite only' : false,
+    },
+    async () => {
+      const old = new Database(':memory:');
+      migrate(
+        old,
+        listMigrations().filter((m) => m.version <= 2),
+      );
+      const now = Date.now();
+      old
+        .prepare(
+          "INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'Eva', 'eva@x', 'h', ?)",
+        )
+        .run(now);
+      const oldFood = old.prepare(`
       INSERT INTO foods (id, owner_id, seed_key, name, search_name, search_text, kcal, protein_g,
         carbs_g, fat_g, created_at)
       VALUES (?, ?, ?, ?, '', '', 89, 1.1, 22.8, 0.3, ?)`);
-    // Ids in an order the new file does not follow.
-    oldFood.run(7, null, 'usda:09040', 'Plátano (banana)', now);
-    oldFood.run(3, null, 'usda:20444', 'Arroz blanco de grano largo, crudo', now);
-    oldFood.run(9, 1, null, 'Bizcocho de Eva', now);
-    old
-      .prepare(
-        "INSERT INTO meals (id, user_id, date, meal_type) VALUES (1, 1, '2026-03-07', 'dinner')",
-      )
-      .run();
-    old
-      .prepare(
-        `
+      // Ids in an order the new file does not follow.
+      oldFood.run(7, null, 'usda:09040', 'Plátano (banana)', now);
+      oldFood.run(3, null, 'usda:20444', 'Arroz blanco de grano largo, crudo', now);
+      oldFood.run(9, 1, null, 'Bizcocho de Eva', now);
+      old
+        .prepare(
+          "INSERT INTO meals (id, user_id, date, meal_type) VALUES (1, 1, '2026-03-07', 'dinner')",
+        )
+        .run();
+      old
+        .prepare(
+          `
       INSERT INTO meal_items (user_id, meal_id, date, meal_type, food_id, name, grams, kcal_100,
         protein_100_g, carbs_100_g, fat_100_g, created_at)
       VALUES (1, 1, '2026-03-07', 'dinner', 7, 'Plátano (banana)', 120, 89, 1.1, 22.8, 0.3, ?)`,
-      )
-      .run(now);
+        )
+        .run(now);
 
-    migrate(old);
-    await ensureCatalogue(overSqlite(old));
+      migrate(old);
+      await ensureCatalogue(overSqlite(old));
 
-    const byKey = (key: string) =>
-      old.prepare('SELECT id, aliases_json FROM foods WHERE seed_key = ?').get(key) as {
-        id: number;
-        aliases_json: string;
+      const byKey = (key: string) =>
+        old.prepare('SELECT id, aliases_json FROM foods WHERE seed_key = ?').get(key) as {
+          id: number;
+          aliases_json: string;
+        };
+      assert.equal(byKey('usda:09040').id, 7);
+      assert.ok(JSON.parse(byKey('usda:09040').aliases_json).includes('cambur'));
+      assert.equal(byKey('usda:20444').id, 3);
+      // The household portions reach a database seeded before them; ounces go, ids stay.
+      const portions = (key: string) =>
+        (
+          JSON.parse(
+            (
+              old.prepare('SELECT portions_json FROM foods WHERE seed_key = ?').get(key) as {
+                portions_json: string;
+              }
+            ).portions_json,
+          ) as { label: string }[]
+        ).map((p) => p.label);
+      assert.equal(portions('usda:20444')[0], '1 plato (en crudo)');
+      assert.ok(!portions('usda:15236').some((l) => /onza/.test(l)));
+      assert.equal(portions('usda:15236')[0], '1 filete');
+      const item = old.prepare('SELECT food_id, grams FROM meal_items').get();
+      assert.deepEqual({ ...(item as object) }, { food_id: 7, grams: 120 });
+      const own = old.prepare('SELECT owner_id, name FROM foods WHERE id = 9').get();
+      assert.deepEqual({ ...(own as object) }, { owner_id: 1, name: 'Bizcocho de Eva' });
+      const total = old.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
+        n: number;
       };
-    assert.equal(byKey('usda:09040').id, 7);
-    assert.ok(JSON.parse(byKey('usda:09040').aliases_json).includes('cambur'));
-    assert.equal(byKey('usda:20444').id, 3);
-    // The household portions reach a database seeded before them; ounces go, ids stay.
-    const portions = (key: string) =>
-      (
-        JSON.parse(
-          (
-            old.prepare('SELECT portions_json FROM foods WHERE seed_key = ?').get(key) as {
-              portions_json: string;
-            }
-          ).portions_json,
-        ) as { label: string }[]
-      ).map((p) => p.label);
-    assert.equal(portions('usda:20444')[0], '1 plato (en crudo)');
-    assert.ok(!portions('usda:15236').some((l) => /onza/.test(l)));
-    assert.equal(portions('usda:15236')[0], '1 filete');
-    const item = old.prepare('SELECT food_id, grams FROM meal_items').get();
-    assert.deepEqual({ ...(item as object) }, { food_id: 7, grams: 120 });
-    const own = old.prepare('SELECT owner_id, name FROM foods WHERE id = 9').get();
-    assert.deepEqual({ ...(own as object) }, { owner_id: 1, name: 'Bizcocho de Eva' });
-    const total = old.prepare('SELECT COUNT(*) AS n FROM foods WHERE owner_id IS NULL').get() as {
-      n: number;
-    };
-    assert.equal(total.n, 1430 + 43);
-    const dish = old.prepare("SELECT source FROM foods WHERE seed_key = 'corvel:CV002'").get();
-    assert.deepEqual({ ...(dish as object) }, { source: 'CORVEL (compuesto)' });
-    old.close();
-  });
+      assert.equal(total.n, 1430 + 43);
+      const dish = old.prepare("SELECT source FROM foods WHERE seed_key = 'corvel:CV002'").get();
+      assert.deepEqual({ ...(dish as object) }, { source: 'CORVEL (compuesto)' });
+      old.close();
+    },
+  );
 });
 
 test('household portions come first; the source keeps only the cups and spoons they lack', () => {

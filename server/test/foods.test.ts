@@ -7,7 +7,7 @@ import { call, createFood, firstFood, fixClock, makeApp, register, type TestUser
 
 // The repeated hour of the night Madrid's clocks go back.
 fixClock('2027-10-31T01:30:00Z');
-const { app, raw: db } = await makeApp();
+const { app, db } = await makeApp();
 let ana: TestUser;
 let ben: TestUser;
 
@@ -79,10 +79,20 @@ describe('search', () => {
     await createFood(app, cleo, { name: 'Gazpachuelo de Cleo' });
     assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
     // Written by another process (the demo account, the seed): the count tells.
-    db.prepare(
-      `INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
-       VALUES (?, 'Ajoblanco de Cleo', 'ajoblanco de cleo', 'ajoblanco de cleo', 120, 3, 8, 9, 0)`,
-    ).run(cleo.id);
+    await db
+      .insertInto('foods')
+      .values({
+        owner_id: cleo.id,
+        name: 'Ajoblanco de Cleo',
+        search_name: 'ajoblanco de cleo',
+        search_text: 'ajoblanco de cleo',
+        kcal: 120,
+        protein_g: 3,
+        carbs_g: 8,
+        fat_g: 9,
+        created_at: 0,
+      })
+      .execute();
     assert.equal((await find('ajoblanco'))[0], 'Ajoblanco de Cleo');
     assert.equal((await find('gazpachuelo'))[0], 'Gazpachuelo de Cleo');
   });
@@ -269,7 +279,11 @@ describe('frequent foods kept between reads', () => {
       date: today,
     });
     assert.deepEqual(await usual(), ['80×2']);
-    db.prepare('DELETE FROM meal_items WHERE user_id = ? AND grams = 120').run(user.id);
+    await db
+      .deleteFrom('meal_items')
+      .where('user_id', '=', user.id)
+      .where('grams', '=', 120)
+      .execute();
     assert.deepEqual(await usual(), ['80×1']);
   });
 });
@@ -358,14 +372,20 @@ describe('creating foods', () => {
 
 describe('the bound on private foods', () => {
   test('a user keeps at most 1.000; the next is a Spanish 422, and others are unaffected', async () => {
-    const { app: own, raw: db } = await makeApp();
+    const { app: own, db } = await makeApp();
     const [cora, dani] = [await register(own, 'Cora'), await register(own, 'Dani')];
-    const insert = db.prepare(`INSERT INTO foods (owner_id, name, search_name, search_text, kcal,
-      protein_g, carbs_g, fat_g, created_at) VALUES (?, ?, ?, ?, 100, 1, 1, 1, 0)`);
-    db.transaction(() => {
-      for (let i = 0; i < PRIVATE_FOODS_MAX - 2; i++)
-        insert.run(cora.id, `Mío ${i}`, `mio ${i}`, `mio ${i}`);
-    })();
+    const mine = Array.from({ length: PRIVATE_FOODS_MAX - 2 }, (_, i) => ({
+      owner_id: cora.id,
+      name: `Mío ${i}`,
+      search_name: `mio ${i}`,
+      search_text: `mio ${i}`,
+      kcal: 100,
+      protein_g: 1,
+      carbs_g: 1,
+      fat_g: 1,
+      created_at: 0,
+    }));
+    await db.insertInto('foods').values(mine).execute();
     const food = (name: string) => ({
       name,
       kcal_100: 70,
@@ -373,11 +393,13 @@ describe('the bound on private foods', () => {
       carbs_100_g: 4,
       fat_100_g: 4,
     });
-    // Three at once with room for two: exactly two are made.
+    // Eight at once with room for two: exactly two are made.
     const sent = await Promise.all(
-      ['Uno', 'Dos', 'Tres'].map((n) => createFood(own, cora, food(n))),
+      ['Uno', 'Dos', 'Tres', 'Cuatro', 'Cinco', 'Seis', 'Siete', 'Ocho'].map((n) =>
+        createFood(own, cora, food(n)),
+      ),
     );
-    assert.deepEqual(sent.map((r) => r.status).sort(), [201, 201, 422]);
+    assert.deepEqual(sent.map((r) => r.status).sort(), [201, 201, 422, 422, 422, 422, 422, 422]);
     const refused = await createFood(own, cora, food('Otro más'));
     assert.equal(refused.status, 422);
     assert.deepEqual(refused.body.errors, {

@@ -7,7 +7,7 @@ import { call, fixClock, makeApp, moveClock, register } from './helpers';
 
 // An hour after Madrid's clocks went forward.
 const NOW = fixClock('2027-03-28T01:30:00Z');
-const { app } = await makeApp({ timezone: 'Europe/Madrid' });
+const { app, db } = await makeApp({ timezone: 'Europe/Madrid' });
 const today = () => dayIn('Europe/Madrid');
 
 const sync = (days: unknown[], source = 'health_connect') => ({ source, days });
@@ -127,5 +127,53 @@ describe('health sync', () => {
     assert.equal(odd.status, 200);
     assert.equal(odd.body.data.synced, 0);
     assert.equal(odd.body.data.refused.length, 1);
+  });
+});
+
+describe('syncs at once', () => {
+  test('a day written by several syncs at once is one row, with the values of one of them', async () => {
+    const u = await register(app);
+    const d = today();
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(
+          app,
+          u,
+          'POST',
+          '/health/sync',
+          // Each sends the days in another order, as two phones might.
+          sync(
+            i % 2
+              ? [
+                  { date: d, steps: 1000 + i },
+                  { date: addDays(d, -1), active_kcal: 100 + i },
+                ]
+              : [
+                  { date: addDays(d, -1), active_kcal: 100 + i },
+                  { date: d, steps: 1000 + i },
+                ],
+          ),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      results.map((r) => r.status),
+      Array(8).fill(200),
+    );
+    const rows = await db
+      .selectFrom('activity_days')
+      .select(['date', 'steps', 'active_kcal'])
+      .where('user_id', '=', u.id)
+      .orderBy('date')
+      .execute();
+    assert.equal(rows.length, 2);
+    assert.ok(rows[0].active_kcal! >= 100 && rows[0].active_kcal! < 108);
+    assert.ok(rows[1].steps! >= 1000 && rows[1].steps! < 1008);
+    const syncs = await db
+      .selectFrom('health_syncs')
+      .select('last_synced_at')
+      .where('user_id', '=', u.id)
+      .execute();
+    assert.deepEqual(syncs, [{ last_synced_at: NOW }]);
   });
 });

@@ -7,7 +7,7 @@ import { call, fixClock, makeApp, register } from './helpers';
 
 // A birthday's eve in Bogotá while it is already the day in Madrid.
 fixClock('2027-03-05T04:30:00Z');
-const { app } = await makeApp({ timezone: 'Europe/Madrid' });
+const { app, db } = await makeApp({ timezone: 'Europe/Madrid' });
 
 const profile = {
   activity_level: 'moderate',
@@ -213,5 +213,22 @@ describe('goals', () => {
       assert.equal(res.status, 422, JSON.stringify(body));
     }
     assert.equal((await call(app, u, 'GET', '/goals')).body.data, null);
+  });
+
+  test('goals changed at once the same day leave one goal for the day, the last kept', async () => {
+    const u = await register(app);
+    const types = ['lose_weight', 'maintain', 'gain_muscle', 'recomp'];
+    const puts = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(app, u, 'PUT', '/goals', { type: types[i % types.length] }),
+      ),
+    );
+    assert.deepEqual(
+      puts.map((p) => p.status),
+      puts.map(() => 200),
+    );
+    const goals = await db.selectFrom('goals').select('type').where('user_id', '=', u.id).execute();
+    assert.equal(goals.length, 1);
+    assert.equal((await call(app, u, 'GET', '/goals')).body.data.type, goals[0].type);
   });
 });

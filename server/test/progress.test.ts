@@ -10,7 +10,7 @@ import { call, firstFood, fixClock, makeApp, register, type TestUser } from './h
 const ZONE = 'Europe/Madrid';
 // Half past midnight on a Monday in Madrid, still Sunday in UTC; last week spans two years.
 fixClock('2027-01-03T23:30:00Z');
-const { app, raw: db } = await makeApp({ timezone: ZONE });
+const { app, db } = await makeApp({ timezone: ZONE });
 const today = () => dayIn(ZONE);
 
 async function logFood(u: TestUser, foodId: number, grams: number, date: string) {
@@ -27,10 +27,17 @@ async function logFood(u: TestUser, foodId: number, grams: number, date: string)
 /** A finished workout straight in the table: the training routes are not needed to count it. */
 function addWorkout(u: TestUser, date: string, minutes: number, templateId: number | null = null) {
   const start = Date.parse(`${date}T10:00:00Z`);
-  db.prepare(
-    `INSERT INTO workouts (user_id, name, workout_template_id, date, started_at, finished_at)
-     VALUES (?, 'Pierna', ?, ?, ?, ?)`,
-  ).run(u.id, templateId, date, start, start + minutes * 60000);
+  return db
+    .insertInto('workouts')
+    .values({
+      user_id: u.id,
+      name: 'Pierna',
+      workout_template_id: templateId,
+      date,
+      started_at: start,
+      finished_at: start + minutes * 60000,
+    })
+    .execute();
 }
 
 describe('GET /stats', () => {
@@ -43,8 +50,8 @@ describe('GET /stats', () => {
     await logFood(u, food.id, 100, t);
     await logFood(u, food.id, 100, addDays(t, -2));
     await logFood(u, food.id, 500, addDays(t, -20)); // outside the 7 days
-    addWorkout(u, addDays(t, -1), 45);
-    addWorkout(u, addDays(t, -10), 30);
+    await addWorkout(u, addDays(t, -1), 45);
+    await addWorkout(u, addDays(t, -10), 30);
 
     const week = await call(app, u, 'GET', '/stats?days=7');
     assert.equal(week.status, 200);
@@ -171,13 +178,18 @@ describe('GET /plan/today', () => {
   test('a running workout and one finished today come before any routine', async () => {
     const u = await register(app);
     const start = Date.now() - 20 * 60000;
-    db.prepare(
-      "INSERT INTO workouts (user_id, name, date, started_at) VALUES (?, 'Empuje', ?, ?)",
-    ).run(u.id, today(), start);
+    await db
+      .insertInto('workouts')
+      .values({ user_id: u.id, name: 'Empuje', date: today(), started_at: start })
+      .execute();
     let t = (await call(app, u, 'GET', '/plan/today')).body.data.training;
     assert.equal(t.action, 'in_progress');
     assert.equal(t.title, 'Empuje');
-    db.prepare('UPDATE workouts SET finished_at = ? WHERE user_id = ?').run(Date.now(), u.id);
+    await db
+      .updateTable('workouts')
+      .set({ finished_at: Date.now() })
+      .where('user_id', '=', u.id)
+      .execute();
     t = (await call(app, u, 'GET', '/plan/today')).body.data.training;
     assert.equal(t.action, 'done');
     assert.match(t.detail, /Empuje: 20 min/);
@@ -197,7 +209,7 @@ describe('GET /weeks', () => {
     await logFood(u, food.id, 100, twoAgo);
     await call(app, u, 'POST', '/weights', { weight_kg: 80, date: addDays(twoAgo, 2) });
     await call(app, u, 'POST', '/weights', { weight_kg: 79.4, date: addDays(lastWeek, 6) });
-    addWorkout(u, addDays(lastWeek, 1), 40);
+    await addWorkout(u, addDays(lastWeek, 1), 40);
 
     const first = await call(app, u, 'GET', '/weeks');
     assert.equal(first.status, 200);
@@ -262,7 +274,11 @@ describe('routines and sets from the training area', () => {
       assert.equal((await call(app, u, 'POST', `/workouts/${id}/sets`, set)).status, 201);
     }
     assert.equal((await call(app, u, 'POST', `/workouts/${id}/finish`, {})).status, 200);
-    db.prepare('UPDATE workouts SET date = ? WHERE id = ?').run(addDays(today(), -2), id);
+    await db
+      .updateTable('workouts')
+      .set({ date: addDays(today(), -2) })
+      .where('id', '=', id)
+      .execute();
 
     const t = (await call(app, u, 'GET', '/plan/today')).body.data.training;
     assert.deepEqual(

@@ -5,7 +5,7 @@ import { MAX_RECIPES } from '../src/routes/recipes/index';
 
 import { call, createFood, firstFood, makeApp, register, type TestUser } from './helpers';
 
-const { app, raw: db } = await makeApp();
+const { app, db } = await makeApp();
 let user: TestUser;
 let rice: any;
 let oil: any;
@@ -117,13 +117,28 @@ describe('recipes', () => {
 
   test('a user holds at most 500 recipes; the 501st is refused with a message of its own', async () => {
     const hoarder = await register(app);
-    const add = db.prepare(
-      "INSERT INTO recipes (user_id, name, servings, created_at) VALUES (?, 'Copia', 1, 0)",
+    await db
+      .insertInto('recipes')
+      .values(
+        Array.from({ length: MAX_RECIPES - 2 }, () => ({
+          user_id: hoarder.id,
+          name: 'Copia',
+          servings: 1,
+          created_at: 0,
+        })),
+      )
+      .execute();
+    // Six at once with room for two: exactly two are made.
+    const sent = await Promise.all(
+      Array.from({ length: 6 }, () => call(app, hoarder, 'POST', '/recipes', body())),
     );
-    db.transaction(() => {
-      for (let i = 0; i < MAX_RECIPES - 1; i += 1) add.run(hoarder.id);
-    })();
-    assert.equal((await call(app, hoarder, 'POST', '/recipes', body())).status, 201);
+    assert.deepEqual(sent.map((r) => r.status).sort(), [201, 201, 422, 422, 422, 422]);
+    const kept = await db
+      .selectFrom('recipes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', hoarder.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(kept.n), MAX_RECIPES);
     const res = await call(app, hoarder, 'POST', '/recipes', body());
     assert.equal(res.status, 422);
     assert.match(res.body.message, /500 recetas/);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
+import { type KyselyPlugin } from 'kysely';
+
 import { addDays } from '../src/domain/dates';
 
 import { call, firstFood, makeApp, register, seededStore } from './helpers';
@@ -10,22 +12,19 @@ const TODAY = '2027-01-13';
 
 test('/stats runs as many statements for 90 logged days as for 7', async () => {
   const store = await seededStore();
-  const db = store.sqlite!;
-  // Every statement the service prepares counts each time it runs.
+  // Every statement the service runs counts once its result is back.
   let runs = 0;
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const stmt = prepare(sql);
-    for (const m of ['run', 'get', 'all', 'iterate'] as const) {
-      const f = (stmt as any)[m].bind(stmt);
-      (stmt as any)[m] = (...args: unknown[]) => {
-        runs += 1;
-        return f(...args);
-      };
-    }
-    return stmt;
-  }) as typeof db.prepare;
-  const { app } = await makeApp({ store, timezone: 'Europe/Madrid' });
+  const counter: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
+      runs += 1;
+      return args.result;
+    },
+  };
+  const { app } = await makeApp({
+    store: { ...store, db: store.db.withPlugin(counter) },
+    timezone: 'Europe/Madrid',
+  });
   const u = await register(app);
   const food = await firstFood(app, u, 'arroz');
   await call(app, u, 'PUT', '/profile', {
@@ -53,6 +52,8 @@ test('/stats runs as many statements for 90 logged days as for 7', async () => {
     return runs - before;
   };
   const week = await count(7);
+  // The sign-in check, the three target versions, the diary, the workouts and the weights.
+  assert.ok(week >= 6, `${week} statements`);
   assert.equal(await count(90), week);
   assert.equal(await count(30), week);
 });

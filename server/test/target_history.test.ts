@@ -3,13 +3,21 @@ import { describe, mock, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { listMigrations, migrate } from '../src/db/index';
+import { listMigrations, migrate, overSqlite } from '../src/db/index';
 import { addDays } from '../src/domain/dates';
 import { profileQueries } from '../src/routes/profile/queries';
 import { targetsFor } from '../src/routes/profile/targets';
 import { createDemoAccount } from '../src/seed/demo';
 
-import { call, makeApp, register, seededStore, TEST_SCRYPT, type TestUser } from './helpers';
+import {
+  call,
+  ENGINE,
+  makeApp,
+  register,
+  seededStore,
+  TEST_SCRYPT,
+  type TestUser,
+} from './helpers';
 
 const ZONE = 'Europe/Madrid';
 // A Wednesday at noon in Madrid: the demo's two weeks end today.
@@ -20,7 +28,7 @@ mock.timers.enable({ apis: ['Date'], now: NOW });
 
 async function demo() {
   const store = await seededStore();
-  const db = store.sqlite!;
+  const db = store.db;
   const account = await createDemoAccount(db, { timezone: ZONE, scryptCost: TEST_SCRYPT });
   const { app } = await makeApp({ store, timezone: ZONE });
   const login = await app.inject({
@@ -48,7 +56,7 @@ describe('targets that held that day', () => {
       );
     const weeks = async () => {
       // Written reviews are forgotten, so the weeks are worked out again from the diary.
-      db.prepare('DELETE FROM weekly_reviews WHERE user_id = ?').run(user.id);
+      await db.deleteFrom('weekly_reviews').where('user_id', '=', user.id).execute();
       return (await call(app, user, 'GET', '/weeks')).body.data.map((w: any) => ({
         week: w.week_start,
         metrics: w.metrics,
@@ -107,38 +115,45 @@ describe('targets that held that day', () => {
     );
   });
 
-  test('the migration gives an existing database one version from the first day', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    const all = listMigrations();
-    migrate(
-      db,
-      all.filter((m) => m.version < 85),
-    );
-    db.prepare(
-      "INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'A', 'a@b.c', 'x', ?)",
-    ).run(Date.parse('2026-12-20T10:00:00Z'));
-    db.prepare(
-      "INSERT INTO profiles VALUES (1, 'female', '1985-03-02', 165, 'light', 'Europe/Madrid', 0)",
-    ).run();
-    const goal = db.prepare(
-      'INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (1, ?, NULL, NULL, ?, 0)',
-    );
-    goal.run('gain_muscle', '2026-12-22');
-    goal.run('lose_weight', '2027-01-10');
-    // The weight logged before the account existed (an import) makes the first day.
-    db.prepare("INSERT INTO weights VALUES (1, '2026-12-18', 70, NULL, 0)").run();
-    migrate(db, all);
+  const sqliteOnly = { skip: ENGINE === 'postgres' ? 'SQLite only' : false };
+  test(
+    'the migration gives an existing database one version from the first day',
+    sqliteOnly,
+    async () => {
+      const db = new Database(':memory:');
+      db.pragma('foreign_keys = ON');
+      const all = listMigrations();
+      migrate(
+        db,
+        all.filter((m) => m.version < 85),
+      );
+      db.prepare(
+        "INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'A', 'a@b.c', 'x', ?)",
+      ).run(Date.parse('2026-12-20T10:00:00Z'));
+      db.prepare(
+        "INSERT INTO profiles VALUES (1, 'female', '1985-03-02', 165, 'light', 'Europe/Madrid', 0)",
+      ).run();
+      const goal = db.prepare(
+        'INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (1, ?, NULL, NULL, ?, 0)',
+      );
+      goal.run('gain_muscle', '2026-12-22');
+      goal.run('lose_weight', '2027-01-10');
+      // The weight logged before the account existed (an import) makes the first day.
+      db.prepare("INSERT INTO weights VALUES (1, '2026-12-18', 70, NULL, 0)").run();
+      migrate(db, all);
 
-    const versions = db.prepare('SELECT effective_on, activity_level FROM profile_versions').all();
-    assert.deepEqual(versions, [{ effective_on: '2026-12-18', activity_level: 'light' }]);
-    const q = profileQueries(db);
-    // Every past day keeps what it was judged by until now: the current profile and goal.
-    for (const day of ['2026-12-18', '2026-12-25', '2027-01-12']) {
-      const t = targetsFor(q, 1, day);
-      assert.equal(t.goal?.type, 'lose_weight', day);
-      assert.equal(t.hasGoal, true, day);
-    }
-    assert.equal(targetsFor(q, 1, '2026-12-17').hasGoal, false);
-  });
+      const versions = db
+        .prepare('SELECT effective_on, activity_level FROM profile_versions')
+        .all();
+      assert.deepEqual(versions, [{ effective_on: '2026-12-18', activity_level: 'light' }]);
+      const q = profileQueries(overSqlite(db));
+      // Every past day keeps what it was judged by until now: the current profile and goal.
+      for (const day of ['2026-12-18', '2026-12-25', '2027-01-12']) {
+        const t = await targetsFor(q, 1, day);
+        assert.equal(t.goal?.type, 'lose_weight', day);
+        assert.equal(t.hasGoal, true, day);
+      }
+      assert.equal((await targetsFor(q, 1, '2026-12-17')).hasGoal, false);
+    },
+  );
 });

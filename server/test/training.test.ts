@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { overSqlite } from '../src/db/index';
+import { type RawBuilder, sql } from 'kysely';
+
 import { epley, setVolume, trainingKcal } from '../src/domain/training';
 import { shortDayText, workoutDayText } from '../src/routes/training/present';
 import { ensureExercises } from '../src/seed/exercises';
@@ -10,7 +11,7 @@ import { SERVER_DIR } from '../src/settings';
 
 import { call, makeApp, register, type TestUser } from './helpers';
 
-const { app, raw: db } = await makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
+const { app, db } = await makeApp({ mediaDir: path.join(SERVER_DIR, 'media') });
 let user: TestUser;
 let bench: any;
 let squat: any;
@@ -30,11 +31,33 @@ before(async () => {
 async function startedAgo(u: TestUser, minutes: number, name = 'Entrenamiento') {
   const res = await call(app, u, 'POST', '/workouts', { name });
   assert.equal(res.status, 201, JSON.stringify(res.body));
-  db.prepare('UPDATE workouts SET started_at = started_at - ? WHERE id = ?').run(
-    minutes * 60_000,
-    res.body.data.id,
-  );
+  await db
+    .updateTable('workouts')
+    .set((eb) => ({ started_at: eb('started_at', '-', minutes * 60_000) }))
+    .where('id', '=', res.body.data.id)
+    .execute();
   return res.body.data.id as number;
+}
+
+/** `n` bare sets of the bench press, written past the API. */
+function fillSets(u: TestUser, workoutId: number, n: number) {
+  return db
+    .insertInto('workout_sets')
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        workout_id: workoutId,
+        user_id: u.id,
+        exercise_id: bench.id,
+        set_number: i + 1,
+        created_at: 0,
+      })),
+    )
+    .execute();
+}
+
+async function count(query: RawBuilder<unknown>): Promise<number> {
+  const { rows } = await (query as RawBuilder<{ n: number }>).execute(db);
+  return Number(rows[0].n);
 }
 
 const logSet = (u: TestUser, id: number, body: object) =>
@@ -80,16 +103,23 @@ describe('exercise catalogue', () => {
     assert.notEqual(press.headers.etag, etag);
     // A new seed renames an exercise: the kept reply and its tag go with the old version.
     const renamed = 'Sentadilla renombrada';
-    const old = db.prepare("SELECT value FROM meta WHERE key = 'exercises_version'").pluck().get();
-    db.prepare("UPDATE meta SET value = 'otra' WHERE key = 'exercises_version'").run();
-    db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(renamed, squat.id);
+    const version = db.updateTable('meta').where('key', '=', 'exercises_version');
+    const old = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'exercises_version')
+      .executeTakeFirstOrThrow();
+    await version.set({ value: 'otra' }).execute();
+    const rename = (name: string) =>
+      db.updateTable('exercises').set({ name }).where('id', '=', squat.id).execute();
+    await rename(renamed);
     try {
       const fresh = await get('/exercises', user, etag);
       assert.equal(fresh.statusCode, 200);
       assert.ok(fresh.json().data.some((e: any) => e.name === renamed));
     } finally {
-      db.prepare('UPDATE exercises SET name = ? WHERE id = ?').run(squat.name, squat.id);
-      db.prepare("UPDATE meta SET value = ? WHERE key = 'exercises_version'").run(old);
+      await rename(squat.name);
+      await version.set({ value: old.value }).execute();
     }
   });
 
@@ -134,10 +164,11 @@ describe('exercise catalogue', () => {
   });
 
   test('a re-seed keeps every id', async () => {
-    const before = db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all();
-    db.prepare("DELETE FROM meta WHERE key = 'exercises_version'").run();
-    await ensureExercises(overSqlite(db));
-    assert.deepEqual(db.prepare('SELECT slug, id FROM exercises ORDER BY slug').all(), before);
+    const ids = () => db.selectFrom('exercises').select(['slug', 'id']).orderBy('slug').execute();
+    const before = await ids();
+    await db.deleteFrom('meta').where('key', '=', 'exercises_version').execute();
+    await ensureExercises(db);
+    assert.deepEqual(await ids(), before);
   });
 });
 
@@ -216,11 +247,7 @@ describe('workouts', () => {
   test('sets per workout are bounded', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 0);
-    const insert = db.prepare(
-      `INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, is_warmup, created_at)
-       VALUES (?, ?, ?, ?, 0, 0)`,
-    );
-    for (let i = 0; i < 300; i += 1) insert.run(id, u.id, bench.id, i + 1);
+    await fillSets(u, id, 300);
     const res = await logSet(u, id, { exercise_id: bench.id, reps: 5 });
     assert.equal(res.status, 422);
     assert.match(res.body.errors.exercise_id[0], /300 series/);
@@ -311,7 +338,13 @@ describe('personal record', () => {
       reps: 3,
       one_rep_max: 110,
       date: shortDayText(
-        db.prepare('SELECT date FROM workouts WHERE id = ?').pluck().get(a) as string,
+        (
+          await db
+            .selectFrom('workouts')
+            .select('date')
+            .where('id', '=', a)
+            .executeTakeFirstOrThrow()
+        ).date,
       ),
     });
     const b = await startedAgo(u, 10);
@@ -492,8 +525,10 @@ describe('undoing mistakes', () => {
     for (const s of sets.slice(0, 21)) {
       assert.equal((await call(app, u, 'DELETE', `/workout-sets/${s.id}`)).status, 200);
     }
-    const kept = db.prepare('SELECT COUNT(*) FROM deleted_workout_sets WHERE user_id = ?').pluck();
-    assert.equal(kept.get(u.id), 20);
+    assert.equal(
+      await count(sql`SELECT COUNT(*) AS n FROM deleted_workout_sets WHERE user_id = ${u.id}`),
+      20,
+    );
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[0].id}/restore`)).status, 404);
     assert.equal((await call(app, u, 'POST', `/workout-sets/${sets[20].id}/restore`)).status, 200);
     const left = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
@@ -510,8 +545,10 @@ describe('undoing mistakes', () => {
     assert.equal((await call(app, u, 'DELETE', `/workouts/${id}`)).status, 200);
     assert.equal((await call(app, u, 'GET', '/workouts/active')).body.data, null);
     assert.equal((await call(app, u, 'GET', `/workouts/${id}`)).status, 404);
-    const left = db.prepare('SELECT COUNT(*) FROM workout_sets WHERE workout_id = ?').pluck();
-    assert.equal(left.get(id), 0);
+    assert.equal(
+      await count(sql`SELECT COUNT(*) AS n FROM workout_sets WHERE workout_id = ${id}`),
+      0,
+    );
     const again = await call(app, u, 'DELETE', `/workouts/${id}`);
     assert.equal(again.body.message, 'No encontramos ese entrenamiento.');
     // A new one can start at once.
@@ -560,7 +597,7 @@ describe('days in words', () => {
   test('the API sends them in place of the ISO day', async () => {
     const u = await register(app);
     const id = await startedAgo(u, 30);
-    db.prepare("UPDATE workouts SET date = '2026-12-29' WHERE id = ?").run(id);
+    await db.updateTable('workouts').set({ date: '2026-12-29' }).where('id', '=', id).execute();
     await logSet(u, id, { exercise_id: bench.id, reps: 5, weight_kg: 80 });
     await finish(u, id);
     const w = await call(app, u, 'GET', `/workouts/${id}`);
@@ -569,5 +606,99 @@ describe('days in words', () => {
     assert.equal(detail.body.meta.personal_record.date, '29 dic 2026');
     // The moments stay ISO.
     assert.match(w.body.data.started_at, /^\d{4}-\d{2}-\d{2}T/);
+  });
+});
+
+describe('many requests at once', () => {
+  const statuses = (results: { status: number }[]) =>
+    results.map((r) => r.status).sort((a, b) => a - b);
+
+  test('sets at the edge of the bound: exactly up to 300, each with its own number', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 0);
+    await fillSets(u, id, 295);
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => logSet(u, id, { exercise_id: bench.id, reps: 5 })),
+    );
+    assert.deepEqual(statuses(results), [...Array(5).fill(201), ...Array(15).fill(422)]);
+    const numbers = await db
+      .selectFrom('workout_sets')
+      .select('set_number')
+      .where('workout_id', '=', id)
+      .orderBy('set_number')
+      .execute();
+    assert.deepEqual(
+      numbers.map((r) => r.set_number),
+      Array.from({ length: 300 }, (_, i) => i + 1),
+    );
+  });
+
+  test('routines at the edge of the bound: exactly up to 100', async () => {
+    const u = await register(app);
+    await db
+      .insertInto('workout_templates')
+      .values(
+        Array.from({ length: 95 }, (_, i) => ({ user_id: u.id, name: `R${i}`, created_at: 0 })),
+      )
+      .execute();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(app, u, 'POST', '/workout-templates', {
+          name: `Nueva ${i}`,
+          items: [{ exercise_id: squat.id, target_sets: 3, target_reps: 5, rest_seconds: 90 }],
+        }),
+      ),
+    );
+    assert.deepEqual(statuses(results), [...Array(5).fill(201), ...Array(15).fill(422)]);
+    assert.match(results.find((r) => r.status === 422)!.body.errors.name[0], /100 rutinas/);
+    const listed = await call(app, u, 'GET', '/workout-templates');
+    assert.equal(listed.body.data.length, 100);
+  });
+
+  test('ten starts at once leave one running workout', async () => {
+    const u = await register(app);
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () => call(app, u, 'POST', '/workouts', { name: 'A la vez' })),
+    );
+    assert.deepEqual(statuses(results), [201, ...Array(9).fill(409)]);
+    const running = await count(
+      sql`SELECT COUNT(*) AS n FROM workouts WHERE user_id = ${u.id} AND finished_at IS NULL`,
+    );
+    assert.equal(running, 1);
+  });
+
+  test('a set deleted or restored twice at once changes once; the numbers stay whole', async () => {
+    const u = await register(app);
+    const id = await startedAgo(u, 0);
+    for (const reps of [5, 6, 7, 8])
+      await logSet(u, id, { exercise_id: bench.id, reps, weight_kg: 40 });
+    const sets = (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets;
+    const shape = async () =>
+      (await call(app, u, 'GET', `/workouts/${id}`)).body.data.sets.map((s: any) => [
+        s.set_number,
+        s.reps,
+      ]);
+    const twice = (method: 'DELETE' | 'POST', url: string) =>
+      Promise.all(Array.from({ length: 4 }, () => call(app, u, method, url)));
+
+    assert.deepEqual(
+      statuses(await twice('DELETE', `/workout-sets/${sets[1].id}`)),
+      [200, 404, 404, 404],
+    );
+    assert.deepEqual(await shape(), [
+      [1, 5],
+      [2, 7],
+      [3, 8],
+    ]);
+    assert.deepEqual(
+      statuses(await twice('POST', `/workout-sets/${sets[1].id}/restore`)),
+      [200, 404, 404, 404],
+    );
+    assert.deepEqual(await shape(), [
+      [1, 5],
+      [2, 6],
+      [3, 7],
+      [4, 8],
+    ]);
   });
 });

@@ -1,16 +1,40 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
+import { InsertQueryNode, type KyselyPlugin } from 'kysely';
+
 import { addDays } from '../src/domain/dates';
 
-import { call, firstFood, makeApp, register, type TestUser } from './helpers';
+import { call, firstFood, makeApp, register, seededStore, type TestUser } from './helpers';
 
 // A Wednesday noon in Madrid: the week running is 8–14 March, the last ended one 1–7 March.
 const NOW = Date.parse('2027-03-10T11:00:00Z');
 const THIS_MONDAY = '2027-03-08';
 const week = (n: number) => addDays(THIS_MONDAY, -7 * n);
 
-const { app, raw: db } = await makeApp({ timezone: 'Europe/Madrid' });
+/** Run once, unawaited for a moment, when a read first writes a review: a write made mid-review. */
+let midReview: (() => Promise<unknown>) | undefined;
+const reviewWrites = new Set<unknown>();
+const interleave: KyselyPlugin = {
+  transformQuery({ node, queryId }) {
+    if (InsertQueryNode.is(node) && node.into?.table.identifier.name === 'weekly_reviews')
+      reviewWrites.add(queryId);
+    return node;
+  },
+  async transformResult({ queryId, result }) {
+    const write = reviewWrites.delete(queryId) ? midReview : undefined;
+    if (write) midReview = undefined;
+    // Long enough for a write that is not held back to commit before the review goes on.
+    if (write) await Promise.race([write(), new Promise((done) => setTimeout(done, 300))]);
+    return result;
+  },
+};
+const store = await seededStore();
+const db = store.db;
+const { app } = await makeApp({
+  store: { ...store, db: db.withPlugin(interleave) },
+  timezone: 'Europe/Madrid',
+});
 let food: { id: number; per_100: { kcal: number } };
 
 before(async () => {
@@ -79,13 +103,16 @@ describe('GET /weeks pages', () => {
 
 describe('stored reviews', () => {
   /** Marks a stored review so a recomputation shows: its figures then differ and are rewritten. */
-  const tamper = (u: TestUser, monday: string) =>
-    db
-      .prepare(
-        `UPDATE weekly_reviews SET metrics_json = json_set(metrics_json, '$.sessions', 99)
-         WHERE user_id = ? AND week_start = ?`,
-      )
-      .run(u.id, monday);
+  const tamper = async (u: TestUser, monday: string) => {
+    const row = await db
+      .selectFrom('weekly_reviews')
+      .select(['id', 'metrics_json'])
+      .where('user_id', '=', u.id)
+      .where('week_start', '=', monday)
+      .executeTakeFirstOrThrow();
+    const metrics_json = JSON.stringify({ ...JSON.parse(row.metrics_json), sessions: 99 });
+    await db.updateTable('weekly_reviews').set({ metrics_json }).where('id', '=', row.id).execute();
+  };
   const stored = (r: any) => r?.metrics.sessions === 99;
   const byWeek = async (u: TestUser) =>
     Object.fromEntries((await weeks(u)).data.map((r: any) => [r.week_start, r]));
@@ -93,7 +120,7 @@ describe('stored reviews', () => {
   test('a read with nothing written since recomputes nothing', async () => {
     const u = await withWeeks(3);
     await weeks(u);
-    tamper(u, week(2));
+    await tamper(u, week(2));
     await log(u, THIS_MONDAY); // this week is not reviewed: nothing ended changes
     assert.ok(stored((await byWeek(u))[week(2)]));
   });
@@ -114,10 +141,16 @@ describe('stored reviews', () => {
       'a finished workout written straight in the table',
       (u) => {
         const start = Date.parse(`${addDays(week(2), 1)}T17:00:00Z`);
-        db.prepare(
-          `INSERT INTO workouts (user_id, name, date, started_at, finished_at)
-           VALUES (?, 'Pierna', ?, ?, ?)`,
-        ).run(u.id, addDays(week(2), 1), start, start + 3_000_000);
+        return db
+          .insertInto('workouts')
+          .values({
+            user_id: u.id,
+            name: 'Pierna',
+            date: addDays(week(2), 1),
+            started_at: start,
+            finished_at: start + 3_000_000,
+          })
+          .execute();
       },
       (r) => assert.equal(r[week(2)].metrics.sessions, 1),
     ],
@@ -125,8 +158,10 @@ describe('stored reviews', () => {
       'every item of a week taken away',
       (u) =>
         db
-          .prepare('DELETE FROM meal_items WHERE user_id = ? AND date = ?')
-          .run(u.id, addDays(week(2), 2)),
+          .deleteFrom('meal_items')
+          .where('user_id', '=', u.id)
+          .where('date', '=', addDays(week(2), 2))
+          .execute(),
       (r) => assert.equal(r[week(2)], undefined),
     ],
   ];
@@ -134,8 +169,8 @@ describe('stored reviews', () => {
     test(`${what} restates its week and leaves older weeks as stored`, async () => {
       const u = await withWeeks(3);
       await weeks(u);
-      tamper(u, week(3));
-      tamper(u, week(2));
+      await tamper(u, week(3));
+      await tamper(u, week(2));
       await write(u);
       const now = await byWeek(u);
       check(now);
@@ -147,7 +182,7 @@ describe('stored reviews', () => {
   test('a new profile or goal restates every week by the targets then in force; a week that ends joins the list', async () => {
     const u = await withWeeks(3);
     const first = await weeks(u);
-    tamper(u, week(3));
+    await tamper(u, week(3));
     const profile = await call(app, u, 'PUT', '/profile', {
       sex: 'female',
       birth_date: '1990-04-02',
@@ -156,7 +191,7 @@ describe('stored reviews', () => {
     });
     assert.equal(profile.status, 200, JSON.stringify(profile.body));
     assert.ok(!stored((await byWeek(u))[week(3)]));
-    tamper(u, week(3));
+    await tamper(u, week(3));
     const goal = await call(app, u, 'PUT', '/goals', {
       type: 'gain_muscle',
       target_weight_kg: null,
@@ -181,7 +216,7 @@ describe('stored reviews', () => {
   test('a weigh-in earlier than the first restates every week: the days before it take it', async () => {
     const u = await withWeeks(3);
     await weeks(u);
-    tamper(u, week(3));
+    await tamper(u, week(3));
     await call(app, u, 'POST', '/weights', { weight_kg: 90, date: week(4) });
     assert.ok(!stored((await byWeek(u))[week(3)]));
   });
@@ -190,8 +225,61 @@ describe('stored reviews', () => {
     const [a, b] = [await withWeeks(2), await withWeeks(2)];
     await weeks(a);
     await weeks(b);
-    tamper(b, week(1));
+    await tamper(b, week(1));
     await log(a, addDays(week(1), 5));
     assert.ok(stored((await byWeek(b))[week(1)]));
+  });
+
+  test('reads and writes at once: the reviews kept are those worked out afresh', async () => {
+    const u = await withWeeks(3);
+    await weeks(u);
+    // Weights written straight in the table while the list is read over and over.
+    await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const date = addDays(week(1 + (i % 3)), i % 7);
+        await Promise.all([
+          weeks(u),
+          db
+            .insertInto('weights')
+            .values({ user_id: u.id, date, weight_kg: 70 + i, created_at: Date.now() })
+            .onConflict((oc) => oc.columns(['user_id', 'date']).doUpdateSet({ weight_kg: 70 + i }))
+            .execute(),
+        ]);
+      }),
+    );
+    const kept = (await weeks(u)).data;
+    assert.equal(kept.length, 3);
+    await db.deleteFrom('weekly_reviews').where('user_id', '=', u.id).execute();
+    await db.deleteFrom('review_marks').where('user_id', '=', u.id).execute();
+    assert.deepEqual(
+      (await weeks(u)).data.map((r: any) => r.metrics),
+      kept.map((r: any) => r.metrics),
+    );
+  });
+
+  test('many first reads at once store one review a week', async () => {
+    const u = await withWeeks(3);
+    const lists = await Promise.all(Array.from({ length: 8 }, () => weeks(u)));
+    for (const l of lists) assert.deepEqual(l.meta, { count: 3, next: null });
+    const rows = await db
+      .selectFrom('weekly_reviews')
+      .select('week_start')
+      .where('user_id', '=', u.id)
+      .execute();
+    assert.deepEqual(rows.map((r) => r.week_start).sort(), [week(3), week(2), week(1)]);
+  });
+
+  test('a write made while a review is worked out shows in the next read', async () => {
+    const u = await withWeeks(2);
+    let written: Promise<unknown> | undefined;
+    midReview = () =>
+      (written = db
+        .insertInto('weights')
+        .values({ user_id: u.id, date: addDays(week(1), 3), weight_kg: 77, created_at: NOW })
+        .execute());
+    await weeks(u);
+    assert.ok(written, 'the write ran during the review');
+    await written;
+    assert.equal((await byWeek(u))[week(1)].metrics.weight_end, 77);
   });
 });

@@ -35,7 +35,7 @@ export interface MealPhotoInterpreter {
     context: {
       readers: PhotoReaders;
       readText: (text: string) => MealReading;
-      readBarcode: (code: string) => MealReading | undefined;
+      readBarcode: (code: string) => Promise<MealReading | undefined>;
     },
   ): Promise<MealReading>;
 }
@@ -69,7 +69,7 @@ export function honestInterpreter(): MealPhotoInterpreter {
       const codes = await readers.barcodes();
       const items: MealReading['items'] = [];
       for (const code of codes) {
-        const r = readBarcode(code);
+        const r = await readBarcode(code);
         if (r) items.push(...r.items);
       }
       if (items.length > 0) return { items, unmatched: [], misses: [] };

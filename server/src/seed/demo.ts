@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
-import { type RawDb as Db } from '../db/index';
+import { type Db, inTransaction, isUniqueViolation, lockUser, type Tx } from '../db/index';
 import { addDays, dayIn } from '../domain/dates';
+import { authQueries } from '../routes/auth/queries';
 import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../domain/passwords';
 
 import { seedDemoTraining } from './demo_training';
@@ -30,25 +31,38 @@ export function randomPassword(length = 12): string {
 }
 
 /** Days that passed since the demo's last entry get their own history, so "today" is never empty. */
-function topUp(db: Db, userId: number, today: string): void {
-  const last = (
-    db.prepare('SELECT MAX(date) AS d FROM meal_items WHERE user_id = ?').get(userId) as {
-      d: string | null;
-    }
-  ).d;
+async function topUp(tx: Tx, userId: number, today: string): Promise<void> {
+  const row = await tx
+    .selectFrom('meal_items')
+    .select((eb) => eb.fn.max('date').as('d'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const last = (row?.d as string | null | undefined) ?? null;
   if (last !== null && last >= today) return;
   let days = 1;
   while (days < DEMO_DAYS && (last === null || addDays(today, -days) > last)) days += 1;
-  const weight = db
-    .prepare('SELECT weight_kg FROM weights WHERE user_id = ? ORDER BY date DESC LIMIT 1')
-    .get(userId) as { weight_kg: number } | undefined;
-  generateHistory(db, userId, {
+  const weight = await tx
+    .selectFrom('weights')
+    .select('weight_kg')
+    .where('user_id', '=', userId)
+    .orderBy('date', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  await generateHistory(tx, userId, {
     endDay: today,
     days,
     seed: Number(today.replaceAll('-', '')),
     startWeightKg: weight?.weight_kg ?? 82.4,
   });
 }
+
+/** The demo's body as it stands from the first day of its history. */
+const DEMO_BODY = {
+  sex: 'male',
+  birth_date: '1992-06-14',
+  height_cm: 178,
+  activity_level: 'moderate',
+} as const;
 
 /**
  * Makes sure the demo account exists and gives it a fresh random password (printed by the
@@ -60,43 +74,59 @@ export async function createDemoAccount(
   opts: DemoOptions,
 ): Promise<{ email: string; password: string; created: boolean; userId: number }> {
   const password = randomPassword();
+  // Hashed before any transaction opens: it takes a while and holds nothing.
   const hash = await hashPassword(password, opts.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as
-    { id: number } | undefined;
   const today = dayIn(opts.timezone);
-  if (existing) {
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);
-      // The previous password is gone, and so are the sessions opened with it.
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
-      topUp(db, existing.id, today);
-    })();
-    return { email: DEMO_EMAIL, password, created: false, userId: existing.id };
+  try {
+    return await ensureDemo(db, hash, password, today);
+  } catch (error) {
+    // Another instance starting at the same moment made it first: this start finds it made.
+    if (!isUniqueViolation(error) || db.isTransaction) throw error;
+    return ensureDemo(db, hash, password, today);
   }
-  const userId = db.transaction(() => {
-    const id = Number(
-      db
-        .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run('Alex Demo', DEMO_EMAIL, hash, Date.now()).lastInsertRowid,
-    );
-    db.prepare(
-      `
-      INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
-      VALUES (?, 'male', '1992-06-14', 178, 'moderate', NULL, ?)`,
-    ).run(id, Date.now());
+}
+
+function ensureDemo(db: Db, hash: string, password: string, today: string) {
+  return inTransaction(db, async (tx) => {
+    const auth = authQueries(tx);
+    const existing = await auth.userByEmail(DEMO_EMAIL);
+    if (existing) {
+      await lockUser(tx, existing.id);
+      await tx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', existing.id)
+        .execute();
+      // The previous password is gone, and so are the sessions opened with it.
+      await tx.deleteFrom('tokens').where('user_id', '=', existing.id).execute();
+      await topUp(tx, existing.id, today);
+      return { email: DEMO_EMAIL, password, created: false, userId: existing.id };
+    }
+    const id = await auth.createUser('Alex Demo', DEMO_EMAIL, hash);
+    const now = Date.now();
+    await tx
+      .insertInto('profiles')
+      .values({ user_id: id, ...DEMO_BODY, timezone: null, updated_at: now })
+      .execute();
     // Profile and goal hold from the first day of the history on.
     const firstDay = addDays(today, -(DEMO_DAYS - 1));
-    db.prepare(
-      `
-      INSERT INTO profile_versions (user_id, effective_on, sex, birth_date, height_cm, activity_level, created_at)
-      VALUES (?, ?, 'male', '1992-06-14', 178, 'moderate', ?)`,
-    ).run(id, firstDay, Date.now());
-    db.prepare(
-      `
-      INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, effective_on, created_at)
-      VALUES (?, 'lose_weight', 76, 0.5, ?, ?, ?)`,
-    ).run(id, firstDay, firstDay, Date.now());
-    generateHistory(db, id, {
+    await tx
+      .insertInto('profile_versions')
+      .values({ user_id: id, effective_on: firstDay, ...DEMO_BODY, created_at: now })
+      .execute();
+    await tx
+      .insertInto('goals')
+      .values({
+        user_id: id,
+        type: 'lose_weight',
+        target_weight_kg: 76,
+        rate_kg_week: 0.5,
+        starts_on: firstDay,
+        effective_on: firstDay,
+        created_at: now,
+      })
+      .execute();
+    await generateHistory(tx, id, {
       endDay: today,
       days: DEMO_DAYS,
       seed: 20240601,
@@ -104,8 +134,7 @@ export async function createDemoAccount(
       measurements: true,
       recipes: true,
     });
-    seedDemoTraining(db, id, today);
-    return id;
-  })();
-  return { email: DEMO_EMAIL, password, created: true, userId };
+    await seedDemoTraining(tx, id, today);
+    return { email: DEMO_EMAIL, password, created: true, userId: id };
+  });
 }

@@ -1,4 +1,4 @@
-import { type RawDb as Db } from '../db/index';
+import { type Db } from '../db/index';
 import { addDays } from '../domain/dates';
 
 interface Plan {
@@ -68,28 +68,37 @@ const LEGS: Plan = {
  * The demo's training: its two routines and three finished sessions in the past week, so the
  * Train tab, the history and the records have something to show.
  */
-export function seedDemoTraining(db: Db, userId: number, today: string): void {
-  const idOf = db.prepare('SELECT id FROM exercises WHERE slug = ?').pluck();
-  const insertTemplate = db.prepare(
-    'INSERT INTO workout_templates (user_id, name, created_at) VALUES (?, ?, ?)',
-  );
-  const insertItem = db.prepare(`
-    INSERT INTO workout_template_items (template_id, position, exercise_id, target_sets,
-      target_reps, rest_seconds) VALUES (?, ?, ?, ?, ?, ?)`);
-  const insertWorkout = db.prepare(`
-    INSERT INTO workouts (user_id, name, workout_template_id, date, started_at, finished_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  const insertSet = db.prepare(`
-    INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, reps, weight_kg,
-      is_warmup, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+export async function seedDemoTraining(db: Db, userId: number, today: string): Promise<void> {
+  const slugs = [...new Set([...PUSH.exercises, ...LEGS.exercises].map(([slug]) => slug))];
+  const found = await db
+    .selectFrom('exercises')
+    .select(['id', 'slug'])
+    .where('slug', 'in', slugs)
+    .execute();
+  const idOf = new Map(found.map((e) => [e.slug, e.id]));
 
   const templates = new Map<Plan, number>();
   for (const plan of [LEGS, PUSH]) {
-    const id = Number(insertTemplate.run(userId, plan.name, Date.now()).lastInsertRowid);
-    plan.exercises.forEach(([slug, sets], i) => {
-      const exerciseId = idOf.get(slug) as number | undefined;
-      if (exerciseId !== undefined) insertItem.run(id, i, exerciseId, sets.length, sets[0][0], 90);
+    const { id } = await db
+      .insertInto('workout_templates')
+      .values({ user_id: userId, name: plan.name, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const items = plan.exercises.flatMap(([slug, sets], i) => {
+      const exerciseId = idOf.get(slug);
+      if (exerciseId === undefined) return [];
+      return [
+        {
+          template_id: id,
+          position: i,
+          exercise_id: exerciseId,
+          target_sets: sets.length,
+          target_reps: sets[0][0],
+          rest_seconds: 90,
+        },
+      ];
     });
+    if (items.length > 0) await db.insertInto('workout_template_items').values(items).execute();
     templates.set(plan, id);
   }
 
@@ -101,20 +110,36 @@ export function seedDemoTraining(db: Db, userId: number, today: string): void {
   for (const [plan, offset] of sessions) {
     const day = addDays(today, offset);
     const start = Date.parse(`${day}T17:30:00Z`);
-    const workoutId = Number(
-      insertWorkout.run(userId, plan.name, templates.get(plan)!, day, start, start + 58 * 60_000)
-        .lastInsertRowid,
-    );
+    const { id: workoutId } = await db
+      .insertInto('workouts')
+      .values({
+        user_id: userId,
+        name: plan.name,
+        workout_template_id: templates.get(plan)!,
+        date: day,
+        started_at: start,
+        finished_at: start + 58 * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     // The later session of a routine lifts a little more.
     const extra = offset === -2 ? 2.5 : 0;
-    plan.exercises.forEach(([slug, sets], i) => {
-      const exerciseId = idOf.get(slug) as number | undefined;
-      if (exerciseId === undefined) return;
-      let n = 1;
-      if (i === 0) insertSet.run(workoutId, userId, exerciseId, n++, 10, 20, 1, start);
-      for (const [reps, kg] of sets) {
-        insertSet.run(workoutId, userId, exerciseId, n++, reps, kg + extra, 0, start);
-      }
+    const sets = plan.exercises.flatMap(([slug, planned], i) => {
+      const exerciseId = idOf.get(slug);
+      if (exerciseId === undefined) return [];
+      const lifted: [number, number, number][] = planned.map(([reps, kg]) => [reps, kg + extra, 0]);
+      if (i === 0) lifted.unshift([10, 20, 1]);
+      return lifted.map(([reps, kg, warmup], n) => ({
+        workout_id: workoutId,
+        user_id: userId,
+        exercise_id: exerciseId,
+        set_number: n + 1,
+        reps,
+        weight_kg: kg,
+        is_warmup: warmup,
+        created_at: start,
+      }));
     });
+    if (sets.length > 0) await db.insertInto('workout_sets').values(sets).execute();
   }
 }

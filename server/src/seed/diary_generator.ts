@@ -1,4 +1,4 @@
-import { type RawDb as Db } from '../db/index';
+import { type Db, inTransaction, type Tx } from '../db/index';
 import { addDays } from '../domain/dates';
 import { round } from '../domain/numbers';
 import { foodItem, recipeItem } from '../routes/diary/items';
@@ -60,56 +60,88 @@ export interface HistoryOptions {
   activity?: boolean;
 }
 
+/** The day rows of a history besides its meals: water, weight, steps, tape measurements. */
+function dayWriter(tx: Tx, userId: number) {
+  return {
+    water: (date: string, ml: number) =>
+      tx
+        .insertInto('water_days')
+        .values({ user_id: userId, date, ml })
+        .onConflict((oc) => oc.columns(['user_id', 'date']).doUpdateSet({ ml }))
+        .execute(),
+    weight: (date: string, kg: number, now: number) =>
+      tx
+        .insertInto('weights')
+        .values({ user_id: userId, date, weight_kg: kg, body_fat_pct: null, created_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'date'])
+            .doUpdateSet({ weight_kg: kg, body_fat_pct: null, created_at: now }),
+        )
+        .execute(),
+    activity: (date: string, steps: number, kcal: number, now: number) => {
+      const day = { steps, active_kcal: kcal, source: 'health_connect', updated_at: now };
+      return tx
+        .insertInto('activity_days')
+        .values({ user_id: userId, date, ...day })
+        .onConflict((oc) => oc.columns(['user_id', 'date']).doUpdateSet(day))
+        .execute();
+    },
+    measurement: (date: string, values: Record<string, number>) => {
+      const row = { ...values, created_at: Date.now() };
+      return tx
+        .insertInto('body_measurements')
+        .values({ user_id: userId, measured_on: date, ...row })
+        .onConflict((oc) => oc.columns(['user_id', 'measured_on']).doUpdateSet(row))
+        .execute();
+    },
+  };
+}
+
 /**
  * Fills an account with a believable history: three or four meals a day, water, a weight on
  * most mornings, steps, a few body measurements and recipes. The last day gets only the
  * meals that would already have been eaten by midday.
  */
-export function generateHistory(db: Db, userId: number, o: HistoryOptions): void {
+export function generateHistory(db: Db, userId: number, o: HistoryOptions): Promise<void> {
   const { menus, recipes } = demoData();
   const rnd = seededRandom(o.seed);
   const between = (min: number, max: number) => min + (max - min) * rnd();
-  const foods = foodQueries(db);
-  const dq = diaryQueries(db);
-  const rq = recipeQueries(db);
-  const catalogueId = db.prepare('SELECT id FROM foods WHERE name = ? AND owner_id IS NULL');
-  const byName = new Map<string, FoodRow>();
-  const food = (name: string): FoodRow => {
-    let f = byName.get(name);
-    if (!f) {
-      const row = catalogueId.get(name) as { id: number } | undefined;
-      f = row && foods.visible(userId, row.id);
-      if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
-      byName.set(name, f);
-    }
-    return f;
-  };
-  const insertWeight = db.prepare(
-    'INSERT OR REPLACE INTO weights (user_id, date, weight_kg, body_fat_pct, created_at) VALUES (?, ?, ?, NULL, ?)',
-  );
-  const insertWater = db.prepare(
-    'INSERT OR REPLACE INTO water_days (user_id, date, ml) VALUES (?, ?, ?)',
-  );
-  const insertActivity = db.prepare(`
-    INSERT OR REPLACE INTO activity_days (user_id, date, steps, active_kcal, source, updated_at)
-    VALUES (?, ?, ?, ?, 'health_connect', ?)`);
-  const insertMeasurement = db.prepare(`
-    INSERT OR REPLACE INTO body_measurements (user_id, measured_on, neck_cm, chest_cm, waist_cm, hip_cm,
-      arm_l_cm, arm_r_cm, thigh_l_cm, thigh_r_cm, calf_cm, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  db.transaction(() => {
+  return inTransaction(db, async (tx) => {
+    const w = dayWriter(tx, userId);
+    const foods = foodQueries(tx);
+    const dq = diaryQueries(tx);
+    const rq = recipeQueries(tx);
+    const byName = new Map<string, FoodRow>();
+    const food = async (name: string): Promise<FoodRow> => {
+      let f = byName.get(name);
+      if (!f) {
+        const row = await tx
+          .selectFrom('foods')
+          .select('id')
+          .where('name', '=', name)
+          .where('owner_id', 'is', null)
+          .executeTakeFirst();
+        f = row && (await foods.visible(userId, row.id));
+        if (!f) throw new Error(`Demo food missing from the catalogue: ${name}`);
+        byName.set(name, f);
+      }
+      return f;
+    };
     const recipeIds: number[] = [];
     if (o.recipes) {
       for (const r of recipes) {
+        const items = [];
+        for (const [name, grams] of r.items) items.push({ food_id: (await food(name)).id, grams });
         recipeIds.push(
-          rq.insert(userId, {
+          await rq.insert(userId, {
             name: r.name,
             servings: r.servings,
             prep_minutes: r.prep,
-            instructions: r.steps.map((s, i) => `${i + 1}. ${s}`).join('\n'),
+            instructions: r.steps.map((step, i) => `${i + 1}. ${step}`).join('\n'),
             image_url: null,
-            items: r.items.map(([name, grams]) => ({ food_id: food(name).id, grams })),
+            items,
           }),
         );
       }
@@ -125,56 +157,46 @@ export function generateHistory(db: Db, userId: number, o: HistoryOptions): void
         : (['breakfast', 'lunch', 'snack', 'dinner'] as const);
       for (const type of types) {
         if (type === 'snack' && rnd() < 0.3) continue;
+        // A generated day stays far inside a day's and a meal's bounds: no need to count them.
         if (recipeIds.length > 0 && type !== 'snack' && rnd() < 0.12) {
-          const recipe = rq.get(userId, recipeIds[Math.floor(rnd() * recipeIds.length)])!;
-          const item = recipeItem(recipe, 1, type, day);
-          if (item) dq.addItem(userId, item);
+          const recipe = await rq.get(userId, recipeIds[Math.floor(rnd() * recipeIds.length)]);
+          const item = recipe && recipeItem(recipe, 1, type, day);
+          if (item) await dq.insertItem(userId, item);
           continue;
         }
         const menu = menus[type][Math.floor(rnd() * menus[type].length)];
         for (const [name, min, max] of menu) {
           const grams = Math.max(5, Math.round((between(min, max) * appetite) / 5) * 5);
-          dq.addItem(userId, foodItem(food(name), grams, type, day));
+          await dq.insertItem(userId, foodItem(await food(name), grams, type, day));
         }
       }
       const now = Date.now();
-      insertWater.run(userId, day, last ? 750 : Math.round(between(1500, 2700) / 250) * 250);
+      await w.water(day, last ? 750 : Math.round(between(1500, 2700) / 250) * 250);
       if (last || rnd() < 0.75) {
         const trend = startKg - (0.5 / 7) * d;
-        insertWeight.run(userId, day, round(trend + between(-0.35, 0.35), 1), now);
+        await w.weight(day, round(trend + between(-0.35, 0.35), 1), now);
       }
       if (o.activity !== false) {
         const steps = Math.round(between(4500, 13000));
-        insertActivity.run(
-          userId,
-          day,
-          last ? Math.round(steps / 3) : steps,
-          Math.round(steps * 0.04),
-          now,
-        );
+        await w.activity(day, last ? Math.round(steps / 3) : steps, Math.round(steps * 0.04), now);
       }
     }
     if (o.measurements) {
       const sets = Math.min(3, o.days);
       const gap = Math.max(1, Math.floor((o.days - 1) / Math.max(1, sets - 1)));
       for (let i = 0; i < sets; i++) {
-        const day = addDays(o.endDay, -gap * (sets - 1 - i));
-        const w = 90 - i * 0.8;
-        insertMeasurement.run(
-          userId,
-          day,
-          38.5,
-          101 - i * 0.5,
-          w,
-          99 - i * 0.4,
-          33,
-          33.5,
-          57,
-          57.5,
-          38,
-          Date.now(),
-        );
+        await w.measurement(addDays(o.endDay, -gap * (sets - 1 - i)), {
+          neck_cm: 38.5,
+          chest_cm: 101 - i * 0.5,
+          waist_cm: 90 - i * 0.8,
+          hip_cm: 99 - i * 0.4,
+          arm_l_cm: 33,
+          arm_r_cm: 33.5,
+          thigh_l_cm: 57,
+          thigh_r_cm: 57.5,
+          calf_cm: 38,
+        });
       }
     }
-  })();
+  });
 }

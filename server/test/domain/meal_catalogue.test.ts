@@ -53,8 +53,8 @@ const CASES: [string, [RegExp, number][], string[]?][] = [
 ];
 
 test('a table of real meal descriptions reads right against the whole catalogue', async () => {
-  const db = (await seededStore()).sqlite!;
-  const find = mealFinder(foodQueries(db), 0);
+  const { db } = await seededStore();
+  const find = await mealFinder(foodQueries(db), 0);
   const wrong: string[] = [];
   for (const [text, expected, unmatched = []] of CASES) {
     const read = readMeal(text, find);

@@ -29,12 +29,12 @@ const row = (id: number, name: string): FoodRow =>
     source: null,
   }) as FoodRow;
 
-test("a meal text indexes the user's own foods once, and asks each phrase once", () => {
+test("a meal text indexes the user's own foods once, and asks each phrase once", async () => {
   let indexed = 0;
   const asked: string[] = [];
   const foods = [row(1, 'Bizcocho de la abuela'), row(2, 'Galleta de avena casera')];
   const q = {
-    searcher: (userId: number) => {
+    searcher: async (userId: number) => {
       assert.equal(userId, 7);
       indexed += 1;
       return (query: string) => {
@@ -44,7 +44,10 @@ test("a meal text indexes the user's own foods once, and asks each phrase once",
       };
     },
   } as unknown as Queries;
-  const r = readMeal('un bizcocho, dos galletas, un bizcocho y otro bizcocho', mealFinder(q, 7));
+  const r = readMeal(
+    'un bizcocho, dos galletas, un bizcocho y otro bizcocho',
+    await mealFinder(q, 7),
+  );
   assert.deepEqual(
     r.items.map((i) => [i.name, i.grams]),
     [

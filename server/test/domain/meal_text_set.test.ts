@@ -11,8 +11,8 @@ import { seededStore } from '../helpers';
 test('the meal texts of the evaluation set read right, class by class', async () => {
   const cases = mealTextCases();
   assert.ok(cases.length >= 150, `${cases.length} texts`);
-  const db = (await seededStore()).sqlite!;
-  const score = scoreMealTexts(mealFinder(foodQueries(db), 0), cases);
+  const { db } = await seededStore();
+  const score = scoreMealTexts(await mealFinder(foodQueries(db), 0), cases);
   const share = score.right / score.total;
   // Known misses stay listed: a class that slips shows which text did.
   assert.ok(share >= 0.95, `${(share * 100).toFixed(1)} %:\n${score.wrong.join('\n')}`);

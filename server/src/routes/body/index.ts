@@ -6,7 +6,6 @@ import { bodyComposition } from '../../domain/body_composition';
 import { round } from '../../domain/numbers';
 import { fieldError } from '../../http/errors';
 import { withChecks } from '../../http/validation';
-import { profileQueries } from '../profile/queries';
 import {
   type Api,
   created,
@@ -90,8 +89,7 @@ const CompositionReply = Type.Object({
 });
 
 export function registerBodyRoutes(app: Api, ctx: AppContext): void {
-  const pq = profileQueries(ctx.raw);
-  const bq = bodyQueries(ctx.raw);
+  const bq = bodyQueries(ctx.db);
 
   function measurementJson(r: MeasurementRow): Static<typeof MeasurementReply> {
     const values: Record<string, number> = {};
@@ -107,7 +105,7 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.body.date);
     if (day > today(user)) throw fieldError('date', 'No se puede registrar un peso en el futuro.');
-    const kept = pq.saveWeight(
+    const kept = await bq.saveWeight(
       user.id,
       day,
       request.body.weight_kg,
@@ -115,7 +113,7 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     );
     return reply.status(201).send({
       data: { date: day, weight_kg: kept.weight_kg, body_fat_pct: kept.body_fat_pct },
-      meta: { current_kg: pq.latestWeight(user.id)?.weight_kg ?? null },
+      meta: { current_kg: (await bq.latestWeight(user.id))?.weight_kg ?? null },
     });
   });
 
@@ -135,8 +133,8 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const days = request.query.days ?? 90;
     const end = today(user);
-    const rows = bq.weights(user.id, addDays(end, -(days - 1)), end);
-    const current = pq.latestWeight(user.id)?.weight_kg ?? null;
+    const rows = await bq.weights(user.id, addDays(end, -(days - 1)), end);
+    const current = (await bq.latestWeight(user.id))?.weight_kg ?? null;
     const first = rows[0]?.weight_kg;
     return {
       data: rows,
@@ -163,17 +161,17 @@ export function registerBodyRoutes(app: Api, ctx: AppContext): void {
       throw fieldError('measured_on', 'No se pueden registrar medidas en el futuro.');
     return reply
       .status(201)
-      .send({ data: measurementJson(bq.saveMeasurements(user.id, day, values)) });
+      .send({ data: measurementJson(await bq.saveMeasurements(user.id, day, values)) });
   });
 
   const measurements = { response: ok(Type.Array(MeasurementReply), CompositionReply) };
   app.get('/body-measurements/history', { schema: measurements }, async (request) => {
     const user = request.user;
-    const rows = bq.measurements(user.id);
+    const rows = await bq.measurements(user.id);
     // Each measurement as last taken: the neck is rarely measured as often as the waist.
     const latest = (k: MeasurementKey) => rows.find((r) => r[k] !== null)?.[k] ?? null;
-    const profile = pq.profile(user.id);
-    const weight = pq.latestWeight(user.id);
+    const profile = await bq.stature(user.id);
+    const weight = await bq.latestWeight(user.id);
     return {
       data: rows.map(measurementJson),
       meta: bodyComposition({

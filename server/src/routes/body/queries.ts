@@ -1,4 +1,5 @@
-import { type RawDb as Db } from '../../db/index';
+import { type Db } from '../../db/index';
+import { type Sex } from '../../domain/targets';
 import { type WeightRow } from '../profile/queries';
 
 /** The measurement keys in the order every screen lists them. */
@@ -18,32 +19,88 @@ export type MeasurementKey = (typeof MEASUREMENT_KEYS)[number];
 export type Measurements = Record<MeasurementKey, number | null>;
 export type MeasurementRow = { id: number; measured_on: string } & Measurements;
 
+const WEIGHT_COLUMNS = ['date', 'weight_kg', 'body_fat_pct'] as const;
+
 export function bodyQueries(db: Db) {
-  const weights = db.prepare(
-    'SELECT date, weight_kg, body_fat_pct FROM weights WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date',
-  );
-  const cols = MEASUREMENT_KEYS.join(', ');
-  const measurements = db.prepare(
-    `SELECT id, measured_on, ${cols} FROM body_measurements WHERE user_id = ? ORDER BY measured_on DESC LIMIT 400`,
-  );
-  const upsertMeasurements = db.prepare(`
-    INSERT INTO body_measurements (user_id, measured_on, ${cols}, created_at)
-    VALUES (@user_id, @measured_on, ${MEASUREMENT_KEYS.map((k) => `@${k}`).join(', ')}, @created_at)
-    ON CONFLICT (user_id, measured_on) DO UPDATE SET
-      ${MEASUREMENT_KEYS.map((k) => `${k} = COALESCE(excluded.${k}, body_measurements.${k})`).join(', ')}
-    RETURNING id, measured_on, ${cols}`);
   return {
-    weights: (userId: number, from: string, to: string) =>
-      weights.all(userId, from, to) as WeightRow[],
+    weights: (userId: number, from: string, to: string): Promise<WeightRow[]> =>
+      db
+        .selectFrom('weights')
+        .select(WEIGHT_COLUMNS)
+        .where('user_id', '=', userId)
+        .where('date', '>=', from)
+        .where('date', '<=', to)
+        .orderBy('date')
+        .execute(),
+    latestWeight: (userId: number): Promise<WeightRow | undefined> =>
+      db
+        .selectFrom('weights')
+        .select(WEIGHT_COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('date', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    /**
+     * Stores the day's weight; answers the day's row as kept. A second weigh-in that day without
+     * a body-fat value keeps the one already logged.
+     */
+    saveWeight: (userId: number, day: string, kg: number, fat: number | null): Promise<WeightRow> =>
+      db
+        .insertInto('weights')
+        .values({
+          user_id: userId,
+          date: day,
+          weight_kg: kg,
+          body_fat_pct: fat,
+          created_at: Date.now(),
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
+            weight_kg: eb.ref('excluded.weight_kg'),
+            body_fat_pct: eb.fn.coalesce('excluded.body_fat_pct', 'weights.body_fat_pct'),
+            created_at: eb.ref('excluded.created_at'),
+          })),
+        )
+        .returning(WEIGHT_COLUMNS)
+        .executeTakeFirstOrThrow(),
+    /** What body composition needs of the profile. */
+    stature: (userId: number) =>
+      db
+        .selectFrom('profiles')
+        .select(['sex', 'height_cm'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst() as Promise<{ sex: Sex | null; height_cm: number | null } | undefined>,
     /** The latest sets first. */
-    measurements: (userId: number) => measurements.all(userId) as MeasurementRow[],
+    measurements: (userId: number): Promise<MeasurementRow[]> =>
+      db
+        .selectFrom('body_measurements')
+        .select(['id', 'measured_on', ...MEASUREMENT_KEYS])
+        .where('user_id', '=', userId)
+        .orderBy('measured_on', 'desc')
+        .limit(400)
+        .execute(),
     /** The day's set, where these values fill in or correct the ones already taken that day. */
-    saveMeasurements: (userId: number, day: string, values: Measurements) =>
-      upsertMeasurements.get({
-        user_id: userId,
-        measured_on: day,
-        ...values,
-        created_at: Date.now(),
-      }) as MeasurementRow,
+    saveMeasurements: (
+      userId: number,
+      day: string,
+      values: Measurements,
+    ): Promise<MeasurementRow> =>
+      db
+        .insertInto('body_measurements')
+        .values({ user_id: userId, measured_on: day, ...values, created_at: Date.now() })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'measured_on'])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(
+                MEASUREMENT_KEYS.map((k) => [
+                  k,
+                  eb.fn.coalesce(`excluded.${k}`, `body_measurements.${k}`),
+                ]),
+              ),
+            ),
+        )
+        .returning(['id', 'measured_on', ...MEASUREMENT_KEYS])
+        .executeTakeFirstOrThrow(),
   };
 }

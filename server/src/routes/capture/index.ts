@@ -147,7 +147,7 @@ async function withPhoto<T>(
 }
 
 export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOptions): void {
-  const fq = foodQueries(ctx.raw);
+  const fq = foodQueries(ctx.db);
   const mealPhotos = opts.mealPhotos ?? honestInterpreter();
 
   // Uploads are taken only by the routes of this area.
@@ -161,7 +161,7 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
       { schema: { response: { 200: MealReadingJson, ...ERRORS } } },
       async (request) => {
         const user = request.user;
-        const find = mealFinder(fq, user.id);
+        const find = await mealFinder(fq, user.id);
         if (request.isMultipart()) {
           const image = await readUpload(request, 'image', MESSAGE_NO_PHOTO);
           const data = await withPhoto(
@@ -173,9 +173,9 @@ export function registerCaptureRoutes(app: Api, ctx: AppContext, opts: CaptureOp
               mealPhotos.interpret(image, {
                 readers,
                 readText: (text) => readMeal(text, find),
-                readBarcode: (code) => {
+                readBarcode: async (code) => {
                   for (const form of lookupForms(code)) {
-                    const row = fq.byBarcode(form);
+                    const row = await fq.byBarcode(form);
                     if (row) {
                       return {
                         items: [packagedItem(mealFood(row), code)],

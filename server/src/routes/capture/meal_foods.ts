@@ -31,8 +31,8 @@ export function mealFood(row: FoodRow): MealFood {
  * The meal reader looks foods up with the same search the log-food screen uses, the user's own
  * foods indexed once for the whole text; a phrase asked twice is answered from memory.
  */
-export function mealFinder(q: Queries, userId: number): FoodFinder {
-  const search = q.searcher(userId);
+export async function mealFinder(q: Queries, userId: number): Promise<FoodFinder> {
+  const search = await q.searcher(userId);
   const seen = new Map<string, MealFood[]>();
   return (phrase) => {
     let found = seen.get(phrase);

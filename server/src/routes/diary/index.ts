@@ -8,6 +8,7 @@ import { sumAmounts } from '../../domain/nutrition';
 import { fieldError, notFound } from '../../http/errors';
 import { withChecks } from '../../http/validation';
 import { foodQueries } from '../foods/queries';
+import { asUser } from '../per_user';
 import { profileQueries } from '../profile/queries';
 import { targetHistory, targetsFor, targetsOn } from '../profile/targets';
 import { recipeQueries } from '../recipes/queries';
@@ -117,24 +118,29 @@ const WaterReply = Type.Object({
 });
 
 export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
-  const dq = diaryQueries(ctx.raw);
-  const pq = profileQueries(ctx.raw);
-  const fq = foodQueries(ctx.raw);
-  const rq = recipeQueries(ctx.raw);
+  const dq = diaryQueries(ctx.db);
+  const pq = profileQueries(ctx.db);
+  const fq = foodQueries(ctx.db);
+  const rq = recipeQueries(ctx.db);
 
   const dashboard = { querystring: DayQuery, response: ok(DashboardReply) };
   app.get('/dashboard/today', { schema: dashboard }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.query.date);
     // The week's days each keep the targets they had.
-    const history = targetHistory(pq, user.id, addDays(day, -6), day);
+    const history = await targetHistory(pq, user.id, addDays(day, -6), day);
     const t = targetsOn(history, day);
-    const items = dq.itemsOfDay(user.id, day);
+    const [items, activity, water, minutes, week] = await Promise.all([
+      dq.itemsOfDay(user.id, day),
+      dq.activity(user.id, day),
+      dq.water(user.id, day),
+      dq.workoutMinutes(user.id, day),
+      dq.dayKcal(user.id, addDays(day, -6), day),
+    ]);
     const total = sumAmounts(items.map(itemAmounts));
     const distinct = new Set(
       items.map((i) => (i.food_id ? `f${i.food_id}` : i.recipe_id ? `r${i.recipe_id}` : i.name)),
     );
-    const activity = dq.activity(user.id, day);
     return {
       data: {
         date: day,
@@ -148,17 +154,14 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
           current: round(total[field], 1),
           target: t.targets[field],
         })),
-        water: { current_ml: dq.water(user.id, day), target_ml: t.targets.water_ml },
+        water: { current_ml: water, target_ml: t.targets.water_ml },
         steps: activity?.steps ?? null,
         active_kcal: activity?.active_kcal ?? null,
-        workout_minutes: Math.round(dq.workoutMinutes(user.id, day)),
+        workout_minutes: Math.round(minutes),
         weight_kg: t.weightOnDay?.weight_kg ?? null,
         quality_score: qualityScore({ ...total, distinctFoods: distinct.size }, t.targets),
         // Only days with entries come back, which are the days the balance counts.
-        week: weekBalance(
-          dq.dayKcal(user.id, addDays(day, -6), day),
-          (d) => targetsOn(history, d).targets.kcal,
-        ),
+        week: weekBalance(week, (d) => targetsOn(history, d).targets.kcal),
         sodium: daySodium(
           total.sodium_mg,
           items.some((i) => i.sodium_mg === null),
@@ -175,7 +178,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const day = dayOf(user, request.query.date);
     return {
-      data: mealsJson(dq.itemsOfDay(user.id, day), dq.mealsOfDay(user.id, day)),
+      data: mealsJson(await dq.itemsOfDay(user.id, day), await dq.mealsOfDay(user.id, day)),
       meta: { date: day },
     };
   });
@@ -187,20 +190,29 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
     const day = dayOf(user, body.date);
     let item: NewItem;
     if (body.food_id !== undefined) {
-      const food = fq.visible(user.id, body.food_id);
+      const food = await fq.visible(user.id, body.food_id);
       if (!food) throw notFound('No encontramos ese alimento.');
       item = foodItem(food, body.grams!, body.meal_type, day);
     } else {
-      item = loggedRecipe(rq, user.id, body.recipe_id!, body.servings ?? 1, body.meal_type, day);
+      item = await loggedRecipe(
+        rq,
+        user.id,
+        body.recipe_id!,
+        body.servings ?? 1,
+        body.meal_type,
+        day,
+      );
     }
-    return reply.status(201).send({ data: itemJson(dq.addItem(user.id, item)) });
+    return reply.status(201).send({
+      data: itemJson(await asUser(ctx, user.id, (tx) => diaryQueries(tx).addItem(user.id, item))),
+    });
   });
 
   app.patch(
     '/meal-items/:id',
     { schema: { params: IdParams, body: PatchItemBody, response: ok(MealItemReply) } },
     async (request) => {
-      const item = dq.setGrams(request.user.id, request.params.id, request.body.grams);
+      const item = await dq.setGrams(request.user.id, request.params.id, request.body.grams);
       if (!item) throw notFound('No encontramos ese registro.');
       return { data: itemJson(item) };
     },
@@ -208,7 +220,7 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
 
   const deletion = { params: IdParams, response: ok(Type.Null()) };
   app.delete('/meal-items/:id', { schema: deletion }, async (request) => {
-    if (dq.deleteItem(request.user.id, request.params.id) === 0) {
+    if ((await dq.deleteItem(request.user.id, request.params.id)) === 0) {
       throw notFound('No encontramos ese registro.');
     }
     return { data: null };
@@ -231,21 +243,23 @@ export function registerDiaryRoutes(app: Api, ctx: AppContext): void {
         'Elige otra comida u otro día: no se puede copiar una comida sobre sí misma.',
       );
     }
-    const copied = ctx.raw.transaction(() => {
-      const source = dq.itemsOfMeal(user.id, body.from_date, body.from_meal);
-      dq.checkRoom(user.id, toDate, toMeal, source.length, 'to_meal');
+    const copied = await asUser(ctx, user.id, async (tx) => {
+      const q = diaryQueries(tx);
+      const source = await q.itemsOfMeal(user.id, body.from_date, body.from_meal);
+      await q.checkRoom(user.id, toDate, toMeal, source.length, 'to_meal');
       // Each copy keeps the nutrients its original was logged with.
-      for (const s of source) dq.addItem(user.id, { ...s, date: toDate, meal_type: toMeal });
+      for (const s of source)
+        await q.insertItem(user.id, { ...s, date: toDate, meal_type: toMeal });
       return source.length;
-    })();
+    });
     return { data: { copied, date: toDate, meal_type: toMeal } };
   });
 
   app.post('/water', { schema: { body: WaterBody, response: ok(WaterReply) } }, async (request) => {
     const user = request.user;
     const day = dayOf(user, request.body.date);
-    const current = dq.addWater(user.id, day, request.body.ml);
-    const t = targetsFor(pq, user.id, day);
+    const current = await dq.addWater(user.id, day, request.body.ml);
+    const t = await targetsFor(pq, user.id, day);
     return { data: { date: day, current_ml: current, target_ml: t.targets.water_ml } };
   });
 }

@@ -41,15 +41,15 @@ export function recipeItem(
 }
 
 /** One of the user's recipes as the item logging `servings` of it adds, or a 404. */
-export function loggedRecipe(
+export async function loggedRecipe(
   rq: RecipeQueries,
   userId: number,
   recipeId: number,
   servings: number,
   mealType: string,
   date: string,
-): NewItem {
-  const recipe = rq.get(userId, recipeId);
+): Promise<NewItem> {
+  const recipe = await rq.get(userId, recipeId);
   if (!recipe) throw notFound('No encontramos esa receta.');
   const item = recipeItem(recipe, servings, mealType, date);
   if (!item) throw notFound('Esa receta no tiene ingredientes.');

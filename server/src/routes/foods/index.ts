@@ -9,6 +9,7 @@ import { scale } from '../../domain/nutrition';
 import { oneLine } from '../../domain/text';
 import { fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
+import { asUser } from '../per_user';
 import { type Api, created, IdParams, MealTypeField, Nullable, ok, OrNull, today } from '../shared';
 
 import { frequentReplies } from './frequent_replies';
@@ -82,13 +83,13 @@ const FrequentFoodReply = Type.Object({
 const FREQUENT_DAYS = 180;
 
 export function registerFoodRoutes(app: Api, ctx: AppContext): void {
-  const q = foodQueries(ctx.raw);
+  const q = foodQueries(ctx.db);
 
   app.get(
     '/foods/search',
     { schema: { querystring: SearchQuery, response: ok(Type.Array(FoodReply)) } },
     async (request) => ({
-      data: q.search(request.user.id, request.query.q ?? '').map(foodJson),
+      data: (await q.search(request.user.id, request.query.q ?? '')).map(foodJson),
     }),
   );
 
@@ -96,13 +97,13 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     querystring: FrequentQuery,
     response: ok(Type.Array(FrequentFoodReply)),
   };
-  const usual = frequentReplies<Static<typeof FrequentFoodReply>[]>(ctx.raw);
+  const usual = frequentReplies<Static<typeof FrequentFoodReply>[]>(ctx.db);
   app.get('/foods/frequent', { schema: frequent }, async (request) => {
     const user = request.user;
     const mealType = request.query.meal_type;
     const since = addDays(today(user), -FREQUENT_DAYS);
-    const data = usual.reply(user.id, `${mealType}|${since}`, () => {
-      const amounts = q.usualAmounts(user.id, mealType, since);
+    const data = await usual.reply(user.id, `${mealType}|${since}`, async () => {
+      const amounts = await q.usualAmounts(user.id, mealType, since);
       // Each row already names its food: the query reads only foods the user may see.
       const foods = new Map(amounts.map((a) => [a.food_id, a]));
       return usualFoods(amounts).map((u) => {
@@ -124,11 +125,11 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
   app.get('/foods/barcode/:code', { schema: barcode }, async (request) => {
     const forms = lookupForms(request.params.code);
     for (const code of forms) {
-      const food = q.byBarcode(code);
+      const food = await q.byBarcode(code);
       if (food) return { data: foodJson(food) };
     }
     for (const code of forms) {
-      const food = q.ownByBarcode(request.user.id, code);
+      const food = await q.ownByBarcode(request.user.id, code);
       if (food) return { data: { ...foodJson(food), barcode: code } };
     }
     throw notFound('Ese código no está en ninguna base.');
@@ -144,21 +145,24 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const food = q.visible(request.user.id, request.params.id);
+      const food = await q.visible(request.user.id, request.params.id);
       if (!food) throw notFound('No encontramos ese alimento.');
       return { data: foodJson(food), meta: detailMeta(food, request.query.grams ?? 100) };
     },
   );
 
-  // Counted and written in one transaction, so foods sent at once cannot pass the bound together.
-  const addOwn = ctx.raw.transaction((userId: number, food: NewFood, code: string | null) => {
-    if (q.ownCount(userId) >= PRIVATE_FOODS_MAX) {
-      throw fieldError('name', MESSAGE_TOO_MANY_FOODS);
-    }
-    const made = q.insert(userId, food);
-    if (code) q.keepBarcode(userId, code, made.id);
-    return made;
-  });
+  // Counted and written in one transaction with the user held, so foods sent at once (to any
+  // instance) cannot pass the bound together.
+  const addOwn = (userId: number, food: NewFood, code: string | null) =>
+    asUser(ctx, userId, async (tx) => {
+      const t = foodQueries(tx);
+      if ((await t.ownCount(userId)) >= PRIVATE_FOODS_MAX) {
+        throw fieldError('name', MESSAGE_TOO_MANY_FOODS);
+      }
+      const made = await t.insert(userId, food);
+      if (code) await t.keepBarcode(userId, code, made.id);
+      return made;
+    });
 
   const create = { body: NewFoodBody, response: created(FoodReply) };
   app.post('/foods', { schema: create }, async (request, reply) => {
@@ -166,7 +170,7 @@ export function registerFoodRoutes(app: Api, ctx: AppContext): void {
     const name = oneLine(body.name);
     const brand = (body.brand && oneLine(body.brand)) || null;
     const code = body.barcode?.trim() || null;
-    const food = addOwn(
+    const food = await addOwn(
       request.user.id,
       {
         name,

@@ -52,11 +52,11 @@ const SyncReply = Type.Object({
 });
 
 export function registerHealthRoutes(app: Api, ctx: AppContext): void {
-  const q = healthQueries(ctx.raw);
+  const q = healthQueries(ctx.db);
   const iso = (ms: number) => new Date(ms).toISOString();
 
   app.get('/health/status', { schema: { response: { 200: StatusReply } } }, async (request) => {
-    const at = q.lastSyncedAt(request.user.id);
+    const at = await q.lastSyncedAt(request.user.id);
     return { data: { last_synced_at: at === null ? null : iso(at) } };
   });
 
@@ -82,8 +82,8 @@ export function registerHealthRoutes(app: Api, ctx: AppContext): void {
           days.push({ date: d.date, steps: d.steps ?? null, active_kcal: d.active_kcal ?? null });
         seen.add(d.date);
       }
-      const synced = q.sync(user.id, request.body.source, days);
-      const at = q.lastSyncedAt(user.id)!;
+      const synced = await q.sync(user.id, request.body.source, days);
+      const at = (await q.lastSyncedAt(user.id))!;
       return { data: { synced, last_synced_at: iso(at), refused } };
     },
   );

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { type AppContext, type AuthUser } from '../../context';
+import { inTransaction } from '../../db/index';
 import { ageOn, isTimeZone } from '../../domain/dates';
 import {
   ACTIVITY_FACTORS,
@@ -121,11 +122,11 @@ const TARGET_DIRECTION: Record<
 };
 
 export function registerProfileRoutes(app: Api, ctx: AppContext): void {
-  const q = profileQueries(ctx.raw);
+  const q = profileQueries(ctx.db);
 
-  function profileReply(user: AuthUser) {
+  async function profileReply(user: AuthUser) {
     const day = today(user);
-    const p = q.profile(user.id);
+    const [p, weight] = await Promise.all([q.profile(user.id), q.latestWeight(user.id)]);
     const activity = p?.activity_level ?? 'moderate';
     return {
       data: {
@@ -138,12 +139,12 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
         timezone: p?.timezone ?? null,
         is_complete: isComplete(p),
       },
-      meta: { current_weight_kg: q.latestWeight(user.id)?.weight_kg ?? null },
+      meta: { current_weight_kg: weight?.weight_kg ?? null },
     };
   }
 
-  function goalReply(user: AuthUser) {
-    const t = targetsFor(q, user.id, today(user));
+  async function goalReply(user: AuthUser) {
+    const t = await targetsFor(q, user.id, today(user));
     const g = t.goal;
     return {
       data: g
@@ -188,10 +189,11 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
       }
     }
     errors.throwIfAny();
-    ctx.raw.transaction(() => {
+    await inTransaction(ctx.db, async (tx) => {
+      const tq = profileQueries(tx);
       // The form sends every value it has: a field left out is a value the user cleared.
       // Kept as the version from today on: the days before keep the profile they had.
-      q.saveProfile(
+      await tq.saveProfile(
         user.id,
         {
           sex: body.sex ?? null,
@@ -203,8 +205,8 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
         day,
       );
       // The day's body-fat value, if one was logged, stays with the new weight.
-      if (body.weight_kg !== undefined) q.saveWeight(user.id, day, body.weight_kg, null);
-    })();
+      if (body.weight_kg !== undefined) await tq.saveWeight(user.id, day, body.weight_kg, null);
+    });
     return profileReply({ ...user, timezone: zone });
   });
 
@@ -217,13 +219,13 @@ export function registerProfileRoutes(app: Api, ctx: AppContext): void {
     const user = request.user;
     const rate = body.type === 'maintain' || body.rate_kg_week == null ? null : body.rate_kg_week;
     const target = body.type === 'maintain' ? null : (body.target_weight_kg ?? null);
-    const now = q.latestWeight(user.id)?.weight_kg ?? null;
+    const now = (await q.latestWeight(user.id))?.weight_kg ?? null;
     const way = TARGET_DIRECTION[body.type];
     if (target !== null && now !== null && !way.ok(target, now)) {
       throw fieldError('target_weight_kg', `${way.message} (${formatEs(now, 1)} kg).`);
     }
     // From today on; the days before keep the goal they had.
-    q.setGoal(user.id, {
+    await q.setGoal(user.id, {
       type: body.type,
       target_weight_kg: target,
       // The weekly rate is capped where a pace stops being sustainable.

@@ -1,4 +1,8 @@
-import { type RawDb as Db } from '../../db/index';
+import { sql } from 'kysely';
+
+import { type Db, inTransaction, lockUser } from '../../db/index';
+import { greatest } from '../../db/portable';
+import { fromExcluded } from './excluded';
 import { type ActivityLevel, type GoalType, type Sex } from '../../domain/targets';
 
 export interface ProfileRow {
@@ -33,105 +37,191 @@ export interface WeightRow {
   body_fat_pct: number | null;
 }
 
+const BODY_COLUMNS = ['sex', 'birth_date', 'height_cm', 'activity_level'] as const;
+const GOAL_COLUMNS = ['id', 'type', 'target_weight_kg', 'rate_kg_week', 'starts_on'] as const;
+const WEIGHT_COLUMNS = ['date', 'weight_kg', 'body_fat_pct'] as const;
+
+/** The latest `column` among the user's rows of `table` on or before `day`; '' when none is. */
+function newestUpTo(table: string, column: string, userId: number, day: string) {
+  const col = sql.ref(column);
+  return sql<string>`COALESCE((SELECT MAX(${col}) FROM ${sql.table(table)}
+    WHERE user_id = ${userId} AND ${col} <= ${day}), '')`;
+}
+
 export function profileQueries(db: Db) {
-  const profile = db.prepare(
-    'SELECT sex, birth_date, height_cm, activity_level, timezone FROM profiles WHERE user_id = ?',
-  );
-  const upsertProfile = db.prepare(`
-    INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
-    VALUES (@user_id, @sex, @birth_date, @height_cm, @activity_level, @timezone, @updated_at)
-    ON CONFLICT (user_id) DO UPDATE SET sex = excluded.sex, birth_date = excluded.birth_date,
-      height_cm = excluded.height_cm, activity_level = excluded.activity_level,
-      timezone = COALESCE(excluded.timezone, profiles.timezone), updated_at = excluded.updated_at`);
-  const upsertVersion = db.prepare(`
-    INSERT INTO profile_versions (user_id, effective_on, sex, birth_date, height_cm, activity_level, created_at)
-    VALUES (@user_id, @effective_on, @sex, @birth_date, @height_cm, @activity_level, @created_at)
-    ON CONFLICT (user_id, effective_on) DO UPDATE SET sex = excluded.sex,
-      birth_date = excluded.birth_date, height_cm = excluded.height_cm,
-      activity_level = excluded.activity_level, created_at = excluded.created_at`);
-  // The version in force on the first day, and every one that begins inside the span.
-  const versions = db.prepare(`
-    SELECT effective_on, sex, birth_date, height_cm, activity_level FROM profile_versions
-    WHERE user_id = @user_id AND effective_on <= @to AND effective_on >= COALESCE(
-      (SELECT MAX(effective_on) FROM profile_versions
-        WHERE user_id = @user_id AND effective_on <= @from), '')
-    ORDER BY effective_on`);
-  const goal = db.prepare(
-    'SELECT id, type, target_weight_kg, rate_kg_week, starts_on FROM goals WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-  );
-  // The goal in force on a day is the newest one that counts by then; a span needs the one in
-  // force on its first day and those that begin inside it (at most one a day).
-  const goalVersions = db.prepare(`
-    SELECT id, type, target_weight_kg, rate_kg_week, starts_on,
-      COALESCE(effective_on, starts_on) AS effective_on
-    FROM goals WHERE user_id = @user_id AND COALESCE(effective_on, starts_on) <= @to
-      AND id >= COALESCE((SELECT MAX(id) FROM goals
-        WHERE user_id = @user_id AND COALESCE(effective_on, starts_on) <= @from), 0)
-    ORDER BY id`);
-  const insertGoal = db.prepare(`
-    INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, effective_on, created_at)
-    VALUES (@user_id, @type, @target_weight_kg, @rate_kg_week, @starts_on, @starts_on, @created_at)`);
-  // A second change the same day corrects that day's goal rather than stacking another one.
-  const replaceGoal = db.prepare(`
-    UPDATE goals SET type = @type, target_weight_kg = @target_weight_kg,
-      rate_kg_week = @rate_kg_week, created_at = @created_at
-    WHERE id = (SELECT MAX(id) FROM goals WHERE user_id = @user_id)
-      AND COALESCE(effective_on, starts_on) = @starts_on`);
-  // The weigh-ins of a span, led by the last one before it (or, with none, the first ever).
-  const spanWeights = db.prepare(`
-    SELECT date, weight_kg, body_fat_pct FROM weights
-    WHERE user_id = @user_id
-      AND date <= MAX(@to, COALESCE((SELECT MIN(date) FROM weights WHERE user_id = @user_id), ''))
-      AND date >= COALESCE(
-      (SELECT MAX(date) FROM weights WHERE user_id = @user_id AND date <= @from), '')
-    ORDER BY date`);
-  const weightOnOrBefore = db.prepare(
-    'SELECT date, weight_kg, body_fat_pct FROM weights WHERE user_id = ? AND date <= ? ORDER BY date DESC LIMIT 1',
-  );
-  const latestWeight = db.prepare(
-    'SELECT date, weight_kg, body_fat_pct FROM weights WHERE user_id = ? ORDER BY date DESC LIMIT 1',
-  );
-  // A second weigh-in that day without a body-fat value keeps the one already logged.
-  const upsertWeight = db.prepare(`
-    INSERT INTO weights (user_id, date, weight_kg, body_fat_pct, created_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, date) DO UPDATE SET weight_kg = excluded.weight_kg,
-      body_fat_pct = COALESCE(excluded.body_fat_pct, weights.body_fat_pct),
-      created_at = excluded.created_at
-    RETURNING date, weight_kg, body_fat_pct`);
+  const goalEffective = sql<string>`COALESCE(effective_on, starts_on)`;
+  const weights = (userId: number) =>
+    db.selectFrom('weights').select(WEIGHT_COLUMNS).where('user_id', '=', userId);
+
   return {
-    profile: (userId: number) => profile.get(userId) as ProfileRow | undefined,
+    profile: (userId: number) =>
+      db
+        .selectFrom('profiles')
+        .select(['sex', 'birth_date', 'height_cm', 'activity_level', 'timezone'])
+        .where('user_id', '=', userId)
+        .$castTo<ProfileRow>()
+        .executeTakeFirst(),
     /** Saves the profile and keeps it as the version in force from `day`. */
-    saveProfile: (userId: number, p: ProfileRow, day: string) => {
+    saveProfile: async (userId: number, p: ProfileRow, day: string) => {
       const now = Date.now();
-      upsertProfile.run({ user_id: userId, ...p, updated_at: now });
-      upsertVersion.run({
-        user_id: userId,
-        effective_on: day,
+      const body = {
         sex: p.sex,
         birth_date: p.birth_date,
         height_cm: p.height_cm,
         activity_level: p.activity_level,
-        created_at: now,
-      });
+      };
+      await db
+        .insertInto('profiles')
+        .values({ user_id: userId, ...p, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet((eb) => ({
+            ...fromExcluded([...BODY_COLUMNS, 'updated_at']),
+            timezone: eb.fn.coalesce('excluded.timezone', 'profiles.timezone'),
+          })),
+        )
+        .execute();
+      await db
+        .insertInto('profile_versions')
+        .values({
+          user_id: userId,
+          effective_on: day,
+          ...body,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'effective_on'])
+            .doUpdateSet(fromExcluded([...BODY_COLUMNS, 'created_at'])),
+        )
+        .execute();
     },
+    /** The version in force on the first day, and every one that begins inside the span. */
     profileVersions: (userId: number, from: string, to: string) =>
-      versions.all({ user_id: userId, from, to }) as ProfileVersion[],
-    goal: (userId: number) => goal.get(userId) as GoalRow | undefined,
+      db
+        .selectFrom('profile_versions')
+        .select(['effective_on', ...BODY_COLUMNS])
+        .where('user_id', '=', userId)
+        .where('effective_on', '<=', to)
+        .where('effective_on', '>=', newestUpTo('profile_versions', 'effective_on', userId, from))
+        .orderBy('effective_on')
+        .$castTo<ProfileVersion>()
+        .execute(),
+    goal: (userId: number) =>
+      db
+        .selectFrom('goals')
+        .select(GOAL_COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .$castTo<GoalRow>()
+        .executeTakeFirst(),
+    /**
+     * The goal in force on a day is the newest one that counts by then; a span needs the one in
+     * force on its first day and those that begin inside it (at most one a day).
+     */
     goalVersions: (userId: number, from: string, to: string) =>
-      goalVersions.all({ user_id: userId, from, to }) as GoalVersion[],
+      db
+        .selectFrom('goals')
+        .select([...GOAL_COLUMNS, goalEffective.as('effective_on')])
+        .where('user_id', '=', userId)
+        .where(goalEffective, '<=', to)
+        .where((eb) =>
+          eb(
+            'id',
+            '>=',
+            eb.fn.coalesce(
+              eb
+                .selectFrom('goals')
+                .select((s) => s.fn.max('id').as('m'))
+                .where('user_id', '=', userId)
+                .where(goalEffective, '<=', from),
+              sql.lit(0),
+            ),
+          ),
+        )
+        .orderBy('id')
+        .$castTo<GoalVersion>()
+        .execute(),
     /** Sets the goal from `starts_on` on; a second one that day replaces the first. */
-    setGoal: (userId: number, g: Omit<GoalRow, 'id'>) => {
-      const row = { user_id: userId, ...g, created_at: Date.now() };
-      if (replaceGoal.run(row).changes === 0) insertGoal.run(row);
-    },
+    setGoal: (userId: number, g: Omit<GoalRow, 'id'>) =>
+      inTransaction(db, async (tx) => {
+        // Two changes at once the same day must not both find no goal of that day and add two.
+        await lockUser(tx, userId);
+        const createdAt = Date.now();
+        // A second change the same day corrects that day's goal rather than stacking another one.
+        const replaced = await tx
+          .updateTable('goals')
+          .set({
+            type: g.type,
+            target_weight_kg: g.target_weight_kg,
+            rate_kg_week: g.rate_kg_week,
+            created_at: createdAt,
+          })
+          .where((eb) =>
+            eb(
+              'id',
+              '=',
+              eb
+                .selectFrom('goals')
+                .select((s) => s.fn.max('id').as('m'))
+                .where('user_id', '=', userId),
+            ),
+          )
+          .where(goalEffective, '=', g.starts_on)
+          .executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) > 0) return;
+        await tx
+          .insertInto('goals')
+          .values({ user_id: userId, ...g, effective_on: g.starts_on, created_at: createdAt })
+          .execute();
+      }),
+    /** The weigh-ins of a span, led by the last one before it (or, with none, the first ever). */
     spanWeights: (userId: number, from: string, to: string) =>
-      spanWeights.all({ user_id: userId, from, to }) as WeightRow[],
+      weights(userId)
+        .where((eb) =>
+          eb(
+            'date',
+            '<=',
+            greatest(
+              db,
+              sql.val(to),
+              eb.fn.coalesce(
+                eb
+                  .selectFrom('weights')
+                  .select((s) => s.fn.min('date').as('m'))
+                  .where('user_id', '=', userId),
+                sql.lit(''),
+              ),
+            ),
+          ),
+        )
+        .where('date', '>=', newestUpTo('weights', 'date', userId, from))
+        .orderBy('date')
+        .execute(),
     weightOn: (userId: number, day: string) =>
-      weightOnOrBefore.get(userId, day) as WeightRow | undefined,
-    latestWeight: (userId: number) => latestWeight.get(userId) as WeightRow | undefined,
+      weights(userId).where('date', '<=', day).orderBy('date', 'desc').limit(1).executeTakeFirst(),
+    latestWeight: (userId: number) =>
+      weights(userId).orderBy('date', 'desc').limit(1).executeTakeFirst(),
     /** Stores the day's weight; answers the day's row as kept. */
     saveWeight: (userId: number, day: string, kg: number, fat: number | null) =>
-      upsertWeight.get(userId, day, kg, fat, Date.now()) as WeightRow,
+      db
+        .insertInto('weights')
+        .values({
+          user_id: userId,
+          date: day,
+          weight_kg: kg,
+          body_fat_pct: fat,
+          created_at: Date.now(),
+        })
+        // A second weigh-in that day without a body-fat value keeps the one already logged.
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
+            ...fromExcluded(['weight_kg', 'created_at']),
+            body_fat_pct: eb.fn.coalesce('excluded.body_fat_pct', 'weights.body_fat_pct'),
+          })),
+        )
+        .returning(WEIGHT_COLUMNS)
+        .executeTakeFirstOrThrow(),
   };
 }
 

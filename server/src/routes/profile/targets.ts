@@ -108,20 +108,25 @@ export function targetsOn(h: TargetHistory, day: string): UserTargets {
 }
 
 /** Everything the targets of the days `from` to `to` need, in three statements. */
-export function targetHistory(
+export async function targetHistory(
   q: ProfileQueries,
   userId: number,
   from: string,
   to: string,
-): TargetHistory {
-  return {
-    profiles: q.profileVersions(userId, from, to),
-    goals: q.goalVersions(userId, from, to),
-    weights: q.spanWeights(userId, from, to),
-  };
+): Promise<TargetHistory> {
+  const [profiles, goals, weights] = await Promise.all([
+    q.profileVersions(userId, from, to),
+    q.goalVersions(userId, from, to),
+    q.spanWeights(userId, from, to),
+  ]);
+  return { profiles, goals, weights };
 }
 
 /** The targets that hold on `day`. */
-export function targetsFor(q: ProfileQueries, userId: number, day: string): UserTargets {
-  return targetsOn(targetHistory(q, userId, day, day), day);
+export async function targetsFor(
+  q: ProfileQueries,
+  userId: number,
+  day: string,
+): Promise<UserTargets> {
+  return targetsOn(await targetHistory(q, userId, day, day), day);
 }

@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
+import { sql } from 'kysely';
+
 import { type AppContext } from '../../context';
+import { type Db } from '../../db/index';
 import { addDays } from '../../domain/dates';
 import { qualityScore } from '../../domain/day_score';
 import { dailyPlan, type SnackCandidate } from '../../domain/plan';
@@ -11,7 +14,7 @@ import { type TargetHistory, targetHistory, targetsFor, targetsOn } from '../pro
 import { recipeNutrition, recipeQueries } from '../recipes/queries';
 import { type Api, DateField, today } from '../shared';
 
-import { progressQueries } from './queries';
+import { progressQueries, type ProgressQueries } from './queries';
 import { PlanReply, StatsReply, WeeksReply } from './schemas';
 import { weekReviews } from './review_store';
 
@@ -39,25 +42,26 @@ const SNACK_CATEGORIES = [
 /** Groups a snack may come from without being rich in protein. */
 const PLAIN_SNACK_CATEGORIES = ['Frutas', 'Frutos secos y semillas'];
 
-function snackCandidates(ctx: AppContext): SnackCandidate[] {
-  const rows = ctx.raw
-    .prepare(
-      `SELECT id, name, category, kcal, protein_g, portions_json FROM foods
-       WHERE owner_id IS NULL AND brand IS NULL AND kcal > 0
-         AND (protein_g * 4 >= kcal * 0.25
-           OR category IN (${PLAIN_SNACK_CATEGORIES.map(() => '?').join(', ')}))
-         AND category IN (${[...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES].map(() => '?').join(', ')})
-         AND search_name NOT LIKE '%crud%' AND search_name NOT LIKE '%polvo%'
-         AND search_name NOT LIKE '%deshidrat%' ORDER BY id`,
+async function snackCandidates(db: Db): Promise<SnackCandidate[]> {
+  const rows = await db
+    .selectFrom('foods')
+    .select(['id', 'name', 'category', 'kcal', 'protein_g', 'portions_json'])
+    .where('owner_id', 'is', null)
+    .where('brand', 'is', null)
+    .where('kcal', '>', 0)
+    .where((eb) =>
+      eb.or([
+        eb(sql`protein_g * 4`, '>=', sql`kcal * 0.25`),
+        eb('category', 'in', PLAIN_SNACK_CATEGORIES),
+      ]),
     )
-    .all(...PLAIN_SNACK_CATEGORIES, ...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES) as {
-    id: number;
-    name: string;
-    category: string;
-    kcal: number;
-    protein_g: number;
-    portions_json: string;
-  }[];
+    .where('category', 'in', [...SNACK_CATEGORIES, ...PLAIN_SNACK_CATEGORIES])
+    .where('search_name', 'not like', '%crud%')
+    .where('search_name', 'not like', '%polvo%')
+    .where('search_name', 'not like', '%deshidrat%')
+    .orderBy('id')
+    .$narrowType<{ category: string }>()
+    .execute();
   const out: SnackCandidate[] = [];
   for (const r of rows) {
     const portions = JSON.parse(r.portions_json) as { label: string; grams: number }[];
@@ -86,9 +90,9 @@ const MAX_USUAL = 20;
  * The user's usual snack-sized foods of the last month: those logged twice or more, each at the
  * grams logged most often; their own foods among them, which carry no category.
  */
-function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day: string) {
+async function usualSnacks(q: ProgressQueries, userId: number, day: string) {
   const out: SnackCandidate[] = [];
-  const rows = q.usualFoods(userId, addDays(day, -USUAL_DAYS), day, [
+  const rows = await q.usualFoods(userId, addDays(day, -USUAL_DAYS), day, [
     ...SNACK_CATEGORIES,
     ...PLAIN_SNACK_CATEGORIES,
   ]);
@@ -111,15 +115,23 @@ function usualSnacks(q: ReturnType<typeof progressQueries>, userId: number, day:
 }
 
 export function registerProgressRoutes(app: Api, ctx: AppContext): void {
-  const q = progressQueries(ctx.raw);
-  const pq = profileQueries(ctx.raw);
-  const rq = recipeQueries(ctx.raw);
-  const weeks = weekReviews(ctx.raw, q, pq);
-  const snacks = snackCandidates(ctx);
+  const q = progressQueries(ctx.db);
+  const pq = profileQueries(ctx.db);
+  const weeks = weekReviews(ctx.db);
+  // The catalogue's snack foods, read once per process at the first plan.
+  let snacks: Promise<SnackCandidate[]> | undefined;
+  const catalogueSnacks = () => {
+    snacks ??= snackCandidates(ctx.db).catch((error: unknown) => {
+      // A failed read (the database away for a moment) is tried again by the next plan.
+      snacks = undefined;
+      throw error;
+    });
+    return snacks;
+  };
 
   /** Each day's score against the targets that held that day, as the dashboard showed it. */
-  function scoredDays(history: TargetHistory, userId: number, from: string, to: string) {
-    return q.diaryDays(userId, from, to).map((d) => {
+  async function scoredDays(history: TargetHistory, userId: number, from: string, to: string) {
+    return (await q.diaryDays(userId, from, to)).map((d) => {
       const t = targetsOn(history, d.date).targets;
       return {
         ...d,
@@ -149,22 +161,24 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
       const end = today(user);
       const start = addDays(end, -(days - 1));
       // One read of the period's profile, goal and weight versions, whatever its length.
-      const history = targetHistory(pq, user.id, start, end);
+      const history = await targetHistory(pq, user.id, start, end);
+      const [diary, workouts, weights] = await Promise.all([
+        scoredDays(history, user.id, start, end),
+        q.workouts(user.id, start, end),
+        q.weights(user.id, addDays(start, -6), end),
+      ]);
       const data = periodStats({
         days,
         end,
-        diary: scoredDays(history, user.id, start, end),
-        workouts: q
-          .workouts(user.id, start, end)
+        diary,
+        workouts: workouts
           .filter((w) => w.finished_at !== null)
           .map((w) => ({
             date: w.date,
             minutes: (w.finished_at! - w.started_at) / 60000,
             volumeKg: w.volume_kg,
           })),
-        weights: q
-          .weights(user.id, addDays(start, -6), end)
-          .map((w) => ({ date: w.date, weightKg: w.weight_kg })),
+        weights: weights.map((w) => ({ date: w.date, weightKg: w.weight_kg })),
         kcalTarget: targetsOn(history, end).targets.kcal,
       });
       return { data };
@@ -174,35 +188,44 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   app.get('/plan/today', { schema: { response: { 200: PlanReply } } }, async (request) => {
     const user = request.user;
     const day = today(user);
-    const t = targetsFor(pq, user.id, day).targets;
-    const eaten = q.diaryDays(user.id, day, day)[0];
+    const [t, [eaten], workouts, routines, logged, lastWeighIn, recipes, usual, catalogue] =
+      await Promise.all([
+        targetsFor(pq, user.id, day),
+        q.diaryDays(user.id, day, day),
+        q.workouts(user.id, addDays(day, -3), day),
+        q.routines(user.id),
+        q.waterAndSteps(user.id, day),
+        q.lastWeighIn(user.id),
+        recipeQueries(ctx.db).list(user.id),
+        usualSnacks(q, user.id, day),
+        catalogueSnacks(),
+      ]);
     const plan = dailyPlan({
       today: day,
       now: Date.now(),
-      workouts: q.workouts(user.id, addDays(day, -3), day).map((w) => ({
+      workouts: workouts.map((w) => ({
         name: w.name,
         date: w.date,
         startedAt: w.started_at,
         finishedAt: w.finished_at,
         volumeKg: w.volume_kg,
       })),
-      routines: q.routines(user.id).map((r) => ({
+      routines: routines.map((r) => ({
         id: r.id,
         name: r.name,
         exerciseCount: r.exercise_count,
         lastDone: r.last_done,
       })),
-      targets: t,
+      targets: t.targets,
       eaten: {
         kcal: eaten?.kcal ?? 0,
         protein_g: eaten?.protein_g ?? 0,
         fiber_g: eaten?.fiber_g ?? 0,
         items: eaten?.items ?? 0,
       },
-      waterMl: q.water(user.id, day),
-      steps: q.steps(user.id, day),
-      lastWeighIn: q.lastWeighIn(user.id),
-      recipes: rq.list(user.id).map((r) => {
+      ...logged,
+      lastWeighIn,
+      recipes: recipes.map((r) => {
         const n = recipeNutrition(r);
         return {
           id: r.id,
@@ -212,10 +235,10 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
         };
       }),
       // The user's own usual foods are weighed with the catalogue's, never instead of them.
-      snacks: [...usualSnacks(q, user.id, day), ...snacks],
+      snacks: [...usual, ...catalogue],
     });
     // A workout running elsewhere would otherwise go unnoticed until the next day's plan.
-    const active = q.active(user.id);
+    const active = await q.active(user.id);
     if (active && plan.training.action !== 'in_progress') {
       plan.training = {
         action: 'in_progress',
@@ -231,6 +254,6 @@ export function registerProgressRoutes(app: Api, ctx: AppContext): void {
   const weeksSchema = { querystring: WeeksQuery, response: { 200: WeeksReply } };
   app.get('/weeks', { schema: weeksSchema }, async (request) => {
     const { limit = WEEKS_PAGE, before } = request.query;
-    return weeks.list(request.user.id, today(request.user), limit, before);
+    return await weeks.list(request.user.id, today(request.user), limit, before);
   });
 }

@@ -8,6 +8,7 @@ import { loggedRecipe } from '../diary/items';
 import { itemJson, MealItemReply } from '../diary/present';
 import { diaryQueries } from '../diary/queries';
 import { foodQueries } from '../foods/queries';
+import { asUser } from '../per_user';
 import {
   type Api,
   created,
@@ -70,15 +71,14 @@ function isPictureAddress(url: string): boolean {
 }
 
 export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
-  const rq = recipeQueries(ctx.raw);
-  const fq = foodQueries(ctx.raw);
-  const dq = diaryQueries(ctx.raw);
+  const rq = recipeQueries(ctx.db);
+  const fq = foodQueries(ctx.db);
 
   registerSuggestRoute(app, ctx);
 
   const list = { response: ok(Type.Array(RecipeReply)) };
   app.get('/recipes', { schema: list }, async (request) => ({
-    data: rq.list(request.user.id).map(recipeJson),
+    data: (await rq.list(request.user.id)).map(recipeJson),
   }));
 
   const create = { body: RecipeBody, response: created(RecipeReply) };
@@ -87,36 +87,48 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
     const body = request.body;
     const name = oneLine(body.name);
     const errors = new FieldErrors();
+    const known = new Set(
+      (
+        await fq.visibleMany(
+          user.id,
+          body.items.map((item) => item.food_id),
+        )
+      ).map((f) => f.id),
+    );
     body.items.forEach((item, i) => {
       // Another user's private food is as unknown here as a food that never existed.
-      if (!fq.visible(user.id, item.food_id)) {
+      if (!known.has(item.food_id)) {
         errors.add('items', `Ingrediente ${i + 1}: no encontramos ese alimento.`);
       }
     });
     errors.throwIfAny();
-    if (rq.count(user.id) >= MAX_RECIPES) {
-      // Not a field of the form: the message alone says it.
-      throw new ApiError(
-        422,
-        `Ya tienes ${MAX_RECIPES} recetas, el máximo. Borra alguna para crear otra.`,
-        {},
-      );
-    }
     const image = body.image_url?.trim() || null;
-    const id = rq.insert(user.id, {
-      name,
-      servings: body.servings ?? 1,
-      prep_minutes: body.prep_minutes ?? null,
-      instructions: body.instructions?.trim() || null,
-      image_url: image,
-      items: body.items,
+    // Counted and written with the user held, so recipes sent at once cannot pass the bound.
+    const id = await asUser(ctx, user.id, async (tx) => {
+      const t = recipeQueries(tx);
+      if ((await t.count(user.id)) >= MAX_RECIPES) {
+        // Not a field of the form: the message alone says it.
+        throw new ApiError(
+          422,
+          `Ya tienes ${MAX_RECIPES} recetas, el máximo. Borra alguna para crear otra.`,
+          {},
+        );
+      }
+      return t.insert(user.id, {
+        name,
+        servings: body.servings ?? 1,
+        prep_minutes: body.prep_minutes ?? null,
+        instructions: body.instructions?.trim() || null,
+        image_url: image,
+        items: body.items,
+      });
     });
-    return reply.status(201).send({ data: recipeJson(rq.get(user.id, id)!) });
+    return reply.status(201).send({ data: recipeJson((await rq.get(user.id, id))!) });
   });
 
   const deletion = { params: IdParams, response: ok(Type.Null()) };
   app.delete('/recipes/:id', { schema: deletion }, async (request) => {
-    if (!rq.remove(request.user.id, request.params.id)) {
+    if (!(await rq.remove(request.user.id, request.params.id))) {
       throw notFound('No encontramos esa receta.');
     }
     return { data: null };
@@ -128,7 +140,7 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
     async (request, reply) => {
       const user = request.user;
       const body = request.body;
-      const item = loggedRecipe(
+      const item = await loggedRecipe(
         rq,
         user.id,
         request.params.id,
@@ -136,7 +148,9 @@ export function registerRecipeRoutes(app: Api, ctx: AppContext): void {
         body.meal_type,
         dayOf(user, body.date),
       );
-      return reply.status(201).send({ data: itemJson(dq.addItem(user.id, item)) });
+      return reply.status(201).send({
+        data: itemJson(await asUser(ctx, user.id, (tx) => diaryQueries(tx).addItem(user.id, item))),
+      });
     },
   );
 }

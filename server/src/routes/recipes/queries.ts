@@ -1,8 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { type RawDb as Db } from '../../db/index';
+import { type Db } from '../../db/index';
 import { round } from '../../domain/numbers';
 import { type Per100, scaled, sumAmounts } from '../../domain/nutrition';
+import { countRows, deleteOwned } from '../per_user';
 import { MACRO_KEYS, numberFields, OrNull } from '../shared';
 
 export interface RecipeRow {
@@ -35,46 +36,69 @@ export interface NewRecipe {
   items: { food_id: number; grams: number }[];
 }
 
-const INGREDIENTS = `
-  SELECT ri.recipe_id, ri.food_id, ri.grams, f.name, f.kcal, f.protein_g, f.carbs_g, f.fat_g,
-    f.fiber_g, f.sodium_mg
-  FROM recipe_items ri JOIN foods f ON f.id = ri.food_id`;
+const RECIPE_COLUMNS = [
+  'id',
+  'name',
+  'servings',
+  'prep_minutes',
+  'instructions',
+  'image_url',
+] as const;
+
+function ingredients(db: Db) {
+  return db
+    .selectFrom('recipe_items as ri')
+    .innerJoin('foods as f', 'f.id', 'ri.food_id')
+    .select([
+      'ri.recipe_id',
+      'ri.food_id',
+      'ri.grams',
+      'f.name',
+      'f.kcal',
+      'f.protein_g',
+      'f.carbs_g',
+      'f.fat_g',
+      'f.fiber_g',
+      'f.sodium_mg',
+    ]);
+}
+
+export type CatalogueFood = {
+  id: number;
+  name: string;
+  category: string | null;
+  kcal: number;
+  protein_g: number;
+};
 
 export function recipeQueries(db: Db) {
-  const list = db.prepare(
-    'SELECT id, name, servings, prep_minutes, instructions, image_url FROM recipes WHERE user_id = ? ORDER BY id DESC',
-  );
-  const one = db.prepare(
-    'SELECT id, name, servings, prep_minutes, instructions, image_url FROM recipes WHERE id = ? AND user_id = ?',
-  );
-  const allItems = db.prepare(
-    `${INGREDIENTS} JOIN recipes r ON r.id = ri.recipe_id WHERE r.user_id = ? ORDER BY ri.recipe_id, ri.position`,
-  );
-  const itemsOf = db.prepare(`${INGREDIENTS} WHERE ri.recipe_id = ? ORDER BY ri.position`);
-  const insert = db.prepare(`
-    INSERT INTO recipes (user_id, name, servings, prep_minutes, instructions, image_url, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const count = db.prepare('SELECT COUNT(*) AS n FROM recipes WHERE user_id = ?');
-  const catalogueFood = db.prepare(
-    'SELECT id, name, category, kcal, protein_g FROM foods WHERE owner_id IS NULL AND seed_key = ?',
-  );
-  const insertItem = db.prepare(
-    'INSERT INTO recipe_items (recipe_id, position, food_id, grams) VALUES (?, ?, ?, ?)',
-  );
-  const remove = db.prepare('DELETE FROM recipes WHERE id = ? AND user_id = ?');
-
   return {
     /** A catalogue food by its seed key, as a cook idea weighs it. */
-    catalogueFood: (seedKey: string) =>
-      catalogueFood.get(seedKey) as
-        | { id: number; name: string; category: string | null; kcal: number; protein_g: number }
-        | undefined,
-    count: (userId: number) => (count.get(userId) as { n: number }).n,
+    catalogueFood: (seedKey: string): Promise<CatalogueFood | undefined> =>
+      db
+        .selectFrom('foods')
+        .select(['id', 'name', 'category', 'kcal', 'protein_g'])
+        .where('owner_id', 'is', null)
+        .where('seed_key', '=', seedKey)
+        .executeTakeFirst(),
+    count: (userId: number): Promise<number> =>
+      countRows(db.selectFrom('recipes').where('user_id', '=', userId)),
     /** Its lines go with it; the diary keeps what was logged from it, by its own numbers. */
-    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
-    list(userId: number): Recipe[] {
-      const rows = list.all(userId) as RecipeRow[];
-      const items = allItems.all(userId) as IngredientRow[];
+    remove: async (userId: number, id: number): Promise<boolean> =>
+      (await deleteOwned(db, 'recipes', userId, id)) === 1,
+    async list(userId: number): Promise<Recipe[]> {
+      const rows = await db
+        .selectFrom('recipes')
+        .select(RECIPE_COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute();
+      const items = await ingredients(db)
+        .innerJoin('recipes as r', 'r.id', 'ri.recipe_id')
+        .where('r.user_id', '=', userId)
+        .orderBy('ri.recipe_id')
+        .orderBy('ri.position')
+        .execute();
       const byRecipe = new Map<number, IngredientRow[]>();
       for (const i of items) {
         const l = byRecipe.get(i.recipe_id);
@@ -83,26 +107,49 @@ export function recipeQueries(db: Db) {
       }
       return rows.map((r) => ({ ...r, items: byRecipe.get(r.id) ?? [] }));
     },
-    get(userId: number, id: number): Recipe | undefined {
-      const r = one.get(id, userId) as RecipeRow | undefined;
-      return r && { ...r, items: itemsOf.all(r.id) as IngredientRow[] };
+    async get(userId: number, id: number): Promise<Recipe | undefined> {
+      const r = await db
+        .selectFrom('recipes')
+        .select(RECIPE_COLUMNS)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!r) return undefined;
+      const items = await ingredients(db)
+        .where('ri.recipe_id', '=', r.id)
+        .orderBy('ri.position')
+        .execute();
+      return { ...r, items };
     },
-    /** Inserts the recipe and its lines, all or nothing. */
-    insert: db.transaction((userId: number, r: NewRecipe): number => {
-      const id = Number(
-        insert.run(
-          userId,
-          r.name,
-          r.servings,
-          r.prep_minutes,
-          r.instructions,
-          r.image_url,
-          Date.now(),
-        ).lastInsertRowid,
-      );
-      r.items.forEach((item, position) => insertItem.run(id, position, item.food_id, item.grams));
+    /** Inserts the recipe and its lines; inside a transaction (`asUser`), all or nothing. */
+    async insert(userId: number, r: NewRecipe): Promise<number> {
+      const { id } = await db
+        .insertInto('recipes')
+        .values({
+          user_id: userId,
+          name: r.name,
+          servings: r.servings,
+          prep_minutes: r.prep_minutes,
+          instructions: r.instructions,
+          image_url: r.image_url,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (r.items.length === 0) return id;
+      await db
+        .insertInto('recipe_items')
+        .values(
+          r.items.map((item, position) => ({
+            recipe_id: id,
+            position,
+            food_id: item.food_id,
+            grams: item.grams,
+          })),
+        )
+        .execute();
       return id;
-    }),
+    },
   };
 }
 

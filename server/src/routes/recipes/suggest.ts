@@ -47,10 +47,10 @@ const SuggestionReply = Type.Object({
 });
 
 export function registerSuggestRoute(app: Api, ctx: AppContext): void {
-  const fq = foodQueries(ctx.raw);
-  const rq = recipeQueries(ctx.raw);
+  const fq = foodQueries(ctx.db);
+  const rq = recipeQueries(ctx.db);
   // The oil a dish cooks with is the catalogue's olive oil unless the pantry holds another.
-  const kitchenOil = (): PantryFood | undefined => rq.catalogueFood(OLIVE_OIL);
+  const kitchenOil = (): Promise<PantryFood | undefined> => rq.catalogueFood(OLIVE_OIL);
 
   app.post(
     '/recipes/suggest',
@@ -66,9 +66,10 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
       }
       errors.throwIfAny();
       const foods: PantryFood[] = [];
+      const visible = new Map((await fq.visibleMany(user.id, ids)).map((f) => [f.id, f]));
       for (const id of ids) {
         // Another user's private food is as unknown here as one that never existed.
-        const f = fq.visible(user.id, id);
+        const f = visible.get(id);
         if (!f) {
           errors.add('food_ids', 'Uno de los alimentos ya no está disponible.');
           break;
@@ -82,7 +83,7 @@ export function registerSuggestRoute(app: Api, ctx: AppContext): void {
         });
       }
       errors.throwIfAny();
-      return { data: suggestDishes(foods, dishPatterns(), request.body.note, kitchenOil()) };
+      return { data: suggestDishes(foods, dishPatterns(), request.body.note, await kitchenOil()) };
     },
   );
 }

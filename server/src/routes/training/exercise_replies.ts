@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type RawDb as Db } from '../../db/index';
+import { type Db } from '../../db/index';
 
 /** Replies kept per query; people type a few words, the rest are rebuilt. */
 export const EXERCISE_REPLIES_KEPT = 200;
@@ -15,12 +15,19 @@ export interface KeptReply {
  * is built once per catalogue version and query, and a client holding it gets a 304.
  */
 export function exerciseReplies(db: Db) {
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'exercises_version'").pluck();
+  const version = async () =>
+    (
+      await db
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'exercises_version')
+        .executeTakeFirst()
+    )?.value;
   let seen: unknown;
   const kept = new Map<string, KeptReply>();
   return {
-    reply(key: string, build: () => unknown): KeptReply {
-      const now = version.get();
+    async reply(key: string, build: () => Promise<unknown>): Promise<KeptReply> {
+      const now = await version();
       if (now !== seen) {
         kept.clear();
         seen = now;
@@ -29,12 +36,16 @@ export function exerciseReplies(db: Db) {
       if (found) {
         kept.delete(key);
       } else {
-        const body = JSON.stringify(build());
-        const hash = crypto.createHash('sha256').update(`${String(now)}\n${body}`).digest('base64url');
+        const body = JSON.stringify(await build());
+        const hash = crypto
+          .createHash('sha256')
+          .update(`${String(now)}\n${body}`)
+          .digest('base64url');
         found = { body, etag: `"${hash.slice(0, 27)}"` };
         if (kept.size >= EXERCISE_REPLIES_KEPT) kept.delete(kept.keys().next().value!);
       }
-      kept.set(key, found);
+      // A reply built while a newer catalogue was seen is not kept under it.
+      if (seen === now) kept.set(key, found);
       return found;
     },
   };

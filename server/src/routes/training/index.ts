@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox';
 import { type FastifyReply } from 'fastify';
 
 import { type AppContext, type AuthUser } from '../../context';
+import { inTransaction, isUniqueViolation, lockUser } from '../../db/index';
 import { oneLine } from '../../domain/text';
 import { ApiError, FieldErrors, fieldError, notFound } from '../../http/errors';
 import { sentBlank, withChecks } from '../../http/validation';
-import { profileQueries } from '../profile/queries';
 import { muscleGroups } from '../../seed/exercises';
+import { bodyQueries } from '../body/queries';
 import { type Api, created, IdField, IdParams, Nullable, ok, OrNull, today } from '../shared';
 
 import {
@@ -103,20 +104,41 @@ const LastSetJson = OrNull(
 );
 
 export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
-  const tq: TrainingQueries = trainingQueries(ctx.raw);
-  const pq = profileQueries(ctx.raw);
-  const exercises = exerciseReplies(ctx.raw);
+  const tq: TrainingQueries = trainingQueries(ctx.db);
+  const bq = bodyQueries(ctx.db);
+  const exercises = exerciseReplies(ctx.db);
 
-  function present(user: AuthUser, w: WorkoutRow) {
-    const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
-    return workoutJson(w, tq.sets(w.id), kg, Date.now(), today(user));
+  async function bodyKg(userId: number): Promise<number | null> {
+    return (await bq.latestWeight(userId))?.weight_kg ?? null;
   }
 
-  function owned(userId: number, id: number): WorkoutRow {
-    const w = tq.workout(userId, id);
+  async function present(user: AuthUser, w: WorkoutRow) {
+    const sets = await tq.sets(w.id);
+    return workoutJson(w, sets, await bodyKg(user.id), Date.now(), today(user));
+  }
+
+  async function owned(userId: number, id: number, q: TrainingQueries = tq): Promise<WorkoutRow> {
+    const w = await q.workout(userId, id);
     if (!w) throw notFound();
     return w;
   }
+
+  /** A check of the user's bounds and the write it allows, with no other write of theirs between. */
+  function asUser<T>(userId: number, fn: (q: TrainingQueries) => Promise<T>): Promise<T> {
+    return inTransaction(ctx.db, async (tx) => {
+      await lockUser(tx, userId);
+      return fn(trainingQueries(tx));
+    });
+  }
+
+  /** One routine as listed; one deleted meanwhile is not found. */
+  async function routine(userId: number, id: number) {
+    const t = (await tq.templates(userId)).find((x) => x.id === id);
+    if (!t) throw notFound('No encontramos esa rutina.');
+    return templateJson(t);
+  }
+
+  const tooManySets = `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`;
 
   app.get(
     '/exercises',
@@ -135,8 +157,8 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       if (muscle !== undefined && muscle !== '' && !groups.some((g) => g.value === muscle)) {
         throw fieldError('muscle', 'Ese grupo muscular no existe.');
       }
-      const kept = exercises.reply(JSON.stringify([q, muscle ?? '']), () => {
-        const byText = tq.searchExercises(q);
+      const kept = await exercises.reply(JSON.stringify([q, muscle ?? '']), async () => {
+        const byText = await tq.searchExercises(q);
         const counts = new Map<string, number>();
         for (const e of byText)
           counts.set(e.primary_muscle, (counts.get(e.primary_muscle) ?? 0) + 1);
@@ -166,11 +188,11 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const row = tq.exercise(request.params.id);
+      const row = await tq.exercise(request.params.id);
       if (!row) throw notFound('No encontramos ese ejercicio.');
       return {
         data: exerciseDetailJson(row),
-        meta: { personal_record: recordJson(tq.record(request.user.id, row.id)) },
+        meta: { personal_record: recordJson(await tq.record(request.user.id, row.id)) },
       };
     },
   );
@@ -179,8 +201,10 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/exercises/:id/last-set',
     { schema: { params: IdParams, response: ok(LastSetJson) } },
     async (request) => {
-      if (!tq.exerciseExists(request.params.id)) throw notFound('No encontramos ese ejercicio.');
-      const last = tq.lastSet(request.user.id, request.params.id);
+      if (!(await tq.exerciseExists(request.params.id))) {
+        throw notFound('No encontramos ese ejercicio.');
+      }
+      const last = await tq.lastSet(request.user.id, request.params.id);
       return {
         data: last ? { reps: last.reps, weight_kg: last.weight_kg, date: last.date } : null,
       };
@@ -191,8 +215,8 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/workouts/active',
     { schema: { response: ok(Type.Union([WorkoutJson, Type.Null()])) } },
     async (request) => {
-      const w = tq.active(request.user.id);
-      return { data: w ? present(request.user, w) : null };
+      const w = await tq.active(request.user.id);
+      return { data: w ? await present(request.user, w) : null };
     },
   );
 
@@ -216,11 +240,11 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const user = request.user;
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? HISTORY_PAGE;
-      const rows = tq.history(user.id, perPage, (page - 1) * perPage);
-      const sets = tq.setsOfMany(rows.map((r) => r.id));
-      const kg = pq.latestWeight(user.id)?.weight_kg ?? null;
+      const rows = await tq.history(user.id, perPage, (page - 1) * perPage);
+      const sets = await tq.setsOfMany(rows.map((r) => r.id));
+      const kg = await bodyKg(user.id);
       const now = Date.now();
-      const total = tq.historyCount(user.id);
+      const total = await tq.historyCount(user.id);
       return {
         data: rows.map((w) => workoutJson(w, sets.get(w.id)!, kg, now, today(user))),
         meta: { page, per_page: perPage, total, has_more: page * perPage < total },
@@ -232,7 +256,7 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     '/workouts/:id',
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => ({
-      data: present(request.user, owned(request.user.id, request.params.id)),
+      data: await present(request.user, await owned(request.user.id, request.params.id)),
     }),
   );
 
@@ -242,22 +266,20 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     async (request, reply) => {
       const user = request.user;
       const templateId = request.body.workout_template_id ?? null;
-      if (templateId !== null && !tq.templateOwned(user.id, templateId)) {
+      if (templateId !== null && !(await tq.templateOwned(user.id, templateId))) {
         throw fieldError('workout_template_id', 'No encontramos esa rutina.');
       }
-      if (tq.active(user.id)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
+      if (await tq.active(user.id)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
       const name = oneLine(request.body.name);
       let id: number;
       try {
-        id = tq.startWorkout(user.id, name, templateId, today(user), Date.now());
+        id = await tq.startWorkout(user.id, name, templateId, today(user), Date.now());
       } catch (e) {
         // Two starts at once: the one-running index lets only the first in.
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
-        }
+        if (isUniqueViolation(e)) throw new ApiError(409, MESSAGE_ALREADY_RUNNING);
         throw e;
       }
-      return reply.status(201).send({ data: present(user, owned(user.id, id)) });
+      return reply.status(201).send({ data: await present(user, await owned(user.id, id)) });
     },
   );
 
@@ -266,31 +288,27 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { params: IdParams, body: SetBody, response: created(WorkoutJson) } },
     async (request, reply) => {
       const user = request.user;
-      const w = owned(user.id, request.params.id);
-      if (w.finished_at !== null) throw new ApiError(409, MESSAGE_FINISHED);
       const body = request.body;
-      if (!tq.exerciseExists(body.exercise_id)) {
-        throw fieldError('exercise_id', 'No encontramos ese ejercicio.');
-      }
-      if (tq.setCount(w.id) >= MAX_SETS_PER_WORKOUT) {
-        throw fieldError(
-          'exercise_id',
-          `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
-        );
-      }
-      tq.addSet(
-        user.id,
-        w.id,
-        {
+      const w = await asUser(user.id, async (q) => {
+        const found = await owned(user.id, request.params.id, q);
+        if (found.finished_at !== null) throw new ApiError(409, MESSAGE_FINISHED);
+        if (!(await q.exerciseExists(body.exercise_id))) {
+          throw fieldError('exercise_id', 'No encontramos ese ejercicio.');
+        }
+        if ((await q.setCount(found.id)) >= MAX_SETS_PER_WORKOUT) {
+          throw fieldError('exercise_id', tooManySets);
+        }
+        const set = {
           exercise_id: body.exercise_id,
           reps: body.reps ?? null,
           weight_kg: body.weight_kg ?? null,
           rpe: body.rpe ?? null,
           is_warmup: body.is_warmup ?? false,
-        },
-        Date.now(),
-      );
-      return reply.status(201).send({ data: present(user, w) });
+        };
+        await q.addSet(user.id, found.id, set, Date.now());
+        return found;
+      });
+      return reply.status(201).send({ data: await present(user, w) });
     },
   );
 
@@ -299,11 +317,15 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { params: IdParams, response: ok(WorkoutJson) } },
     async (request) => {
       const user = request.user;
-      const w = owned(user.id, request.params.id);
-      if (w.finished_at !== null || !tq.finish(user.id, w.id, Date.now())) {
-        throw new ApiError(409, MESSAGE_FINISHED);
-      }
-      return { data: present(user, owned(user.id, w.id)) };
+      // Under the lock a set being added lands before the finish, never after it.
+      const w = await asUser(user.id, async (q) => {
+        const found = await owned(user.id, request.params.id, q);
+        if (found.finished_at !== null || !(await q.finish(user.id, found.id, Date.now()))) {
+          throw new ApiError(409, MESSAGE_FINISHED);
+        }
+        return found;
+      });
+      return { data: await present(user, await owned(user.id, w.id)) };
     },
   );
 
@@ -311,51 +333,62 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
 
   // A workout started by mistake goes as a whole, running or finished, with its sets.
   app.delete('/workouts/:id', { schema: deletion }, async (request) => {
-    if (!tq.deleteWorkout(request.user.id, request.params.id)) {
+    const userId = request.user.id;
+    if (!(await asUser(userId, (q) => q.deleteWorkout(userId, request.params.id)))) {
       throw notFound('No encontramos ese entrenamiento.');
     }
     return { data: null };
   });
 
-  /** A change to one of the caller's sets, answered with its workout as it stands after. */
-  function changeSet(
+  /**
+   * A change to one of the caller's sets, answered with its workout as it stands after. The set
+   * is found again under the user's lock, so a second tap at once finds it already changed.
+   */
+  async function changeSet(
     user: AuthUser,
-    set: StoredSet | undefined,
+    find: (q: TrainingQueries) => Promise<StoredSet | undefined>,
     missing: string,
-    change: () => void,
+    change: (q: TrainingQueries, set: StoredSet) => Promise<void>,
   ) {
-    if (!set) throw notFound(missing);
-    change();
-    return { data: present(user, owned(user.id, set.workout_id)) };
+    const set = await asUser(user.id, async (q) => {
+      const found = await find(q);
+      if (!found) throw notFound(missing);
+      await change(q, found);
+      return found;
+    });
+    return { data: await present(user, await owned(user.id, set.workout_id)) };
   }
 
   const setChange = { schema: { params: IdParams, response: ok(WorkoutJson) } };
 
-  app.delete('/workout-sets/:id', setChange, async (request) => {
-    const set = tq.ownedSet(request.user.id, request.params.id);
-    return changeSet(request.user, set, 'No encontramos esa serie.', () =>
-      tq.deleteSet(set!, Date.now()),
-    );
-  });
+  app.delete('/workout-sets/:id', setChange, async (request) =>
+    changeSet(
+      request.user,
+      (q) => q.ownedSet(request.user.id, request.params.id),
+      'No encontramos esa serie.',
+      (q, set) => q.deleteSet(set, Date.now()),
+    ),
+  );
 
   // Undoes a removal: the set goes back with its number and its place in the workout.
-  app.post('/workout-sets/:id/restore', setChange, async (request) => {
-    const set = tq.deletedSet(request.user.id, request.params.id);
-    return changeSet(request.user, set, 'Esa serie ya no se puede recuperar.', () => {
-      if (tq.setCount(set!.workout_id) >= MAX_SETS_PER_WORKOUT) {
-        throw new ApiError(
-          409,
-          `Un entrenamiento admite como máximo ${MAX_SETS_PER_WORKOUT} series.`,
-        );
-      }
-      tq.restoreSet(set!);
-    });
-  });
+  app.post('/workout-sets/:id/restore', setChange, async (request) =>
+    changeSet(
+      request.user,
+      (q) => q.deletedSet(request.user.id, request.params.id),
+      'Esa serie ya no se puede recuperar.',
+      async (q, set) => {
+        if ((await q.setCount(set.workout_id)) >= MAX_SETS_PER_WORKOUT) {
+          throw new ApiError(409, tooManySets);
+        }
+        await q.restoreSet(set);
+      },
+    ),
+  );
 
   app.get(
     '/workout-templates',
     { schema: { response: ok(Type.Array(TemplateJson)) } },
-    async (request) => ({ data: tq.templates(request.user.id).map(templateJson) }),
+    async (request) => ({ data: (await tq.templates(request.user.id)).map(templateJson) }),
   );
 
   app.post(
@@ -365,18 +398,19 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
       const user = request.user;
       const items = request.body.items;
       const errors = new FieldErrors();
-      items.forEach((it, i) => {
-        if (!tq.exerciseExists(it.exercise_id)) {
+      for (const [i, it] of items.entries()) {
+        if (!(await tq.exerciseExists(it.exercise_id))) {
           errors.add('items', `Ejercicio ${i + 1}: no encontramos ese ejercicio.`);
         }
-      });
-      errors.throwIfAny();
-      if (tq.templateCount(user.id) >= MAX_TEMPLATES) {
-        throw fieldError('name', `Puedes guardar como máximo ${MAX_TEMPLATES} rutinas.`);
       }
-      const id = tq.insertTemplate(user.id, oneLine(request.body.name), items);
-      const t = tq.templates(user.id).find((x) => x.id === id)!;
-      return reply.status(201).send({ data: templateJson(t) });
+      errors.throwIfAny();
+      const id = await asUser(user.id, async (q) => {
+        if ((await q.templateCount(user.id)) >= MAX_TEMPLATES) {
+          throw fieldError('name', `Puedes guardar como máximo ${MAX_TEMPLATES} rutinas.`);
+        }
+        return q.insertTemplate(user.id, oneLine(request.body.name), items);
+      });
+      return reply.status(201).send({ data: await routine(user.id, id) });
     },
   );
 
@@ -385,16 +419,16 @@ export function registerTrainingRoutes(app: Api, ctx: AppContext): void {
     { schema: { params: IdParams, body: RenameBody, response: ok(TemplateJson) } },
     async (request) => {
       const user = request.user;
-      if (!tq.renameTemplate(user.id, request.params.id, oneLine(request.body.name))) {
+      if (!(await tq.renameTemplate(user.id, request.params.id, oneLine(request.body.name)))) {
         throw notFound('No encontramos esa rutina.');
       }
-      return { data: templateJson(tq.templates(user.id).find((t) => t.id === request.params.id)!) };
+      return { data: await routine(user.id, request.params.id) };
     },
   );
 
   // Workouts started from the routine keep their sets; they only stop pointing at it.
   app.delete('/workout-templates/:id', { schema: deletion }, async (request) => {
-    if (!tq.deleteTemplate(request.user.id, request.params.id)) {
+    if (!(await tq.deleteTemplate(request.user.id, request.params.id))) {
       throw notFound('No encontramos esa rutina.');
     }
     return { data: null };

@@ -1,4 +1,6 @@
-import { type RawDb as Db } from '../../db/index';
+import { type SelectQueryBuilder, sql } from 'kysely';
+
+import { changed, type Db, engineOf, inTransaction, type Tables } from '../../db/index';
 import { likeEscape, searchForm } from '../../domain/text';
 
 export interface ExerciseRow {
@@ -88,263 +90,386 @@ export interface NewTemplateItem {
   rest_seconds: number;
 }
 
-const SET_COLUMNS = `s.id, s.workout_id, s.exercise_id, e.name AS exercise_name, s.set_number,
-  s.reps, s.weight_kg, s.rpe, s.is_warmup`;
+const SET_COLUMNS = [
+  's.id',
+  's.workout_id',
+  's.exercise_id',
+  'e.name as exercise_name',
+  's.set_number',
+  's.reps',
+  's.weight_kg',
+  's.rpe',
+  's.is_warmup',
+] as const;
 
 /** The words of a search, each of which must appear in the name. */
 function words(q: string): string[] {
   return searchForm(q).split(' ').filter(Boolean).slice(0, 8);
 }
 
+/** How many rows the query finds. */
+async function counted<T extends keyof Tables>(
+  query: SelectQueryBuilder<Tables, T, object>,
+): Promise<number> {
+  const row = await query
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function nextSetNumber(db: Db, workoutId: number, exerciseId: number): Promise<number> {
+  const row = await db
+    .selectFrom('workout_sets')
+    .select(({ fn }) => fn.max('set_number').as('last'))
+    .where('workout_id', '=', workoutId)
+    .where('exercise_id', '=', exerciseId)
+    .executeTakeFirst();
+  return (row?.last ?? 0) + 1;
+}
+
+/** Moves the numbers of an exercise's sets from `from` on (after it, going down) by one. */
+function shiftSets(
+  db: Db,
+  s: { workout_id: number; exercise_id: number },
+  by: 1 | -1,
+  from: number,
+) {
+  return db
+    .updateTable('workout_sets')
+    .set((eb) => ({ set_number: eb('set_number', '+', by) }))
+    .where('workout_id', '=', s.workout_id)
+    .where('exercise_id', '=', s.exercise_id)
+    .where('set_number', by === 1 ? '>=' : '>', from)
+    .execute();
+}
+
+async function removeSet(db: Db, s: StoredSet, at: number): Promise<void> {
+  await db.deleteFrom('workout_sets').where('id', '=', s.id).execute();
+  await shiftSets(db, s, -1, s.set_number);
+  const copy = {
+    workout_id: s.workout_id,
+    user_id: s.user_id,
+    set_json: JSON.stringify(s),
+    deleted_at: at,
+  };
+  await db
+    .insertInto('deleted_workout_sets')
+    .values({ id: s.id, ...copy })
+    .onConflict((oc) => oc.column('id').doUpdateSet(copy))
+    .execute();
+  const kept = db
+    .selectFrom('deleted_workout_sets')
+    .select('id')
+    .where('user_id', '=', s.user_id)
+    .orderBy('deleted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(KEPT_DELETED_SETS);
+  await db
+    .deleteFrom('deleted_workout_sets')
+    .where('user_id', '=', s.user_id)
+    .where('id', 'not in', kept)
+    .execute();
+}
+
+async function putBack(db: Db, s: StoredSet): Promise<void> {
+  const last = await nextSetNumber(db, s.workout_id, s.exercise_id);
+  const number = Math.min(s.set_number, last);
+  await shiftSets(db, s, 1, number);
+  // Its old id keeps its place in the order, unless a newer set has taken it since.
+  const taken = await db
+    .selectFrom('workout_sets')
+    .select('id')
+    .where('id', '=', s.id)
+    .executeTakeFirst();
+  await db
+    .insertInto('workout_sets')
+    .values({
+      ...(taken ? {} : { id: s.id }),
+      workout_id: s.workout_id,
+      user_id: s.user_id,
+      exercise_id: s.exercise_id,
+      set_number: number,
+      reps: s.reps,
+      weight_kg: s.weight_kg,
+      rpe: s.rpe,
+      is_warmup: s.is_warmup,
+      created_at: s.created_at,
+    })
+    .execute();
+  await db.deleteFrom('deleted_workout_sets').where('id', '=', s.id).execute();
+}
+
+async function dropTemplate(db: Db, userId: number, id: number): Promise<boolean> {
+  const gone = await db
+    .deleteFrom('workout_templates')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (changed(gone) !== 1) return false;
+  await db
+    .updateTable('workouts')
+    .set({ workout_template_id: null })
+    .where('workout_template_id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+  return true;
+}
+
+async function addTemplate(
+  db: Db,
+  userId: number,
+  name: string,
+  items: NewTemplateItem[],
+): Promise<number> {
+  const { id } = await db
+    .insertInto('workout_templates')
+    .values({ user_id: userId, name, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (items.length > 0) {
+    await db
+      .insertInto('workout_template_items')
+      .values(
+        items.map((it, i) => ({
+          template_id: id,
+          position: i,
+          exercise_id: it.exercise_id,
+          target_sets: it.target_sets,
+          target_reps: it.target_reps,
+          rest_seconds: it.rest_seconds,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
 export function trainingQueries(db: Db) {
-  const allExercises = db.prepare('SELECT * FROM exercises ORDER BY position');
-  const exercise = db.prepare('SELECT * FROM exercises WHERE id = ?');
-  const exerciseExists = db.prepare('SELECT 1 FROM exercises WHERE id = ?').pluck();
-
-  const workout = db.prepare('SELECT * FROM workouts WHERE id = ? AND user_id = ?');
-  const active = db.prepare('SELECT * FROM workouts WHERE user_id = ? AND finished_at IS NULL');
-  const history = db.prepare(`
-    SELECT * FROM workouts WHERE user_id = ? AND finished_at IS NOT NULL
-    ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const historyCount = db
-    .prepare('SELECT COUNT(*) FROM workouts WHERE user_id = ? AND finished_at IS NOT NULL')
-    .pluck();
-  const insertWorkout = db.prepare(`
-    INSERT INTO workouts (user_id, name, workout_template_id, date, started_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const finishWorkout = db.prepare(
-    'UPDATE workouts SET finished_at = ? WHERE id = ? AND user_id = ? AND finished_at IS NULL',
-  );
-
-  const setsOf = db.prepare(`
-    SELECT ${SET_COLUMNS} FROM workout_sets s JOIN exercises e ON e.id = s.exercise_id
-    WHERE s.workout_id = ? ORDER BY s.id`);
-  const setCount = db.prepare('SELECT COUNT(*) FROM workout_sets WHERE workout_id = ?').pluck();
-  const nextSetNumber = db
-    .prepare(
-      'SELECT COALESCE(MAX(set_number), 0) + 1 FROM workout_sets WHERE workout_id = ? AND exercise_id = ?',
-    )
-    .pluck();
-  const insertSet = db.prepare(`
-    INSERT INTO workout_sets (workout_id, user_id, exercise_id, set_number, reps, weight_kg, rpe,
-      is_warmup, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-
+  const setsIn = (workoutIds: number[]): Promise<SetRow[]> =>
+    db
+      .selectFrom('workout_sets as s')
+      .innerJoin('exercises as e', 'e.id', 's.exercise_id')
+      .select(SET_COLUMNS)
+      .where('s.workout_id', 'in', workoutIds)
+      .orderBy('s.id')
+      .execute();
   // Rounded before comparing so 100 × (1 + 3/30) and a single of 110 tie, and the earlier wins.
-  const record = db.prepare(`
-    SELECT s.weight_kg, s.reps,
-      CASE WHEN s.reps = 1 THEN s.weight_kg ELSE s.weight_kg * (1 + s.reps / 30.0) END AS one_rep_max,
-      w.date
-    FROM workout_sets s JOIN workouts w ON w.id = s.workout_id
-    WHERE s.user_id = ? AND s.exercise_id = ? AND w.finished_at IS NOT NULL
-      AND s.is_warmup = 0 AND s.reps > 0 AND s.weight_kg > 0
-    ORDER BY ROUND(one_rep_max, 6) DESC, w.started_at, s.id
-    LIMIT 1`);
-
-  const setOwned = db.prepare('SELECT * FROM workout_sets WHERE id = ? AND user_id = ?');
-  const deleteSet = db.prepare('DELETE FROM workout_sets WHERE id = ?');
-  const shiftDown = db.prepare(`
-    UPDATE workout_sets SET set_number = set_number - 1
-    WHERE workout_id = ? AND exercise_id = ? AND set_number > ?`);
-  const shiftUp = db.prepare(`
-    UPDATE workout_sets SET set_number = set_number + 1
-    WHERE workout_id = ? AND exercise_id = ? AND set_number >= ?`);
-  const keepDeleted = db.prepare(`
-    INSERT OR REPLACE INTO deleted_workout_sets (id, workout_id, user_id, set_json, deleted_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const pruneDeleted = db.prepare(`
-    DELETE FROM deleted_workout_sets WHERE user_id = ? AND id NOT IN (
-      SELECT id FROM deleted_workout_sets WHERE user_id = ? ORDER BY deleted_at DESC, id DESC
-      LIMIT ?)`);
-  const deletedSet = db
-    .prepare('SELECT set_json FROM deleted_workout_sets WHERE id = ? AND user_id = ?')
-    .pluck();
-  const forgetDeleted = db.prepare('DELETE FROM deleted_workout_sets WHERE id = ?');
-  const idTaken = db.prepare('SELECT 1 FROM workout_sets WHERE id = ?').pluck();
-  const restoreSet = db.prepare(`
-    INSERT INTO workout_sets (id, workout_id, user_id, exercise_id, set_number, reps, weight_kg,
-      rpe, is_warmup, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const deleteWorkout = db.prepare('DELETE FROM workouts WHERE id = ? AND user_id = ?');
-  // The working sets of finished workouts, newest first: what the person lifted last time.
-  const lastSet = db.prepare(`
-    SELECT s.reps, s.weight_kg, w.date FROM workout_sets s JOIN workouts w ON w.id = s.workout_id
-    WHERE s.user_id = ? AND s.exercise_id = ? AND w.finished_at IS NOT NULL AND s.is_warmup = 0
-    ORDER BY w.started_at DESC, s.id DESC LIMIT 1`);
-
-  const templates = db.prepare(
-    'SELECT * FROM workout_templates WHERE user_id = ? ORDER BY id DESC',
-  );
-  const templateCount = db
-    .prepare('SELECT COUNT(*) FROM workout_templates WHERE user_id = ?')
-    .pluck();
-  const templateOwned = db
-    .prepare('SELECT 1 FROM workout_templates WHERE id = ? AND user_id = ?')
-    .pluck();
-  const templateItems = db.prepare(`
-    SELECT i.*, e.name AS exercise_name FROM workout_template_items i
-    JOIN workout_templates t ON t.id = i.template_id
-    JOIN exercises e ON e.id = i.exercise_id
-    WHERE t.user_id = ? ORDER BY i.template_id, i.position`);
-  const insertTemplate = db.prepare(
-    'INSERT INTO workout_templates (user_id, name, created_at) VALUES (?, ?, ?)',
-  );
-  const renameTemplate = db.prepare(
-    'UPDATE workout_templates SET name = ? WHERE id = ? AND user_id = ?',
-  );
-  const deleteTemplate = db.prepare('DELETE FROM workout_templates WHERE id = ? AND user_id = ?');
-  const unlinkTemplate = db.prepare(
-    'UPDATE workouts SET workout_template_id = NULL WHERE workout_template_id = ? AND user_id = ?',
-  );
-  const insertTemplateItem = db.prepare(`
-    INSERT INTO workout_template_items (template_id, position, exercise_id, target_sets,
-      target_reps, rest_seconds) VALUES (?, ?, ?, ?, ?, ?)`);
+  // PostgreSQL rounds to places only a NUMERIC.
+  const oneRepMax = sql<number>`CASE WHEN s.reps = 1 THEN s.weight_kg ELSE s.weight_kg * (1 + s.reps / 30.0) END`;
+  const roundedOneRepMax =
+    engineOf(db) === 'postgres'
+      ? sql`ROUND(CAST(${oneRepMax} AS NUMERIC), 6)`
+      : sql`ROUND(${oneRepMax}, 6)`;
 
   return {
-    exercise: (id: number) => exercise.get(id) as ExerciseRow | undefined,
-    exerciseExists: (id: number) => exerciseExists.get(id) === 1,
-    allExercises: () => allExercises.all() as ExerciseRow[],
+    exercise: (id: number): Promise<ExerciseRow | undefined> =>
+      db.selectFrom('exercises').selectAll().where('id', '=', id).executeTakeFirst(),
+    exerciseExists: async (id: number) =>
+      (await db.selectFrom('exercises').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined,
 
     /** The catalogue filtered by name words; the muscle is applied by the caller so facets can be counted. */
-    searchExercises(q: string): ExerciseRow[] {
-      const ws = words(q);
-      if (ws.length === 0) return allExercises.all() as ExerciseRow[];
-      const where = ws.map(() => "search_name LIKE ? ESCAPE '\\'").join(' AND ');
-      return db
-        .prepare(`SELECT * FROM exercises WHERE ${where} ORDER BY position`)
-        .all(...ws.map((w) => `%${likeEscape(w)}%`)) as ExerciseRow[];
+    searchExercises(q: string): Promise<ExerciseRow[]> {
+      let query = db.selectFrom('exercises').selectAll().orderBy('position');
+      for (const w of words(q)) {
+        query = query.where(sql<boolean>`search_name LIKE ${`%${likeEscape(w)}%`} ESCAPE '\\'`);
+      }
+      return query.execute();
     },
 
-    workout: (userId: number, id: number) => workout.get(id, userId) as WorkoutRow | undefined,
-    active: (userId: number) => active.get(userId) as WorkoutRow | undefined,
-    history: (userId: number, limit: number, offset: number) =>
-      history.all(userId, limit, offset) as WorkoutRow[],
-    historyCount: (userId: number) => historyCount.get(userId) as number,
-    startWorkout(
+    workout: (userId: number, id: number): Promise<WorkoutRow | undefined> =>
+      db
+        .selectFrom('workouts')
+        .selectAll()
+        .where((eb) => eb.and({ id, user_id: userId }))
+        .executeTakeFirst(),
+    active: (userId: number): Promise<WorkoutRow | undefined> =>
+      db
+        .selectFrom('workouts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('finished_at', 'is', null)
+        .executeTakeFirst(),
+    history: (userId: number, limit: number, offset: number): Promise<WorkoutRow[]> =>
+      db
+        .selectFrom('workouts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('finished_at', 'is not', null)
+        .orderBy('finished_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    historyCount: (userId: number) =>
+      counted(
+        db
+          .selectFrom('workouts')
+          .where('user_id', '=', userId)
+          .where('finished_at', 'is not', null),
+      ),
+    async startWorkout(
       userId: number,
       name: string,
       templateId: number | null,
       date: string,
       at: number,
-    ) {
-      return Number(insertWorkout.run(userId, name, templateId, date, at).lastInsertRowid);
+    ): Promise<number> {
+      const row = await db
+        .insertInto('workouts')
+        .values({ user_id: userId, name, workout_template_id: templateId, date, started_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    finish: (userId: number, id: number, at: number) =>
-      finishWorkout.run(at, id, userId).changes === 1,
+    finish: async (userId: number, id: number, at: number) =>
+      changed(
+        await db
+          .updateTable('workouts')
+          .set({ finished_at: at })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .where('finished_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
 
-    sets: (workoutId: number) => setsOf.all(workoutId) as SetRow[],
+    sets: (workoutId: number) => setsIn([workoutId]),
     /** The sets of several workouts in one query, grouped by workout. */
-    setsOfMany(workoutIds: number[]): Map<number, SetRow[]> {
+    async setsOfMany(workoutIds: number[]): Promise<Map<number, SetRow[]>> {
       const out = new Map<number, SetRow[]>(workoutIds.map((id) => [id, []]));
       if (workoutIds.length === 0) return out;
-      const rows = db
-        .prepare(
-          `SELECT ${SET_COLUMNS} FROM workout_sets s JOIN exercises e ON e.id = s.exercise_id
-           WHERE s.workout_id IN (${workoutIds.map(() => '?').join(',')}) ORDER BY s.id`,
-        )
-        .all(...workoutIds) as SetRow[];
-      for (const r of rows) out.get(r.workout_id)!.push(r);
+      for (const r of await setsIn(workoutIds)) out.get(r.workout_id)!.push(r);
       return out;
     },
-    setCount: (workoutId: number) => setCount.get(workoutId) as number,
-    addSet(userId: number, workoutId: number, s: NewSet, at: number): void {
-      db.transaction(() => {
-        const n = nextSetNumber.get(workoutId, s.exercise_id) as number;
-        insertSet.run(
-          workoutId,
-          userId,
-          s.exercise_id,
-          n,
-          s.reps,
-          s.weight_kg,
-          s.rpe,
-          s.is_warmup ? 1 : 0,
-          at,
-        );
-      })();
+    setCount: (workoutId: number) =>
+      counted(db.selectFrom('workout_sets').where('workout_id', '=', workoutId)),
+    /** Its number follows the exercise's last one: run it where nothing else adds to the workout. */
+    async addSet(userId: number, workoutId: number, s: NewSet, at: number): Promise<void> {
+      const n = await nextSetNumber(db, workoutId, s.exercise_id);
+      await db
+        .insertInto('workout_sets')
+        .values({
+          workout_id: workoutId,
+          user_id: userId,
+          exercise_id: s.exercise_id,
+          set_number: n,
+          reps: s.reps,
+          weight_kg: s.weight_kg,
+          rpe: s.rpe,
+          is_warmup: s.is_warmup ? 1 : 0,
+          created_at: at,
+        })
+        .execute();
     },
 
     /** The caller's set; none for anyone else's. */
-    ownedSet: (userId: number, id: number) => setOwned.get(id, userId) as StoredSet | undefined,
+    ownedSet: (userId: number, id: number): Promise<StoredSet | undefined> =>
+      db
+        .selectFrom('workout_sets')
+        .selectAll()
+        .where((eb) => eb.and({ id, user_id: userId }))
+        .executeTakeFirst(),
 
     /**
      * Removes a set, keeping a copy to undo it with; the sets after it in the same exercise move
      * up one number, so the workout reads 1, 2, 3 without a gap.
      */
-    deleteSet(s: StoredSet, at: number): void {
-      db.transaction(() => {
-        deleteSet.run(s.id);
-        shiftDown.run(s.workout_id, s.exercise_id, s.set_number);
-        keepDeleted.run(s.id, s.workout_id, s.user_id, JSON.stringify(s), at);
-        pruneDeleted.run(s.user_id, s.user_id, KEPT_DELETED_SETS);
-      })();
-    },
-    deletedSet(userId: number, id: number): StoredSet | undefined {
-      const json = deletedSet.get(id, userId) as string | undefined;
-      return json === undefined ? undefined : (JSON.parse(json) as StoredSet);
+    deleteSet: (s: StoredSet, at: number) => inTransaction(db, (tx) => removeSet(tx, s, at)),
+    async deletedSet(userId: number, id: number): Promise<StoredSet | undefined> {
+      const row = await db
+        .selectFrom('deleted_workout_sets')
+        .select('set_json')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row === undefined ? undefined : (JSON.parse(row.set_json) as StoredSet);
     },
     /** Puts a removed set back in its place; its workout is the caller's to check. */
-    restoreSet(s: StoredSet): void {
-      db.transaction(() => {
-        const last = nextSetNumber.get(s.workout_id, s.exercise_id) as number;
-        const number = Math.min(s.set_number, last);
-        shiftUp.run(s.workout_id, s.exercise_id, number);
-        // Its old id keeps its place in the order, unless a newer set has taken it since.
-        const id = idTaken.get(s.id) === 1 ? null : s.id;
-        restoreSet.run(
-          id,
-          s.workout_id,
-          s.user_id,
-          s.exercise_id,
-          number,
-          s.reps,
-          s.weight_kg,
-          s.rpe,
-          s.is_warmup,
-          s.created_at,
-        );
-        forgetDeleted.run(s.id);
-      })();
-    },
-    deleteWorkout: (userId: number, id: number) => deleteWorkout.run(id, userId).changes === 1,
-    lastSet: (userId: number, exerciseId: number) =>
-      lastSet.get(userId, exerciseId) as
-        { reps: number | null; weight_kg: number | null; date: string } | undefined,
+    restoreSet: (s: StoredSet) => inTransaction(db, (tx) => putBack(tx, s)),
+    deleteWorkout: async (userId: number, id: number) =>
+      changed(
+        await db
+          .deleteFrom('workouts')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      ) === 1,
+    // The working sets of finished workouts, newest first: what the person lifted last time.
+    lastSet: (
+      userId: number,
+      exerciseId: number,
+    ): Promise<{ reps: number | null; weight_kg: number | null; date: string } | undefined> =>
+      db
+        .selectFrom('workout_sets as s')
+        .innerJoin('workouts as w', 'w.id', 's.workout_id')
+        .select(['s.reps', 's.weight_kg', 'w.date'])
+        .where('s.user_id', '=', userId)
+        .where('s.exercise_id', '=', exerciseId)
+        .where('w.finished_at', 'is not', null)
+        .where('s.is_warmup', '=', 0)
+        .orderBy('w.started_at', 'desc')
+        .orderBy('s.id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
 
-    record: (userId: number, exerciseId: number) =>
-      record.get(userId, exerciseId) as RecordRow | undefined,
+    record: (userId: number, exerciseId: number): Promise<RecordRow | undefined> =>
+      db
+        .selectFrom('workout_sets as s')
+        .innerJoin('workouts as w', 'w.id', 's.workout_id')
+        .select(['s.weight_kg', 's.reps', oneRepMax.as('one_rep_max'), 'w.date'])
+        .where('s.user_id', '=', userId)
+        .where('s.exercise_id', '=', exerciseId)
+        .where('w.finished_at', 'is not', null)
+        .where('s.is_warmup', '=', 0)
+        .where('s.reps', '>', 0)
+        .where('s.weight_kg', '>', 0)
+        .orderBy(roundedOneRepMax, 'desc')
+        .orderBy('w.started_at')
+        .orderBy('s.id')
+        .limit(1)
+        .executeTakeFirst() as Promise<RecordRow | undefined>,
 
-    templates(userId: number) {
-      const rows = templates.all(userId) as { id: number; name: string; created_at: number }[];
-      const items = templateItems.all(userId) as TemplateItemRow[];
+    async templates(userId: number) {
+      const rows = await db
+        .selectFrom('workout_templates')
+        .select(['id', 'name', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute();
+      const items: TemplateItemRow[] = await db
+        .selectFrom('workout_template_items as i')
+        .innerJoin('workout_templates as t', 't.id', 'i.template_id')
+        .innerJoin('exercises as e', 'e.id', 'i.exercise_id')
+        .selectAll('i')
+        .select('e.name as exercise_name')
+        .where('t.user_id', '=', userId)
+        .orderBy('i.template_id')
+        .orderBy('i.position')
+        .execute();
       return rows.map((t) => ({ ...t, items: items.filter((i) => i.template_id === t.id) }));
     },
-    templateCount: (userId: number) => templateCount.get(userId) as number,
-    templateOwned: (userId: number, id: number) => templateOwned.get(id, userId) === 1,
-    renameTemplate: (userId: number, id: number, name: string) =>
-      renameTemplate.run(name, id, userId).changes === 1,
+    templateCount: (userId: number) =>
+      counted(db.selectFrom('workout_templates').where('user_id', '=', userId)),
+    templateOwned: async (userId: number, id: number) =>
+      (await db
+        .selectFrom('workout_templates')
+        .select('id')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()) !== undefined,
+    renameTemplate: async (userId: number, id: number, name: string) =>
+      changed(
+        await db
+          .updateTable('workout_templates')
+          .set({ name })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      ) === 1,
     deleteTemplate: (userId: number, id: number) =>
-      db.transaction(() => {
-        if (deleteTemplate.run(id, userId).changes !== 1) return false;
-        unlinkTemplate.run(id, userId);
-        return true;
-      })(),
-    insertTemplate(userId: number, name: string, items: NewTemplateItem[]): number {
-      return db.transaction(() => {
-        const id = Number(insertTemplate.run(userId, name, Date.now()).lastInsertRowid);
-        items.forEach((it, i) =>
-          insertTemplateItem.run(
-            id,
-            i,
-            it.exercise_id,
-            it.target_sets,
-            it.target_reps,
-            it.rest_seconds,
-          ),
-        );
-        return id;
-      })();
-    },
+      inTransaction(db, (tx) => dropTemplate(tx, userId, id)),
+    insertTemplate: (userId: number, name: string, items: NewTemplateItem[]) =>
+      inTransaction(db, (tx) => addTemplate(tx, userId, name, items)),
   };
 }
 
