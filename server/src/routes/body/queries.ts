@@ -1,6 +1,6 @@
 import { type Db } from '../../db/index';
 import { type Sex } from '../../domain/targets';
-import { type WeightRow } from '../profile/queries';
+import { profileQueries, type WeightRow } from '../profile/queries';
 
 /** The measurement keys in the order every screen lists them. */
 export const MEASUREMENT_KEYS = [
@@ -22,6 +22,7 @@ export type MeasurementRow = { id: number; measured_on: string } & Measurements;
 const WEIGHT_COLUMNS = ['date', 'weight_kg', 'body_fat_pct'] as const;
 
 export function bodyQueries(db: Db) {
+  const pq = profileQueries(db);
   return {
     weights: (userId: number, from: string, to: string): Promise<WeightRow[]> =>
       db
@@ -32,37 +33,9 @@ export function bodyQueries(db: Db) {
         .where('date', '<=', to)
         .orderBy('date')
         .execute(),
-    latestWeight: (userId: number): Promise<WeightRow | undefined> =>
-      db
-        .selectFrom('weights')
-        .select(WEIGHT_COLUMNS)
-        .where('user_id', '=', userId)
-        .orderBy('date', 'desc')
-        .limit(1)
-        .executeTakeFirst(),
-    /**
-     * Stores the day's weight; answers the day's row as kept. A second weigh-in that day without
-     * a body-fat value keeps the one already logged.
-     */
-    saveWeight: (userId: number, day: string, kg: number, fat: number | null): Promise<WeightRow> =>
-      db
-        .insertInto('weights')
-        .values({
-          user_id: userId,
-          date: day,
-          weight_kg: kg,
-          body_fat_pct: fat,
-          created_at: Date.now(),
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
-            weight_kg: eb.ref('excluded.weight_kg'),
-            body_fat_pct: eb.fn.coalesce('excluded.body_fat_pct', 'weights.body_fat_pct'),
-            created_at: eb.ref('excluded.created_at'),
-          })),
-        )
-        .returning(WEIGHT_COLUMNS)
-        .executeTakeFirstOrThrow(),
+    // The weigh-ins the profile also reads and writes.
+    latestWeight: pq.latestWeight,
+    saveWeight: pq.saveWeight,
     /** What body composition needs of the profile. */
     stature: (userId: number) =>
       db
