@@ -7,6 +7,7 @@ import { TOKEN_IDLE_MS, TOKEN_MAX_AGE_MS } from '../src/http/auth_hook';
 import { TOKENS_PER_USER } from '../src/routes/auth/queries';
 
 import { makeApp, register } from './helpers';
+import { countRows } from './rows';
 
 /** Sessions are made at this instant, and their clock moved on from it. */
 const NOW = Date.parse('2027-01-04T08:00:00Z');
@@ -264,12 +265,7 @@ describe('accounts and names', async () => {
       const res = await login(app, user.email, 'contraseña-segura', `10.10.${i}.1`);
       tokens.push(res.json().meta.token as string);
     }
-    const count = await db
-      .selectFrom('tokens')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', user.id)
-      .executeTakeFirstOrThrow();
-    assert.equal(Number(count.n), TOKENS_PER_USER);
+    assert.equal(await countRows(db, 'tokens', user.id), TOKENS_PER_USER);
     const status = async (t: string) =>
       (await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${t}` } }))
         .statusCode;

@@ -3,10 +3,10 @@ import { describe, test } from 'node:test';
 
 import { type FastifyInstance } from 'fastify';
 
-import { type Db } from '../src/db/index';
 import { MESSAGE_CUT_SHORT } from '../src/http/idempotency';
 
 import { makeApp, register, type TestUser } from './helpers';
+import { countRows } from './rows';
 
 function send(app: FastifyInstance, user: TestUser, url: string, payload: object, key?: string) {
   return app.inject({
@@ -20,15 +20,6 @@ function send(app: FastifyInstance, user: TestUser, url: string, payload: object
 async function food(app: FastifyInstance, user: TestUser): Promise<number> {
   return (await app.inject({ url: '/api/v1/foods/search?q=arroz', headers: user.auth })).json()
     .data[0].id;
-}
-
-async function itemCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('meal_items')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 describe('writes repeated with their key', async () => {
@@ -122,7 +113,7 @@ describe('a keyed write and its kept reply', () => {
       status: 201,
       location: `/api/v1/meal-items/${first.json().data.id}`,
     });
-    assert.equal(await itemCount(db, user.id), 1);
+    assert.equal(await countRows(db, 'meal_items', user.id), 1);
   });
 
   test('one key sent many times at once writes once, and each hears the first reply', async () => {
@@ -159,7 +150,7 @@ describe('a keyed write and its kept reply', () => {
     const again = await send(app, user, '/meal-items', item, 'clave-cortada-01');
     assert.equal(again.statusCode, 409);
     assert.equal(again.json().message, MESSAGE_CUT_SHORT);
-    assert.equal(await itemCount(db, user.id), 1);
+    assert.equal(await countRows(db, 'meal_items', user.id), 1);
     // A refused write lets its key go: the same key then writes.
     const refused = await send(
       app,
@@ -174,7 +165,7 @@ describe('a keyed write and its kept reply', () => {
       422,
     );
     assert.equal((await send(app, user, '/meal-items', item, 'clave-cortada-03')).statusCode, 201);
-    assert.equal(await itemCount(db, user.id), 2);
+    assert.equal(await countRows(db, 'meal_items', user.id), 2);
   });
 
   test('a repeat after its record was deleted answers 410 and writes nothing', async () => {

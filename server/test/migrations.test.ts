@@ -2,15 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import { type Kysely } from 'kysely';
 
-import {
-  listMigrations,
-  migrate,
-  type Migration,
-  openPostgres,
-  type Tables,
-} from '../src/db/index';
+import { listMigrations, migrate, type Migration, openPostgres } from '../src/db/index';
 import { migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres_migrate';
 import { seedDb } from '../src/seed/index';
 
@@ -21,6 +14,7 @@ import {
   seededStore,
   TEST_POSTGRES,
 } from './helpers';
+import { countRows } from './rows';
 
 const m = (version: number, sql: string): Migration => ({ version, name: `${version}_x.sql`, sql });
 
@@ -68,16 +62,6 @@ describe('migrations', { skip: ENGINE === 'postgres' ? 'SQLite only' : false }, 
   });
 });
 
-const count = async (db: Kysely<Tables>, table: 'foods' | 'exercises' | 'schema_migrations') =>
-  Number(
-    (
-      await db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
-
 test(
   'ten instances migrating one fresh PostgreSQL database at once apply each migration once',
   { skip: ENGINE === 'postgres' ? false : 'PostgreSQL only' },
@@ -107,7 +91,7 @@ test(
     // The catalogues once: as many rows as one migration and seed leave.
     const once = await seededStore();
     for (const table of ['foods', 'exercises'] as const) {
-      assert.equal(await count(db, table), await count(once.db, table), table);
+      assert.equal(await countRows(db, table), await countRows(once.db, table), table);
     }
   },
 );
