@@ -11,7 +11,6 @@ import Fastify, {
 } from 'fastify';
 
 import { type AppContext } from './context';
-import { legacyHandle } from './db/legacy';
 import { type Store } from './db/index';
 import { systemTimeZone } from './domain/dates';
 import { type LoginLimit, LoginLimiter } from './domain/login_limiter';
@@ -160,7 +159,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: opts.store.db,
     engine: opts.store.engine,
-    raw: legacyHandle(opts.store),
     timezone: opts.timezone ?? systemTimeZone(),
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     // In the database, so every instance on it counts the same attempts.

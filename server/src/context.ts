@@ -1,4 +1,4 @@
-import { type Db, type Engine, type RawDb } from './db/index';
+import { type Db, type Engine } from './db/index';
 import { type LoginLimiter } from './domain/login_limiter';
 import { type OcrPool } from './domain/ocr';
 import { type ScryptCost } from './domain/passwords';
@@ -8,8 +8,6 @@ import { type RegisterLimiter } from './domain/register_limit';
 export interface AppContext {
   db: Db;
   engine: Engine;
-  /** The SQLite handle for queries not yet on the builder; on PostgreSQL any use throws. */
-  raw: RawDb;
   /** The service's own zone, for users whose profile names none. */
   timezone: string;
   scryptCost: ScryptCost;

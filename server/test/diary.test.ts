@@ -18,7 +18,7 @@ import {
 } from './helpers';
 
 fixClock('2027-01-04T08:00:00Z');
-const { app, db, raw } = await makeApp({ timezone: 'Europe/Madrid' });
+const { app, db, sqlite } = await makeApp({ timezone: 'Europe/Madrid' });
 let user: TestUser;
 let rice: any; // 365 kcal, 7.13 g protein, 5 mg sodium per 100 g
 let chicken: any;
@@ -392,6 +392,7 @@ describe('a growing diary', () => {
     await db.insertInto('meal_items').values(items).execute();
     const room = roomQuery(db, u.id, '2024-06-01', 'lunch');
     if (ENGINE === 'sqlite') {
+      const raw = sqlite!;
       raw.exec('ANALYZE');
       try {
         const { sql: text, parameters } = room.compile();

@@ -6,7 +6,6 @@ import { sql } from 'kysely';
 
 import { buildApp, type AppOptions } from '../src/app';
 import { type Db, openPostgres, openSqlite, type RawDb, type Store } from '../src/db/index';
-import { legacyHandle } from '../src/db/legacy';
 import { migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres_migrate';
 import { listMigrations } from '../src/db/sqlite_migrate';
 import { seedDb } from '../src/seed/index';
@@ -24,8 +23,8 @@ export const ENGINE = TEST_POSTGRES ? 'postgres' : 'sqlite';
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
-  /** The SQLite handle (a stub that throws on PostgreSQL). */
-  raw: RawDb;
+  /** The SQLite handle, for tests of SQLite itself (undefined on PostgreSQL). */
+  sqlite?: RawDb;
   store: Store;
 }
 
@@ -136,7 +135,7 @@ export async function makeApp(opts: Partial<AppOptions> = {}): Promise<TestApp> 
     await app.close();
     await fresh?.drop();
   });
-  return { app, db: store.db, raw: legacyHandle(store), store };
+  return { app, db: store.db, sqlite: store.sqlite, store };
 }
 
 /**

@@ -3,31 +3,15 @@ import { type SelectQueryBuilder, sql } from 'kysely';
 import { type AppContext } from '../context';
 import { changed, type Db, inTransaction, lockUser, type Tables, type Tx } from '../db/index';
 
-/** Writes that joined an open SQLite transaction, run one after another per handle. */
-const joined = new WeakMap<object, Promise<unknown>>();
-
 /**
  * Runs a check-then-write (a bound per user, a meal found or made) in one transaction holding
- * the user, so writers at once, on any instance, cannot pass a bound together. A keyed write on
- * SQLite already holds the handle's transaction, which its kept reply commits with: the write
- * joins that one, and such writes take turns, as transactions of their own would.
+ * the user, so writers at once, on any instance, cannot pass a bound together.
  */
 export function asUser<T>(ctx: AppContext, userId: number, fn: (tx: Tx) => Promise<T>): Promise<T> {
-  const own = () =>
-    inTransaction(ctx.db, async (tx) => {
-      await lockUser(tx, userId);
-      return fn(tx);
-    });
-  if (ctx.engine !== 'sqlite' || !ctx.raw.inTransaction) return own();
-  // By its turn the keyed write may have committed: then this one opens its own.
-  const run = (joined.get(ctx.db) ?? Promise.resolve()).then(() =>
-    ctx.raw.inTransaction ? fn(ctx.db as Tx) : own(),
-  );
-  joined.set(
-    ctx.db,
-    run.catch(() => undefined),
-  );
-  return run;
+  return inTransaction(ctx.db, async (tx) => {
+    await lockUser(tx, userId);
+    return fn(tx);
+  });
 }
 
 /** How many rows a query reads: a user's records, counted for the bound on them. */
