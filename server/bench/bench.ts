@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openSqlite } from '../src/db/index';
+import { openSqlite, type RawDb } from '../src/db/index';
 import { addDays, dayIn } from '../src/domain/dates';
 import { newToken, tokenHash } from '../src/domain/tokens';
 import { seedDb } from '../src/seed/index';
@@ -25,8 +25,10 @@ import {
 
 const USERS = 1000;
 
-function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToken: string } {
-  const { db, insertUser, insertToken } = benchDb(file);
+async function seed(
+  file: string,
+): Promise<{ mainToken: string; tokens: string[]; ownFoodsToken: string }> {
+  const { db, kdb, close, insertUser, insertToken } = await benchDb(file);
   const today = dayIn(TZ);
   const insertProfile = db.prepare(`
     INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
@@ -67,7 +69,7 @@ function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToke
       `arroz de la abuela ${i}`,
       Date.now(),
     );
-    generateHistory(db, id, {
+    await generateHistory(kdb, id, {
       endDay: today,
       days: i === 0 ? 365 : 14,
       seed: 1000 + i,
@@ -105,7 +107,7 @@ function seed(file: string): { mainToken: string; tokens: string[]; ownFoodsToke
   console.log(
     `Base sembrada: ${USERS} usuarios, ${items} registros de comida, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
-  db.close();
+  await close();
   return { mainToken: tokens[0], tokens, ownFoodsToken };
 }
 
@@ -123,9 +125,10 @@ const VARIANTS = [
 ];
 
 /** A database whose catalogue is ten times the shipped one, with a few users to search it. */
-function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
-  const db = openDb(file);
-  seedDb(db);
+async function seedLargeCatalogue(file: string): Promise<{ tokens: string[]; foods: number }> {
+  const store = openSqlite(file);
+  await seedDb(store.db);
+  const db = store.sqlite!;
   const copy = db.prepare(`
     INSERT INTO foods (owner_id, seed_key, name, brand, category, barcode, search_name, search_text,
       kcal, protein_g, carbs_g, fat_g, fiber_g, sugars_g, saturated_fat_g, sodium_mg,
@@ -155,7 +158,7 @@ function seedLargeCatalogue(file: string): { tokens: string[]; foods: number } {
       n: number;
     }
   ).n;
-  db.close();
+  await store.close();
   return { tokens, foods };
 }
 
@@ -165,7 +168,7 @@ const SETS_PER_WORKOUT = 20;
 const RECORD_EXERCISE = 1;
 
 /** The main user trains every day: 1,000 finished workouts of 20 sets over five exercises. */
-function seedWorkouts(db: ReturnType<typeof openDb>, userId: number): void {
+function seedWorkouts(db: RawDb, userId: number): void {
   const rnd = seededRandom(42);
   const insertWorkout = db.prepare(
     'INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (?, ?, ?, ?, ?)',
@@ -286,7 +289,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvel-bench-'));
   const file = path.join(dir, 'bench.db');
   try {
-    const { mainToken, tokens, ownFoodsToken } = seed(file);
+    const { mainToken, tokens, ownFoodsToken } = await seed(file);
     const server = await startServer(file);
     const api = `${server.base}/api/v1`;
     const rnd = seededRandom(7);
@@ -331,7 +334,7 @@ async function main(): Promise<void> {
       );
       // The same searches on a catalogue ten times larger: the cost must grow gently.
       const bigFile = path.join(dir, 'big.db');
-      const big = seedLargeCatalogue(bigFile);
+      const big = await seedLargeCatalogue(bigFile);
       console.log(`Catálogo ×10: ${big.foods} alimentos`);
       const bigServer = await startServer(bigFile);
       try {

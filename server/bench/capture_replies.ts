@@ -11,9 +11,9 @@ import { seedDb } from '../src/seed/index';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, '..', '..', 'app', 'test', 'fixtures', 'replies.json');
 
-const db = openDb(':memory:');
-seedDb(db);
-const app = buildApp({ db, scryptCost: { N: 1024, r: 8, p: 1 }, timezone: 'Europe/Madrid' });
+const store = openSqlite(':memory:');
+await seedDb(store.db);
+const app = buildApp({ store, scryptCost: { N: 1024, r: 8, p: 1 }, timezone: 'Europe/Madrid' });
 
 async function call(method: string, url: string, payload?: object, token?: string) {
   const res = await app.inject({

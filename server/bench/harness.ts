@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-import { type Db, openDb } from '../src/db/index';
+import { openSqlite } from '../src/db/index';
 import { seedDb } from '../src/seed/index';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,13 +14,17 @@ const MAX_SCENARIO_MS = 20_000;
 
 /**
  * A bench database with the catalogues, and its statements for accounts made directly: their
- * passwords are never used here, so no hashing cost.
+ * passwords are never used here, so no hashing cost. Bulk rows go straight through the SQLite
+ * handle (`db`); what the service's own code writes goes through the builder (`kdb`).
  */
-export function benchDb(file: string) {
-  const db: Db = openDb(file);
-  seedDb(db);
+export async function benchDb(file: string) {
+  const store = openSqlite(file);
+  await seedDb(store.db);
+  const db = store.sqlite!;
   return {
     db,
+    kdb: store.db,
+    close: () => store.close(),
     insertUser: db.prepare(
       "INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, 'scrypt$bench', ?)",
     ),

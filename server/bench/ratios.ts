@@ -23,8 +23,8 @@ interface Seeded {
   others: string[];
 }
 
-function seed(file: string): Seeded {
-  const { db, insertUser, insertToken } = benchDb(file);
+async function seed(file: string): Promise<Seeded> {
+  const { db, kdb, close, insertUser, insertToken } = await benchDb(file);
   const today = dayIn(TZ);
   const insertProfile = db.prepare(`
     INSERT INTO profiles (user_id, sex, birth_date, height_cm, activity_level, timezone, updated_at)
@@ -32,7 +32,7 @@ function seed(file: string): Seeded {
   const insertGoal = db.prepare(
     "INSERT INTO goals (user_id, type, target_weight_kg, rate_kg_week, starts_on, created_at) VALUES (?, 'lose_weight', NULL, 0.5, ?, ?)",
   );
-  const user = (i: number, days: number) => {
+  const user = async (i: number, days: number) => {
     const id = Number(
       insertUser.run(`Usuario ${i}`, `ratio${i}@corvel.test`, Date.now()).lastInsertRowid,
     );
@@ -40,7 +40,7 @@ function seed(file: string): Seeded {
     insertToken.run(id, tokenHash(token), Date.now());
     insertProfile.run(id, TZ, Date.now());
     insertGoal.run(id, addDays(today, -days), Date.now());
-    generateHistory(db, id, {
+    await generateHistory(kdb, id, {
       endDay: today,
       days,
       seed: 500 + i,
@@ -50,8 +50,8 @@ function seed(file: string): Seeded {
     });
     return { id, token };
   };
-  const twoYears = user(0, 730);
-  const oneMonth = user(1, 30);
+  const twoYears = await user(0, 730);
+  const oneMonth = await user(1, 30);
   // The two-year user trains three times a week, about eleven sets a session.
   const insertWorkout = db.prepare(
     "INSERT INTO workouts (user_id, name, date, started_at, finished_at) VALUES (?, 'Fuerza', ?, ?, ?)",
@@ -72,7 +72,7 @@ function seed(file: string): Seeded {
         insertSet.run(id, twoYears.id, 1 + (s % 5), s + 1, 8 + (s % 4), 20 + rnd() * 60, start);
     }
   })();
-  const manyFoods = user(2, 30);
+  const manyFoods = await user(2, 30);
   const insertFood = db.prepare(`
     INSERT INTO foods (owner_id, name, search_name, search_text, kcal, protein_g, carbs_g, fat_g, created_at)
     VALUES (?, ?, ?, ?, 250, 8, 30, 10, ?)`);
@@ -85,8 +85,8 @@ function seed(file: string): Seeded {
     }
   })();
   const others: string[] = [];
-  for (let i = 0; i < OTHER_USERS; i++) others.push(user(3 + i, 14).token);
-  db.close();
+  for (let i = 0; i < OTHER_USERS; i++) others.push((await user(3 + i, 14)).token);
+  await close();
   return { twoYears: twoYears.token, oneMonth: oneMonth.token, manyFoods: manyFoods.token, others };
 }
 
@@ -105,7 +105,7 @@ export async function flatCosts(): Promise<boolean> {
   const file = path.join(dir, 'ratios.db');
   try {
     const started = performance.now();
-    const s = seed(file);
+    const s = await seed(file);
     console.log(
       `Base de cocientes: un usuario con dos años, uno con un mes, ${PRIVATE_FOODS} alimentos propios, ${OTHER_USERS} usuarios más, en ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
