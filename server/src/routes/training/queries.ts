@@ -1,22 +1,11 @@
-import { type SelectQueryBuilder, sql } from 'kysely';
+import { type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 
 import { changed, type Db, engineOf, inTransaction, type Tables } from '../../db/index';
+import { type ExercisesTable } from '../../db/schema';
 import { likeEscape, searchForm } from '../../domain/text';
 
-export interface ExerciseRow {
-  id: number;
-  slug: string;
-  name: string;
-  primary_muscle: string;
-  primary_muscle_label: string;
-  secondary_muscles_json: string;
-  equipment: string;
-  equipment_label: string;
-  level: string | null;
-  mechanic: string | null;
-  instructions_json: string;
-  media_json: string;
-}
+/** An exercise as the routes read it: every column but its place and search forms. */
+export type ExerciseRow = Omit<Selectable<ExercisesTable>, 'position' | 'name_en' | 'search_name'>;
 
 export interface WorkoutRow {
   id: number;
