@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 import { type Tables } from './schema';
@@ -62,9 +69,37 @@ export function openSqlite(file: string): Store {
   return { db, engine: 'sqlite', sqlite, close: once(close) };
 }
 
+/** Statements kept per SQLite handle; the service's own queries are far fewer than this. */
+const STATEMENTS_KEPT = 1_000;
+
+/**
+ * The handle as the builder sees it, with each statement prepared once: the builder asks for a
+ * new one on every query, and preparing costs more than running most of them. The builder runs
+ * one query at a time on the handle, so a kept statement is never in use twice at once.
+ */
+function preparingOnce(sqlite: RawDb): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let stmt = kept.get(text);
+      if (!stmt) {
+        stmt = sqlite.prepare(text);
+        // A query built from varying parts (a list of ids) gets a text of its own: keep a bound.
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 /** The query builder on an open SQLite handle. */
 export function overSqlite(sqlite: RawDb): Db {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
 }
 
 // BIGINT (ids, millisecond times, counts) and NUMERIC (sums, averages) arrive as strings by
