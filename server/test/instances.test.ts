@@ -3,6 +3,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { openPostgres } from '../src/db/index';
 import { migratePostgres } from '../src/db/postgres_migrate';
 import { seedDb } from '../src/seed/index';
@@ -53,6 +55,19 @@ function instance(databaseUrl: string): Promise<{ base: string; child: ChildProc
       reject(new Error(`exited with ${code}:\n${out}`));
     });
   });
+}
+
+/** A command of the service's own (the migration step), run to its end. */
+function run(args: string[], databaseUrl: string): Promise<{ code: number | null; out: string }> {
+  const child = spawn(process.execPath, args, {
+    cwd: SERVER_DIR,
+    env: { ...process.env, CORVEL_DATABASE_URL: databaseUrl, CORVEL_TEST_DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out })));
 }
 
 async function json(base: string, method: string, url: string, body?: object, headers = {}) {
@@ -146,6 +161,26 @@ describe(
       });
       assert.equal(refused.status, 429);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    });
+
+    test('an instance refuses a database behind its code until npm run migrate brings it up', async () => {
+      const admin = openPostgres(cluster.url, 1);
+      await sql`CREATE DATABASE behind`.execute(admin.db);
+      await admin.close();
+      const url = new URL(cluster.url);
+      url.pathname = '/behind';
+      await assert.rejects(instance(url.toString()), /exited with 1[^]*npm run migrate -w server/);
+      const migrated = await run(['--import', 'tsx', 'src/db/migrate_cli.ts'], url.toString());
+      assert.equal(migrated.code, 0, migrated.out);
+      assert.match(migrated.out, /PostgreSQL: \d+ migraciones aplicadas; catálogos al día/);
+      assert.doesNotMatch(migrated.out, /postgres:\/\//, 'the URL is never printed');
+      const again = await run(['--import', 'tsx', 'src/db/migrate_cli.ts'], url.toString());
+      assert.match(again.out, /PostgreSQL: 0 migraciones aplicadas/);
+      const up = await instance(url.toString());
+      children.push(up.child);
+      assert.equal((await json(up.base, 'GET', '/ready')).status, 200);
+      const found = await json(up.base, 'GET', '/api/v1/foods/search?q=arroz');
+      assert.equal(found.status, 401, 'the catalogue is there behind the sign-in');
     });
 
     test('/ready turns 503 when the database stops while /live stays 200', async () => {
