@@ -15,7 +15,7 @@ import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_s
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
-import { webLinking } from '@/linking';
+import { navigationReady, webLinking } from '@/linking';
 import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
@@ -260,6 +260,7 @@ function AppFrame({ systemBars }: { systemBars: SystemBars }) {
       <NavigationContainer
         ref={navigationRef}
         linking={webLinking}
+        onReady={navigationReady}
         theme={navTheme}
         documentTitle={{ formatter: () => 'CORVEL' }}
       >
