@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { monotonicNow } from '@/core/monotonic_clock';
+
 import { isReduceMotion } from './reduce_motion';
 
 export interface StaggerProps {
@@ -27,14 +29,28 @@ export const staggerSettleMs = staggerDelay(9) + enterMs;
  */
 export const StaggerStep = createContext<number | undefined>(undefined);
 
+/**
+ * When the entrance around began (`monotonicNow`). A screen that builds its lower parts a frame
+ * after the first gives it, so an item that joins during the entrance waits only what is left of
+ * its delay and enters when it would have; one that joins after the entrance waits its own.
+ */
+export const StaggerOrigin = createContext<number | undefined>(undefined);
+
+/** The wait of an item at `index` that is first shown `elapsed` ms into its entrance. */
+export function remainingDelay(index: number, stepMs: number, elapsed: number): number {
+  const delay = staggerDelay(index, stepMs);
+  return elapsed > staggerSettleMs ? delay : Math.max(0, delay - Math.max(0, elapsed));
+}
+
 /** Fades its child in and up, later for later items. Runs once, when first shown. */
 export function Stagger({ children, index, distance = 18, stepMs, style }: StaggerProps) {
   const around = useContext(StaggerStep);
   const step = stepMs ?? around ?? 55;
+  const origin = useContext(StaggerOrigin);
   // Chosen on the first frame only, so later renders never restart or skip it.
   const [start] = useState(() => ({
     reduce: isReduceMotion(),
-    delay: staggerDelay(index, step),
+    delay: remainingDelay(index, step, origin === undefined ? 0 : monotonicNow() - origin),
   }));
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 

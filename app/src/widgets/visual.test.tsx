@@ -15,7 +15,7 @@ import { GlassCard, glassShadow } from './glass_card';
 import { PrimaryButton } from './primary_button';
 import { setReduceMotionForTesting } from './reduce_motion';
 import { SectionHeader } from './section_header';
-import { Stagger, staggerDelay } from './stagger';
+import { Stagger, staggerDelay, StaggerOrigin } from './stagger';
 import { TextField } from './text_field';
 
 function withInsets(bottom: number, children: ReactNode) {
@@ -179,6 +179,26 @@ describe('Stagger', () => {
       </Stagger>,
     );
     expect(timing).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+  });
+
+  it.each([
+    ['at its start', 0, 165],
+    ['100 ms into it', 100, 65],
+    ['past its delay', 200, 0],
+    ['after it has settled', 2000, 165],
+  ])('an item that joins an entrance %s waits %i ms', (_, elapsed, delay) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const now = jest.spyOn(performance, 'now').mockReturnValue(5000 + elapsed);
+    render(
+      <StaggerOrigin.Provider value={5000}>
+        <Stagger index={3}>
+          <Text>Fila</Text>
+        </Stagger>
+      </StaggerOrigin.Provider>,
+    );
+    expect(timing.mock.calls[0][1]).toMatchObject({ delay, duration: 320 });
+    now.mockRestore();
     timing.mockRestore();
   });
 

@@ -49,6 +49,23 @@ describe('TodayScreen loading', () => {
     expect(world.transport.requests).toHaveLength(2);
   });
 
+  it('draws the header and the ring first; the shortcuts and macro cards join a frame later', async () => {
+    const world = diaryWorld();
+    const dashboard = world.transport.hold('GET', '/dashboard/today');
+    world.render(<TodayScreen />);
+    await act(async () => {});
+    await act(async () => dashboard.release());
+    expect(screen.getByText('Buenos días, Lucía')).toBeTruthy();
+    expect(screen.getByText(/restantes$/)).toBeTruthy();
+    expect(screen.queryByText(/^Macronutrientes$/i)).toBeNull();
+    expect(screen.queryByText('Tu plan')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(screen.getByText(/^Macronutrientes$/i)).toBeTruthy();
+    expect(screen.getByText('Tu plan')).toBeTruthy();
+  });
+
   it('a first load that fails shows the error and retries on request', async () => {
     const world = diaryWorld();
     world.transport.on('GET', '/meals', errorReply(404, 'No encontramos tu diario.'));

@@ -1,6 +1,7 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { monotonicNow } from '@/core/monotonic_clock';
 import { accent } from '@/core/theme/corvel_palette';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
@@ -17,7 +18,7 @@ import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion, isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
-import { Stagger, staggerDelay } from '@/widgets/stagger';
+import { Stagger, staggerDelay, StaggerOrigin } from '@/widgets/stagger';
 
 import { DayMetrics, MacroCarousel, RecentCarousel } from './day_carousels';
 import { DayNavigator } from './day_navigator';
@@ -49,6 +50,17 @@ export function TodayScreen() {
   // lay out only what the screen shows, and the ring's entrance is not held up by the rest of the
   // day (those sections' entrances wait longer than that anyway).
   const [belowFold, setBelowFold] = useState(false);
+  // The first frame of the day is the header, the day and the ring; the shortcuts and the macro
+  // cards, still invisible then behind their entrance delays, join on the next frame and keep
+  // the entrance's timing from the moment the day was first drawn (`entrance`).
+  const [entrance, setEntrance] = useState<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    if (!hasDay || entrance !== undefined) return;
+    const drawnAt = monotonicNow();
+    const frame = requestAnimationFrame(() => setEntrance(drawnAt));
+    return () => cancelAnimationFrame(frame);
+  }, [hasDay, entrance]);
 
   useEffect(() => {
     if (!hasDay || belowFold) return;
@@ -122,37 +134,43 @@ export function TodayScreen() {
         pointerEvents={dimmed ? 'none' : 'auto'}
         testID="today-content"
       >
-        <TabScroll reload={reload} contentContainerStyle={styles.content}>
-          <Stagger index={0}>
-            <SessionHeader date={diary.date} now={now} />
-          </Stagger>
-          <DayNavigator
-            date={diary.date}
-            canGoForward={diary.canGoForward}
-            loading={loading}
-            onPrevious={onPrevious}
-            onNext={onNext}
-          />
-          <Stagger index={1}>
-            <RingSection
-              kcalCurrent={overview.kcalCurrent}
-              kcalTarget={overview.kcalTarget}
-              kcalRatio={overview.kcalRatio}
-              hasGoal={overview.hasGoal}
-              week={overview.week}
+        <StaggerOrigin.Provider value={entrance}>
+          <TabScroll reload={reload} contentContainerStyle={styles.content}>
+            <Stagger index={0}>
+              <SessionHeader date={diary.date} now={now} />
+            </Stagger>
+            <DayNavigator
+              date={diary.date}
+              canGoForward={diary.canGoForward}
+              loading={loading}
+              onPrevious={onPrevious}
+              onNext={onNext}
             />
-          </Stagger>
-          <ShortcutRow />
-          <MacroCarousel macros={overview.macros} />
-          {belowFold ? (
-            <>
-              <DayMetrics overview={overview} onLogWater={onLogWater} />
-              <RecentCarousel items={diary.recentItems} />
-              <Meals meals={diary.meals} />
-            </>
-          ) : null}
-          <View style={{ height: spaceFor }} />
-        </TabScroll>
+            <Stagger index={1}>
+              <RingSection
+                kcalCurrent={overview.kcalCurrent}
+                kcalTarget={overview.kcalTarget}
+                kcalRatio={overview.kcalRatio}
+                hasGoal={overview.hasGoal}
+                week={overview.week}
+              />
+            </Stagger>
+            {entrance !== undefined ? (
+              <>
+                <ShortcutRow />
+                <MacroCarousel macros={overview.macros} />
+              </>
+            ) : null}
+            {belowFold ? (
+              <>
+                <DayMetrics overview={overview} onLogWater={onLogWater} />
+                <RecentCarousel items={diary.recentItems} />
+                <Meals meals={diary.meals} />
+              </>
+            ) : null}
+            <View style={{ height: spaceFor }} />
+          </TabScroll>
+        </StaggerOrigin.Provider>
       </Animated.View>
     </MealRowsShown.Provider>
   );
