@@ -46,37 +46,30 @@ export function TodayScreen() {
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
   const hasDay = overview !== undefined;
-  // What lies under the fold joins once the ring has begun to show: the first frames build and
-  // lay out only what the screen shows, and the ring's entrance is not held up by the rest of the
-  // day (those sections' entrances wait longer than that anyway).
-  const [belowFold, setBelowFold] = useState(false);
-  // The first frame of the day is the header, the day and the ring; the shortcuts and the macro
-  // cards, still invisible then behind their entrance delays, join on the next frame and keep
-  // the entrance's timing from the moment the day was first drawn (`entrance`).
-  const [entrance, setEntrance] = useState<number | undefined>(undefined);
+  // The day's first frame builds the header, the day and the ring alone. Once the ring has begun
+  // to show, the shortcuts and macro cards join (`parts` 1), then what lies under the fold (2):
+  // the ring's delay and first frames of fade are not held up by building the rest, which is
+  // still invisible behind its own longer delays. `entrance` is when the day was first drawn,
+  // so every part that joins enters when it would have.
+  const [shown, setShown] = useState<{ parts: 1 | 2; entrance: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
-    if (!hasDay || entrance !== undefined) return;
-    const drawnAt = monotonicNow();
-    const frame = requestAnimationFrame(() => setEntrance(drawnAt));
-    return () => cancelAnimationFrame(frame);
-  }, [hasDay, entrance]);
-
-  useEffect(() => {
-    if (!hasDay || belowFold) return;
+    if (!hasDay || shown?.parts === 2) return;
+    const entrance = shown?.entrance ?? monotonicNow();
+    const parts = shown ? 2 : 1;
+    const wait = staggerDelay(1) + (parts === 1 ? 30 : 50) - (monotonicNow() - entrance);
     let frame = 0;
     const timer = setTimeout(
       () => {
-        frame = requestAnimationFrame(() => setBelowFold(true));
+        frame = requestAnimationFrame(() => setShown({ parts, entrance }));
       },
-      // Past the ring's delay and its first frames of fade, which the rest would otherwise hold up.
-      isReduceMotion() ? 0 : staggerDelay(1) + 50,
+      isReduceMotion() ? 0 : Math.max(0, wait),
     );
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, [hasDay, belowFold]);
+  }, [hasDay, shown]);
 
   useEffect(() => {
     if (drawn) onDrawn();
@@ -134,7 +127,7 @@ export function TodayScreen() {
         pointerEvents={dimmed ? 'none' : 'auto'}
         testID="today-content"
       >
-        <StaggerOrigin.Provider value={entrance}>
+        <StaggerOrigin.Provider value={shown?.entrance}>
           <TabScroll reload={reload} contentContainerStyle={styles.content}>
             <Stagger index={0}>
               <SessionHeader date={diary.date} now={now} />
@@ -155,13 +148,13 @@ export function TodayScreen() {
                 week={overview.week}
               />
             </Stagger>
-            {entrance !== undefined ? (
+            {shown ? (
               <>
                 <ShortcutRow />
                 <MacroCarousel macros={overview.macros} />
               </>
             ) : null}
-            {belowFold ? (
+            {shown?.parts === 2 ? (
               <>
                 <DayMetrics overview={overview} onLogWater={onLogWater} />
                 <RecentCarousel items={diary.recentItems} />
