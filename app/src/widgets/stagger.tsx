@@ -15,6 +15,14 @@ export interface StaggerProps {
 }
 
 const enterMs = 320;
+/** The first step of the fade, drawn the moment the delay ends rather than a frame later. */
+const firstStepMs = 16;
+const enterEasing = Easing.out(Easing.cubic);
+const firstStep = enterEasing(firstStepMs / enterMs);
+/** The rest of the same curve, from the first step on. */
+const restEasing = (t: number) =>
+  (enterEasing(firstStepMs / enterMs + t * (1 - firstStepMs / enterMs)) - firstStep) /
+  (1 - firstStep);
 
 export function staggerDelay(index: number, stepMs = 55): number {
   return Math.min(9, Math.max(0, Math.floor(index))) * stepMs;
@@ -55,20 +63,32 @@ export function Stagger({ children, index, distance = 18, stepMs, style }: Stagg
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 
   // From the commit that shows it, not from after the browser's next paint: the delay is the
-  // item's own, not a frame more.
+  // item's own, not a frame more. When it ends the first step is set at once, so the item shows
+  // on the next frame rather than on the one after the animation's first tick.
   useLayoutEffect(() => {
     if (start.reduce) return;
-    const anim = Animated.timing(p, {
-      toValue: 1,
-      delay: start.delay,
-      duration: enterMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    anim.start(({ finished }) => {
-      if (!finished) p.setValue(1);
-    });
-    return () => anim.stop();
+    let anim: Animated.CompositeAnimation | undefined;
+    const enter = () => {
+      p.setValue(firstStep);
+      anim = Animated.timing(p, {
+        toValue: 1,
+        duration: enterMs - firstStepMs,
+        easing: restEasing,
+        useNativeDriver: true,
+      });
+      anim.start(({ finished }) => {
+        if (!finished) p.setValue(1);
+      });
+    };
+    if (start.delay === 0) {
+      enter();
+      return () => anim?.stop();
+    }
+    const timer = setTimeout(enter, start.delay);
+    return () => {
+      clearTimeout(timer);
+      anim?.stop();
+    };
   }, [p, start]);
 
   const translateY = p.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
