@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import {
+  navigationReady,
   pathFromState,
   pathOf,
   resetLinking,
@@ -95,6 +96,19 @@ describe('the gate stays under every address', () => {
     expect(dispatch).toHaveBeenCalledWith(StackActions.push('workoutDetail', { workoutId: 41 }));
     shellClosed();
     shellOpened();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shell shown before the navigator is ready opens the screen once the navigator is', () => {
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+    stateFromPath('/perfil/editar');
+    shellOpened();
+    expect(dispatch).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    navigationReady();
+    expect(dispatch).toHaveBeenCalledWith(StackActions.push('profileEdit', undefined));
+    navigationReady();
     expect(dispatch).toHaveBeenCalledTimes(1);
   });
 

@@ -126,11 +126,22 @@ export function takeStartTab(): number {
 /** Told by the gate when the shell is shown: opens the screen the address asked for. */
 export function shellOpened(): void {
   shellShown = true;
+  openAsked();
+}
+
+/**
+ * Told by the root navigator once it is ready. A shell drawn as the very first frame opens before
+ * the navigator is: the screen the address asked for waits for this.
+ */
+export function navigationReady(): void {
+  if (shellShown) openAsked();
+}
+
+function openAsked(): void {
+  if (!asked || !navigationRef.isReady()) return;
   const wanted = asked;
   asked = null;
-  if (wanted && navigationRef.isReady()) {
-    navigationRef.dispatch(StackActions.push(wanted.name, wanted.params));
-  }
+  navigationRef.dispatch(StackActions.push(wanted.name, wanted.params));
 }
 
 /** Told by the gate when the shell gives way (login, lock): addresses wait for it again. */

@@ -27,8 +27,8 @@ import { WorkoutProvider } from '@/providers/workout_provider';
 import { errorReply, fakeApi, type FakeTransport } from '../test/fake_transport';
 import { type MemoryStore } from '../test/fakes';
 
-import { CorvelApp, corvelProviders, themeChangeMs } from './main';
-import { rootFor } from './screens/auth_gate';
+import { CorvelApp, type CorvelAppProps, corvelProviders, themeChangeMs } from './main';
+import { rootFor, SessionBoot } from './screens/auth_gate';
 import { crossFadeMs } from './widgets/cross_fade';
 import { showDialog, showMessage, showSheet } from './widgets/overlay_host';
 
@@ -46,16 +46,23 @@ interface Setup {
   api: ApiClient;
 }
 
+interface StartOptions {
+  token?: string;
+  lock?: boolean;
+  fingerOk?: boolean;
+  /** Answers the read of the lock switch in its place. */
+  lockRead?: Promise<string | null>;
+}
+
 /** The whole app over a fake service and fake device services. */
-function start(
-  opts: {
-    token?: string;
-    lock?: boolean;
-    fingerOk?: boolean;
-    /** Answers the read of the lock switch in its place. */
-    lockRead?: Promise<string | null>;
-  } = {},
-): Setup {
+function start(opts: StartOptions = {}): Setup {
+  const { setup, props } = appProps(opts);
+  render(<CorvelApp {...props} />);
+  return setup;
+}
+
+/** What `start` draws, with its fakes. */
+function appProps(opts: StartOptions): { setup: Setup; props: CorvelAppProps } {
   const { api, transport, store, tokens } = fakeApi({ token: opts.token });
   if (opts.lock) store.values.set(LOCK_KEY, 'true');
   const lockRead = opts.lockRead;
@@ -71,20 +78,18 @@ function start(
   };
   const systemBars = { apply: jest.fn() };
   const themeProvider = new ThemeProvider(store);
-  render(
-    <CorvelApp
-      api={api}
-      tokenStorage={tokens}
-      themeProvider={themeProvider}
-      vesselsProvider={new VesselsProvider(store)}
-      systemBars={systemBars}
-      devices={{
-        biometrics: () => new StoredBiometricsImpl(prompt satisfies BiometricPrompt, store),
-        homeWidgets: () => ({ push: async () => undefined }),
-      }}
-    />,
-  );
-  return { transport, store, prompt, systemBars, themeProvider, api };
+  const props: CorvelAppProps = {
+    api,
+    tokenStorage: tokens,
+    themeProvider,
+    vesselsProvider: new VesselsProvider(store),
+    systemBars,
+    devices: {
+      biometrics: () => new StoredBiometricsImpl(prompt satisfies BiometricPrompt, store),
+      homeWidgets: () => ({ push: async () => undefined }),
+    },
+  };
+  return { setup: { transport, store, prompt, systemBars, themeProvider, api }, props };
 }
 
 /**
@@ -299,6 +304,36 @@ describe('AuthGate', () => {
     expect(screen.queryByText('640')).toBeNull();
     expect(s.transport.sent('GET', '/dashboard/today')).toHaveLength(2);
   });
+
+  it.each<[string, StartOptions, Root]>([
+    ['a guest', {}, 'login'],
+    ['a stored session', { token: 'tok' }, 'shell'],
+    ['a stored session behind the lock', { token: 'tok', lock: true, fingerOk: false }, 'lock'],
+  ])(
+    'draws the screen for %s as its first frame when start-up has already booted',
+    async (_, opts, first) => {
+      const { setup, props } = appProps(opts);
+      setup.transport.on('GET', '/auth/me', { body: { data: user } });
+      setup.transport.on('GET', '/dashboard/today', {
+        body: { data: { kcal: { current: 640, target: 2000 } } },
+      });
+      setup.transport.on('GET', '/meals', { body: { data: [] } });
+      const { api, tokenStorage, themeProvider, vesselsProvider, devices } = props;
+      const registry = new Registry(
+        corvelProviders(api, tokenStorage, themeProvider, vesselsProvider, devices),
+      );
+      const boot = new SessionBoot(registry);
+      await act(() => boot.done);
+      render(<CorvelApp {...props} registry={registry} boot={boot} />);
+      // No splash first and no fade: the first frame is already the screen, Today with its day.
+      expect(drawn()).toEqual([first]);
+      if (first === 'shell') expect(screen.getByText('de 2.000 kcal')).toBeTruthy();
+      await settle();
+      expect(drawn()).toEqual([first]);
+      // The boot asked once; the gate did not start a second one.
+      expect(setup.transport.sent('GET', '/auth/me')).toHaveLength(opts.token ? 1 : 0);
+    },
+  );
 
   it('reads the lock switch before it restores the session', async () => {
     let release!: (v: string | null) => void;

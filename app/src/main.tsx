@@ -15,7 +15,7 @@ import { createImagePicker, type ImagePicker, ImageSource } from '@/core/image_s
 import { createSystemBars, type SystemBars } from '@/core/system_bars';
 import { accent } from '@/core/theme/corvel_palette';
 import { CorvelTheme, ThemeScope } from '@/core/theme/corvel_theme';
-import { webLinking } from '@/linking';
+import { navigationReady, webLinking } from '@/linking';
 import { navigationRef } from '@/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
@@ -38,7 +38,7 @@ import { StatsProvider } from '@/providers/stats_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { VesselsProvider } from '@/providers/vessels_provider';
 import { WorkoutProvider } from '@/providers/workout_provider';
-import { AuthGate } from '@/screens/auth_gate';
+import { AuthGate, SessionBoot, SessionBootContext } from '@/screens/auth_gate';
 import { pushedScreens, Stack } from '@/screens/routes';
 import { type EarlyStart, startEarly } from '@/start_early';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -123,7 +123,7 @@ export async function main(early: EarlyStart = startEarly()): Promise<void> {
   // Android runs the root component as soon as the bundle has run, so it must be registered at
   // once; it draws nothing until the objects below exist.
   let made: ((objects: StartedObjects) => void) | undefined;
-  const objects = new Promise<StartedObjects>((resolve) => (made = resolve));
+  const objects: StartingObjects = new Promise<StartedObjects>((resolve) => (made = resolve));
   registerRootComponent(function Root() {
     return <Started objects={objects} />;
   });
@@ -132,18 +132,29 @@ export async function main(early: EarlyStart = startEarly()): Promise<void> {
   await themeProvider.load();
   const vesselsProvider = new VesselsProvider(store);
   await vesselsProvider.load();
-  made?.({ api, tokenStorage, themeProvider, vesselsProvider });
+  const registry = new Registry(corvelProviders(api, tokenStorage, themeProvider, vesselsProvider));
+  // The gate's boot leaves now, not after the first frame: with the session check and the day
+  // the page already holds, it ends before React first draws, and the first frame is Today.
+  const boot = new SessionBoot(registry);
+  objects.made = { api, tokenStorage, themeProvider, vesselsProvider, registry, boot };
+  made?.(objects.made);
 }
 
 type StartedObjects = Pick<
   CorvelAppProps,
-  'api' | 'tokenStorage' | 'themeProvider' | 'vesselsProvider'
+  'api' | 'tokenStorage' | 'themeProvider' | 'vesselsProvider' | 'registry' | 'boot'
 >;
 
-/** The registered root: empty until start-up has made the four objects, then the app. */
-function Started({ objects }: { objects: Promise<StartedObjects> }) {
-  const [ready, setReady] = useState<StartedObjects | null>(null);
+/** Start-up's objects on their way; `made` once they exist, for a root drawn after that. */
+type StartingObjects = Promise<StartedObjects> & { made?: StartedObjects };
+
+/** The registered root: empty until start-up has made its objects, then the app. */
+function Started({ objects }: { objects: StartingObjects }) {
+  // The web draws the root a task after the bundle has run, when the stored theme and vessels
+  // have usually been read already: the app is then its first frame, with no empty one before.
+  const [ready, setReady] = useState<StartedObjects | null>(() => objects.made ?? null);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void objects.then((o) => {
       if (live) setReady(o);
@@ -151,7 +162,7 @@ function Started({ objects }: { objects: Promise<StartedObjects> }) {
     return () => {
       live = false;
     };
-  }, [objects]);
+  }, [objects, ready]);
   return ready ? <CorvelApp {...ready} /> : null;
 }
 
@@ -162,6 +173,10 @@ export interface CorvelAppProps {
   vesselsProvider: VesselsProvider;
   devices?: DeviceServices;
   systemBars?: SystemBars;
+  /** Made by start-up over the same objects; made here when not given. */
+  registry?: Registry;
+  /** The gate's boot, when start-up has begun it; the gate begins its own otherwise. */
+  boot?: SessionBoot;
 }
 
 export const themeChangeMs = 200;
@@ -210,6 +225,7 @@ export function CorvelApp(props: CorvelAppProps) {
   const { api, tokenStorage, themeProvider, vesselsProvider } = props;
   const [registry] = useState(
     () =>
+      props.registry ??
       new Registry(
         corvelProviders(api, tokenStorage, themeProvider, vesselsProvider, props.devices),
       ),
@@ -219,7 +235,9 @@ export function CorvelApp(props: CorvelAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RegistryProvider registry={registry}>
-        <AppFrame systemBars={systemBars} />
+        <SessionBootContext.Provider value={props.boot}>
+          <AppFrame systemBars={systemBars} />
+        </SessionBootContext.Provider>
       </RegistryProvider>
     </SafeAreaProvider>
   );
@@ -242,6 +260,7 @@ function AppFrame({ systemBars }: { systemBars: SystemBars }) {
       <NavigationContainer
         ref={navigationRef}
         linking={webLinking}
+        onReady={navigationReady}
         theme={navTheme}
         documentTitle={{ formatter: () => 'CORVEL' }}
       >

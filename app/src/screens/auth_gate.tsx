@@ -1,14 +1,21 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Biometrics } from '@/core/biometrics';
 import { usePalette } from '@/core/theme/corvel_theme';
-import { useMounted } from '@/hooks/use_mounted';
 import { shellClosed, shellOpened } from '@/linking';
 import { popToGate } from '@/navigation';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { DiaryProvider } from '@/providers/diary_provider';
-import { useModel, useRegistry } from '@/providers/registry';
+import { type Registry, useModel, useRegistry } from '@/providers/registry';
 import { AuroraBackground } from '@/widgets/aurora_background';
 import { CrossFade } from '@/widgets/cross_fade';
 import { closeAllLayers } from '@/widgets/overlay_host';
@@ -32,32 +39,64 @@ export function rootFor(status: AuthStatus, locked: boolean): RootKind {
   }
 }
 
-/** The root gate: splash while the session is decided, then login, lock or shell. */
-export function AuthGate() {
-  const registry = useRegistry();
-  // Looked up on the first frame: from here on a 401 anywhere ends the session.
-  const auth = useModel(AuthProvider);
-  const [locked, setLocked] = useState(true);
-  const mounted = useMounted();
+/**
+ * The gate's boot: the lock switch is read, then the stored session is restored (the day's load
+ * leaving with its check when there is no lock). `locked` is known once the switch has been read.
+ */
+export class SessionBoot {
+  locked: boolean | undefined = undefined;
+  readonly lockRead: Promise<boolean>;
+  readonly done: Promise<void>;
 
-  useEffect(() => {
-    void (async () => {
-      let enabled = true;
+  /** `wanted` is asked once the switch is read: a boot nobody waits for any more stops there. */
+  constructor(registry: Registry, wanted: () => boolean = () => true) {
+    this.lockRead = (async () => {
       try {
-        enabled = await registry.lookup(Biometrics).isEnabled();
+        return await registry.lookup(Biometrics).isEnabled();
       } catch {
         // The switch cannot be read: keep the lock rather than skip it.
+        return true;
       }
-      if (!mounted()) return;
-      setLocked(enabled);
+    })();
+    this.done = this.lockRead.then(async (enabled) => {
+      this.locked = enabled;
+      if (!wanted()) return;
       // The day's load leaves with the check of the stored token, so Today's first frame waits
       // one round trip less; behind the lock nothing of the user's is read until it is passed.
       const diary = enabled ? undefined : registry.lookup(DiaryProvider);
       await registry.lookup(AuthProvider).restore({
         alongside: diary && (() => void diary.load().catch(() => undefined)),
       });
-    })();
-  }, [registry, mounted]);
+    });
+  }
+}
+
+/**
+ * A boot start-up began before the first frame. With the replies the page already brought, the
+ * session is then decided before the gate is first drawn, and the shell is the first frame.
+ */
+export const SessionBootContext = createContext<SessionBoot | undefined>(undefined);
+
+/** The root gate: splash while the session is decided, then login, lock or shell. */
+export function AuthGate() {
+  const registry = useRegistry();
+  const early = useContext(SessionBootContext);
+  // Looked up on the first frame: from here on a 401 anywhere ends the session.
+  const auth = useModel(AuthProvider);
+  const [locked, setLocked] = useState(() => early?.locked ?? true);
+
+  // Started as the gate's first frame is committed rather than after it is painted (when
+  // start-up has not started it already).
+  useLayoutEffect(() => {
+    let live = true;
+    const boot = early ?? new SessionBoot(registry, () => live);
+    void boot.lockRead.then((enabled) => {
+      if (live) setLocked(enabled);
+    });
+    return () => {
+      live = false;
+    };
+  }, [registry, early]);
 
   const kind = rootFor(auth.status, locked);
   // Before the login screen is painted: nothing of the session that ended (a sheet, a dialog, a

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,18 +61,21 @@ const barTop = 16 + 68;
  */
 export function ShellScreen() {
   const [index, setIndex] = useState(takeStartTab);
-  const [firstDrawn, setFirstDrawn] = useState(false);
   const [allBuilt, setAllBuilt] = useState(false);
-  const onFirstDrawn = useCallback(() => setFirstDrawn(true), []);
+  const buildTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only a timer: redrawing the shell here would fall in the first frames of Today's entrance.
+  const onFirstDrawn = useCallback(() => {
+    if (buildTimer.current !== undefined) return;
+    buildTimer.current = setTimeout(
+      () => setAllBuilt(true),
+      isReduceMotion() ? 0 : staggerSettleMs,
+    );
+  }, []);
+  useEffect(() => () => clearTimeout(buildTimer.current), []);
   const onSelect = useCallback((i: number) => {
     setAllBuilt(true);
     setIndex(i);
   }, []);
-  useEffect(() => {
-    if (!firstDrawn || allBuilt) return;
-    const timer = setTimeout(() => setAllBuilt(true), isReduceMotion() ? 0 : staggerSettleMs);
-    return () => clearTimeout(timer);
-  }, [firstDrawn, allBuilt]);
   const insets = useSafeAreaInsets();
   const systemInset = useSystemInset();
   return (

@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { monotonicNow } from '@/core/monotonic_clock';
+
 import { isReduceMotion } from './reduce_motion';
 
 export interface StaggerProps {
@@ -13,6 +15,14 @@ export interface StaggerProps {
 }
 
 const enterMs = 320;
+/** The first step of the fade, drawn the moment the delay ends rather than a frame later. */
+const firstStepMs = 16;
+const enterEasing = Easing.out(Easing.cubic);
+const firstStep = enterEasing(firstStepMs / enterMs);
+/** The rest of the same curve, from the first step on. */
+const restEasing = (t: number) =>
+  (enterEasing(firstStepMs / enterMs + t * (1 - firstStepMs / enterMs)) - firstStep) /
+  (1 - firstStep);
 
 export function staggerDelay(index: number, stepMs = 55): number {
   return Math.min(9, Math.max(0, Math.floor(index))) * stepMs;
@@ -27,32 +37,58 @@ export const staggerSettleMs = staggerDelay(9) + enterMs;
  */
 export const StaggerStep = createContext<number | undefined>(undefined);
 
+/**
+ * When the entrance around began (`monotonicNow`). A screen that builds its lower parts a frame
+ * after the first gives it, so an item that joins during the entrance waits only what is left of
+ * its delay and enters when it would have; one that joins after the entrance waits its own.
+ */
+export const StaggerOrigin = createContext<number | undefined>(undefined);
+
+/** The wait of an item at `index` that is first shown `elapsed` ms into its entrance. */
+export function remainingDelay(index: number, stepMs: number, elapsed: number): number {
+  const delay = staggerDelay(index, stepMs);
+  return elapsed > staggerSettleMs ? delay : Math.max(0, delay - Math.max(0, elapsed));
+}
+
 /** Fades its child in and up, later for later items. Runs once, when first shown. */
 export function Stagger({ children, index, distance = 18, stepMs, style }: StaggerProps) {
   const around = useContext(StaggerStep);
   const step = stepMs ?? around ?? 55;
+  const origin = useContext(StaggerOrigin);
   // Chosen on the first frame only, so later renders never restart or skip it.
   const [start] = useState(() => ({
     reduce: isReduceMotion(),
-    delay: staggerDelay(index, step),
+    delay: remainingDelay(index, step, origin === undefined ? 0 : monotonicNow() - origin),
   }));
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 
   // From the commit that shows it, not from after the browser's next paint: the delay is the
-  // item's own, not a frame more.
+  // item's own, not a frame more. When it ends the first step is set at once, so the item shows
+  // on the next frame rather than on the one after the animation's first tick.
   useLayoutEffect(() => {
     if (start.reduce) return;
-    const anim = Animated.timing(p, {
-      toValue: 1,
-      delay: start.delay,
-      duration: enterMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    anim.start(({ finished }) => {
-      if (!finished) p.setValue(1);
-    });
-    return () => anim.stop();
+    let anim: Animated.CompositeAnimation | undefined;
+    const enter = () => {
+      p.setValue(firstStep);
+      anim = Animated.timing(p, {
+        toValue: 1,
+        duration: enterMs - firstStepMs,
+        easing: restEasing,
+        useNativeDriver: true,
+      });
+      anim.start(({ finished }) => {
+        if (!finished) p.setValue(1);
+      });
+    };
+    if (start.delay === 0) {
+      enter();
+      return () => anim?.stop();
+    }
+    const timer = setTimeout(enter, start.delay);
+    return () => {
+      clearTimeout(timer);
+      anim?.stop();
+    };
   }, [p, start]);
 
   const translateY = p.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });

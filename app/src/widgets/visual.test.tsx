@@ -15,7 +15,7 @@ import { GlassCard, glassShadow } from './glass_card';
 import { PrimaryButton } from './primary_button';
 import { setReduceMotionForTesting } from './reduce_motion';
 import { SectionHeader } from './section_header';
-import { Stagger, staggerDelay } from './stagger';
+import { Stagger, staggerDelay, StaggerOrigin } from './stagger';
 import { TextField } from './text_field';
 
 function withInsets(bottom: number, children: ReactNode) {
@@ -158,26 +158,62 @@ describe('Stagger', () => {
     expect(staggerDelay(index)).toBe(delay);
   });
 
-  it('runs one native animation after its delay and does not restart on rerender', () => {
+  it('waits its delay, then runs one native ease-out-cubic fade that a rerender does not restart', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const { rerender } = render(
       <Stagger index={3}>
         <Text>Fila</Text>
       </Stagger>,
     );
-    const style = styledAbove(screen.getByText('Fila'), 'opacity');
-    expect(style.opacity).toBe(0);
-    expect(style.transform).toEqual([{ translateY: 18 }]);
+    const style = () => styledAbove(screen.getByText('Fila'), 'opacity');
+    expect(style().opacity).toBe(0);
+    expect(style().transform).toEqual([{ translateY: 18 }]);
+    act(() => jest.advanceTimersByTime(164));
+    expect(style().opacity).toBe(0);
+    expect(timing).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    // The curve's value 16 ms in is drawn at once; the animation runs the rest of the 320 ms.
+    const opacity = style().opacity as number;
+    expect(opacity).toBeCloseTo(1 - (1 - 16 / 320) ** 3);
     expect(timing).toHaveBeenCalledTimes(1);
     const config = timing.mock.calls[0][1];
-    expect(config).toMatchObject({ toValue: 1, delay: 165, duration: 320, useNativeDriver: true });
-    // Ease-out cubic: 1 − (1 − x)³.
-    expect(config.easing?.(0.5)).toBeCloseTo(0.875);
+    expect(config).toMatchObject({ toValue: 1, duration: 304, useNativeDriver: true });
+    // Ease-out cubic, 1 − (1 − x)³, over the whole 320 ms: halfway through it is at 0.875.
+    const at = (t: number) => opacity + (config.easing?.(t) ?? 0) * (1 - opacity);
+    expect(at(0)).toBeCloseTo(opacity);
+    expect(at((160 - 16) / 304)).toBeCloseTo(0.875);
+    expect(at(1)).toBeCloseTo(1);
     rerender(
       <Stagger index={5}>
         <Text>Fila</Text>
       </Stagger>,
     );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(timing).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+  });
+
+  it.each([
+    ['at its start', 0, 165],
+    ['100 ms into it', 100, 65],
+    ['past its delay', 200, 0],
+    ['after it has settled', 2000, 165],
+  ])('an item that joins an entrance %s waits %i ms', (_, elapsed, delay) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const now = jest.spyOn(performance, 'now').mockReturnValue(5000 + elapsed);
+    render(
+      <StaggerOrigin.Provider value={5000}>
+        <Stagger index={3}>
+          <Text>Fila</Text>
+        </Stagger>
+      </StaggerOrigin.Provider>,
+    );
+    now.mockRestore();
+    if (delay > 0) {
+      act(() => jest.advanceTimersByTime(delay - 1));
+      expect(timing).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+    }
     expect(timing).toHaveBeenCalledTimes(1);
     timing.mockRestore();
   });

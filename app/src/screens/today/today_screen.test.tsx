@@ -49,6 +49,33 @@ describe('TodayScreen loading', () => {
     expect(world.transport.requests).toHaveLength(2);
   });
 
+  it('draws the header and the ring first; the rest joins once the ring has begun to show', async () => {
+    const world = diaryWorld();
+    const dashboard = world.transport.hold('GET', '/dashboard/today');
+    world.render(<TodayScreen />);
+    await act(async () => {});
+    await act(async () => dashboard.release());
+    expect(screen.getByText('Buenos días, Lucía')).toBeTruthy();
+    expect(screen.getByText(/restantes$/)).toBeTruthy();
+    expect(screen.queryByText(/^Macronutrientes$/i)).toBeNull();
+    expect(screen.queryByText('Tu plan')).toBeNull();
+    // The ring waits 55 ms before it fades in; nothing else is built during that wait.
+    await act(async () => {
+      jest.advanceTimersByTime(60);
+    });
+    expect(screen.queryByText('Tu plan')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(40);
+    });
+    expect(screen.getByText(/^Macronutrientes$/i)).toBeTruthy();
+    expect(screen.getByText('Tu plan')).toBeTruthy();
+    expect(screen.queryByTestId('water-tile')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(40);
+    });
+    expect(screen.getByTestId('water-tile')).toBeTruthy();
+  });
+
   it('a first load that fails shows the error and retries on request', async () => {
     const world = diaryWorld();
     world.transport.on('GET', '/meals', errorReply(404, 'No encontramos tu diario.'));

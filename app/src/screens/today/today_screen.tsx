@@ -1,6 +1,7 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { monotonicNow } from '@/core/monotonic_clock';
 import { accent } from '@/core/theme/corvel_palette';
 import { space } from '@/core/theme/spacing';
 import { useHourClock } from '@/hooks/use_hour_clock';
@@ -17,7 +18,7 @@ import { PrimaryButton } from '@/widgets/primary_button';
 import { TabScroll } from '@/widgets/pull_refresh';
 import { useReduceMotion, isReduceMotion } from '@/widgets/reduce_motion';
 import { Spinner } from '@/widgets/spinner';
-import { Stagger, staggerDelay } from '@/widgets/stagger';
+import { Stagger, staggerDelay, StaggerOrigin } from '@/widgets/stagger';
 
 import { DayMetrics, MacroCarousel, RecentCarousel } from './day_carousels';
 import { DayNavigator } from './day_navigator';
@@ -45,26 +46,30 @@ export function TodayScreen() {
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
   const hasDay = overview !== undefined;
-  // What lies under the fold joins once the ring has begun to show: the first frames build and
-  // lay out only what the screen shows, and the ring's entrance is not held up by the rest of the
-  // day (those sections' entrances wait longer than that anyway).
-  const [belowFold, setBelowFold] = useState(false);
+  // The day's first frame builds the header, the day and the ring alone. Once the ring has begun
+  // to show, the shortcuts and macro cards join (`parts` 1), then what lies under the fold (2):
+  // the ring's delay and first frames of fade are not held up by building the rest, which is
+  // still invisible behind its own longer delays. `entrance` is when the day was first drawn,
+  // so every part that joins enters when it would have.
+  const [shown, setShown] = useState<{ parts: 1 | 2; entrance: number } | undefined>(undefined);
 
-  useEffect(() => {
-    if (!hasDay || belowFold) return;
+  useLayoutEffect(() => {
+    if (!hasDay || shown?.parts === 2) return;
+    const entrance = shown?.entrance ?? monotonicNow();
+    const parts = shown ? 2 : 1;
+    const wait = staggerDelay(1) + (parts === 1 ? 30 : 50) - (monotonicNow() - entrance);
     let frame = 0;
     const timer = setTimeout(
       () => {
-        frame = requestAnimationFrame(() => setBelowFold(true));
+        frame = requestAnimationFrame(() => setShown({ parts, entrance }));
       },
-      // Past the ring's delay and its first frames of fade, which the rest would otherwise hold up.
-      isReduceMotion() ? 0 : staggerDelay(1) + 50,
+      isReduceMotion() ? 0 : Math.max(0, wait),
     );
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, [hasDay, belowFold]);
+  }, [hasDay, shown]);
 
   useEffect(() => {
     if (drawn) onDrawn();
@@ -122,37 +127,43 @@ export function TodayScreen() {
         pointerEvents={dimmed ? 'none' : 'auto'}
         testID="today-content"
       >
-        <TabScroll reload={reload} contentContainerStyle={styles.content}>
-          <Stagger index={0}>
-            <SessionHeader date={diary.date} now={now} />
-          </Stagger>
-          <DayNavigator
-            date={diary.date}
-            canGoForward={diary.canGoForward}
-            loading={loading}
-            onPrevious={onPrevious}
-            onNext={onNext}
-          />
-          <Stagger index={1}>
-            <RingSection
-              kcalCurrent={overview.kcalCurrent}
-              kcalTarget={overview.kcalTarget}
-              kcalRatio={overview.kcalRatio}
-              hasGoal={overview.hasGoal}
-              week={overview.week}
+        <StaggerOrigin.Provider value={shown?.entrance}>
+          <TabScroll reload={reload} contentContainerStyle={styles.content}>
+            <Stagger index={0}>
+              <SessionHeader date={diary.date} now={now} />
+            </Stagger>
+            <DayNavigator
+              date={diary.date}
+              canGoForward={diary.canGoForward}
+              loading={loading}
+              onPrevious={onPrevious}
+              onNext={onNext}
             />
-          </Stagger>
-          <ShortcutRow />
-          <MacroCarousel macros={overview.macros} />
-          {belowFold ? (
-            <>
-              <DayMetrics overview={overview} onLogWater={onLogWater} />
-              <RecentCarousel items={diary.recentItems} />
-              <Meals meals={diary.meals} />
-            </>
-          ) : null}
-          <View style={{ height: spaceFor }} />
-        </TabScroll>
+            <Stagger index={1}>
+              <RingSection
+                kcalCurrent={overview.kcalCurrent}
+                kcalTarget={overview.kcalTarget}
+                kcalRatio={overview.kcalRatio}
+                hasGoal={overview.hasGoal}
+                week={overview.week}
+              />
+            </Stagger>
+            {shown ? (
+              <>
+                <ShortcutRow />
+                <MacroCarousel macros={overview.macros} />
+              </>
+            ) : null}
+            {shown?.parts === 2 ? (
+              <>
+                <DayMetrics overview={overview} onLogWater={onLogWater} />
+                <RecentCarousel items={diary.recentItems} />
+                <Meals meals={diary.meals} />
+              </>
+            ) : null}
+            <View style={{ height: spaceFor }} />
+          </TabScroll>
+        </StaggerOrigin.Provider>
       </Animated.View>
     </MealRowsShown.Provider>
   );
