@@ -108,8 +108,8 @@ function journeyFiles() {
     .map(({ f }) => `journeys/${f}`);
 }
 
-/** The journeys as the e2e workspace runs them, in `journeyFiles` order and six at a time. */
-const journeyArgs = () => ['--import', 'tsx', '--test', '--test-concurrency=6', ...journeyFiles()];
+/** The journeys as the e2e workspace runs them, in `journeyFiles` order and eight at a time. */
+const journeyArgs = () => ['--import', 'tsx', '--test', '--test-concurrency=8', ...journeyFiles()];
 
 async function nodeTests(name, workspace, clock, env = {}) {
   const { code, output } =
