@@ -218,6 +218,26 @@ describe('Stagger', () => {
     timing.mockRestore();
   });
 
+  it('an item that joins an entrance keeps its time however late its first frame is committed', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    // Built 20 ms into the entrance, committed 30 ms later: 165 ms from the start is 115 ms away.
+    const clock = [5020, 5050];
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => clock.shift() ?? 5050);
+    render(
+      <StaggerOrigin.Provider value={5000}>
+        <Stagger index={3}>
+          <Text>Fila</Text>
+        </Stagger>
+      </StaggerOrigin.Provider>,
+    );
+    now.mockRestore();
+    act(() => jest.advanceTimersByTime(114));
+    expect(timing).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(timing).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+  });
+
   it('shows at once when the system asks for less motion', () => {
     reduceMotion(true);
     render(
