@@ -325,11 +325,13 @@ describe('AuthGate', () => {
       const boot = new SessionBoot(registry);
       await act(() => boot.done);
       render(<CorvelApp {...props} registry={registry} boot={boot} />);
-      // No splash first and no fade: the first frame is already the screen, Today with its day.
+      // No splash first and no fade: the first frame is already the screen, Today with its day
+      // (the ring, still behind its delay, joins a frame later).
       expect(drawn()).toEqual([first]);
-      if (first === 'shell') expect(screen.getByText('de 2.000 kcal')).toBeTruthy();
+      if (first === 'shell') expect(screen.getByLabelText('Día anterior')).toBeTruthy();
       await settle();
       expect(drawn()).toEqual([first]);
+      if (first === 'shell') expect(screen.getByText('de 2.000 kcal')).toBeTruthy();
       // The boot asked once; the gate did not start a second one.
       expect(setup.transport.sent('GET', '/auth/me')).toHaveLength(opts.token ? 1 : 0);
     },

@@ -44,10 +44,12 @@ export const StaggerStep = createContext<number | undefined>(undefined);
  */
 export const StaggerOrigin = createContext<number | undefined>(undefined);
 
-/** The wait of an item at `index` that is first shown `elapsed` ms into its entrance. */
-export function remainingDelay(index: number, stepMs: number, elapsed: number): number {
-  const delay = staggerDelay(index, stepMs);
-  return elapsed > staggerSettleMs ? delay : Math.max(0, delay - Math.max(0, elapsed));
+/**
+ * When an item at `index` that joins an entrance begun at origin ends its wait (`monotonicNow`),
+ * or undefined when it joins after the entrance has settled and so waits its own delay.
+ */
+export function joinedDue(index: number, stepMs: number, origin: number, now: number) {
+  return now - origin > staggerSettleMs ? undefined : origin + staggerDelay(index, stepMs);
 }
 
 /** Fades its child in and up, later for later items. Runs once, when first shown. */
@@ -55,10 +57,12 @@ export function Stagger({ children, index, distance = 18, stepMs, style }: Stagg
   const around = useContext(StaggerStep);
   const step = stepMs ?? around ?? 55;
   const origin = useContext(StaggerOrigin);
-  // Chosen on the first frame only, so later renders never restart or skip it.
+  // Chosen on the first frame only, so later renders never restart or skip it. An item that joins
+  // an entrance keeps its place in it however long its own first frame took to build.
   const [start] = useState(() => ({
     reduce: isReduceMotion(),
-    delay: remainingDelay(index, step, origin === undefined ? 0 : monotonicNow() - origin),
+    delay: staggerDelay(index, step),
+    due: origin === undefined ? undefined : joinedDue(index, step, origin, monotonicNow()),
   }));
   const [p] = useState(() => new Animated.Value(start.reduce ? 1 : 0));
 
@@ -80,11 +84,12 @@ export function Stagger({ children, index, distance = 18, stepMs, style }: Stagg
         if (!finished) p.setValue(1);
       });
     };
-    if (start.delay === 0) {
+    const wait = start.due === undefined ? start.delay : Math.max(0, start.due - monotonicNow());
+    if (wait === 0) {
       enter();
       return () => anim?.stop();
     }
-    const timer = setTimeout(enter, start.delay);
+    const timer = setTimeout(enter, wait);
     return () => {
       clearTimeout(timer);
       anim?.stop();

@@ -194,29 +194,37 @@ describe('Stagger', () => {
   });
 
   it.each([
-    ['at its start', 0, 165],
-    ['100 ms into it', 100, 65],
-    ['past its delay', 200, 0],
-    ['after it has settled', 2000, 165],
-  ])('an item that joins an entrance %s waits %i ms', (_, elapsed, delay) => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const now = jest.spyOn(performance, 'now').mockReturnValue(5000 + elapsed);
-    render(
-      <StaggerOrigin.Provider value={5000}>
-        <Stagger index={3}>
-          <Text>Fila</Text>
-        </Stagger>
-      </StaggerOrigin.Provider>,
-    );
-    now.mockRestore();
-    if (delay > 0) {
-      act(() => jest.advanceTimersByTime(delay - 1));
-      expect(timing).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-    }
-    expect(timing).toHaveBeenCalledTimes(1);
-    timing.mockRestore();
-  });
+    ['at its start', 0, 0, 165],
+    ['100 ms into it', 100, 100, 65],
+    ['past its delay', 200, 200, 0],
+    ['after it has settled', 2000, 2000, 165],
+    // Its place in the entrance holds however long its first frame took to commit.
+    ['late in its commit', 20, 50, 115],
+  ])(
+    'an item that joins an entrance %s (built at %i ms, committed at %i) waits %i ms',
+    (_, built, committed, delay) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      const clock = [5000 + built];
+      const now = jest
+        .spyOn(performance, 'now')
+        .mockImplementation(() => clock.shift() ?? 5000 + committed);
+      render(
+        <StaggerOrigin.Provider value={5000}>
+          <Stagger index={3}>
+            <Text>Fila</Text>
+          </Stagger>
+        </StaggerOrigin.Provider>,
+      );
+      now.mockRestore();
+      if (delay > 0) {
+        act(() => jest.advanceTimersByTime(delay - 1));
+        expect(timing).not.toHaveBeenCalled();
+        act(() => jest.advanceTimersByTime(1));
+      }
+      expect(timing).toHaveBeenCalledTimes(1);
+      timing.mockRestore();
+    },
+  );
 
   it('shows at once when the system asks for less motion', () => {
     reduceMotion(true);

@@ -49,19 +49,25 @@ describe('TodayScreen loading', () => {
     expect(world.transport.requests).toHaveLength(2);
   });
 
-  it('draws the header and the ring first; the rest joins once the ring has begun to show', async () => {
+  it('draws the header first, the ring a frame later; the rest joins once the ring has begun to show', async () => {
     const world = diaryWorld();
     const dashboard = world.transport.hold('GET', '/dashboard/today');
     world.render(<TodayScreen />);
     await act(async () => {});
     await act(async () => dashboard.release());
     expect(screen.getByText('Buenos días, Lucía')).toBeTruthy();
+    expect(screen.getByLabelText('Día anterior')).toBeTruthy();
+    // Still invisible behind its delay, the ring is not part of the first frame.
+    expect(screen.queryByText(/restantes$/)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
     expect(screen.getByText(/restantes$/)).toBeTruthy();
     expect(screen.queryByText(/^Macronutrientes$/i)).toBeNull();
     expect(screen.queryByText('Tu plan')).toBeNull();
     // The ring waits 55 ms before it fades in; nothing else is built during that wait.
     await act(async () => {
-      jest.advanceTimersByTime(60);
+      jest.advanceTimersByTime(40);
     });
     expect(screen.queryByText('Tu plan')).toBeNull();
     await act(async () => {

@@ -46,18 +46,19 @@ export function TodayScreen() {
   // The day or its error hint is on screen: the spinner alone does not count.
   const drawn = overview !== undefined || !loading;
   const hasDay = overview !== undefined;
-  // The day's first frame builds the header, the day and the ring alone. Once the ring has begun
-  // to show, the shortcuts and macro cards join (`parts` 1), then what lies under the fold (2):
-  // the ring's delay and first frames of fade are not held up by building the rest, which is
-  // still invisible behind its own longer delays. `entrance` is when the day was first drawn,
-  // so every part that joins enters when it would have.
-  const [shown, setShown] = useState<{ parts: 1 | 2; entrance: number } | undefined>(undefined);
+  // The day's first frame builds only what shows at once: the header and the day. The ring, still
+  // invisible behind its delay, joins on the next frame (`parts` 0); once it has begun to show the
+  // shortcuts and macro cards join (1), then what lies under the fold (2). Neither the first frame
+  // nor the ring's delay waits for building what is not yet seen. `entrance` is when the day was
+  // first drawn, so every part that joins enters when it would have.
+  const [shown, setShown] = useState<{ parts: 0 | 1 | 2; entrance: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     if (!hasDay || shown?.parts === 2) return;
     const entrance = shown?.entrance ?? monotonicNow();
-    const parts = shown ? 2 : 1;
-    const wait = staggerDelay(1) + (parts === 1 ? 30 : 50) - (monotonicNow() - entrance);
+    const parts = shown ? ((shown.parts + 1) as 1 | 2) : 0;
+    const wait =
+      parts === 0 ? 0 : staggerDelay(1) + (parts === 1 ? 30 : 50) - (monotonicNow() - entrance);
     let frame = 0;
     const timer = setTimeout(
       () => {
@@ -139,16 +140,18 @@ export function TodayScreen() {
               onPrevious={onPrevious}
               onNext={onNext}
             />
-            <Stagger index={1}>
-              <RingSection
-                kcalCurrent={overview.kcalCurrent}
-                kcalTarget={overview.kcalTarget}
-                kcalRatio={overview.kcalRatio}
-                hasGoal={overview.hasGoal}
-                week={overview.week}
-              />
-            </Stagger>
             {shown ? (
+              <Stagger index={1}>
+                <RingSection
+                  kcalCurrent={overview.kcalCurrent}
+                  kcalTarget={overview.kcalTarget}
+                  kcalRatio={overview.kcalRatio}
+                  hasGoal={overview.hasGoal}
+                  week={overview.week}
+                />
+              </Stagger>
+            ) : null}
+            {shown && shown.parts >= 1 ? (
               <>
                 <ShortcutRow />
                 <MacroCarousel macros={overview.macros} />
