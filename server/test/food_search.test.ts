@@ -239,7 +239,8 @@ describe('the catalogue', () => {
         old,
         listMigrations().filter((m) => m.version <= 2),
       );
-      const now = Date.now();
+      // The diary row below is of 7 March 2026; the moment only fills created_at.
+      const now = Date.parse('2026-03-07T12:00:00Z');
       old
         .prepare(
           "INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'Eva', 'eva@x', 'h', ?)",

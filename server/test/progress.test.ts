@@ -9,7 +9,7 @@ import { call, firstFood, fixClock, makeApp, register, type TestUser } from './h
 
 const ZONE = 'Europe/Madrid';
 // Half past midnight on a Monday in Madrid, still Sunday in UTC; last week spans two years.
-fixClock('2027-01-03T23:30:00Z');
+const NOW = fixClock('2027-01-03T23:30:00Z');
 const { app, db } = await makeApp({ timezone: ZONE });
 const today = () => dayIn(ZONE);
 
@@ -177,7 +177,7 @@ describe('GET /plan/today', () => {
 
   test('a running workout and one finished today come before any routine', async () => {
     const u = await register(app);
-    const start = Date.now() - 20 * 60000;
+    const start = NOW - 20 * 60000;
     await db
       .insertInto('workouts')
       .values({ user_id: u.id, name: 'Empuje', date: today(), started_at: start })
@@ -187,7 +187,7 @@ describe('GET /plan/today', () => {
     assert.equal(t.title, 'Empuje');
     await db
       .updateTable('workouts')
-      .set({ finished_at: Date.now() })
+      .set({ finished_at: NOW })
       .where('user_id', '=', u.id)
       .execute();
     t = (await call(app, u, 'GET', '/plan/today')).body.data.training;

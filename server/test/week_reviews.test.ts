@@ -241,7 +241,7 @@ describe('stored reviews', () => {
           weeks(u),
           db
             .insertInto('weights')
-            .values({ user_id: u.id, date, weight_kg: 70 + i, created_at: Date.now() })
+            .values({ user_id: u.id, date, weight_kg: 70 + i, created_at: NOW })
             .onConflict((oc) => oc.columns(['user_id', 'date']).doUpdateSet({ weight_kg: 70 + i }))
             .execute(),
         ]);
