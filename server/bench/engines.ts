@@ -1,7 +1,6 @@
 // The same read and write mix against the service on SQLite, on PostgreSQL with one instance and
 // with two instances on one database, measured in one run so the ratios compare like with like.
 //   npm run bench:engines -w server
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +13,7 @@ import { seedDb } from '../src/seed/index';
 // @ts-expect-error a plain module of the repository's scripts, without types
 import { havePostgres, startCluster } from '../../scripts/pg_cluster.mjs';
 
-import { QUERIES, type Result, scenario, SERVER_DIR, TZ } from './harness';
+import { QUERIES, type Result, scenario, startServer, TZ } from './harness';
 
 const USERS = 300;
 const DAYS = 60;
@@ -102,34 +101,8 @@ interface Served {
   stop(): Promise<void>;
 }
 
-function serve(env: Record<string, string>): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CORVEL_TZ: TZ, CORVEL_DEMO: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      const m = /CORVEL escucha en (http:\/\/\S+)/.exec(out);
-      if (m)
-        resolve({
-          base: m[1],
-          stop: () =>
-            new Promise<void>((done) => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-}
-
 async function instances(n: number, env: Record<string, string>): Promise<Served> {
-  const started = await Promise.all(Array.from({ length: n }, () => serve(env)));
+  const started = await Promise.all(Array.from({ length: n }, () => startServer(env)));
   return {
     bases: started.map((s) => s.base),
     stop: async () => {

@@ -34,8 +34,9 @@ export async function benchDb(file: string) {
   };
 }
 
+/** A service process on the SQLite `file`, or on what `env` names (a PostgreSQL database). */
 export async function startServer(
-  file: string,
+  file: string | Record<string, string>,
 ): Promise<{ base: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
@@ -43,9 +44,9 @@ export async function startServer(
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      CORVEL_DB: file,
       CORVEL_TZ: TZ,
       CORVEL_DEMO: '',
+      ...(typeof file === 'string' ? { CORVEL_DB: file } : file),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -28,7 +28,8 @@ export interface TestApp {
   store: Store;
 }
 
-function databaseUrl(name: string): string {
+/** The address of database `name` on the suite's PostgreSQL server. */
+export function databaseUrl(name: string): string {
   const url = new URL(TEST_POSTGRES!);
   url.pathname = `/${name}`;
   return url.toString();

@@ -2,7 +2,7 @@ import { openPostgres } from '../src/db/index';
 import { migratePostgres } from '../src/db/postgres_migrate';
 import { seedDb } from '../src/seed/index';
 
-import { dropPostgresDatabase, newPostgresDatabase, TEST_POSTGRES } from './helpers';
+import { databaseUrl, dropPostgresDatabase, newPostgresDatabase, TEST_POSTGRES } from './helpers';
 
 /**
  * What a real service process is started with to use the suite's engine: on PostgreSQL a
@@ -16,16 +16,15 @@ export async function serverDatabase(
     return { env: { CORVEL_DB: sqliteFile, CORVEL_DATABASE_URL: '' }, drop: async () => {} };
   }
   const name = await newPostgresDatabase();
-  const url = new URL(TEST_POSTGRES);
-  url.pathname = `/${name}`;
-  const store = openPostgres(url.toString(), 1);
+  const url = databaseUrl(name);
+  const store = openPostgres(url, 1);
   try {
     await migratePostgres(store.db, (tx) => seedDb(tx));
   } finally {
     await store.close();
   }
   return {
-    env: { CORVEL_DB: sqliteFile, CORVEL_DATABASE_URL: url.toString() },
+    env: { CORVEL_DB: sqliteFile, CORVEL_DATABASE_URL: url },
     drop: () => dropPostgresDatabase(name),
   };
 }

@@ -1,7 +1,7 @@
 import { type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 
 import { changed, type Db, engineOf, inTransaction, type Tables } from '../../db/index';
-import { type ExercisesTable } from '../../db/schema';
+import { type ExercisesTable, type WorkoutSetsTable } from '../../db/schema';
 import { likeEscape, searchForm } from '../../domain/text';
 
 /** An exercise as the routes read it: every column but its place and search forms. */
@@ -48,18 +48,7 @@ export interface RecordRow {
 }
 
 /** A set as stored, for removing it and putting it back. */
-export interface StoredSet {
-  id: number;
-  workout_id: number;
-  user_id: number;
-  exercise_id: number;
-  set_number: number;
-  reps: number | null;
-  weight_kg: number | null;
-  rpe: number | null;
-  is_warmup: number;
-  created_at: number;
-}
+export type StoredSet = Selectable<WorkoutSetsTable>;
 
 /** How many removed sets a user can still undo; older ones are gone for good. */
 export const KEPT_DELETED_SETS = 20;
